@@ -1,0 +1,43 @@
+// Bundles the back end (Node) and the user interface (browser) into dist/.
+import { build } from "esbuild";
+import { cpSync, mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const dist = path.join(root, "dist");
+
+export async function buildAll() {
+  mkdirSync(path.join(dist, "renderer"), { recursive: true });
+  await Promise.all([
+    build({
+      entryPoints: [path.join(root, "src/main/main.ts")],
+      outfile: path.join(dist, "main/main.js"),
+      bundle: true,
+      platform: "node",
+      target: "node20",
+      format: "esm",
+      sourcemap: true,
+      // Native and optional modules stay outside the bundle.
+      packages: "external",
+      logLevel: "warning",
+    }),
+    build({
+      entryPoints: [path.join(root, "src/renderer/index.ts")],
+      outfile: path.join(dist, "renderer/app.js"),
+      bundle: true,
+      platform: "browser",
+      target: "chrome120",
+      format: "iife",
+      sourcemap: true,
+      loader: { ".svg": "text" },
+      logLevel: "warning",
+    }),
+  ]);
+  cpSync(path.join(root, "src/renderer/static"), path.join(dist, "renderer"), { recursive: true });
+  cpSync(path.join(root, "build"), path.join(dist, "build"), { recursive: true });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await buildAll();
+}

@@ -1,0 +1,2 @@
+// User-interface entry point.
+export {};

@@ -1,0 +1,182 @@
+// The bridge contract: every operation the back end offers (name -> argument
+// tuple and result) and every event it pushes (kind -> payload). The back end's
+// router and the renderer's client are both typed from these two tables.
+
+import type { PublicSettings, SettingsPatch } from "./settings.js";
+import type { PublicSite, SiteInput } from "./site.js";
+import type {
+  Ask,
+  ChangedDir,
+  Direction,
+  Drive,
+  LocalEntry,
+  LogLine,
+  Place,
+  QueueItemSnapshot,
+  QueueStats,
+  RemoteEntry,
+  SessionInfo,
+} from "./records.js";
+
+export interface AppInfo {
+  version: string;
+  platform: string;
+  sep: string;
+  home: string;
+  userData: string;
+  runtimeVersion: string;
+  dark: boolean;
+  autoConnect: string;
+}
+
+export interface FileDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: { name: string; extensions: string[] }[];
+  properties?: ("openFile" | "openDirectory" | "createDirectory" | "showHiddenFiles")[];
+}
+
+export interface ConnectRequest {
+  siteId?: string;
+  site?: SiteInput;
+  password?: string;
+  passphrase?: string;
+}
+
+export interface ConnectResult {
+  sessionId: string;
+  cwd: string;
+  info: SessionInfo;
+}
+
+export interface DownloadEntry {
+  remotePath: string;
+  name: string;
+  isDir: boolean;
+  size: number;
+  modified: number | null;
+}
+
+export interface UploadEntry {
+  localPath: string;
+}
+
+export interface RemoteTarget {
+  path: string;
+  isDir: boolean;
+}
+
+/** Records of features whose issues have not landed yet stay open until then. */
+export type PreviewRecord = Record<string, unknown>;
+export type UpdateStatus = Record<string, unknown>;
+export type SearchOptions = Record<string, unknown>;
+export type ChmodOptions = Record<string, unknown>;
+
+type Op<A extends unknown[], R> = { args: A; result: R };
+
+export interface Operations {
+  // Application
+  appInfo: Op<[], AppInfo>;
+  openExternal: Op<[url: string], void>;
+  toggleDevTools: Op<[], void>;
+  setTitleBarColors: Op<[colors: { color: string; symbolColor: string }], void>;
+  chooseFileDialog: Op<[options: FileDialogOptions], { canceled: boolean; filePaths: string[] }>;
+  saveFileDialog: Op<[options: FileDialogOptions], { canceled: boolean; filePath: string }>;
+  notify: Op<[body: string, title?: string], void>;
+  openLogFolder: Op<[], string>;
+  // Updates
+  updateStatus: Op<[], UpdateStatus>;
+  checkForUpdates: Op<[], UpdateStatus>;
+  installUpdate: Op<[], void>;
+  // Dragging
+  startDragOut: Op<[paths: string[]], boolean>;
+  prepareDrag: Op<[sessionId: string, items: { path: string }[]], string[]>;
+  // Settings and sites
+  getSettings: Op<[], PublicSettings>;
+  setSettings: Op<[patch: SettingsPatch], PublicSettings>;
+  listSites: Op<[], PublicSite[]>;
+  saveSite: Op<[site: SiteInput], PublicSite>;
+  deleteSite: Op<[siteId: string], void>;
+  duplicateSite: Op<[siteId: string], PublicSite | null>;
+  importSiteList: Op<[], unknown>;
+  exportSites: Op<[], unknown>;
+  importExportedSites: Op<[], unknown>;
+  // Local file system
+  listLocal: Op<[dir: string], LocalEntry[]>;
+  listDrives: Op<[], Drive[]>;
+  listPlaces: Op<[], Place[]>;
+  mkdirLocal: Op<[path: string], void>;
+  createLocalFile: Op<[path: string], void>;
+  renameLocal: Op<[from: string, to: string], void>;
+  deleteLocal: Op<[paths: string[]], void>;
+  statLocal: Op<[path: string], { isDir: boolean; size: number; modified: number | null } | null>;
+  openLocal: Op<[path: string], string>;
+  revealLocal: Op<[path: string], void>;
+  previewLocal: Op<[path: string], PreviewRecord>;
+  // Remote sessions
+  connect: Op<[request: ConnectRequest], ConnectResult>;
+  disconnect: Op<[sessionId: string], void>;
+  listRemote: Op<[sessionId: string, dir: string], RemoteEntry[]>;
+  isRemoteDir: Op<[sessionId: string, path: string], boolean>;
+  mkdirRemote: Op<[sessionId: string, path: string], void>;
+  createRemoteFile: Op<[sessionId: string, path: string], void>;
+  renameRemote: Op<[sessionId: string, from: string, to: string], void>;
+  deleteRemote: Op<[sessionId: string, items: RemoteTarget[]], void>;
+  chmodRemote: Op<[sessionId: string, items: RemoteTarget[], options: ChmodOptions], void>;
+  rawCommand: Op<[sessionId: string, command: string], string>;
+  sessionInfo: Op<[sessionId: string], SessionInfo>;
+  searchRemote: Op<[sessionId: string, options: SearchOptions], { results: unknown[]; scanned: number; cancelled: boolean }>;
+  cancelSearch: Op<[searchId: string], void>;
+  editRemote: Op<[sessionId: string, remotePath: string], { local: string }>;
+  previewRemote: Op<[sessionId: string, remotePath: string, size: number], PreviewRecord>;
+  listEdited: Op<[], { local: string; remotePath: string; sessionId: string }[]>;
+  stopEditing: Op<[local: string], void>;
+  // Queue
+  queueList: Op<[], { items: QueueItemSnapshot[]; paused: boolean }>;
+  queueDownloads: Op<[sessionId: string, entries: DownloadEntry[], localDir: string], number>;
+  queueUploads: Op<[sessionId: string, entries: UploadEntry[], remoteDir: string], number>;
+  queueRemove: Op<[ids: string[]], void>;
+  queueClear: Op<[which: "done" | "failed" | "queued" | "all"], void>;
+  queueRetry: Op<[ids: string[]], void>;
+  queueMoveTop: Op<[ids: string[]], void>;
+  queuePause: Op<[paused: boolean, abortActive?: boolean], void>;
+  // Questions
+  answerAsk: Op<[id: string, answer: unknown], void>;
+}
+
+export type OpName = keyof Operations;
+export type OpArgs<K extends OpName> = Operations[K]["args"];
+export type OpResult<K extends OpName> = Operations[K]["result"];
+
+export interface Events {
+  log: LogLine[];
+  ask: Ask;
+  changedDirs: ChangedDir[];
+  speed: { download: number; upload: number };
+  queueUpdate: QueueItemSnapshot[];
+  queueRemoved: string[];
+  queueReorder: string[];
+  queueState: { paused: boolean };
+  queueComplete: QueueStats;
+  sessionClosed: string;
+  sessionInfo: { sessionId: string; info: SessionInfo };
+  searchProgress: { searchId: string; dir: string; scanned: number; found: number };
+  systemTheme: boolean;
+  updateStatus: UpdateStatus;
+}
+
+export type EventKind = keyof Events;
+
+/** Event kinds as data, so both halves can check a kind at run time. */
+export const EVENT_KINDS: readonly EventKind[] = [
+  "log", "ask", "changedDirs", "speed", "queueUpdate", "queueRemoved", "queueReorder",
+  "queueState", "queueComplete", "sessionClosed", "sessionInfo", "searchProgress",
+  "systemTheme", "updateStatus",
+];
+
+// Wire frames (JSON over the WebSocket).
+export interface RequestFrame { id: number; op: string; args: unknown[] }
+export type ResponseFrame = { id: number; result: unknown } | { id: number; error: string };
+export interface EventFrame { event: EventKind; payload: unknown }
+
+export type { Direction };

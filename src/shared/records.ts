@@ -1,0 +1,137 @@
+// Plain records that cross the bridge between the back end and the user interface.
+
+export interface RemoteEntry {
+  name: string;
+  type: "dir" | "file" | "link";
+  size: number;
+  modified: number | null;
+  permissions: string;
+  octal: string;
+  owner: string;
+  link: string;
+}
+
+export interface SessionInfo {
+  protocol: string;
+  /** FTP only: "passief", "actief" or "passief via proxy". */
+  mode?: string;
+  proxy: string | null;
+  secure: boolean;
+  tls: string | null;
+  cipher: string | null;
+  features: string[];
+  /** SFTP only: the host-key fingerprint, or null before one was seen. */
+  fingerprint?: string | null;
+}
+
+export interface LocalEntry {
+  name: string;
+  type: "dir" | "file";
+  size: number;
+  modified: number | null;
+  hidden: boolean;
+  link: boolean;
+  broken: boolean;
+}
+
+export interface Drive {
+  name: string;
+  path: string;
+}
+
+export interface Place {
+  id: string;
+  name: string;
+  path: string;
+  icon: string;
+}
+
+export type LogLevel = "status" | "command" | "response" | "trace" | "success" | "error";
+
+export interface LogLine {
+  sessionId: string;
+  level: LogLevel;
+  message: string;
+  time: number;
+}
+
+export type QueueStatus = "queued" | "active" | "done" | "skipped" | "failed";
+export type Direction = "download" | "upload";
+
+export interface QueueItemSnapshot {
+  id: string;
+  sessionId: string;
+  server: string;
+  direction: Direction;
+  local: string;
+  remote: string;
+  size: number;
+  transferred: number;
+  status: QueueStatus;
+  error: string;
+  speed: number;
+  attempts: number;
+  added: number;
+  startedAt: number | null;
+  finishedAt: number | null;
+}
+
+export interface ChangedDir {
+  sessionId: string;
+  side: "local" | "remote";
+  dir: string;
+}
+
+export interface QueueStats {
+  done: number;
+  failed: number;
+  bytes: number;
+}
+
+export interface FileInfo {
+  path: string;
+  size: number;
+  modified: number | null;
+}
+
+/** The data of each question kind and the answer it takes. */
+export interface AskKinds {
+  hostkey: {
+    data: { hostPort: string; fingerprint: string; previous: string | null; changed: boolean };
+    answer: "always" | "once" | "reject" | null;
+  };
+  certificate: {
+    data: {
+      host: string;
+      error: string;
+      subject: Record<string, string>;
+      issuer: Record<string, string>;
+      validFrom: string;
+      validTo: string;
+      fingerprint: string;
+      protocol: string;
+      cipher: string;
+    };
+    answer: "always" | "once" | "reject" | null;
+  };
+  editchanged: {
+    data: { name: string; remotePath: string; server: string };
+    answer: "yes" | "always" | "no" | null;
+  };
+  exists: {
+    data: { direction: Direction; name: string; source: FileInfo; target: FileInfo };
+    answer: {
+      action: "overwrite" | "newer" | "size" | "resume" | "rename" | "skip";
+      applyToAll: boolean;
+      newName?: string;
+    } | null;
+  };
+}
+
+export type AskKind = keyof AskKinds;
+
+export interface Ask<K extends AskKind = AskKind> {
+  id: string;
+  kind: K;
+  data: AskKinds[K]["data"];
+}
