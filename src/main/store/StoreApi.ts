@@ -1,0 +1,24 @@
+// What the rest of the back end may ask of the store. The store module
+// implements it over settings.json, sites.json and known_hosts.json.
+
+import type { Settings } from "../../shared/settings.js";
+import type { PublicSite, SiteInput, StoredSite } from "../../shared/site.js";
+
+export interface StoreApi {
+  getSettings(): Settings;
+  setSettings(patch: Partial<Settings>): Settings;
+  listSites(): PublicSite[];
+  /** The stored record with `password` and `passphrase` decrypted, or null. */
+  getSiteFull(id: string): Promise<(StoredSite & { password: string; passphrase: string }) | null>;
+  saveSite(site: SiteInput): Promise<PublicSite>;
+  deleteSite(id: string): void;
+  duplicateSite(id: string): PublicSite | null;
+  touchSite(id: string): void;
+  importSites(records: SiteInput[]): Promise<number>;
+  getHostKey(hostPort: string): string | null;
+  trustHostKey(hostPort: string, fingerprint: string): void;
+  isCertTrusted(fingerprint: string): boolean;
+  trustCert(fingerprint: string): void;
+  encrypt(text: string): Promise<string>;
+  decrypt(form: string): Promise<string>;
+}
