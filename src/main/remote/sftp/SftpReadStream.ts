@@ -8,6 +8,7 @@ import { Readable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { closeHandle } from "./closeHandle.js";
+import { isServerStatus } from "./isServerStatus.js";
 
 interface Slot {
   offset: number;
@@ -73,14 +74,22 @@ export class SftpReadStream extends Readable {
   private send(slot: Slot): void {
     slot.sent = true;
     const generation = this.generation;
-    this.sftp.read(this.handle, Buffer.allocUnsafe(slot.length), 0, slot.length, slot.offset, (err, bytes, data) => {
+    const answered = (err: Error | undefined, bytes = 0, data?: Buffer) => {
       if (generation !== this.generation) return;
       slot.done = true;
-      slot.error = err ?? undefined;
-      slot.bytes = bytes ?? 0;
+      slot.error = err;
+      slot.bytes = bytes;
       slot.data = data;
       this.pump();
-    });
+    };
+    try {
+      this.sftp.read(this.handle, Buffer.allocUnsafe(slot.length), 0, slot.length, slot.offset, (err, bytes, data) =>
+        answered(err ?? undefined, bytes, data),
+      );
+    } catch (err) {
+      // The channel is gone ("Not connected").
+      process.nextTick(answered, err as Error);
+    }
   }
 
   /** Hands the head slot's answer on; called only for the head. */
@@ -95,9 +104,12 @@ export class SftpReadStream extends Readable {
     this.wanted = this.push(slot.data!.subarray(0, slot.bytes));
   }
 
-  /** A refused request while several were in flight: go on one at a time from there. */
+  /**
+   * A request the server refused (an SFTP status) while several were in flight:
+   * go on one at a time from there. A lost connection fails at once.
+   */
   private failed(slot: Slot): void {
-    if (this.depth > 1 && !this.fellBack) {
+    if (this.depth > 1 && !this.fellBack && isServerStatus(slot.error)) {
       this.fellBack = true;
       this.depth = 1;
       this.generation++;

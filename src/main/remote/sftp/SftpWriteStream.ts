@@ -8,6 +8,7 @@ import { Writable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { closeHandle } from "./closeHandle.js";
+import { isServerStatus } from "./isServerStatus.js";
 
 interface Piece {
   offset: number;
@@ -70,12 +71,18 @@ export class SftpWriteStream extends Writable {
   private send(piece: Piece, again = false): void {
     const parallel = this.depth > 1 && !again;
     this.inFlight++;
-    this.sftp.write(this.handle, piece.data, 0, piece.data.length, piece.offset, (err) => {
+    const answered = (err: Error | null | undefined) => {
       this.inFlight--;
-      if (err && parallel) this.fallBack(piece);
+      if (err && parallel && isServerStatus(err)) this.fallBack(piece);
       else if (err) this.error ??= err;
       this.settle();
-    });
+    };
+    try {
+      this.sftp.write(this.handle, piece.data, 0, piece.data.length, piece.offset, answered);
+    } catch (err) {
+      // The channel is gone ("Not connected").
+      process.nextTick(answered, err as Error);
+    }
   }
 
   /** A piece refused while several were in flight: it and the rest go one at a time. */
