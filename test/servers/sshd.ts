@@ -142,6 +142,7 @@ function killGroup(child: ChildProcess): void {
 async function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once("exit", r));
+  child.ref(); // unreferenced while it runs; waiting for its exit must keep the loop alive
   killGroup(child);
   await exited;
 }

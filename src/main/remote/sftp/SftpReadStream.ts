@@ -1,5 +1,6 @@
 // A Readable over an open SFTP file handle that keeps several read requests in
-// flight and pushes their data strictly in file order. A short read is asked
+// flight, up to the size the file had when opened, and pushes their data
+// strictly in file order. A short read is asked
 // again for its remainder before anything after it; no new request goes out
 // while the consumer holds back (push() returned false), so memory stays near
 // depth x size and a slow consumer (or the speed limiter) slows the reads.
@@ -23,7 +24,7 @@ interface Slot {
 export interface ReadOptions {
   /** First byte to read. */
   start: number;
-  /** The file's size when opened: fewer bytes than this fails the stream. */
+  /** The file's size when opened: the stream reads up to there, and fewer bytes fail it. */
   size: number;
 }
 
@@ -62,9 +63,11 @@ export class SftpReadStream extends Readable {
   private pump(): void {
     while (!this.ended && this.slots[0]?.done) this.deliver(this.slots[0]);
     if (this.ended || !this.wanted) return;
+    if (this.slots.length === 0 && this.next >= this.options.size) return this.endOfFile(this.next);
     for (const slot of this.slots) if (!slot.sent) this.send(slot);
-    while (this.slots.length < this.depth) {
-      const slot: Slot = { offset: this.next, length: this.plan.size, sent: false, done: false, bytes: 0 };
+    while (this.slots.length < this.depth && this.next < this.options.size) {
+      const length = Math.min(this.plan.size, this.options.size - this.next);
+      const slot: Slot = { offset: this.next, length, sent: false, done: false, bytes: 0 };
       this.next += slot.length;
       this.slots.push(slot);
       this.send(slot);
