@@ -34,6 +34,8 @@ export class SftpReadStream extends Readable {
   private depth: number;
   private fellBack = false;
   private wanted = false;
+  /** Requests sent and not answered yet, including those of an earlier generation. */
+  private outstanding = 0;
   private ended = false;
   /** Raised on fall-back and destroy so that late answers are ignored. */
   private generation = 0;
@@ -64,8 +66,8 @@ export class SftpReadStream extends Readable {
     while (!this.ended && this.slots[0]?.done) this.deliver(this.slots[0]);
     if (this.ended || !this.wanted) return;
     if (this.slots.length === 0 && this.next >= this.options.size) return this.endOfFile(this.next);
-    for (const slot of this.slots) if (!slot.sent) this.send(slot);
-    while (this.slots.length < this.depth && this.next < this.options.size) {
+    for (const slot of this.slots) if (!slot.sent && this.outstanding < this.depth) this.send(slot);
+    while (this.slots.length < this.depth && this.outstanding < this.depth && this.next < this.options.size) {
       const length = Math.min(this.plan.size, this.options.size - this.next);
       const slot: Slot = { offset: this.next, length, sent: false, done: false, bytes: 0 };
       this.next += slot.length;
@@ -76,9 +78,11 @@ export class SftpReadStream extends Readable {
 
   private send(slot: Slot): void {
     slot.sent = true;
+    this.outstanding++;
     const generation = this.generation;
     const answered = (err: Error | undefined, bytes = 0, data?: Buffer) => {
-      if (generation !== this.generation) return;
+      this.outstanding--;
+      if (generation !== this.generation) return this.pump();
       slot.done = true;
       slot.error = err;
       slot.bytes = bytes;
@@ -109,7 +113,8 @@ export class SftpReadStream extends Readable {
 
   /**
    * A request the server refused (an SFTP status) while several were in flight:
-   * go on one at a time from there. A lost connection fails at once.
+   * go on one at a time from there, once the earlier requests are answered.
+   * A lost connection fails at once.
    */
   private failed(slot: Slot): void {
     if (this.depth > 1 && !this.fellBack && isServerStatus(slot.error)) {
