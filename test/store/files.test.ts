@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { DEFAULT_SETTINGS } from "../../src/shared/settings.js";
 import { MemoryKeyStore } from "../../src/main/platform/MemoryKeyStore.js";
@@ -24,6 +24,9 @@ test("missing files are created, rewritten whole, and no temporary file is left"
   }
   assert.deepEqual(readdirSync(dir).sort(), ["known_hosts.json", "settings.json", "sites.json"]);
   assert.equal(JSON.parse(readFileSync(path.join(dir, "sites.json"), "utf8")).length, 2);
+  if (process.platform !== "win32") {
+    for (const { file } of FILES) assert.equal(statSync(path.join(dir, file)).mode & 0o777, 0o600, file);
+  }
 });
 
 test("a failing write reports the system's error and keeps the old file", async (t) => {
