@@ -8,14 +8,24 @@ import { tempDir } from "./tempDir.js";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const PROBE = "test/store/secretServiceProbe.ts";
-const TOOLS = ["/usr/bin/dbus-run-session", "/usr/bin/gnome-keyring-daemon"];
+const TOOLS = ["/usr/bin/dbus-run-session", "/usr/bin/dbus-send", "/usr/bin/gnome-keyring-daemon"];
 const SKIP =
   process.platform !== "linux"
     ? "the Secret Service is a Linux service"
-    : !TOOLS.every(existsSync) && `missing ${TOOLS.filter((p) => !existsSync(p)).join(", ")} (Debian: dbus-daemon, gnome-keyring)`;
+    : !TOOLS.every(existsSync) && `missing ${TOOLS.filter((p) => !existsSync(p)).join(", ")} (Debian: dbus-daemon, dbus-bin, gnome-keyring)`;
 
 // The probe in a D-Bus session of its own whose keyring lives under `home`.
-const UNLOCKED = `echo -n pw | gnome-keyring-daemon --unlock --components=secrets >/dev/null && exec node --import tsx ${PROBE} "$@"`;
+// The unlocked daemon may claim its bus name only after its start command has
+// returned; asking before that would start a second, locked one.
+const UNLOCKED = `
+  echo -n pw | gnome-keyring-daemon --unlock --components=secrets >/dev/null || exit 1
+  n=0
+  until dbus-send --session --print-reply --dest=org.freedesktop.DBus /org/freedesktop/DBus \
+      org.freedesktop.DBus.NameHasOwner string:org.freedesktop.secrets | grep -q "boolean true"; do
+    n=$((n + 1)); [ $n -lt 200 ] || { echo "no Secret Service on the bus" >&2; exit 1; }
+    sleep 0.05
+  done
+  exec node --import tsx ${PROBE} "$@"`;
 const LOCKED = `exec node --import tsx ${PROBE} "$@"`;
 
 function probe(home: string, session: string | null, ...args: string[]): Promise<Record<string, unknown>> {
