@@ -43,7 +43,7 @@ export class Application {
     const { env, platform, userData, logDir, writeLog } = options;
     let services: Services | null = null;
     const host = new Host(writeLog, () => services!.store.getSettings());
-    services = createServices(host, userData);
+    services = createServices(host, userData, platform);
     const router = new Router([
       ...services.handlers,
       appHandlers({ host, platform, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "" }),

@@ -27,8 +27,9 @@ export class Host implements HostApi {
     private readonly settings: () => Settings,
   ) {}
 
+  /** Events pushed while no page is attached are dropped. */
   send<K extends EventKind>(kind: K, payload: Events[K]): void {
-    this.page.push(kind, payload);
+    if (this.page.attached) this.page.push(kind, payload);
   }
 
   ask<K extends AskKind>(kind: K, data: AskKinds[K]["data"]): Promise<AskKinds[K]["answer"]> {

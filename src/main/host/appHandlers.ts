@@ -36,7 +36,7 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       autoConnect,
     }),
     openExternal: async (url) => {
-      if (typeof url === "string" && isExternalAddress(url)) await platform.openExternal(url);
+      if (typeof url === "string" && isExternalAddress(url)) await platform.shell.openExternal(url);
     },
     toggleDevTools: async () => {
       await host.window?.toggleDevTools();
@@ -51,10 +51,10 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       } catch (err) {
         return err instanceof Error ? err.message : String(err);
       }
-      return platform.openPath(logDir);
+      return platform.shell.openPath(logDir);
     },
-    chooseFileDialog: (options) => platform.chooseFile(options ?? {}),
-    saveFileDialog: (options) => platform.saveFile(options ?? {}),
+    chooseFileDialog: (options) => platform.dialogs.chooseFile(options ?? {}),
+    saveFileDialog: (options) => platform.dialogs.saveFile(options ?? {}),
     // A page in a browser cannot hand the operating system a drag that starts
     // in the back end, so no drag ever starts and the answer is always false.
     startDragOut: () => false,
