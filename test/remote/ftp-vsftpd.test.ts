@@ -100,7 +100,7 @@ describe("log-in", () => {
     const srv = await startVsftpd({ tls: "none" });
     t.after(() => srv.stop());
     const { remote } = connectTo({ ...srv, password: "wrong" } as VsftpdServer, "ftp");
-    await assert.rejects(remote.connect(), /^530 Login incorrect/);
+    await assert.rejects(remote.connect(), { message: "530 Login incorrect." });
     await remote.close();
   });
 });
