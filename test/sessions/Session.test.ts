@@ -5,7 +5,7 @@ import { Session, SessionManager, siteKey } from "../../src/main/sessions/index.
 import { startScriptFtp, type ScriptFtpServer } from "../servers/scriptFtp.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
-import { memoryStore } from "../helpers/memoryStore.js";
+import { testStore } from "../helpers/testStore.js";
 import { recordingHost } from "../helpers/recordingHost.js";
 
 const RECONNECTING = "Verbinding verbroken, opnieuw verbinden...";
@@ -34,7 +34,7 @@ describe("sessions on vsftpd", () => {
 
   test("pool: a released connection comes back within the idle time, later a new one is \"[2] \"", async (t) => {
     const host = recordingHost();
-    const session = new Session(ftpSite(srv, "ftp"), { host, store: memoryStore(), idleCloseMs: 300 });
+    const session = new Session(ftpSite(srv, "ftp"), { host, store: testStore().store, idleCloseMs: 300 });
     t.after(() => session.close());
     await session.open();
     const connects = () => host.messages("status").filter((m) => m.startsWith("Verbinden met")).length;
@@ -62,7 +62,7 @@ describe("sessions on vsftpd", () => {
 
   test("bridge operations, disconnect, and the errors of unknown and closed sessions", async () => {
     const host = recordingHost();
-    const store = memoryStore();
+    const { store } = testStore();
     const { sessionHandlers } = await import("../../src/main/sessions/index.js");
     const sessions = new SessionManager({ host, store });
     const ops = sessionHandlers({ sessions, store, send: host.send });
@@ -74,7 +74,7 @@ describe("sessions on vsftpd", () => {
     assert.deepEqual(host.events, [], "and push no session-closed event");
 
     const { sessionId, cwd, info } = await ops.connect!({ siteId: stored.id });
-    assert.equal(store.touched.at(-1), stored.id);
+    assert.ok((await store.getSiteFull(stored.id))?.lastUsed, "last-used time updated");
     assert.equal(cwd, "/");
     assert.equal(info.protocol, "ftp");
     assert.equal(sessions.findByKey(`ftp|127.0.0.1|${srv.port}|${srv.user}`)?.id, sessionId);
@@ -106,7 +106,7 @@ describe("sessions on the scriptable server", () => {
 
   test("a command dropped by the server reconnects once with the status line", async (t) => {
     const host = recordingHost();
-    const sessions = new SessionManager({ host, store: memoryStore() });
+    const sessions = new SessionManager({ host, store: testStore().store });
     t.after(() => sessions.closeAll());
     const reconnected: string[] = [];
     sessions.on("sessionReconnected", (id, info) => reconnected.push(`${id} ${info.protocol}`));
@@ -160,7 +160,7 @@ describe("sessions on the scriptable server", () => {
   test("keep-alive sends NOOP on its interval, not at all when the site turns it off", async () => {
     for (const keepAlive of [true, false]) {
       const before = srv.commands.filter((c) => c === "NOOP").length;
-      const session = new Session(ftpSite(srv, "ftp", { keepAlive }), { host: recordingHost(), store: memoryStore(), keepAliveMs: 40 });
+      const session = new Session(ftpSite(srv, "ftp", { keepAlive }), { host: recordingHost(), store: testStore().store, keepAliveMs: 40 });
       await session.open();
       await sleep(200);
       await session.close();
@@ -173,15 +173,15 @@ describe("sessions on the scriptable server", () => {
 describe("host-key verification", () => {
   const HP = "example.org:22";
   test("known key passes silently; a changed one asks; 'once' spares only this session", async () => {
-    const store = memoryStore();
-    store.hostKeys.set(HP, "SHA256:old");
+    const { store, knownHosts } = testStore();
+    store.trustHostKey(HP, "SHA256:old");
     const host = recordingHost(["once"]);
     const first = new Session(ftpSite({ host: "example.org", port: 22 }, "sftp"), { host, store });
     assert.equal(await first.verifyHostKey(HP, "SHA256:old"), true);
     assert.equal(host.asked.length, 0);
     assert.equal(await first.verifyHostKey(HP, "SHA256:new"), true);
     assert.deepEqual(host.asked, [{ kind: "hostkey", data: { hostPort: HP, fingerprint: "SHA256:new", previous: "SHA256:old", changed: true } }]);
-    assert.equal(store.hostKeys.get(HP), "SHA256:old", "'once' doesn't change the store");
+    assert.deepEqual(knownHosts(), { [HP]: "SHA256:old" }, "'once' doesn't change the store");
     assert.equal(await first.hooks("[1] ").verifyHostKey(HP, "SHA256:new"), true);
     assert.equal(host.asked.length, 1, "a second connection of the session doesn't ask");
 
@@ -189,13 +189,13 @@ describe("host-key verification", () => {
     host.answers.push("always");
     assert.equal(await second.verifyHostKey(HP, "SHA256:new"), true);
     assert.equal(host.asked.length, 2, "a new session asks again");
-    assert.equal(store.hostKeys.get(HP), "SHA256:new");
+    assert.deepEqual(knownHosts(), { [HP]: "SHA256:new" });
   });
 
   test("an unknown key asks with no previous one; refusal logs and fails", async () => {
     for (const answer of ["reject", null]) {
       const host = recordingHost([answer]);
-      const session = new Session(ftpSite({ host: "h", port: 2222 }, "sftp"), { host, store: memoryStore() });
+      const session = new Session(ftpSite({ host: "h", port: 2222 }, "sftp"), { host, store: testStore().store });
       assert.equal(await session.verifyHostKey("h:2222", "SHA256:x"), false);
       assert.deepEqual(host.asked[0].data, { hostPort: "h:2222", fingerprint: "SHA256:x", previous: null, changed: false });
       assert.deepEqual(host.messages("error"), ["Hostsleutel geweigerd door gebruiker"]);
