@@ -9,6 +9,7 @@ import ssh2, { type Client, type ConnectConfig, type SFTPWrapper, type Stats } f
 import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
+import { userRejectedError } from "../userRejected.js";
 import { SftpReadStream } from "./SftpReadStream.js";
 import { SftpWriteStream } from "./SftpWriteStream.js";
 import { hostFingerprint } from "./hostFingerprint.js";
@@ -27,10 +28,6 @@ const { OPEN_MODE } = ssh2.utils.sftp;
 /** Error with the code that marks a lost connection for isConnectionError. */
 function notConnected(message = "No SFTP connection"): Error {
   return Object.assign(new Error(message), { code: "ERR_NOT_CONNECTED" });
-}
-
-function userRejected(message: string): Error {
-  return Object.assign(new Error(message), { userRejected: true });
 }
 
 export class SftpRemote implements Remote {
@@ -116,7 +113,7 @@ export class SftpRemote implements Remote {
       };
       const fail = (err: Error) => {
         settle();
-        reject(refused ? userRejected("Hostsleutel geweigerd door gebruiker") : err);
+        reject(refused ? userRejectedError("Hostsleutel geweigerd door gebruiker") : err);
       };
       client.on("ready", ready).on("error", fail).on("close", closed);
       client.on("keyboard-interactive", (_name, _instructions, _lang, prompts, finish) =>
@@ -297,7 +294,7 @@ export class SftpRemote implements Remote {
     });
   }
 
-  raw(): Promise<string> {
+  raw(_command: string): Promise<string> {
     return Promise.reject(new Error("Aangepaste commando's worden niet ondersteund via SFTP"));
   }
 
