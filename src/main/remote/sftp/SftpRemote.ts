@@ -20,6 +20,8 @@ import { toRemoteEntry } from "./sftpEntry.js";
 /** Opens a connection to host:port through a proxy; the socket comes back paused. */
 export type OpenTunnel = (proxy: ProxyConfig, host: string, port: number, timeoutMs: number) => Promise<Duplex>;
 
+const noTunnel: OpenTunnel = () => Promise.reject(new Error("Verbinden via een proxy is nog niet beschikbaar"));
+
 const CLIENT_NAME = "parv";
 const KEEPALIVE_MS = 15000;
 // ssh2 is CommonJS; its members are read from the default export.
@@ -40,7 +42,7 @@ export class SftpRemote implements Remote {
   constructor(
     readonly site: ConnectSite,
     readonly hooks: ConnectionHooks,
-    private readonly openTunnel?: OpenTunnel,
+    private readonly openTunnel: OpenTunnel = noTunnel,
   ) {}
 
   get connected(): boolean {
@@ -82,7 +84,6 @@ export class SftpRemote implements Remote {
 
   private async tunnel(proxy: ProxyConfig, port: number, timeoutMs: number): Promise<Duplex> {
     this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
-    if (!this.openTunnel) throw new Error("Verbinden via een proxy is niet beschikbaar");
     return this.openTunnel(proxy, this.site.host, port, timeoutMs);
   }
 
