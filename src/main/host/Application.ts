@@ -62,7 +62,6 @@ export class Application {
     });
     host.setPage(bridge);
     const app = new Application(options, host, services, lock, bridge);
-    for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void app.shutdown());
     await app.openWindow();
     return app;
   }
@@ -94,7 +93,7 @@ export class Application {
     });
     window.on("closed", () => void this.shutdown());
     window.on("systemTheme", (dark) => this.host.send("systemTheme", dark));
-    installDevHooks(window, env);
+    installDevHooks(window, env, this.bridge.address);
   }
 
   /** Closes the services in order, then the host's own parts; `ended` then resolves. */
