@@ -96,7 +96,14 @@ test("the window opens with default bounds; a second start steps aside and bring
 });
 
 test("saved bounds and the light theme reach the window; after the lock is released a new copy starts", async () => {
-XX, { width: 1000, height: 700, maximized: false });
+  const userData = mkdtempSync(path.join(tmpdir(), "pv-app-"));
+  dirs.push(userData);
+  writeFileSync(path.join(userData, "settings.json"), JSON.stringify({ theme: "light" }));
+  const windows: StandInWindow[] = [];
+  const first = await startApp(userData, windows);
+  assert.ok(first);
+  assert.equal(windows[0]!.options.background, "#f5f6fa");
+  windows[0]!.emit("closing", { width: 1000, height: 700, maximized: false });
   await first.shutdown();
   const second = await startApp(userData, windows);
   assert.ok(second, "the lock was free again");
