@@ -9,7 +9,7 @@ import { pathToFileURL } from "node:url";
 
 export interface Shell {
   /** Opens an http, https or mailto address in the default program; other addresses are ignored. */
-  openExternal(url: string): void;
+  openExternal(url: string): Promise<void>;
   /** Opens a file or folder with its default application: "" on success, else the system's error text. */
   openPath(target: string): Promise<string>;
   /** Shows the item selected in the file manager. */
@@ -109,14 +109,14 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
   }
 
   return {
-    openExternal(url) {
+    async openExternal(url) {
       const address = externalAddress(url);
       if (!address) return;
       const open =
         platform === "win32"
           ? powershell("Start-Process -FilePath $env:PV_ARG", address, OPENER_WAIT_MS)
           : opener(address);
-      open.catch(() => {});
+      await open.catch(() => {});
     },
 
     openPath(target) {
