@@ -113,7 +113,7 @@ export class Application {
     this.host.dispose();
     await this.bridge.close();
     await this.window?.close().catch(() => {});
-    await this.lock.close().catch(() => {});
+    await this.lock.release().catch(() => {});
     this.endedWith(code);
   }
 }
