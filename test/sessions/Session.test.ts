@@ -52,10 +52,17 @@ describe("sessions on vsftpd", () => {
     assert.notEqual(second, first);
     assert.equal(second.hooks.label, "[2] ");
     assert.ok(host.messages("command").includes("[2] USER " + srv.user));
+    session.release(second);
+    session.release(second);
+    assert.equal(await session.acquire(), second);
+    const other = await session.acquire();
+    assert.notEqual(other, second, "a double release doesn't lend one connection twice");
+    assert.equal(other.hooks.label, "[3] ");
+    session.release(other);
     session.release(second, true);
     assert.equal(second.connected, false, "a broken connection is closed at once");
     const third = await session.acquire();
-    assert.equal(third.hooks.label, "[3] ");
+    assert.equal(third, other);
     await session.close();
     assert.equal(third.connected, false, "close also closes lent connections");
   });

@@ -194,7 +194,8 @@ export class Session extends EventEmitter<SessionEvents> {
 
   /** Takes a lent connection back; broken or dropped ones are closed. */
   release(remote: Remote, broken = false): void {
-    this.inUse.delete(remote);
+    // A second release of the same connection must not put it in the idle list twice.
+    if (!this.inUse.delete(remote)) return;
     if (broken || this.closed || !remote.connected) {
       void remote.close();
       return;

@@ -12,6 +12,7 @@ import { isUserRejected } from "../userRejected.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { logLibraryText } from "./ftpLog.js";
 import { mapListing } from "./mapListing.js";
+import { parsePwdReply } from "./parsePwdReply.js";
 import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
 import { ftpTlsOptions } from "./tlsOptions.js";
 
@@ -49,6 +50,9 @@ export class FtpRemote implements Remote {
     const client = new Client(this.timeoutMs);
     // basic-ftp only logs to the console when verbose; route its log texts instead.
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
+    // basic-ftp keeps doubled quotes of the PWD reply, so folders with a quote in
+    // their name break its pwd and everything built on it (removeDir among them).
+    client.pwd = async () => parsePwdReply((await client.send("PWD")).message);
     const enc = this.site.encoding;
     if (enc && enc !== "auto") client.ftp.encoding = enc;
     return client;
