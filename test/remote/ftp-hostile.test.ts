@@ -137,3 +137,13 @@ describe("hostile servers", () => {
     assert.equal(await remote.pwd(), "/C:/data/in");
   });
 });
+
+test("a latin1 site reads and sends names in latin1", async (t) => {
+  const { remote, srv } = await withServer(t, {
+    listing: [Buffer.from("-rw-r--r-- 1 a b 3 Jan 2 10:00 café ü.txt", "latin1")],
+  }, "ftp", { encoding: "latin1" });
+  await remote.connect();
+  assert.deepEqual((await remote.list("/")).map((e) => e.name), ["café ü.txt"]);
+  await remote.mkdir("/né");
+  assert.ok(srv.commands.includes("MKD /n\ufffd"), "the server got the latin1 byte, not UTF-8");
+});

@@ -29,7 +29,8 @@ export type ScriptHandler = (arg: string, c: ScriptConn) => string | void | Prom
 
 export interface ScriptFtpOptions {
   features?: string[];
-  listing?: string[];
+  /** LIST lines; a Buffer line is sent as those bytes (for other encodings). */
+  listing?: (string | Buffer)[];
   files?: Record<string, string | Buffer>;
   pasvHost?: string;
   /** Delay in ms before the reply to these commands. */
@@ -43,7 +44,7 @@ export interface ScriptFtpServer {
   commands: string[];
   files: Map<string, Buffer>;
   mtimes: Map<string, string>;
-  listing: string[];
+  listing: (string | Buffer)[];
   /** Control connections accepted so far. */
   readonly connections: number;
   handle(verb: string, handler: ScriptHandler): void;
@@ -125,7 +126,9 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       return `227 Entering Passive Mode (${host},${port >> 8},${port & 255})`;
     },
     REST: (a, c) => { st(c).rest = Number(a); return `350 Restarting at ${a}`; },
-    LIST: async (_a, c) => { await sendData(c, Buffer.from(server.listing.map((l) => `${l}\r\n`).join(""))); },
+    LIST: async (_a, c) => {
+      await sendData(c, Buffer.concat(server.listing.map((l) => Buffer.concat([Buffer.from(l), Buffer.from("\r\n")]))));
+    },
     RETR: async (a, c) => {
       const body = files.get(abs(st(c).cwd, a));
       if (!body) return "550 Failed to open file";
