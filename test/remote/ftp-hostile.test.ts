@@ -107,9 +107,13 @@ describe("hostile servers", () => {
   });
 
   test("a data connection cut short fails the download", async (t) => {
-    const { remote } = await withServer(t, { files: { "/big.bin": "x".repeat(100_000) }, dropDataAfter: 1000 }, "ftp", { timeout: 1 });
+    const { remote } = await withServer(t, { files: { "/big.bin": "x".repeat(100_000) }, dropDataAfter: 1000 });
     await remote.connect();
-    await assert.rejects(downloadText(remote, "/big.bin"));
+    const err = await downloadText(remote, "/big.bin").then(() => null, (e: unknown) => e);
+    assert.equal((err as Error)?.message, "426 Connection closed; transfer aborted.");
+    assert.equal(isConnectionError(err), true, "so the queue retries it");
+    assert.equal(remote.connected, true, "the control connection stays usable");
+    await remote.keepAlive();
   });
 
   test("setMtime sends MFMT when the server lists it", async (t) => {

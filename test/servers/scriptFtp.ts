@@ -11,7 +11,8 @@
 // Any user name and password log in. It serves plain FTP only: AUTH is refused
 // unless a test installs its own handler. EPSV is refused, so clients use PASV;
 // `pasvHost` changes the address the PASV reply names (no data connection is
-// made towards it). `dropDataAfter` cuts every RETR after that many bytes.
+// made towards it). `dropDataAfter` cuts every RETR after that many bytes and
+// replies 426, as a server whose data connection broke.
 import net from "node:net";
 import { freePort } from "./freePorts.js";
 
@@ -71,7 +72,10 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     const d = await c.data();
     c.reply("150 Opening data connection");
     if (cut !== undefined && cut < body.length) {
-      d.write(body.subarray(0, cut), () => d.destroy());
+      d.write(body.subarray(0, cut), () => {
+        d.destroy();
+        c.reply("426 Connection closed; transfer aborted.");
+      });
       return;
     }
     d.end(body, () => c.reply("226 Transfer complete"));

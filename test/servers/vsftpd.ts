@@ -172,7 +172,11 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
   running.add(cleanup);
   if (!exitHookInstalled) {
     exitHookInstalled = true;
-    process.once("exit", () => { for (const c of [...running]) c(); });
+    const cleanupAll = () => { for (const c of [...running]) c(); };
+    process.once("exit", cleanupAll);
+    for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143]] as const) {
+      process.once(signal, () => { cleanupAll(); process.exit(code); });
+    }
   }
 
   try {
