@@ -153,6 +153,19 @@ describe("sessions on the scriptable server", () => {
     assert.equal(await session.run((r) => r.pwd()), "/");
   });
 
+  test("a command cut short by closing the session fails with \"Verbinding is gesloten\"", async (t) => {
+    const { session } = testSession(ftpSite(srv, "ftp"));
+    await session.open();
+    srv.handle("SYST", async (_a, c) => { await sleep(300); c.reply("215 UNIX"); });
+    t.after(() => srv.handle("SYST", () => "215 UNIX Type: L8"));
+    const pending = session.run((r) => r.raw("SYST"));
+    const queued = session.run((r) => r.pwd());
+    await sleep(50);
+    await session.close();
+    await assert.rejects(pending, { message: "Verbinding is gesloten" });
+    await assert.rejects(queued, { message: "Verbinding is gesloten" });
+  });
+
   test("open: a failing PWD starts in \"/\", a site's remoteDir wins", async (t) => {
     srv.handle("PWD", () => "550 No PWD for you");
     t.after(() => srv.handle("PWD", () => '257 "/" is current'));

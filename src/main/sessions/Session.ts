@@ -145,7 +145,9 @@ export class Session extends EventEmitter<SessionEvents> {
     try {
       return await op(this.browse!);
     } catch (err) {
-      if (this.closed || !isConnectionError(err)) throw err;
+      // Closing the session cuts the command short; say so rather than the library's text.
+      if (this.closed) throw closedError();
+      if (!isConnectionError(err)) throw err;
       if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
       await this.reconnect();
       return op(this.browse!);
