@@ -151,3 +151,19 @@ test("a latin1 site reads and sends names in latin1", async (t) => {
   await remote.mkdir("/né");
   assert.ok(srv.commands.includes("MKD /n\ufffd"), "the server got the latin1 byte, not UTF-8");
 });
+
+test("stat and isDir answer for refusals but fail when the connection is lost", async (t) => {
+  const { remote, srv } = await withServer(t, { files: { "/d/f.txt": "abc" } });
+  await remote.connect();
+  assert.equal(await remote.stat("/missing"), null);
+  assert.equal(await remote.isDir("/missing"), false);
+  assert.equal(await remote.isDir("/d"), true);
+  srv.handle("SIZE", (_a, c) => c.drop());
+  await assert.rejects(remote.stat("/d/f.txt"), (err) => isConnectionError(err));
+  await remote.close();
+  const again = new FtpRemote(remote.site, remote.hooks);
+  t.after(() => again.close());
+  await again.connect();
+  srv.handle("CWD", (_a, c) => c.drop());
+  await assert.rejects(again.isDir("/d"), (err) => isConnectionError(err));
+});
