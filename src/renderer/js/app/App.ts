@@ -23,6 +23,7 @@ import { Splitters, type LayoutValues } from "./Splitters.js";
 import { DEFAULT_ACCENT, applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText, type UpdateInfo } from "./updateText.js";
 import * as connection from "./connect.js";
+import { QUESTION_DIALOGS } from "../dialogs/index.js";
 
 type AskDialog<K extends AskKind> = (data: AskKinds[K]["data"]) => Promise<AskKinds[K]["answer"]>;
 
@@ -54,7 +55,7 @@ export class App implements TabStripHost {
   compareCache = new Map<string, unknown>();
   drag: unknown = null;
   /** Dialogs for the back end's questions; a kind without one is answered null. */
-  askDialogs: { [K in AskKind]?: AskDialog<K> } = {};
+  askDialogs: { [K in AskKind]?: AskDialog<K> } = { ...QUESTION_DIALOGS };
   private splitters: Splitters | null = null;
   private readonly unsubscribers: (() => void)[] = [];
 
@@ -76,6 +77,7 @@ export class App implements TabStripHost {
       this.status = views.status(this, layout.statusBar);
       this.toggles = views.toggles(this, layout.toggles);
       this.fillLabels();
+      connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
       this.applySettings({}, false);
       this.splitters = new Splitters(layout, { ...DEFAULT_LAYOUT, ...this.settings.layout }, (values) => this.storeLayout(values));
@@ -136,7 +138,7 @@ export class App implements TabStripHost {
     });
     // Files dropped where nothing takes them are ignored, not opened.
     for (const type of ["dragover", "drop"] as const) document.addEventListener(type, (ev) => ev.preventDefault());
-    this.update = await this.api.updateStatus();
+    this.update = await this.api.updateStatus().catch(() => null);
   }
 
   private async onAsk(id: string, kind: AskKind, data: unknown): Promise<void> {
