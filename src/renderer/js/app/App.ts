@@ -3,7 +3,7 @@
 // window and reacts to the back end's events.
 
 import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/bridge.js";
-import type { AskKind, AskKinds, Drive, Place, QueueStats } from "../../../shared/records.js";
+import type { Drive, Place, QueueStats } from "../../../shared/records.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
 import type { PublicSite } from "../../../shared/site.js";
 import { LPath } from "../util/paths.js";
@@ -13,6 +13,7 @@ import { onNextFrame } from "../util/frame.js";
 import { h, setChildren } from "../util/dom.js";
 import { icon } from "../icons/index.js";
 import { UI } from "../ui/UI.js";
+import { answerAsk } from "../dialogs/index.js";
 import type { Side } from "../filepane/paneState.js";
 import type { Api, Backend, Subscribe } from "./backend.js";
 import type { BottomView, PaneView, StatusView, TogglesView, ViewFactories } from "./views.js";
@@ -23,11 +24,8 @@ import { Splitters, type LayoutValues } from "./Splitters.js";
 import { DEFAULT_ACCENT, applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText, type UpdateInfo } from "./updateText.js";
 import * as connection from "./connect.js";
-import { QUESTION_DIALOGS } from "../dialogs/index.js";
 
-type AskDialog<K extends AskKind> = (data: AskKinds[K]["data"]) => Promise<AskKinds[K]["answer"]>;
-
-type BooleanSetting = { [K in keyof PublicSettings]: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
+type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
 
 const DEFAULT_LAYOUT: LayoutValues = { bottomHeight: 240, split: 0.5 };
 const RENDER_KEYS = ["showHidden", "showTree", "density"] as const;
@@ -54,8 +52,6 @@ export class App implements TabStripHost {
   refreshTimers = new Map<string, ReturnType<typeof setTimeout>>();
   compareCache = new Map<string, unknown>();
   drag: unknown = null;
-  /** Dialogs for the back end's questions; a kind without one is answered null. */
-  askDialogs: { [K in AskKind]?: AskDialog<K> } = { ...QUESTION_DIALOGS };
   private splitters: Splitters | null = null;
   private readonly unsubscribers: (() => void)[] = [];
 
@@ -113,7 +109,7 @@ export class App implements TabStripHost {
   private async subscribe(): Promise<void> {
     const on = this.on;
     this.unsubscribers.push(
-      on("ask", (ask) => void this.onAsk(ask.id, ask.kind, ask.data)),
+      on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer))),
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
@@ -138,20 +134,13 @@ export class App implements TabStripHost {
     });
     // Files dropped where nothing takes them are ignored, not opened.
     for (const type of ["dragover", "drop"] as const) document.addEventListener(type, (ev) => ev.preventDefault());
-    this.update = await this.api.updateStatus().catch(() => null);
+    // A back end without the update facility still starts; the status stays unknown.
+    this.update = await this.api.updateStatus().catch((err: unknown) => {
+      console.error(err);
+      return null;
+    });
   }
 
-  private async onAsk(id: string, kind: AskKind, data: unknown): Promise<void> {
-    let answer: unknown = null;
-    try {
-      const dialog = this.askDialogs[kind] as ((d: unknown) => Promise<unknown>) | undefined;
-      if (dialog) answer = (await dialog(data)) ?? null;
-    } catch (err) {
-      console.error(err);
-      answer = null;
-    }
-    await this.api.answerAsk(id, answer).catch((err) => console.error(err));
-  }
 
   private onQueueComplete({ done, failed, bytes }: QueueStats): void {
     if (failed > 0) {

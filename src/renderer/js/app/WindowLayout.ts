@@ -47,6 +47,18 @@ export interface WindowLayout {
 const field = (cls: string, props: Record<string, string>): HTMLInputElement =>
   h("input", { class: `field ${cls}`, spellcheck: "false", autocomplete: "off", ...props });
 
+interface WindowControlsOverlay extends EventTarget {
+  visible: boolean;
+}
+
+/** Keeps room for the window system's buttons only while it draws them over the page. */
+function watchWindowControls(root: HTMLElement): void {
+  const overlay = (navigator as Navigator & { windowControlsOverlay?: WindowControlsOverlay }).windowControlsOverlay;
+  const sync = (): void => void root.classList.toggle("window-controls-overlay", !!overlay?.visible);
+  overlay?.addEventListener("geometrychange", sync);
+  sync();
+}
+
 export function buildWindowLayout(parent: HTMLElement): WindowLayout {
   const button = (cls: string, title?: string): HTMLButtonElement => h("button", { class: cls, type: "button", title });
 
@@ -83,8 +95,8 @@ export function buildWindowLayout(parent: HTMLElement): WindowLayout {
   const toggles = h("div", { class: "toggles" });
   const toolbar = h("div", { class: "toolbar" }, h("div", { class: "site-group" }, siteManagerButton, recentButton), quick.form, toggles);
 
-  const localPane = h("section", { class: "pane pane-local", dataset: { side: "local" } });
-  const remotePane = h("section", { class: "pane pane-remote", dataset: { side: "remote" } });
+  const localPane = h("div", { class: "pane-slot pane-slot-local", dataset: { side: "local" } });
+  const remotePane = h("div", { class: "pane-slot pane-slot-remote", dataset: { side: "remote" } });
   const splitV = h("div", { class: "splitter splitter-v", role: "separator", "aria-orientation": "vertical" });
   const workspace = h("main", { class: "workspace" }, localPane, splitV, remotePane);
   const splitH = h("div", { class: "splitter splitter-h", role: "separator", "aria-orientation": "horizontal" });
@@ -93,6 +105,7 @@ export function buildWindowLayout(parent: HTMLElement): WindowLayout {
 
   const root = h("div", { class: "app" }, titleBar, toolbar, workspace, splitH, bottom, statusBar);
   parent.append(root);
+  watchWindowControls(root);
   return {
     root, titleBar, brand, tabStrip, paletteButton, themeButton, settingsButton, toolbar, siteManagerButton,
     recentButton, quick, toggles, workspace, localPane, splitV, remotePane, splitH, bottom, statusBar,

@@ -59,7 +59,7 @@ export class FilePane {
   private readonly resizeObserver: ResizeObserver;
   private readonly cleanups: (() => void)[] = [];
 
-  constructor(kind: Side, root: HTMLElement, shell: PaneShell) {
+  constructor(kind: Side, place: HTMLElement, shell: PaneShell) {
     this.kind = kind;
     this.shell = shell;
     this.paths = kind === "remote" ? RPath : LPath;
@@ -110,11 +110,10 @@ export class FilePane {
     this.spinner = h("div", { class: "spinner" });
     const foot = h("div", { class: "pane-foot" }, this.footTextEl, this.spinner);
 
-    this.root = root;
-    root.classList.add("pane", `pane-${kind}`);
-    root.replaceChildren(headEl, pathBar, bodyEl, foot);
+    this.root = h("section", { class: `pane pane-${kind}`, dataset: { side: kind } }, headEl, pathBar, bodyEl, foot);
     this.card = remote ? new RemoteCard(shell) : null;
-    if (this.card) root.append(this.card.el);
+    if (this.card) this.root.append(this.card.el);
+    place.replaceChildren(this.root);
 
     this.wirePathBar();
     this.wireList();

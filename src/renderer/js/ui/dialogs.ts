@@ -9,7 +9,7 @@ export interface PromptOptions {
   label?: string;
   value?: string;
   placeholder?: string;
-  icon?: IconName;
+  icon?: IconName | string;
   okLabel?: string;
   selectBase?: boolean;
   /** Gives the error text, or an empty text when the value is valid. */
@@ -63,7 +63,7 @@ export interface ConfirmOptions {
   values?: Record<string, string | number>;
   okLabel?: string;
   danger?: boolean;
-  icon?: IconName;
+  icon?: IconName | string;
   cancelLabel?: string;
   detail?: string;
 }

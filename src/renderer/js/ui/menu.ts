@@ -6,7 +6,7 @@ import { closeMenu, overlayRoot, setOpenMenu } from "./layers.js";
 
 export interface MenuEntry {
   label: string;
-  icon?: IconName;
+  icon?: IconName | string;
   shortcut?: string;
   disabled?: boolean;
   danger?: boolean;

@@ -9,8 +9,8 @@ export type CloseFn = (value?: unknown) => void;
 export interface ModalButton {
   spacer?: boolean;
   label?: string;
-  kind?: "primary" | "ghost" | "danger" | "plain";
-  icon?: IconName;
+  kind?: "primary" | "ghost" | "danger" | "plain" | "";
+  icon?: IconName | string;
   id?: string;
   primary?: boolean;
   /** The value to close with; an operation is called with the dialog at the click. */
@@ -21,7 +21,8 @@ export interface ModalButton {
 export interface ModalOptions {
   title?: string;
   subtitle?: string;
-  icon?: IconName;
+  /** An icon name; an unknown one draws the plain file icon. */
+  icon?: IconName | string;
   /** A ready-made element, or a fixed text of the program (see `rich`). */
   body?: Node | string;
   buttons?: ModalButton[];

@@ -43,11 +43,13 @@ function remove(el: HTMLElement, fade: boolean): void {
 
 export function toast(message: string, kind: ToastKind = "info", opts: ToastOptions = {}): void {
   const k: ToastKind = kind in KIND_ICON ? kind : "info";
-  const el = h("div", { class: `toast toast-${k}`, role: k === "error" ? "alert" : "status" });
-  el.append(
+  const action = opts.action;
+  const el: HTMLElement = h(
+    "div",
+    { class: `toast toast-${k}`, role: k === "error" ? "alert" : "status" },
     h("span", { class: "toast-icon" }, icon(KIND_ICON[k], 17)),
     h("span", { class: "toast-message" }, message),
-    opts.action &&
+    action &&
       h(
         "button",
         {
@@ -56,14 +58,14 @@ export function toast(message: string, kind: ToastKind = "info", opts: ToastOpti
           on: {
             click: async () => {
               try {
-                await opts.action!.run();
+                await action.run();
               } finally {
                 remove(el, true);
               }
             },
           },
         },
-        opts.action.label,
+        action.label,
       ),
     h("button", { class: "icon-btn toast-close", type: "button", title: "Sluiten", on: { click: () => remove(el, true) } }, icon("x", 14)),
   );
