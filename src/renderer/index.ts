@@ -1,4 +1,5 @@
 // User-interface entry point.
+import "./css/app.css";
 import { api, on } from "./bridge.js";
 import { App } from "./js/app/App.js";
 import { buildWindowLayout } from "./js/app/WindowLayout.js";
