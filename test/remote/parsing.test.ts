@@ -44,6 +44,7 @@ test("isConnectionError tells a lost connection from a refused command", () => {
     [withCode("boom", "ECONNRESET"), true],
     [new Error("Client is closed because Server sent FIN packet unexpectedly"), true],
     [new Error("Not connected"), true],
+    [new Error("Server sent FIN packet unexpectedly, closing connection."), true],
     [new Error("No SFTP connection"), true],
     [new Error("socket hang up"), true],
     [new Error("read ECONNRESET"), true],

@@ -63,7 +63,7 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
   let connections = 0;
 
   const handlers = new Map<string, ScriptHandler>();
-  interface ConnState { cwd: string; rest: number; pasv: net.Server | null; pending: Promise<net.Socket> | null }
+  interface ConnState { cwd: string; rest: number; renameFrom: string | null; pasv: net.Server | null; pending: Promise<net.Socket> | null }
   const state = new WeakMap<ScriptConn, ConnState>();
   const st = (c: ScriptConn) => state.get(c)!;
   const sendData = async (c: ScriptConn, body: Buffer, cut?: number) => {
@@ -135,6 +135,17 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     },
     STOR: async (a, c) => { await receiveData(c, abs(st(c).cwd, a), false); },
     APPE: async (a, c) => { await receiveData(c, abs(st(c).cwd, a), true); },
+    MKD: (a) => `257 "${a}" created`,
+    DELE: (a, c) => (files.delete(abs(st(c).cwd, a)) ? "250 Deleted" : "550 No such file"),
+    RNFR: (a, c) => { st(c).renameFrom = abs(st(c).cwd, a); return "350 Ready for RNTO"; },
+    RNTO: (a, c) => {
+      const from = st(c).renameFrom;
+      const body = from === null ? undefined : files.get(from);
+      if (from === null || !body) return "550 RNFR first";
+      files.delete(from);
+      files.set(abs(st(c).cwd, a), body);
+      return "250 Renamed";
+    },
     SIZE: (a, c) => { const b = files.get(abs(st(c).cwd, a)); return b ? `213 ${b.length}` : "550 Could not get file size"; },
     MDTM: (a, c) => (files.has(abs(st(c).cwd, a)) ? `213 ${mtimes.get(abs(st(c).cwd, a)) ?? "20240102030405"}` : "550 No such file"),
     MFMT: (a, c) => {
@@ -161,7 +172,7 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
         return p;
       },
     };
-    state.set(c, { cwd: "/", rest: 0, pasv: null, pending: null });
+    state.set(c, { cwd: "/", rest: 0, renameFrom: null, pasv: null, pending: null });
     socket.on("close", () => st(c).pasv?.close());
     let buffered = "";
     let chain = Promise.resolve();

@@ -13,11 +13,12 @@
 // through an OpenSSL config of its own. vsftpd runs in the foreground in its own
 // process group, which stop() (and, as a last resort, process exit) kills.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { randomBytes, X509Certificate } from "node:crypto";
-import { chmodSync, chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { chmodSync, chownSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { makeCertificate } from "./certificate.js";
 import { freePort, freePortRange } from "./freePorts.js";
 
 export type VsftpdTls = "none" | "explicit" | "implicit";
@@ -47,17 +48,6 @@ function run(cmd: string, args: string[], input?: string): string {
   const r = spawnSync(cmd, args, { input, encoding: "utf8" });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")}: ${r.stderr || r.error?.message}`);
   return r.stdout;
-}
-
-function makeCertificate(dir: string): { cert: string; key: string; fingerprint: string } {
-  const cert = path.join(dir, "cert.pem");
-  const key = path.join(dir, "key.pem");
-  run("openssl", [
-    "req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes",
-    "-keyout", key, "-out", cert, "-days", "2", "-subj", "/CN=localhost/O=Parvane test",
-    "-addext", "subjectAltName=DNS:localhost,IP:127.0.0.1",
-  ]);
-  return { cert, key, fingerprint: new X509Certificate(readFileSync(cert)).fingerprint256 };
 }
 
 function makeUser(home: string): { user: string; password: string } {
