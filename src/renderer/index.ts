@@ -1,12 +1,24 @@
-// User-interface entry point.
+// Entry point of the interface: lays out the window and starts the shell.
+
 import "./css/app.css";
 import { api, on } from "./bridge.js";
 import { App } from "./js/app/App.js";
 import { buildWindowLayout } from "./js/app/WindowLayout.js";
-import { PLACEHOLDER_VIEWS } from "./js/app/placeholders.js";
-import { filePaneView } from "./js/app/paneShell.js";
+import { WINDOW_VIEWS } from "./js/app/windowViews.js";
+import { UI } from "./js/ui/UI.js";
 
-const layout = buildWindowLayout(document.body);
-const app = new App({ api, on }, layout, { ...PLACEHOLDER_VIEWS, pane: filePaneView });
-(window as unknown as { app: App }).app = app;
-void app.init();
+declare global {
+  interface Window {
+    /** The shell and the primitives, for developer scripts run inside the page (PV_EVAL). */
+    parvane?: { app: App; UI: typeof UI };
+  }
+}
+
+function start(): void {
+  const app = new App({ api, on }, buildWindowLayout(document.body), WINDOW_VIEWS);
+  window.parvane = { app, UI };
+  void app.init();
+}
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
+else start();

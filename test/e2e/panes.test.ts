@@ -102,7 +102,7 @@ test("breadcrumbs and path editing open folders; back, forward and up follow", a
 test("only the later of two quick loads is shown", async () => {
   const { page } = app;
   const results = await page.evaluate(async ([slow, fast]) => {
-    const local = (window as unknown as { app: { panes: { local: { load(p: string): Promise<boolean> } } } }).app.panes.local;
+    const local = (window as unknown as { parvane: { app: { panes: { local: { load(p: string): Promise<boolean> } } } } }).parvane.app.panes.local;
     const first = local.load(slow!);
     const second = local.load(fast!);
     return [await first, await second];

@@ -24,6 +24,7 @@ import { Splitters, type LayoutValues } from "./Splitters.js";
 import { DEFAULT_ACCENT, applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText, type UpdateInfo } from "./updateText.js";
 import * as connection from "./connect.js";
+import { installShortcuts } from "./shortcuts.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
 
@@ -78,6 +79,7 @@ export class App implements TabStripHost {
       this.applySettings({}, false);
       this.splitters = new Splitters(layout, { ...DEFAULT_LAYOUT, ...this.settings.layout }, (values) => this.storeLayout(values));
       await this.subscribe();
+      this.unsubscribers.push(installShortcuts(this));
       this.activateTab(this.createTab());
       await this.bottom.init();
       this.status.render();
@@ -327,6 +329,13 @@ export class App implements TabStripHost {
     const request: ConnectRequest = tab.siteId ? { siteId: tab.siteId } : { site: { ...tab.site } };
     if (tab.quickPassword !== undefined) request.password = tab.quickPassword;
     void this.connectInTab(copy, request, tab.panes.remote.path || undefined);
+  }
+
+  /** Activates the next (1) or previous (-1) tab, wrapping round. */
+  cycleTab(step: 1 | -1): void {
+    if (!this.activeTab || this.tabs.length < 2) return;
+    const at = this.tabs.indexOf(this.activeTab);
+    this.activateTab(this.tabs[(at + step + this.tabs.length) % this.tabs.length]!);
   }
 
   renderTabs(): void {

@@ -1,13 +1,12 @@
-// Builds the file panes for the shell: what each pane asks of the window,
-// answered by the App and the connecting module.
+// What the file panes see of the shell. Hooks of features whose parts are not
+// built yet (navigation, comparison, file actions, bookmarks, the site
+// manager) are left out until they land; the panes then do nothing for them.
 
-import { FilePane } from "../filepane/FilePane.js";
 import type { PaneShell } from "../filepane/PaneShell.js";
-import type { Side } from "../filepane/paneState.js";
 import type { App } from "./App.js";
 import { connectSite } from "./connect.js";
 
-export function paneShellOf(app: App): PaneShell {
+export function paneShellFor(app: App): PaneShell {
   return {
     get activeTab() { return app.activeTab!; },
     get settings() { return app.settings; },
@@ -15,12 +14,8 @@ export function paneShellOf(app: App): PaneShell {
     api: app.api,
     toggleSetting: (key) => void app.toggleSetting(key),
     setFocusedPane: (side) => app.setFocusedPane(side),
-    reconnect: () => app.reconnect(app.activeTab!),
-    disconnect: () => app.disconnect(app.activeTab!),
+    reconnect: () => { if (app.activeTab) app.reconnect(app.activeTab); },
+    disconnect: () => { if (app.activeTab) app.disconnect(app.activeTab); },
     connectSite: (siteId) => connectSite(app, siteId),
   };
-}
-
-export function filePaneView(app: App, side: Side, el: HTMLElement): FilePane {
-  return new FilePane(side, el, paneShellOf(app));
 }
