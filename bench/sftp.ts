@@ -146,6 +146,7 @@ try {
   const local = path.join(dir, "big.bin");
   makeFile(local, BIG);
   print("file_mb", BIG / MiB);
+  print("baseline_rss_mb", process.memoryUsage.rss() / MiB);
   await bigFile(srv, local, srv.port, "");
   const proxy = await startDelayProxy(srv.port, DELAY_MS);
   try {

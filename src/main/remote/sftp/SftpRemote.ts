@@ -11,6 +11,7 @@ import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { userRejectedError } from "../userRejected.js";
 import { SftpReadStream } from "./SftpReadStream.js";
+import { closeHandle } from "./closeHandle.js";
 import { SftpWriteStream } from "./SftpWriteStream.js";
 import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
@@ -100,7 +101,7 @@ export class SftpRemote implements Remote {
       const startTimer = () => {
         timer = setTimeout(() => {
           fail(new Error("Timed out while waiting for handshake"));
-          client.end();
+          client.destroy(); // a silent peer would never answer a polite end
         }, timeoutMs);
       };
       const closed = () => fail(notConnected("Verbinding gesloten tijdens het verbinden"));
@@ -258,8 +259,14 @@ export class SftpRemote implements Remote {
     return this.request((sftp, done) => sftp.open(path, flags, done));
   }
 
-  private async sizeOf(handle: Buffer): Promise<number> {
-    return (await this.request<Stats>((sftp, done) => sftp.fstat(handle, done))).size;
+  /** The open file's size; the handle is closed when that can't be read. */
+  private async sizeOrClose(sftp: SFTPWrapper, handle: Buffer): Promise<number> {
+    try {
+      return (await this.request<Stats>((channel, done) => channel.fstat(handle, done))).size;
+    } catch (err) {
+      await closeHandle(sftp, handle);
+      throw err;
+    }
   }
 
   async upload(source: Readable, remotePath: string, options: { append?: boolean } = {}): Promise<void> {
@@ -267,7 +274,7 @@ export class SftpRemote implements Remote {
     const flags = OPEN_MODE.WRITE | OPEN_MODE.CREAT | (append ? 0 : OPEN_MODE.TRUNC);
     const handle = await this.open(remotePath, flags);
     const sftp = this.sftp!;
-    const start = append ? await this.sizeOf(handle) : 0;
+    const start = append ? await this.sizeOrClose(sftp, handle) : 0;
     const target = new SftpWriteStream(sftp, handle, start, requestPlan(sftp, "write"));
     await pipeline(source, target).catch((err: unknown) => {
       throw this.marked(err);
@@ -277,7 +284,7 @@ export class SftpRemote implements Remote {
   async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {
     const handle = await this.open(remotePath, OPEN_MODE.READ);
     const sftp = this.sftp!;
-    const size = await this.sizeOf(handle);
+    const size = await this.sizeOrClose(sftp, handle);
     const source = new SftpReadStream(sftp, handle, { start: options.startAt ?? 0, size }, requestPlan(sftp, "read"));
     await new Promise<void>((resolve, reject) => {
       const fail = (err: Error) => {
