@@ -3,7 +3,8 @@
 // default browser (http/https) or nowhere, navigations away are refused.
 
 import { EventEmitter } from "node:events";
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
 import type { Protocol } from "devtools-protocol";
 import type { WindowBounds } from "../../../shared/settings.js";
 import type { WindowEvents, WindowHost, WindowOptions } from "../WindowHost.js";
@@ -390,10 +391,29 @@ export class ChromiumWindow implements WindowHost {
   }
 }
 
+/**
+ * Before each start: no spell checking, and no window placements of earlier
+ * runs (the browser keeps one per app address, and ours changes each run).
+ * The browser keeps its other preferences itself.
+ */
+async function prepareProfile(profileDir: string): Promise<void> {
+  const file = path.join(profileDir, "Default", "Preferences");
+  await mkdir(path.dirname(file), { recursive: true });
+  let prefs: { browser?: Record<string, unknown> } = {};
+  try {
+    prefs = JSON.parse(await readFile(file, "utf8"));
+  } catch {
+    // A new profile, or one the browser will repair itself.
+  }
+  const browser: Record<string, unknown> = { ...prefs.browser, enable_spellchecking: false };
+  delete browser.app_window_placement;
+  await writeFile(file, JSON.stringify({ ...prefs, browser }));
+}
+
 /** Starts the browser and opens the main window on `options.url`. */
 export async function openMainWindow(options: WindowOptions): Promise<ChromiumWindow> {
   const executable = findBrowser(options.browserPath);
-  await mkdir(options.profileDir, { recursive: true });
+  await prepareProfile(options.profileDir);
   const size = atLeastMinimum(options.bounds ?? DEFAULT_SIZE);
   const { x, y } = options.bounds ?? {};
   const browser = launchBrowser({
