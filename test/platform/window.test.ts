@@ -222,6 +222,15 @@ describe("main window without saved bounds", () => {
   });
 });
 
+test("a browser that ends at once fails the start with its own error text", async () => {
+  const fake = path.join(tmp, "broken-browser");
+  await writeFile(fake, "#!/bin/sh\necho 'error while loading shared libraries: libnss3.so' >&2\nexit 127\n", { mode: 0o755 });
+  await assert.rejects(
+    openMainWindow({ url: address("x"), profileDir: path.join(tmp, "p2"), bounds: null, background: "#fff", headless: true, browserPath: fake }),
+    { message: "De browser is gestopt voordat het venster klaar was. error while loading shared libraries: libnss3.so" },
+  );
+});
+
 describe("main window with saved maximised bounds", () => {
   test("opens maximised, un-maximises to the saved bounds and restores from minimised", async () => {
     const window = await open({ x: 40, y: 30, width: 1200, height: 800, maximized: true }, [], "def");

@@ -101,7 +101,23 @@ export class ChromiumWindow implements WindowHost {
     return { browser: this.root, page: this.page, targetId: this.targetId };
   }
 
+  /** Attaches to the window and prepares it; fails with the browser's own words when it ended. */
   async start(): Promise<void> {
+    try {
+      await Promise.race([
+        this.attach(),
+        sleep(START_TIMEOUT_MS).then(() => {
+          throw new Error("Het venster van de browser is niet op tijd verschenen.");
+        }),
+      ]);
+    } catch (err) {
+      const ended = await Promise.race([this.browser.exited.then(() => true), sleep(1000).then(() => false)]);
+      if (!ended) throw err;
+      throw new Error(`De browser is gestopt voordat het venster klaar was. ${this.browser.stderrTail()}`.trim());
+    }
+  }
+
+  private async attach(): Promise<void> {
     const main = new Promise<Protocol.Target.AttachedToTargetEvent>((resolve) => {
       this.root.on("Target.attachedToTarget", (event) => {
         const info = event.targetInfo;
@@ -138,10 +154,7 @@ export class ChromiumWindow implements WindowHost {
     const attached = await Promise.race([
       main,
       this.browser.exited.then(() => {
-        throw new Error(`De browser is gestopt voordat het venster klaar was. ${this.browser.stderrTail()}`.trim());
-      }),
-      sleep(START_TIMEOUT_MS).then(() => {
-        throw new Error("Het venster van de browser is niet op tijd verschenen.");
+        throw new Error("ended");
       }),
     ]);
     this.page = this.pipe.session(attached.sessionId);
