@@ -19,7 +19,7 @@ function recordingPlatform() {
     openWindow: () => Promise.reject(new Error("no window in this test")),
     acquireSingleInstance: async () => ({ close: async () => {} }),
     shell: {
-      openExternal: (url) => void opened.push(`external ${url}`),
+      openExternal: async (url) => void opened.push(`external ${url}`),
       openPath: async (p) => (opened.push(`path ${p}`), ""),
       revealItem: async () => {},
       trashItem: async () => {},
