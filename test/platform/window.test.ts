@@ -3,7 +3,7 @@ import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { WindowBounds } from "../../src/shared/settings.js";
@@ -114,6 +114,17 @@ describe("main window without saved bounds", () => {
       bounds: { width: 500, height: 700 },
     });
     assert.deepEqual(await waitFor(outerSize, (s) => s[0] === 980), [980, 700]);
+  });
+
+  test("the address with its token never appears on a command line", async () => {
+    const lines: string[] = [];
+    for (const pid of await readdir("/proc")) {
+      if (/^\d+$/.test(pid)) lines.push(await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => ""));
+    }
+    const ours = lines.filter((l) => l.includes(path.join(tmp, "profile")));
+    assert.ok(ours.length > 0, "the browser runs with our profile");
+    assert.deepEqual(ours.filter((l) => l.includes(address("abc"))), []);
+    assert.equal(await window.evaluate("location.href"), address("abc"));
   });
 
   test("evaluate yields the value, awaits promises and rejects with the script's error", async () => {
