@@ -148,8 +148,9 @@ describe("main window without saved bounds", () => {
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   });
 
-  test("popups: http(s) go to the default browser unloaded, others are dropped, none stays open", async () => {
+  test("popups: http(s) go to the default browser unloaded, others and our own address are dropped, none stays open", async () => {
     await window.evaluate("document.getElementById('ext').click()");
+    await window.evaluate(`window.open(${JSON.stringify(address("abc"))})`);
     await window.evaluate(`window.open(${JSON.stringify(foreign.url + "/popup")})`);
     await window.evaluate("window.open('file:///etc/passwd')");
     await window.evaluate("window.open('javascript:alert(1)')");

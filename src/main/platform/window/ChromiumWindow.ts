@@ -182,7 +182,8 @@ export class ChromiumWindow implements WindowHost {
       else this.loadPending = true;
     });
     page.on("Page.windowOpen", ({ url }) => {
-      if (!/^https?:/i.test(url)) return;
+      // Our own address is never handed out: the other browser would get the bridge.
+      if (!/^https?:/i.test(url) || this.isOwnOrigin(url)) return;
       if (this.options.openExternal) this.options.openExternal(url);
       else void createShell().openExternal(url);
     });
