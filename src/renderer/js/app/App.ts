@@ -133,8 +133,13 @@ export class App implements TabStripHost {
       const t = ev.target as HTMLElement;
       if (!t.closest("input, textarea, [contenteditable]")) ev.preventDefault();
     });
-    // Files dropped where nothing takes them are ignored, not opened.
-    for (const type of ["dragover", "drop"] as const) document.addEventListener(type, (ev) => ev.preventDefault());
+    // A file dragged where no drop target took it is refused, and never opened by the browser.
+    document.addEventListener("dragover", (ev) => {
+      if (ev.defaultPrevented) return;
+      ev.preventDefault();
+      if (ev.dataTransfer) ev.dataTransfer.dropEffect = "none";
+    });
+    document.addEventListener("drop", (ev) => ev.preventDefault());
     // A back end without the update facility still starts; the status stays unknown.
     this.update = await this.api.updateStatus().catch((err: unknown) => {
       console.error(err);
