@@ -2,23 +2,36 @@
 // A new service is one line here: create it, add its table, add its closer.
 
 import { localHandlers } from "../localfs/index.js";
+import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
 import type { Handlers } from "./Handlers.js";
 import type { Host } from "./Host.js";
+import type { Shell } from "../platform/shell.js";
 import type { HostPlatform } from "./HostPlatform.js";
 
 export interface Services {
   store: StoreApi;
+  sessions: SessionManager;
   handlers: Handlers[];
   /** Closers in shut-down order: sessions, edit manager, queue timers. */
   shutdown: (() => void | Promise<void>)[];
 }
 
-export function createServices(_host: Host, userData: string, platform: HostPlatform): Services {
+export function createServices(host: Host, userData: string, platform: HostPlatform): Services {
   const store = openStore(userData, platform.keyStore);
+  const sessions = new SessionManager({ host, store });
   return {
     store,
-    handlers: [storeHandlers(store), localHandlers({ store, shell: platform.shell })],
-    shutdown: [],
+    sessions,
+    handlers: [
+      storeHandlers(store),
+      localHandlers({ store, shell: localShell(platform.shell) }),
+      sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
+    ],
+    shutdown: [() => sessions.closeAll()],
   };
+}
+
+function localShell(shell: Shell) {
+  return { openPath: (p: string) => shell.openPath(p), reveal: (p: string) => shell.revealItem(p), trash: (p: string) => shell.trashItem(p) };
 }

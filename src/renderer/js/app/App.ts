@@ -74,6 +74,7 @@ export class App implements TabStripHost {
       this.status = views.status(this, layout.statusBar);
       this.toggles = views.toggles(this, layout.toggles);
       this.fillLabels();
+      connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
       this.applySettings({}, false);
       this.splitters = new Splitters(layout, { ...DEFAULT_LAYOUT, ...this.settings.layout }, (values) => this.storeLayout(values));
@@ -110,7 +111,7 @@ export class App implements TabStripHost {
   private async subscribe(): Promise<void> {
     const on = this.on;
     this.unsubscribers.push(
-      on("ask", (ask) => void answerAsk(UI, ask, (id, answer) => this.api.answerAsk(id, answer))),
+      on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer))),
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);

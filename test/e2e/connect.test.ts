@@ -1,0 +1,89 @@
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import type { Socket } from "node:net";
+import { startApp } from "./harness.js";
+import { startVsftpd } from "../servers/vsftpd.js";
+import { startScriptFtp } from "../servers/scriptFtp.js";
+import { pane, quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.js";
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+test("a self-signed certificate is asked about until it is trusted always", async (t) => {
+  const srv = await startVsftpd({ tls: "explicit" });
+  t.after(() => srv.stop());
+  writeDirFixture(srv.root);
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  const address = `ftpes://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/dir`;
+  const dialog = page.locator(".modal", { hasText: "Onbekend certificaat" });
+
+  for (const answer of ["Eenmalig vertrouwen", "Altijd vertrouwen"]) {
+    await quickConnect(page, address);
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), new RegExp(srv.certFingerprint.slice(0, 20)));
+    await dialog.getByRole("button", { name: answer }).click();
+    await waitForPath(page, "remote", "/dir");
+  }
+  // Each connect above ran in a tab of its own; the third needs no question.
+  await quickConnect(page, address);
+  await page.waitForFunction(() => document.querySelectorAll(".tab").length === 3);
+  await waitForPath(page, "remote", "/dir");
+  assert.equal(await dialog.count(), 0);
+  assert.equal(await page.locator(".toast", { hasText: "niet versleuteld" }).count(), 0);
+});
+
+test("a cancelled connect leaves the tab idle and the late session is closed", async (t) => {
+  const srv = await startScriptFtp();
+  t.after(() => srv.stop());
+  let control: Socket | null = null;
+  srv.handle("PASS", async (_arg, c) => {
+    control = c.socket;
+    await sleep(1200);
+    return "230 Logged in";
+  });
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  const remote = pane(page, "remote");
+
+  await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
+  await remote.locator(".remote-card h3", { hasText: "Verbinden met 127.0.0.1" }).waitFor();
+  await remote.locator(".remote-card").getByRole("button", { name: "Annuleren" }).click();
+  assert.equal(await remote.locator(".remote-card h3").innerText(), "Niet verbonden");
+
+  const closed = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), 8000);
+    const check = setInterval(() => {
+      if (control?.destroyed || control?.readableEnded) { clearInterval(check); clearTimeout(timer); resolve(true); }
+    }, 50);
+    timer.unref?.();
+  });
+  assert.ok(closed, "the session that logged in after the cancel is closed");
+  assert.equal(await remote.locator(".remote-card h3").innerText(), "Niet verbonden");
+  assert.equal(await page.locator(".toast", { hasText: "Verbinden mislukt" }).count(), 0);
+  assert.match(await remote.locator(".foot-text").innerText(), /^Niet verbonden$/);
+});
+
+test("a server that drops the connection turns the tab to the error card with reconnect", async (t) => {
+  const srv = await startScriptFtp();
+  t.after(() => srv.stop());
+  srv.handle("PASS", (_arg, c) => c.drop());
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  const card = pane(page, "remote").locator(".remote-card");
+
+  await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
+  await card.locator("h3", { hasText: "Verbinding mislukt" }).waitFor();
+  assert.notEqual((await card.locator(".card-text").innerText()).trim(), "");
+  await page.locator(".toast", { hasText: "Verbinden mislukt:" }).waitFor();
+
+  // The server takes the next log-in; "Opnieuw verbinden" connects the same tab.
+  srv.handle("PASS", () => "230 Logged in");
+  await card.getByRole("button", { name: "Opnieuw verbinden" }).click();
+  await waitForPath(page, "remote", "/");
+  assert.ok(srv.connections >= 2);
+  assert.equal(await page.locator(".tab").count(), 1);
+  await page.locator(".toast", { hasText: "Let op: deze verbinding is niet versleuteld" }).waitFor();
+});
