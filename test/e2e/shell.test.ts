@@ -203,7 +203,7 @@ test("toasts stack to at most five, newest at the bottom", async () => {
   });
 });
 
-test("Escape closes a menu before a dialog; a menu at the corner stays 8 px inside", async () => {
+test("Escape closes a menu before a dialog; shortcuts rest while it is open; a menu at the corner stays 8 px inside", async () => {
   await withApp({}, async ({ page }) => {
     await page.evaluate(() => {
       const w = window as unknown as PageWindow;
@@ -217,6 +217,9 @@ test("Escape closes a menu before a dialog; a menu at the corner stays 8 px insi
     await page.keyboard.press("Escape");
     assert.equal(await page.locator(".menu").count(), 0);
     assert.equal(await page.locator(".modal-layer:not(.closing)").count(), 1, "the dialog stays");
+
+    await page.keyboard.press("Control+t");
+    assert.equal((await tabs(page)).ids.length, 1, "window shortcuts do nothing while a dialog is open");
 
     await page.keyboard.press("Escape");
     assert.equal(await page.locator(".modal-layer:not(.closing)").count(), 0);
