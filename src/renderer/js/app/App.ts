@@ -48,11 +48,6 @@ export class App implements TabStripHost {
   toggles!: TogglesView;
   sessionTabs = new Map<string, Tab>();
   update: UpdateStatus | null = null;
-  speedHist: { download: number; upload: number }[] = [];
-  lastSpeed = { download: 0, upload: 0 };
-  refreshTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  compareCache = new Map<string, unknown>();
-  drag: unknown = null;
   private splitters: Splitters | null = null;
   private readonly unsubscribers: (() => void)[] = [];
 
@@ -126,21 +121,20 @@ export class App implements TabStripHost {
         if (this.settings.theme === "system") this.applySettings({}, false);
       }),
     );
-    this.layout.themeButton.addEventListener("click", () => {
+    this.listen(this.layout.themeButton, "click", () => {
       void this.applySettings({ theme: this.resolvedTheme() === "dark" ? "light" : "dark" }, true);
     });
     // The system's right-click menu only where text can be edited.
-    document.addEventListener("contextmenu", (ev) => {
-      const t = ev.target as HTMLElement;
-      if (!t.closest("input, textarea, [contenteditable]")) ev.preventDefault();
+    this.listen(document, "contextmenu", (ev) => {
+      if (!(ev.target as HTMLElement).closest("input, textarea, [contenteditable]")) ev.preventDefault();
     });
     // A file dragged where no drop target took it is refused, and never opened by the browser.
-    document.addEventListener("dragover", (ev) => {
+    this.listen(document, "dragover", (ev) => {
       if (ev.defaultPrevented) return;
       ev.preventDefault();
       if (ev.dataTransfer) ev.dataTransfer.dropEffect = "none";
     });
-    document.addEventListener("drop", (ev) => ev.preventDefault());
+    this.listen(document, "drop", (ev) => ev.preventDefault());
     // A back end without the update facility still starts; the status stays unknown.
     this.update = await this.api.updateStatus().catch((err: unknown) => {
       console.error(err);
@@ -148,6 +142,10 @@ export class App implements TabStripHost {
     });
   }
 
+  private listen<K extends keyof DocumentEventMap>(target: Document | HTMLElement, type: K, fn: (ev: DocumentEventMap[K]) => void): void {
+    target.addEventListener(type, fn as EventListener);
+    this.unsubscribers.push(() => target.removeEventListener(type, fn as EventListener));
+  }
 
   private onQueueComplete({ done, failed, bytes }: QueueStats): void {
     if (failed > 0) {
