@@ -31,6 +31,12 @@ type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends
 const DEFAULT_LAYOUT: LayoutValues = { bottomHeight: 240, split: 0.5 };
 const RENDER_KEYS = ["showHidden", "showTree", "density"] as const;
 
+/** The stored layout over the defaults; a value that is not a number keeps its default. */
+function storedLayout(stored: Partial<LayoutValues> | null | undefined): LayoutValues {
+  const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
+  return { bottomHeight: num(stored?.bottomHeight, DEFAULT_LAYOUT.bottomHeight), split: num(stored?.split, DEFAULT_LAYOUT.split) };
+}
+
 export class App implements TabStripHost {
   readonly api: Api;
   readonly on: Subscribe;
@@ -72,7 +78,7 @@ export class App implements TabStripHost {
       connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
       this.applySettings({}, false);
-      this.splitters = new Splitters(layout, { ...DEFAULT_LAYOUT, ...this.settings.layout }, (values) => this.storeLayout(values));
+      this.splitters = new Splitters(layout, storedLayout(this.settings.layout), (values) => this.storeLayout(values));
       await this.subscribe();
       this.unsubscribers.push(installShortcuts(this));
       this.activateTab(this.createTab());
