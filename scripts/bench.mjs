@@ -1,18 +1,27 @@
-// `npm run bench -- NAME`: builds, then runs bench/NAME.ts, which prints its
-// figures one per line as `key: value`.
+// `npm run bench -- NAME`: runs bench/NAME.ts, which prints its figures as "key: value" lines.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
+import { ensurePackages } from "./ensure-packages.mjs";
 import { buildAll } from "./build.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const name = process.argv[2];
-const file = name ? path.join(root, "bench", `${name}.ts`) : "";
-if (!name || !existsSync(file)) {
-  console.error(`usage: npm run bench -- NAME (a file bench/NAME.ts)`);
+const names = process.argv.slice(2);
+const available = existsSync(path.join(root, "bench"))
+  ? readdirSync(path.join(root, "bench")).filter((f) => f.endsWith(".ts")).map((f) => f.slice(0, -3))
+  : [];
+if (names.length === 0 || names.some((n) => !available.includes(n))) {
+  console.error(`usage: npm run bench -- NAME (one of: ${available.join(", ") || "none"})`);
   process.exit(2);
 }
+ensurePackages();
+// Benchmarks that drive the page need the current bundle.
 await buildAll();
-const r = spawnSync(process.execPath, ["--import", "tsx", file, ...process.argv.slice(3)], { cwd: root, stdio: "inherit" });
-process.exit(r.status ?? 1);
+for (const name of names) {
+  const r = spawnSync(process.execPath, ["--import", "tsx", path.join(root, "bench", `${name}.ts`)], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}

@@ -28,7 +28,9 @@ try {
     writeLog,
     platform: createHostPlatform(),
   });
-  process.exit(app ? await app.ended : 0);
+  if (!app) process.exit(0);
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void app.shutdown());
+  process.exit(await app.ended);
 } catch (err) {
   const text = err instanceof Error ? err.message : String(err);
   writeLog("error", `start: ${text}`);

@@ -2,7 +2,7 @@
 // page to Chromium, the address without its token and other origins are refused.
 
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -18,7 +18,8 @@ let browser: Browser;
 
 before(async () => {
   userData = mkdtempSync(path.join(tmpdir(), "pv-start-"));
-  program = startProgram({ PV_NO_WINDOW: "1", PV_USERDATA: userData, PV_AUTOCONNECT: "sftp://demo@example.org" });
+  writeFileSync(path.join(userData, "settings.json"), JSON.stringify({ theme: "light", accent: "#123456" }));
+  program = startProgram({ PV_NO_WINDOW: "1", PV_USERDATA: userData });
   address = (await waitForLine(program, UI_LINE))[1]!;
   browser = await launchChromium();
 });
@@ -41,18 +42,14 @@ test("exactly one line is printed, and the address works only with its token", a
   }
 });
 
-test("the page shows the application information and settings read through the bridge", async () => {
+test("the page starts on the settings it reads through the bridge", async () => {
   const page = await browser.newPage();
   const problems: string[] = [];
-  page.on("console", (m) => m.type() === "error" && problems.push(m.text()));
+  page.on("pageerror", (e) => problems.push(e.message));
   await page.goto(address);
-  await page.waitForSelector("h1");
-  const text = await page.textContent("body");
-  assert.match(text ?? "", /Parvane 0\.\d+\.\d+/);
-  assert.match(text ?? "", /sftp:\/\/demo@example\.org/);
-  assert.match(text ?? "", new RegExp(userData.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&")));
-  assert.match(text ?? "", /notifyOnComplete/);
-  assert.doesNotMatch(text ?? "", /proxyPasswordEnc/);
+  await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
+  const accent = await page.evaluate(() => document.documentElement.style.getPropertyValue("--accent"));
+  assert.equal(accent, "#123456");
   assert.deepEqual(problems, []);
   await page.close();
 });

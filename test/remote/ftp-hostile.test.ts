@@ -107,9 +107,13 @@ describe("hostile servers", () => {
   });
 
   test("a data connection cut short fails the download", async (t) => {
-    const { remote } = await withServer(t, { files: { "/big.bin": "x".repeat(100_000) }, dropDataAfter: 1000 }, "ftp", { timeout: 1 });
+    const { remote } = await withServer(t, { files: { "/big.bin": "x".repeat(100_000) }, dropDataAfter: 1000 });
     await remote.connect();
-    await assert.rejects(downloadText(remote, "/big.bin"));
+    const err = await downloadText(remote, "/big.bin").then(() => null, (e: unknown) => e);
+    assert.equal((err as Error)?.message, "426 Connection closed; transfer aborted.");
+    assert.equal(isConnectionError(err), true, "so the queue retries it");
+    assert.equal(remote.connected, true, "the control connection stays usable");
+    await remote.keepAlive();
   });
 
   test("setMtime sends MFMT when the server lists it", async (t) => {
@@ -136,4 +140,30 @@ describe("hostile servers", () => {
     assert.ok(srv.commands.includes("USER anonymous") && srv.commands.includes("PASS anonymous@"));
     assert.equal(await remote.pwd(), "/C:/data/in");
   });
+});
+
+test("a latin1 site reads and sends names in latin1", async (t) => {
+  const { remote, srv } = await withServer(t, {
+    listing: [Buffer.from("-rw-r--r-- 1 a b 3 Jan 2 10:00 café ü.txt", "latin1")],
+  }, "ftp", { encoding: "latin1" });
+  await remote.connect();
+  assert.deepEqual((await remote.list("/")).map((e) => e.name), ["café ü.txt"]);
+  await remote.mkdir("/né");
+  assert.ok(srv.commands.includes("MKD /n\ufffd"), "the server got the latin1 byte, not UTF-8");
+});
+
+test("stat and isDir answer for refusals but fail when the connection is lost", async (t) => {
+  const { remote, srv } = await withServer(t, { files: { "/d/f.txt": "abc" } });
+  await remote.connect();
+  assert.equal(await remote.stat("/missing"), null);
+  assert.equal(await remote.isDir("/missing"), false);
+  assert.equal(await remote.isDir("/d"), true);
+  srv.handle("SIZE", (_a, c) => c.drop());
+  await assert.rejects(remote.stat("/d/f.txt"), (err) => isConnectionError(err));
+  await remote.close();
+  const again = new FtpRemote(remote.site, remote.hooks);
+  t.after(() => again.close());
+  await again.connect();
+  srv.handle("CWD", (_a, c) => c.drop());
+  await assert.rejects(again.isDir("/d"), (err) => isConnectionError(err));
 });

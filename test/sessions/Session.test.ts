@@ -52,10 +52,17 @@ describe("sessions on vsftpd", () => {
     assert.notEqual(second, first);
     assert.equal(second.hooks.label, "[2] ");
     assert.ok(host.messages("command").includes("[2] USER " + srv.user));
+    session.release(second);
+    session.release(second);
+    assert.equal(await session.acquire(), second);
+    const other = await session.acquire();
+    assert.notEqual(other, second, "a double release doesn't lend one connection twice");
+    assert.equal(other.hooks.label, "[3] ");
+    session.release(other);
     session.release(second, true);
     assert.equal(second.connected, false, "a broken connection is closed at once");
     const third = await session.acquire();
-    assert.equal(third.hooks.label, "[3] ");
+    assert.equal(third, other);
     await session.close();
     assert.equal(third.connected, false, "close also closes lent connections");
   });
@@ -144,6 +151,19 @@ describe("sessions on the scriptable server", () => {
     assert.equal(session.closed, false);
     srv.handle("PASS", () => "230 Logged in");
     assert.equal(await session.run((r) => r.pwd()), "/");
+  });
+
+  test("a command cut short by closing the session fails with \"Verbinding is gesloten\"", async (t) => {
+    const { session } = testSession(ftpSite(srv, "ftp"));
+    await session.open();
+    srv.handle("SYST", async (_a, c) => { await sleep(300); c.reply("215 UNIX"); });
+    t.after(() => srv.handle("SYST", () => "215 UNIX Type: L8"));
+    const pending = session.run((r) => r.raw("SYST"));
+    const queued = session.run((r) => r.pwd());
+    await sleep(50);
+    await session.close();
+    await assert.rejects(pending, { message: "Verbinding is gesloten" });
+    await assert.rejects(queued, { message: "Verbinding is gesloten" });
   });
 
   test("open: a failing PWD starts in \"/\", a site's remoteDir wins", async (t) => {

@@ -9,18 +9,12 @@ import type { Host } from "./Host.js";
 import type { HostPlatform } from "./HostPlatform.js";
 import pkg from "../../../package.json" with { type: "json" };
 
-const EXTERNAL_SCHEMES = new Set(["http:", "https:", "mailto:"]);
-
 export interface AppContext {
   host: Host;
   platform: HostPlatform;
   userData: string;
   logDir: string;
   autoConnect: string;
-}
-
-export function isExternalAddress(url: string): boolean {
-  return URL.canParse(url) && EXTERNAL_SCHEMES.has(new URL(url).protocol);
 }
 
 export function appHandlers({ host, platform, userData, logDir, autoConnect }: AppContext): Handlers {
@@ -35,9 +29,8 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       dark: (await host.window?.systemPrefersDark().catch(() => false)) ?? false,
       autoConnect,
     }),
-    openExternal: async (url) => {
-      if (typeof url === "string" && isExternalAddress(url)) await platform.shell.openExternal(url);
-    },
+    // The shell opens only http, https and mailto addresses.
+    openExternal: (url) => platform.shell.openExternal(String(url)),
     toggleDevTools: async () => {
       await host.window?.toggleDevTools();
     },

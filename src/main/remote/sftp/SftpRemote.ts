@@ -5,7 +5,7 @@
 import { posix } from "node:path";
 import type { Duplex, Readable, Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { Client, utils, type ConnectConfig, type SFTPWrapper, type Stats } from "ssh2";
+import ssh2, { type Client, type ConnectConfig, type SFTPWrapper, type Stats } from "ssh2";
 import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
@@ -21,7 +21,8 @@ export type OpenTunnel = (proxy: ProxyConfig, host: string, port: number, timeou
 
 const CLIENT_NAME = "parv";
 const KEEPALIVE_MS = 15000;
-const { OPEN_MODE } = utils.sftp;
+// ssh2 is CommonJS; its members are read from the default export.
+const { OPEN_MODE } = ssh2.utils.sftp;
 
 /** Error with the code that marks a lost connection for isConnectionError. */
 function notConnected(message = "No SFTP connection"): Error {
@@ -56,7 +57,7 @@ export class SftpRemote implements Remote {
     const auth = await sftpAuth(site);
     const sock = site.proxy ? await this.tunnel(site.proxy, port, timeoutMs) : undefined;
     hooks.log("status", `Verbinden met ${site.host}:${port} via SFTP...`);
-    const client = new Client();
+    const client = new ssh2.Client();
     this.client = client;
     client.on("banner", (text: string) => hooks.log("response", hooks.label + text.trim()));
     client.on("error", (err: Error) => {
@@ -136,16 +137,22 @@ export class SftpRemote implements Remote {
           });
       };
       startTimer();
-      client.connect({
-        ...target,
-        username: site.user ?? "",
-        ident: CLIENT_NAME,
-        readyTimeout: 0,
-        keepaliveInterval: site.keepAlive === false ? 0 : KEEPALIVE_MS,
-        tryKeyboard: true,
-        hostHash: "sha256",
-        hostVerifier: verifier as unknown as ConnectConfig["hostVerifier"],
-      });
+      try {
+        client.connect({
+          ...target,
+          username: site.user ?? "",
+          ident: CLIENT_NAME,
+          readyTimeout: 0,
+          keepaliveInterval: site.keepAlive === false ? 0 : KEEPALIVE_MS,
+          tryKeyboard: true,
+          hostHash: "sha256",
+          hostVerifier: verifier as unknown as ConnectConfig["hostVerifier"],
+        });
+      } catch (err) {
+        // A key that can't be parsed (wrong passphrase) is refused before any traffic.
+        fail(err as Error);
+        return;
+      }
       client.setNoDelay(true);
     });
   }

@@ -72,11 +72,14 @@ export class Splitters {
       if (start.button !== 0) return;
       start.preventDefault();
       const move = begin(start);
-      // A shield over the whole window keeps the cursor and takes every pointer event.
+      // Once the pointer moves, a shield over the whole window keeps the cursor
+      // and takes every pointer event; a plain click or double click makes none.
       const shield = h("div", { class: "drag-shield", style: { cursor } });
-      document.body.append(shield);
       handle.classList.add("dragging");
-      const onMove = (ev: PointerEvent): void => move(ev);
+      const onMove = (ev: PointerEvent): void => {
+        if (!shield.isConnected) document.body.append(shield);
+        move(ev);
+      };
       const onEnd = (): void => {
         shield.remove();
         handle.classList.remove("dragging");
