@@ -13,9 +13,9 @@ export interface Shell {
   /** Opens a file or folder with its default application: "" on success, else the system's error text. */
   openPath(target: string): Promise<string>;
   /** Shows the item selected in the file manager. */
-  revealItem(target: string): Promise<void>;
+  reveal(target: string): Promise<void>;
   /** Moves the item to the trash; rejects with the system's error text. */
-  trashItem(target: string): Promise<void>;
+  trash(target: string): Promise<void>;
   /** Starts a program with one argument, not waiting for it; rejects when it cannot start. */
   launchDetached(program: string, arg: string): Promise<void>;
 }
@@ -123,7 +123,7 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
       return openWith(path.resolve(target));
     },
 
-    async revealItem(target) {
+    async reveal(target) {
       const full = path.resolve(target);
       if (platform === "darwin") await mustSucceed("open", ["-R", full]);
       // explorer reads `/select,"path"` itself; Windows paths hold no quotes.
@@ -131,7 +131,7 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
       else await revealOnLinux(full);
     },
 
-    async trashItem(target) {
+    async trash(target) {
       const full = path.resolve(target);
       if (platform === "darwin") {
         await mustSucceed("osascript", [
