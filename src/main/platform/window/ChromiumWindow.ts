@@ -170,7 +170,7 @@ export class ChromiumWindow implements WindowHost {
     // After the caller's continuation, so that listeners added once the
     // window is open hear the first load.
     if (this.loadPending) setImmediate(() => this.emitter.emit("load"));
-    this.pollTimer = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
+    this.pollTimer = setInterval(() => void this.pollBounds(), BOUNDS_POLL_MS);
     this.pollTimer.unref();
   }
 
@@ -232,16 +232,20 @@ export class ChromiumWindow implements WindowHost {
     return this.root.send("Browser.setWindowBounds", { windowId: this.windowId, bounds });
   }
 
-  private async readBounds(): Promise<void> {
+  /** The timer's read: skipped while the previous one is under way. */
+  private async pollBounds(): Promise<void> {
     if (this.polling || this.gone) return;
     this.polling = true;
+    await this.readBounds();
+    this.polling = false;
+  }
+
+  private async readBounds(): Promise<void> {
     try {
       const { bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
       this.observe(bounds);
     } catch {
       // The window is closing; the last bounds read stay.
-    } finally {
-      this.polling = false;
     }
   }
 
