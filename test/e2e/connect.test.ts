@@ -87,3 +87,36 @@ test("a server that drops the connection turns the tab to the error card with re
   assert.equal(await page.locator(".tab").count(), 1);
   await page.locator(".toast", { hasText: "Let op: deze verbinding is niet versleuteld" }).waitFor();
 });
+
+test("PV_AUTOCONNECT connects the first tab; history keeps one entry per address and fills the form", async (t) => {
+  const srv = await startScriptFtp();
+  t.after(() => srv.stop());
+  const address = `ftp://anna:geheim@127.0.0.1:${srv.port}/`;
+  const app = await startApp({ env: { PV_AUTOCONNECT: address } });
+  t.after(() => app.stop());
+  const { page } = app;
+  await waitForPath(page, "remote", "/");
+  assert.deepEqual(
+    [await page.inputValue(".quick-host"), await page.inputValue(".quick-user"), await page.inputValue(".quick-password")],
+    ["127.0.0.1", "anna", ""],
+  );
+
+  // The same address again opens a second tab and leaves one history entry.
+  await quickConnect(page, address);
+  await page.waitForFunction(() => document.querySelectorAll(".tab").length === 2);
+  await waitForPath(page, "remote", "/");
+  const entry = { protocol: "ftp", host: "127.0.0.1", port: srv.port, user: "anna" };
+  assert.deepEqual(app.storedSettings().quickHistory, [entry]);
+
+  await page.fill(".quick-host", "");
+  await page.fill(".quick-user", "");
+  await page.locator(".quick-history").click();
+  const item = page.locator(".menu-item", { hasText: `anna@127.0.0.1:${srv.port}` });
+  await item.click();
+  assert.deepEqual(
+    [await page.inputValue(".quick-host"), await page.inputValue(".quick-user"), await page.inputValue(".quick-port")],
+    ["127.0.0.1", "anna", String(srv.port)],
+  );
+  assert.ok(await page.locator(".quick-password").evaluate((el) => el === document.activeElement));
+  assert.equal(await page.locator(".tab").count(), 2, "choosing a history entry does not connect");
+});
