@@ -1,6 +1,6 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { startApp, type RunningApp } from "./harness.js";
@@ -18,7 +18,8 @@ before(async () => {
   writeManyFiles(path.join(localDir, "few"), 3);
   srv = await startVsftpd();
   writeDirFixture(srv.root);
-  app = await startApp();
+  // The back end's trash lives in the test folder (gio honours XDG_DATA_HOME).
+  app = await startApp({ env: { XDG_DATA_HOME: path.join(localDir, "data") } });
 });
 
 after(async () => {
@@ -128,4 +129,29 @@ test("a folder of 100 000 entries lists and scrolls with a few dozen row element
   }
   for (const n of counts) assert.ok(n > 5 && n < 60, `row elements in the DOM: ${counts.join(", ")}`);
   assert.equal((await rowNames(page, "local")).at(-1), "f100000");
+});
+
+/** Runs one bridge operation from inside the page. */
+function bridgeCall(page: RunningApp["page"], op: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(([name, list]) => {
+    const api = (window as unknown as { parvane: { app: { api: Record<string, (...a: unknown[]) => Promise<unknown>> } } }).parvane.app.api;
+    return api[name as string]!(...(list as unknown[]));
+  }, [op, args] as const);
+}
+
+test("deleting local items goes to the user's trash, or permanently when the setting is off", { skip: process.platform !== "linux" }, async () => {
+  const item = (name: string) => path.join(localDir, name);
+  const trash = path.join(localDir, "data", "Trash", "files");
+  writeFileSync(item("old.txt"), "x");
+  mkdirSync(item("old-folder/inner"), { recursive: true });
+  writeFileSync(item("gone.txt"), "x");
+
+  await bridgeCall(app.page, "deleteLocal", [item("old.txt"), item("old-folder")]);
+  assert.deepEqual(readdirSync(trash).sort(), ["old-folder", "old.txt"]);
+  assert.equal(existsSync(item("old.txt")), false);
+
+  await bridgeCall(app.page, "setSettings", { localDeleteToTrash: false });
+  await bridgeCall(app.page, "deleteLocal", [item("gone.txt")]);
+  assert.equal(existsSync(item("gone.txt")), false);
+  assert.deepEqual(readdirSync(trash).sort(), ["old-folder", "old.txt"]);
 });
