@@ -120,3 +120,32 @@ test("PV_AUTOCONNECT connects the first tab; history keeps one entry per address
   assert.ok(await page.locator(".quick-password").evaluate((el) => el === document.activeElement));
   assert.equal(await page.locator(".tab").count(), 2, "choosing a history entry does not connect");
 });
+
+test("a saved site connects from the recent-sites menu and, once used, from the remote pane's card", async (t) => {
+  const srv = await startScriptFtp();
+  t.after(() => srv.stop());
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  await page.evaluate(async (port) => {
+    const { app: shell } = (window as unknown as { parvane: { app: { api: { saveSite(s: object): Promise<unknown> }; reloadSites(): Promise<void> } } }).parvane;
+    await shell.api.saveSite({ name: "Testserver", host: "127.0.0.1", port, protocol: "ftp", logonType: "normal", user: "u", password: "p", color: "#34d399" });
+    await shell.reloadSites();
+  }, srv.port);
+  const card = pane(page, "remote").locator(".remote-card");
+  assert.equal(await card.locator(".recent").count(), 0, "a site never used has no card");
+
+  await page.locator(".site-arrow").click();
+  await page.locator(".menu-item", { hasText: "Testserver" }).click();
+  await waitForPath(page, "remote", "/");
+  assert.equal(await page.locator(".tab.active").innerText(), "Testserver");
+
+  await page.evaluate(() => (window as unknown as { parvane: { app: { reloadSites(): Promise<void> } } }).parvane.app.reloadSites());
+  await page.locator(".tab.active .tab-close").click();
+  const recent = card.locator(".site-card", { hasText: "Testserver" });
+  await recent.waitFor();
+  assert.equal(await recent.locator(".site-meta").innerText(), "FTP · 127.0.0.1");
+  await recent.click();
+  await waitForPath(page, "remote", "/");
+  assert.ok(srv.connections >= 2);
+});
