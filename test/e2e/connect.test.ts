@@ -149,3 +149,22 @@ test("a saved site connects from the recent-sites menu and, once used, from the 
   await waitForPath(page, "remote", "/");
   assert.ok(srv.connections >= 2);
 });
+
+test("a start folder that cannot be listed falls back to the root without a toast", async (t) => {
+  const srv = await startScriptFtp({ listing: ["drwxr-xr-x 2 u g 0 Jan 2 10:00 www"] });
+  t.after(() => srv.stop());
+  srv.handle("LIST", async (arg, c) => {
+    if (arg.includes("missing")) return "550 No such directory";
+    const data = await c.data();
+    c.reply("150 Here it comes");
+    data.end(`${srv.listing.join("\r\n")}\r\n`, () => c.reply("226 Done"));
+  });
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/missing`);
+  await waitForPath(page, "remote", "/");
+  assert.deepEqual(await page.locator(".pane-remote .row-name").allInnerTexts(), ["www"]);
+  assert.ok(srv.commands.some((c) => c.startsWith("LIST") && c.includes("/missing")));
+  assert.equal(await page.locator(".toast", { hasText: "Kan map niet openen" }).count(), 0);
+});

@@ -100,6 +100,23 @@ test("breadcrumbs and path editing open folders; back, forward and up follow", a
   assert.ok(await remote.locator(".path-input").isHidden());
 });
 
+test("refreshing keeps filter, focus and the selected names that still exist", async () => {
+  const { page } = app;
+  const remote = pane(page, "remote");
+  await typePath(page, "remote", "/dir");
+  await waitForPath(page, "remote", "/dir");
+  await remote.locator(".filter-input").fill(".");
+  await remote.locator(".row", { hasText: "notes.md" }).click();
+  await remote.locator(".row", { hasText: "a.txt" }).click({ modifiers: ["Control"] });
+  rmSync(path.join(srv.root, "dir", "a.txt"));
+  await remote.locator('.tool[title^="Vernieuwen"]').click();
+  await page.waitForFunction(() => Array.from(document.querySelectorAll(".pane-remote .row-name")).every((n) => n.textContent !== "a.txt"));
+  assert.equal(await remote.locator(".filter-input").inputValue(), ".");
+  assert.deepEqual(await remote.locator(".row.sel .row-name").allInnerTexts(), ["notes.md"]);
+  assert.equal(await footText(page, "remote"), "1 geselecteerd · 1 bestand · 100 B");
+  await remote.locator(".filter-input").fill("");
+});
+
 test("only the later of two quick loads is shown", async () => {
   const { page } = app;
   const results = await page.evaluate(async ([slow, fast]) => {
