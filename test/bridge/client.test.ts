@@ -20,7 +20,7 @@ let page: Page;
 before(async () => {
   dir = mkdtempSync(path.join(tmpdir(), "pv-client-"));
   const client = fileURLToPath(new URL("../../src/renderer/bridge.ts", import.meta.url));
-  writeFileSync(path.join(dir, "entry.ts"), `import { api, on } from ${JSON.stringify(client)};\n(window as any).bridgeTest = { api, on };\n`);
+  writeFileSync(path.join(dir, "entry.ts"), `import { api, on, droppedFilePath } from ${JSON.stringify(client)};\n(window as any).bridgeTest = { api, on, droppedFilePath };\n`);
   await build({ entryPoints: [path.join(dir, "entry.ts")], outfile: path.join(dir, "app.js"), bundle: true, format: "iife", logLevel: "error" });
   copyFileSync(fileURLToPath(new URL("../../src/renderer/static/index.html", import.meta.url)), path.join(dir, "index.html"));
   const router = new Router([
@@ -84,6 +84,11 @@ test("on() delivers pushed events until unsubscribed; an unknown kind throws", a
     }
   });
   assert.equal(thrown, "Unknown event noSuchEvent");
+});
+
+test("a dropped file has no local path in a plain browser tab", async () => {
+  const found = await page.evaluate(`window.bridgeTest.droppedFilePath(new File(["x"], "a.txt"))`);
+  assert.equal(found, "");
 });
 
 test("an operation still open when the back end goes away fails instead of hanging", async () => {

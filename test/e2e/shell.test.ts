@@ -15,7 +15,7 @@ interface PageWindow {
   parvane: {
     UI: {
       confirm(o: { title: string; message: string }): Promise<boolean>;
-      prompt(o: { title: string; label: string; validate?: (v: string) => string }): Promise<string | null>;
+      prompt(o: { title: string; label: string; value?: string; selectBase?: boolean; validate?: (v: string) => string }): Promise<string | null>;
       menu(x: number, y: number, items: object[]): unknown;
     };
   };
@@ -203,7 +203,7 @@ test("toasts stack to at most five, newest at the bottom", async () => {
   });
 });
 
-test("Escape closes a menu before a dialog; a menu at the corner stays 8 px inside", async () => {
+test("Escape closes a menu before a dialog; shortcuts rest while it is open; a menu at the corner stays 8 px inside", async () => {
   await withApp({}, async ({ page }) => {
     await page.evaluate(() => {
       const w = window as unknown as PageWindow;
@@ -218,24 +218,37 @@ test("Escape closes a menu before a dialog; a menu at the corner stays 8 px insi
     assert.equal(await page.locator(".menu").count(), 0);
     assert.equal(await page.locator(".modal-layer:not(.closing)").count(), 1, "the dialog stays");
 
+    await page.keyboard.press("Control+t");
+    assert.equal((await tabs(page)).ids.length, 1, "window shortcuts do nothing while a dialog is open");
+
     await page.keyboard.press("Escape");
     assert.equal(await page.locator(".modal-layer:not(.closing)").count(), 0);
     await waitFor(async () => (await page.evaluate(() => (window as unknown as PageWindow).answer)) === false, "the confirmation to give no");
   });
 });
 
-test("a prompt refuses a blank text without a validator and keeps the text as typed", async () => {
+test("a prompt selects the base name, refuses a blank text without a validator and keeps the text as typed", async () => {
   await withApp({}, async ({ page }) => {
-    const open = (withValidator: boolean) =>
-      page.evaluate((v) => {
+    const open = (o: { validator?: boolean; value?: string; selectBase?: boolean }) =>
+      page.evaluate((o) => {
         const w = window as unknown as PageWindow;
         delete w.got;
-        void w.parvane.UI.prompt({ title: "Naam", label: "Naam", validate: v ? () => "" : undefined }).then((x) => (w.got = x));
-      }, withValidator);
+        const validate = o.validator ? () => "" : undefined;
+        void w.parvane.UI.prompt({ title: "Naam", label: "Naam", value: o.value, selectBase: o.selectBase, validate }).then((x) => (w.got = x));
+      }, o);
     const got = () => page.evaluate(() => (window as unknown as PageWindow).got);
     const field = page.locator(".modal-layer:not(.closing) .field");
 
-    await open(false);
+    const selection = () => field.evaluate((e: HTMLInputElement) => [e.selectionStart, e.selectionEnd]);
+    for (const [value, end] of [["photo.tar.gz", 9], [".env", 4], ["README", 6]] as const) {
+      await open({ value, selectBase: true });
+      await waitFor(async () => (await field.evaluate((e) => e === document.activeElement)) === true, "the field to take the keyboard");
+      assert.deepEqual(await selection(), [0, end], value);
+      await page.keyboard.press("Escape");
+      await waitFor(async () => (await field.count()) === 0, "the prompt to close");
+    }
+
+    await open({});
     await field.fill("   ");
     await page.keyboard.press("Enter");
     assert.equal(await page.locator(".modal-layer:not(.closing) .field-error").textContent(), "Vul een waarde in");
@@ -243,7 +256,7 @@ test("a prompt refuses a blank text without a validator and keeps the text as ty
     await page.keyboard.press("Escape");
     await waitFor(async () => (await got()) === null, "the cancelled prompt to give none");
 
-    await open(true);
+    await open({ validator: true });
     await field.fill("  x  ");
     await page.locator(".modal-layer:not(.closing) .btn-primary").click();
     await waitFor(async () => (await got()) === "  x  ", "the untrimmed text");

@@ -17,12 +17,12 @@ function recordingPlatform() {
   const opened: string[] = [];
   const platform: HostPlatform = {
     openWindow: () => Promise.reject(new Error("no window in this test")),
-    acquireSingleInstance: async () => ({ close: async () => {} }),
+    acquireSingleInstance: async () => ({ release: async () => {} }),
     shell: {
-      openExternal: (url) => void opened.push(`external ${url}`),
+      openExternal: async (url) => void opened.push(`external ${url}`),
       openPath: async (p) => (opened.push(`path ${p}`), ""),
-      revealItem: async () => {},
-      trashItem: async () => {},
+      reveal: async () => {},
+      trash: async () => {},
       launchDetached: async () => {},
     },
     dialogs: {

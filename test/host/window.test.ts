@@ -46,13 +46,16 @@ test("PV_SCREENSHOT writes a PNG of the window and ends with status 0", async ()
   assert.deepEqual([...readFileSync(png).subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 });
 
-test("a second start exits 0 and leaves the first running; the first saves its bounds when it ends", async () => {
+test("PV_EVAL runs in the page with its console copied; a second start exits 0 and leaves the first running, which saves its bounds when it ends", async () => {
   const dir = tempDir();
   const userData = path.join(dir, "data");
   const script = path.join(dir, "ready.js");
-  writeFileSync(script, 'console.log("page ready")');
+  writeFileSync(script, 'console.log("page ready", document.title); throw new Error("script broke")');
   const first = start({ PV_USERDATA: userData, PV_EVAL: script, PV_EVAL_DELAY: "0" });
-  await waitForLine(first, /^\[ui\] page ready$/m, 30_000);
+  await waitForLine(first, /^\[ui\] page ready Parvane$/m, 30_000);
+  for (let i = 0; i < 100 && !first.stderr().includes("PV_EVAL"); i++) await new Promise((r) => setTimeout(r, 20));
+  assert.match(first.stderr(), /PV_EVAL Error: script broke/);
+  assert.doesNotMatch(first.stdout() + first.stderr(), /[0-9a-f]{64}/, "the token is never printed");
 
   const second = start({ PV_USERDATA: userData });
   assert.deepEqual(await endsWithin(second.exited, 15_000, "the second copy"), { code: 0, signal: null });

@@ -2,6 +2,8 @@
 // about the connection.
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
+import { once } from "node:events";
+import net from "node:net";
 import { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
 import { agentFor, WINDOWS_AGENT_PIPE } from "../../src/main/remote/sftp/sftpAuth.js";
 import { hostFingerprint } from "../../src/main/remote/sftp/hostFingerprint.js";
@@ -96,6 +98,25 @@ describe("SFTP log-on against sshd", () => {
       protocol: "sftp", secure: true, tls: "SSH-2", cipher: null, fingerprint: srv.hostFingerprint, features: [], proxy: null,
     });
     assert.equal(remote.connected, false, "closed");
+  });
+
+  test("with a proxy the connection runs over the tunnel the hook opens", async () => {
+    const proxy = { type: "socks5" as const, host: "proxy.example", port: 1080, user: "", password: "" };
+    const opened: string[] = [];
+    const hooks = recordingHooks();
+    const remote = new SftpRemote(sftpSite(srv, { proxy }), hooks, async (p, host, port, timeoutMs) => {
+      opened.push(`${p.host}:${p.port} -> ${host}:${port} in ${timeoutMs} ms`);
+      const socket = net.connect({ host, port });
+      await once(socket, "connect");
+      socket.pause(); // tunnels are handed over paused
+      return socket;
+    });
+    await remote.connect();
+    assert.equal(await remote.pwd(), srv.home);
+    await remote.close();
+    assert.deepEqual(opened, [`proxy.example:1080 -> ${srv.host}:${srv.port} in 10000 ms`]);
+    assert.equal(hooks.lines[0].message, "Verbinden via SOCKS5-proxy proxy.example:1080...");
+    assert.equal(remote.info().proxy, "SOCKS5 proxy.example:1080");
   });
 
   test("a refused host key fails the connect as the user's refusal", async () => {

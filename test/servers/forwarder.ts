@@ -1,9 +1,11 @@
 // A TCP forwarder on loopback that holds every chunk for a fixed delay in each
-// direction, to measure transfers over a link with a round trip of 2 x delay.
+// direction (a link with a round trip of 2 x delay), and can cut its connections.
 import net from "node:net";
 
 export interface DelayProxy {
   port: number;
+  /** Destroys the connections it carries now, as a dropped line would; it goes on listening. */
+  cut(): void;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,9 @@ export function startDelayProxy(targetPort: number, delayMs: number): Promise<De
       const address = server.address() as net.AddressInfo;
       resolve({
         port: address.port,
+        cut: () => {
+          for (const s of sockets) s.destroy();
+        },
         close: () =>
           new Promise<void>((done) => {
             for (const s of sockets) s.destroy();

@@ -58,7 +58,9 @@ export class Application {
     const bridge = await BridgeServer.start({
       staticDir: options.staticDir,
       dispatch: (op, args) => router.dispatch(op, args),
-      onAttachedChange: (attached) => attached || host.pageLeft(),
+      onAttachedChange: (attached) => {
+        if (!attached) host.pageLeft();
+      },
     });
     host.setPage(bridge);
     const app = new Application(options, host, services, lock, bridge);
@@ -113,7 +115,7 @@ export class Application {
     this.host.dispose();
     await this.bridge.close();
     await this.window?.close().catch(() => {});
-    await this.lock.close().catch(() => {});
+    await this.lock.release().catch(() => {});
     this.endedWith(code);
   }
 }

@@ -6,7 +6,6 @@ import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
 import type { Handlers } from "./Handlers.js";
 import type { Host } from "./Host.js";
-import type { Shell } from "../platform/shell.js";
 import type { HostPlatform } from "./HostPlatform.js";
 
 export interface Services {
@@ -25,13 +24,9 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
     sessions,
     handlers: [
       storeHandlers(store),
-      localHandlers({ store, shell: localShell(platform.shell) }),
+      localHandlers({ store, shell: platform.shell }),
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
     ],
     shutdown: [() => sessions.closeAll()],
   };
-}
-
-function localShell(shell: Shell) {
-  return { openPath: (p: string) => shell.openPath(p), reveal: (p: string) => shell.revealItem(p), trash: (p: string) => shell.trashItem(p) };
 }

@@ -9,13 +9,13 @@ import { pathToFileURL } from "node:url";
 
 export interface Shell {
   /** Opens an http, https or mailto address in the default program; other addresses are ignored. */
-  openExternal(url: string): void;
+  openExternal(url: string): Promise<void>;
   /** Opens a file or folder with its default application: "" on success, else the system's error text. */
   openPath(target: string): Promise<string>;
   /** Shows the item selected in the file manager. */
-  revealItem(target: string): Promise<void>;
+  reveal(target: string): Promise<void>;
   /** Moves the item to the trash; rejects with the system's error text. */
-  trashItem(target: string): Promise<void>;
+  trash(target: string): Promise<void>;
   /** Starts a program with one argument, not waiting for it; rejects when it cannot start. */
   launchDetached(program: string, arg: string): Promise<void>;
 }
@@ -109,21 +109,21 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
   }
 
   return {
-    openExternal(url) {
+    async openExternal(url) {
       const address = externalAddress(url);
       if (!address) return;
       const open =
         platform === "win32"
           ? powershell("Start-Process -FilePath $env:PV_ARG", address, OPENER_WAIT_MS)
           : opener(address);
-      open.catch(() => {});
+      await open.catch(() => {});
     },
 
     openPath(target) {
       return openWith(path.resolve(target));
     },
 
-    async revealItem(target) {
+    async reveal(target) {
       const full = path.resolve(target);
       if (platform === "darwin") await mustSucceed("open", ["-R", full]);
       // explorer reads `/select,"path"` itself; Windows paths hold no quotes.
@@ -131,7 +131,7 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
       else await revealOnLinux(full);
     },
 
-    async trashItem(target) {
+    async trash(target) {
       const full = path.resolve(target);
       if (platform === "darwin") {
         await mustSucceed("osascript", [

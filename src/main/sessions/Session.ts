@@ -137,9 +137,9 @@ export class Session extends EventEmitter<SessionEvents> {
   private async runNow<T>(op: (remote: Remote) => Promise<T>, options: RunOptions): Promise<T> {
     if (this.closed) throw closedError();
     if (!this.browse || !this.browse.connected) {
-      // A browse connection seen dropped gets the status line; after a failed
-      // reconnect (none left) the retry stays quiet.
-      if (this.browse && !options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
+      // basic-ftp notices a server's hang-up at once, so a drop while idle is
+      // found here rather than as a failing command; the user hears of it all the same.
+      if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
       await this.reconnect();
     }
     try {

@@ -61,7 +61,9 @@ export class ChromiumWindow implements WindowHost {
   private state: WindowState = "normal";
   /** The state before a minimise, to restore to. */
   private shownState: WindowState = "normal";
-  private loadSeen = false;
+  private started = false;
+  private loadFired = false;
+  private loadsReported = 0;
   private gone = false;
   private closingSent = false;
   private pollTimer: NodeJS.Timeout | null = null;
@@ -110,10 +112,21 @@ export class ChromiumWindow implements WindowHost {
         }
       });
     });
+    // Every document request of the browser, popups included, passes here.
+    this.root.on("Fetch.requestPaused", ({ requestId, request }) => {
+      const command = this.isOwnOrigin(request.url)
+        ? this.root.send("Fetch.continueRequest", { requestId })
+        : // A 204 answer ends a navigation without replacing the page.
+          this.root.send("Fetch.fulfillRequest", { requestId, responseCode: 204 });
+      command.catch(() => {});
+    });
     this.root.on("Target.targetDestroyed", ({ targetId }) => this.onTargetGone(targetId));
     this.root.on("Target.detachedFromTarget", ({ targetId }) => targetId && this.onTargetGone(targetId));
 
     this.version = (await this.root.send("Browser.getVersion")).product;
+    await this.root.send("Fetch.enable", {
+      patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
+    });
     await this.root.send("Target.setDiscoverTargets", { discover: true });
     await this.root.send("Target.setAutoAttach", {
       autoAttach: true,
@@ -135,30 +148,38 @@ export class ChromiumWindow implements WindowHost {
     await this.preparePage();
     if (attached.waitingForDebugger) await this.page.send("Runtime.runIfWaitingForDebugger");
     await this.placeWindow();
-    const ready = await this.page.send("Runtime.evaluate", { expression: "document.readyState", returnByValue: true });
-    if (ready.result.value === "complete" && !this.loadSeen) {
-      this.loadSeen = true;
-      this.emitter.emit("load");
-    }
+    this.started = true;
+    void this.reportEarlyLoad();
     this.pollTimer = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
     this.pollTimer.unref();
+  }
+
+  /**
+   * The first load, which may have finished before we attached or while the
+   * window was being set up, is reported once `start` has returned.
+   */
+  private async reportEarlyLoad(): Promise<void> {
+    const ready = await this.page
+      .send("Runtime.evaluate", { expression: "document.readyState", returnByValue: true })
+      .catch(() => null);
+    if (this.loadsReported === 0 && (this.loadFired || ready?.result.value === "complete")) this.reportLoad();
+  }
+
+  private reportLoad(): void {
+    this.loadsReported++;
+    this.emitter.emit("load");
   }
 
   private listenToPage(): void {
     const page = this.page;
     page.on("Page.loadEventFired", () => {
-      this.loadSeen = true;
-      this.emitter.emit("load");
+      this.loadFired = true;
+      if (this.started) this.reportLoad();
     });
     page.on("Page.windowOpen", ({ url }) => {
-      if (/^https?:/i.test(url)) (this.options.openExternal ?? createShell().openExternal)(url);
-    });
-    page.on("Fetch.requestPaused", ({ requestId, request }) => {
-      const command = this.isOwnOrigin(request.url)
-        ? page.send("Fetch.continueRequest", { requestId })
-        : // A 204 answer ends a navigation without replacing the page.
-          page.send("Fetch.fulfillRequest", { requestId, responseCode: 204 });
-      command.catch(() => {});
+      if (!/^https?:/i.test(url)) return;
+      if (this.options.openExternal) this.options.openExternal(url);
+      else void createShell().openExternal(url);
     });
     page.on("Page.frameNavigated", ({ frame }) => {
       // Navigations that never reach the network (about:, a dropped file) are
@@ -178,9 +199,6 @@ export class ChromiumWindow implements WindowHost {
     await Promise.all([
       page.send("Page.enable"),
       page.send("Runtime.enable"),
-      page.send("Fetch.enable", {
-        patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
-      }),
       ...Object.values(BINDINGS).map((name) => page.send("Runtime.addBinding", { name })),
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: PAGE_SCRIPT }),
       page.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(this.options.background) }),
@@ -259,12 +277,10 @@ export class ChromiumWindow implements WindowHost {
   }
 
   private async refusePopup({ sessionId, targetInfo }: Protocol.Target.AttachedToTargetEvent): Promise<void> {
-    // The popup waits paused: hold back its every request, let it go on and
-    // close it, so it never reaches the network. Its address came with
-    // Page.windowOpen on the main page.
-    const popup = this.pipe.session(sessionId);
-    await popup.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }).catch(() => {});
-    await popup.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+    // The popup waits paused; its navigation is refused like any other (its
+    // address came with Page.windowOpen on the main page). Resuming is not
+    // awaited: a popup of its own process answers only once it runs.
+    this.pipe.session(sessionId).send("Runtime.runIfWaitingForDebugger").catch(() => {});
     await this.root.send("Target.closeTarget", { targetId: targetInfo.targetId }).catch(() => {});
   }
 
@@ -304,7 +320,9 @@ export class ChromiumWindow implements WindowHost {
   async restoreAndFocus(): Promise<void> {
     const { bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
     if (bounds.windowState === "minimized") {
-      await this.setWindowBounds({ windowState: this.shownState === "maximized" ? "maximized" : "normal" });
+      // Chromium maximises only from the normal state.
+      await this.setWindowBounds({ windowState: "normal" });
+      if (this.shownState === "maximized") await this.setWindowBounds({ windowState: "maximized" });
     }
     await this.page.send("Page.bringToFront");
   }
@@ -321,16 +339,26 @@ export class ChromiumWindow implements WindowHost {
   }
 
   async evaluate(script: string): Promise<unknown> {
-    const reply = await this.page.send("Runtime.evaluate", {
-      expression: script,
-      awaitPromise: true,
-      returnByValue: true,
-      userGesture: true,
-    });
+    const reply = await this.page.send("Runtime.evaluate", { expression: script, awaitPromise: true, userGesture: true });
     if (reply.exceptionDetails) {
       throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
     }
-    return reply.result.value;
+    const { objectId, value, description } = reply.result;
+    if (!objectId) return value;
+    // Objects come back as JSON data where they can; a window or a DOM node
+    // cannot, and yields its description.
+    try {
+      const copy = await this.page.send("Runtime.callFunctionOn", {
+        objectId,
+        functionDeclaration: "function () { return this; }",
+        returnByValue: true,
+      });
+      return copy.result.value;
+    } catch {
+      return description;
+    } finally {
+      this.page.send("Runtime.releaseObject", { objectId }).catch(() => {});
+    }
   }
 
   async screenshot(): Promise<Buffer> {
@@ -351,6 +379,7 @@ export class ChromiumWindow implements WindowHost {
   /** Ends the browser; the profile folder stays as it is. */
   close(): Promise<void> {
     this.closePromise ??= (async () => {
+      if (!this.gone) await this.readBounds();
       this.emitClosing();
       await this.root.send("Browser.close").catch(() => {});
       const ended = await Promise.race([this.browser.exited.then(() => true), sleep(CLOSE_TIMEOUT_MS).then(() => false)]);

@@ -10,6 +10,10 @@ import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { closeHandle } from "./closeHandle.js";
 import { isServerStatus } from "./isServerStatus.js";
+import { keepReceiveWindow } from "./receiveWindow.js";
+
+/** Receive window beyond the requested bytes, for the replies' headers and other answers. */
+const WINDOW_MARGIN = 1024 * 1024;
 
 interface Slot {
   offset: number;
@@ -66,6 +70,7 @@ export class SftpReadStream extends Readable {
     while (!this.ended && this.slots[0]?.done) this.deliver(this.slots[0]);
     if (this.ended || !this.wanted) return;
     if (this.slots.length === 0 && this.next >= this.options.size) return this.endOfFile(this.next);
+    keepReceiveWindow(this.sftp, this.depth * this.plan.size + WINDOW_MARGIN);
     for (const slot of this.slots) if (!slot.sent && this.outstanding < this.depth) this.send(slot);
     while (this.slots.length < this.depth && this.outstanding < this.depth && this.next < this.options.size) {
       const length = Math.min(this.plan.size, this.options.size - this.next);

@@ -9,6 +9,7 @@ import ssh2, { type Client, type ConnectConfig, type SFTPWrapper, type Stats } f
 import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
+import { userRejectedError } from "../userRejected.js";
 import { SftpReadStream } from "./SftpReadStream.js";
 import { SftpWriteStream } from "./SftpWriteStream.js";
 import { hostFingerprint } from "./hostFingerprint.js";
@@ -19,6 +20,8 @@ import { toRemoteEntry } from "./sftpEntry.js";
 /** Opens a connection to host:port through a proxy; the socket comes back paused. */
 export type OpenTunnel = (proxy: ProxyConfig, host: string, port: number, timeoutMs: number) => Promise<Duplex>;
 
+const noTunnel: OpenTunnel = () => Promise.reject(new Error("Verbinden via een proxy is nog niet beschikbaar"));
+
 const CLIENT_NAME = "parv";
 const KEEPALIVE_MS = 15000;
 // ssh2 is CommonJS; its members are read from the default export.
@@ -27,10 +30,6 @@ const { OPEN_MODE } = ssh2.utils.sftp;
 /** Error with the code that marks a lost connection for isConnectionError. */
 function notConnected(message = "No SFTP connection"): Error {
   return Object.assign(new Error(message), { code: "ERR_NOT_CONNECTED" });
-}
-
-function userRejected(message: string): Error {
-  return Object.assign(new Error(message), { userRejected: true });
 }
 
 export class SftpRemote implements Remote {
@@ -43,7 +42,7 @@ export class SftpRemote implements Remote {
   constructor(
     readonly site: ConnectSite,
     readonly hooks: ConnectionHooks,
-    private readonly openTunnel?: OpenTunnel,
+    private readonly openTunnel: OpenTunnel = noTunnel,
   ) {}
 
   get connected(): boolean {
@@ -85,7 +84,6 @@ export class SftpRemote implements Remote {
 
   private async tunnel(proxy: ProxyConfig, port: number, timeoutMs: number): Promise<Duplex> {
     this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
-    if (!this.openTunnel) throw new Error("Verbinden via een proxy is niet beschikbaar");
     return this.openTunnel(proxy, this.site.host, port, timeoutMs);
   }
 
@@ -116,7 +114,7 @@ export class SftpRemote implements Remote {
       };
       const fail = (err: Error) => {
         settle();
-        reject(refused ? userRejected("Hostsleutel geweigerd door gebruiker") : err);
+        reject(refused ? userRejectedError("Hostsleutel geweigerd door gebruiker") : err);
       };
       client.on("ready", ready).on("error", fail).on("close", closed);
       client.on("keyboard-interactive", (_name, _instructions, _lang, prompts, finish) =>
@@ -297,7 +295,7 @@ export class SftpRemote implements Remote {
     });
   }
 
-  raw(): Promise<string> {
+  raw(_command: string): Promise<string> {
     return Promise.reject(new Error("Aangepaste commando's worden niet ondersteund via SFTP"));
   }
 
