@@ -4,6 +4,7 @@ import type { Socket } from "node:net";
 import { startApp } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
+import { startSshd } from "../servers/sshd.js";
 import { pane, quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.js";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -167,4 +168,25 @@ test("a start folder that cannot be listed falls back to the root without a toas
   assert.deepEqual(await page.locator(".pane-remote .row-name").allInnerTexts(), ["www"]);
   assert.ok(srv.commands.some((c) => c.startsWith("LIST") && c.includes("/missing")));
   assert.equal(await page.locator(".toast", { hasText: "Kan map niet openen" }).count(), 0);
+});
+
+test("Escape on the host-key question refuses the key; a later connect asks again", async (t) => {
+  const srv = await startSshd();
+  t.after(() => srv.stop());
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  const dialog = page.locator(".modal", { hasText: "Onbekende hostsleutel" });
+  const address = `sftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}`;
+
+  await quickConnect(page, address);
+  await dialog.waitFor();
+  assert.match(await dialog.innerText(), new RegExp(srv.hostFingerprint.replace(/[+/]/g, "\\$&")));
+  await page.keyboard.press("Escape");
+  await pane(page, "remote").locator(".remote-card h3", { hasText: "Verbinding mislukt" }).waitFor();
+
+  await pane(page, "remote").locator(".remote-card").getByRole("button", { name: "Opnieuw verbinden" }).click();
+  await dialog.waitFor();
+  await dialog.getByRole("button", { name: "Eenmalig vertrouwen" }).click();
+  await waitForPath(page, "remote", srv.home);
 });
