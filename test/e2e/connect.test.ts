@@ -190,3 +190,35 @@ test("Escape on the host-key question refuses the key; a later connect asks agai
   await dialog.getByRole("button", { name: "Eenmalig vertrouwen" }).click();
   await waitForPath(page, "remote", srv.home);
 });
+
+test("a site that asks for its password: an empty one connects, a cancelled prompt changes nothing", async (t) => {
+  const srv = await startScriptFtp();
+  t.after(() => srv.stop());
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  await page.evaluate(async (port) => {
+    const { app: shell } = (window as unknown as { parvane: { app: { api: { saveSite(s: object): Promise<unknown> }; reloadSites(): Promise<void> } } }).parvane;
+    await shell.api.saveSite({ name: "Vraagt", host: "127.0.0.1", port, protocol: "ftp", logonType: "ask", user: "piet" });
+    await shell.reloadSites();
+  }, srv.port);
+  const prompt = page.locator(".modal", { hasText: "Wachtwoord vereist" });
+
+  await page.locator(".site-arrow").click();
+  await page.locator(".menu-item", { hasText: "Vraagt" }).click();
+  await prompt.waitFor();
+  assert.match(await prompt.innerText(), /piet@127\.0\.0\.1/);
+  await prompt.getByRole("button", { name: "Verbinden" }).click();
+  await waitForPath(page, "remote", "/");
+  assert.ok(srv.commands.includes("PASS "), "logged in with the empty password");
+
+  // A reconnect asks again; cancelling it leaves the tab connected as it was.
+  await page.locator(".tab.active").click({ button: "right" });
+  await page.locator(".menu-item", { hasText: "Opnieuw verbinden" }).click();
+  await prompt.waitFor();
+  const logins = srv.connections;
+  await prompt.getByRole("button", { name: "Annuleren" }).click();
+  await sleep(300);
+  assert.equal(srv.connections, logins);
+  assert.equal(await pane(page, "remote").locator(".remote-card").isHidden(), true);
+});
