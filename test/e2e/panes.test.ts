@@ -12,6 +12,12 @@ let app: RunningApp;
 let localDir: string;
 const MANY = 100_000;
 
+async function waitFor(check: () => boolean, ms = 5000): Promise<void> {
+  for (const end = Date.now() + ms; !check(); await new Promise((r) => setTimeout(r, 50))) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+  }
+}
+
 before(async () => {
   localDir = mkdtempSync(path.join(tmpdir(), "pv-panes-"));
   writeManyFiles(path.join(localDir, "many"), MANY);
@@ -146,6 +152,28 @@ test("a folder of 100 000 entries lists and scrolls with a few dozen row element
   }
   for (const n of counts) assert.ok(n > 5 && n < 60, `row elements in the DOM: ${counts.join(", ")}`);
   assert.equal((await rowNames(page, "local")).at(-1), "f100000");
+});
+
+test("hiding hidden files from the Meer menu leaves them out and counts them", async () => {
+  const { page } = app;
+  const mixed = path.join(localDir, "mixed");
+  mkdirSync(path.join(mixed, ".git"), { recursive: true });
+  writeFileSync(path.join(mixed, "Thumbs.db"), "xx");
+  writeFileSync(path.join(mixed, "notes.txt"), "abc");
+  await typePath(page, "local", mixed);
+  await waitForPath(page, "local", mixed);
+  assert.deepEqual(await rowNames(page, "local"), ["..", ".git", "notes.txt", "Thumbs.db"]);
+
+  const toggle = async () => {
+    await pane(page, "local").locator('.tool[title="Meer"]').click();
+    await page.locator(".menu-item", { hasText: "Verborgen bestanden tonen" }).click();
+  };
+  await toggle();
+  assert.deepEqual(await rowNames(page, "local"), ["..", "notes.txt"]);
+  assert.equal(await footText(page, "local"), "1 bestand en 0 mappen · 3 B · 2 verborgen/gefilterd");
+  await waitFor(() => app.storedSettings().showHidden === false);
+  await toggle();
+  assert.equal((await rowNames(page, "local")).length, 4);
 });
 
 /** Runs one bridge operation from inside the page. */
