@@ -1,0 +1,45 @@
+// Moves one file's bytes between a connection and the local disk, through a
+// meter. Every stream it makes is handed to `track`, so an abort can break it.
+
+import { createReadStream, createWriteStream } from "node:fs";
+import { mkdir, utimes } from "node:fs/promises";
+import path from "node:path";
+import type { Stream } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { Remote } from "../remote/Remote.js";
+import type { Meter } from "./Meter.js";
+
+export interface FileTransfer {
+  remote: Remote;
+  local: string;
+  remotePath: string;
+  offset: number;
+  meter: Meter;
+  /** Modification time to give the target, or null to leave it. */
+  mtime: number | null;
+  track(stream: Stream): void;
+}
+
+export async function downloadFile(t: FileTransfer): Promise<void> {
+  await mkdir(path.dirname(t.local), { recursive: true });
+  const file = createWriteStream(t.local, { flags: t.offset > 0 ? "a" : "w" });
+  t.track(file);
+  // Both must end: the server's confirmation and the file's close.
+  await Promise.all([
+    pipeline(t.meter, file),
+    t.remote.download(t.remotePath, t.meter, { startAt: t.offset }),
+  ]);
+  if (t.mtime !== null) {
+    const seconds = t.mtime / 1000;
+    await utimes(t.local, seconds, seconds).catch(() => undefined);
+  }
+}
+
+export async function uploadFile(t: FileTransfer): Promise<void> {
+  const file = createReadStream(t.local, t.offset > 0 ? { start: t.offset } : {});
+  t.track(file);
+  file.on("error", (err) => t.meter.destroy(err));
+  file.pipe(t.meter);
+  await t.remote.upload(t.meter, t.remotePath, { append: t.offset > 0 });
+  if (t.mtime !== null) await t.remote.setMtime(t.remotePath, t.mtime).catch(() => undefined);
+}
