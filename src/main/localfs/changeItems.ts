@@ -1,0 +1,60 @@
+// Creating, renaming, deleting and examining local items.
+
+import { promises as fs } from "node:fs";
+
+export const NAME_TAKEN = "Er bestaat al een item met deze naam";
+
+/** Moves one item to the system's trash; rejects when the volume has none. */
+export type TrashFn = (path: string) => Promise<void>;
+
+export function mkdir(path: string): Promise<void> {
+  return fs.mkdir(path);
+}
+
+/** Creates an empty file; fails when anything of that name exists. */
+export async function createFile(path: string): Promise<void> {
+  const handle = await fs.open(path, "wx");
+  await handle.close();
+}
+
+const lstatId = (p: string) =>
+  fs.lstat(p, { bigint: true }).then((s) => `${s.dev}:${s.ino}`, () => null);
+
+/**
+ * Renames `from` to `to`. An existing `to` is never replaced: the rename goes
+ * ahead only when `to` is the same item as `from` (a change of letter case on a
+ * file system that ignores case).
+ */
+export async function rename(from: string, to: string): Promise<void> {
+  const target = await lstatId(to);
+  if (target !== null && from !== to && target !== (await lstatId(from))) throw new Error(NAME_TAKEN);
+  await fs.rename(from, to);
+}
+
+/** Deletes a file or a folder with everything in it; an absent path is fine. */
+export function removePermanently(path: string): Promise<void> {
+  return fs.rm(path, { recursive: true, force: true });
+}
+
+/**
+ * Removes the paths one after the other. With a trash function each goes to the
+ * trash first and is deleted permanently when that fails; the first failed
+ * permanent delete ends the run.
+ */
+export async function remove(paths: readonly string[], trash: TrashFn | null): Promise<void> {
+  for (const p of paths) {
+    if (trash) {
+      try { await trash(p); continue; } catch { /* no trash here: delete instead */ }
+    }
+    await removePermanently(p);
+  }
+}
+
+export async function stat(path: string): Promise<{ isDir: boolean; size: number; modified: number } | null> {
+  try {
+    const s = await fs.stat(path);
+    return { isDir: s.isDirectory(), size: s.size, modified: Math.trunc(s.mtimeMs) };
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,90 @@
+// Encryption of stored secrets through the operating system's credential store
+// (Credential Manager, Keychain, Secret Service). One random master key lives
+// there as a single entry, created on first use; every secret is sealed under
+// it with AES-256-GCM (see secretBox.ts).
+
+import { randomBytes } from "node:crypto";
+import { AsyncEntry, Entry, type EntryOptions } from "@napi-rs/keyring";
+import { KEY_BYTES, open, seal } from "./secretBox.js";
+
+export interface KeyStore {
+  /** Whether secrets can be encrypted now; false when the credential store cannot be reached. */
+  canEncrypt(): Promise<boolean>;
+  encrypt(text: string): Promise<Buffer>;
+  /** Rejects when the bytes were not sealed by this key store. */
+  decrypt(box: Buffer): Promise<string>;
+  /** The same decryption without waiting; throws when the master key cannot be had at once. */
+  decryptSync(box: Buffer): string;
+}
+
+// On Linux only the Secret Service keeps the key across a reboot; the kernel
+// keyring that the library would fall back to forgets it, and with it every
+// stored secret.
+const ENTRY_OPTIONS: EntryOptions | undefined =
+  process.platform === "linux" ? { linux: { store: "secret-service" } } : undefined;
+
+export class OsKeyStore implements KeyStore {
+  #key: Buffer | null = null;
+  #loading: Promise<Buffer> | null = null;
+
+  constructor(
+    private readonly service = "Parvane",
+    private readonly account = "master-key",
+  ) {}
+
+  async canEncrypt(): Promise<boolean> {
+    try {
+      await this.#masterKey();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async encrypt(text: string): Promise<Buffer> {
+    return seal(await this.#masterKey(), text);
+  }
+
+  async decrypt(box: Buffer): Promise<string> {
+    return open(await this.#masterKey(), box);
+  }
+
+  decryptSync(box: Buffer): string {
+    if (!this.#key) {
+      const stored = new Entry(this.service, this.account, ENTRY_OPTIONS).getPassword();
+      if (stored === null) throw new Error("Geen hoofdsleutel in de sleutelopslag");
+      this.#key = decodeKey(stored);
+    }
+    return open(this.#key, box);
+  }
+
+  /** Loads the master key once, creating it when the credential store has none; a failure is retried next time. */
+  #masterKey(): Promise<Buffer> {
+    if (this.#key) return Promise.resolve(this.#key);
+    this.#loading ??= this.#loadOrCreate().finally(() => {
+      this.#loading = null;
+    });
+    return this.#loading;
+  }
+
+  async #loadOrCreate(): Promise<Buffer> {
+    const entry = new AsyncEntry(this.service, this.account, ENTRY_OPTIONS);
+    const stored = await entry.getPassword();
+    if (stored !== null) {
+      this.#key = decodeKey(stored);
+    } else {
+      const key = randomBytes(KEY_BYTES);
+      await entry.setPassword(key.toString("base64"));
+      this.#key = key;
+    }
+    return this.#key;
+  }
+}
+
+// An entry that is not a key of ours is never overwritten: that would make
+// every secret sealed under it unreadable.
+function decodeKey(stored: string): Buffer {
+  const key = Buffer.from(stored, "base64");
+  if (key.length !== KEY_BYTES) throw new Error("De hoofdsleutel in de sleutelopslag is onbruikbaar");
+  return key;
+}

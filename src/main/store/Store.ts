@@ -1,0 +1,178 @@
+// The store: settings.json, sites.json and known_hosts.json in the user data
+// folder, each held in memory after its first use and rewritten whole after
+// every change. Secrets go through the key store into their stored forms.
+//
+// Everything but the key store is synchronous, so no other operation runs
+// between a change in memory and its write; operations that wait for the key
+// store do all their waiting before they touch the site list.
+
+import { randomUUID } from "node:crypto";
+import path from "node:path";
+import { DEFAULT_SETTINGS, type Settings } from "../../shared/settings.js";
+import type { PublicSite, SiteInput, StoredSite } from "../../shared/site.js";
+import type { KeyStore } from "../platform/keyStore.js";
+import { JsonFile, isRecord } from "./JsonFile.js";
+import { publicSite } from "./publicViews.js";
+import { decryptSecret, encryptSecret } from "./secretForms.js";
+import type { StoreApi } from "./StoreApi.js";
+
+/** known_hosts.json: "{host}:{port}" -> host key fingerprint, "cert:{fingerprint}" -> true. */
+type KnownHosts = Record<string, string | boolean>;
+
+export class Store implements StoreApi {
+  readonly #settings: JsonFile<Settings>;
+  readonly #sites: JsonFile<StoredSite[]>;
+  readonly #known: JsonFile<KnownHosts>;
+
+  constructor(
+    userDataDir: string,
+    private readonly keyStore: KeyStore,
+  ) {
+    const file = (name: string) => path.join(userDataDir, name);
+    this.#settings = new JsonFile(file("settings.json"), decodeSettings, defaultSettings);
+    this.#sites = new JsonFile(file("sites.json"), decodeSites, () => []);
+    this.#known = new JsonFile(file("known_hosts.json"), (raw) => (isRecord(raw) ? (raw as KnownHosts) : undefined), () => ({}));
+  }
+
+  getSettings(): Settings {
+    return structuredClone(this.#settings.value);
+  }
+
+  setSettings(patch: Partial<Settings>): Settings {
+    this.#settings.value = { ...this.#settings.value, ...patch };
+    this.#settings.save();
+    return this.getSettings();
+  }
+
+  listSites(): PublicSite[] {
+    return this.#sites.value.map(publicSite);
+  }
+
+  async getSiteFull(id: string): Promise<(StoredSite & { password: string; passphrase: string }) | null> {
+    const site = this.#findSite(id);
+    if (!site) return null;
+    const [password, passphrase] = await Promise.all([
+      this.decrypt(site.password ?? ""),
+      this.decrypt(site.passphrase ?? ""),
+    ]);
+    return { ...structuredClone(site), password, passphrase };
+  }
+
+  async saveSite(input: SiteInput): Promise<PublicSite> {
+    const newPassword = textOf(input.password);
+    const newPassphrase = textOf(input.passphrase);
+    const [password, passphrase] = await Promise.all([
+      newPassword && this.encrypt(newPassword),
+      newPassphrase && this.encrypt(newPassphrase),
+    ]);
+
+    const { id, created, password: _p, passphrase: _q, hasPassword: _h, hasPassphrase: _k, ...fields } = input;
+    const stored = typeof id === "string" ? this.#findSite(id) : undefined;
+    const site: StoredSite = { ...stored, ...fields, id: stored?.id ?? randomUUID(), created: stored?.created ?? Date.now() };
+    if (typeof site.host === "string") site.host = site.host.trim();
+    if (newPassword) site.password = password;
+    if (newPassphrase) site.passphrase = passphrase;
+
+    const sites = this.#sites.value;
+    this.#sites.value = stored ? sites.map((s) => (s === stored ? site : s)) : [...sites, site];
+    this.#sites.save();
+    return publicSite(site);
+  }
+
+  deleteSite(id: string): void {
+    this.#sites.value = this.#sites.value.filter((s) => s.id !== id);
+    this.#sites.save();
+  }
+
+  duplicateSite(id: string): PublicSite | null {
+    const source = this.#findSite(id);
+    if (!source) return null;
+    const copy: StoredSite = {
+      ...structuredClone(source),
+      id: randomUUID(),
+      name: `${source.name || source.host} (kopie)`,
+      created: Date.now(),
+    };
+    this.#sites.value = [...this.#sites.value, copy];
+    this.#sites.save();
+    return publicSite(copy);
+  }
+
+  touchSite(id: string): void {
+    const site = this.#findSite(id);
+    if (!site) return;
+    site.lastUsed = Date.now();
+    this.#sites.save();
+  }
+
+  async importSites(records: SiteInput[]): Promise<number> {
+    const secrets = await Promise.all(
+      records.map((r) => Promise.all([this.encrypt(textOf(r.password)), this.encrypt(textOf(r.passphrase))])),
+    );
+    const created = Date.now();
+    const added = records.map((record, i): StoredSite => {
+      const { id: _i, password: _p, passphrase: _q, hasPassword: _h, hasPassphrase: _k, ...fields } = record;
+      const [password, passphrase] = secrets[i]!;
+      return { ...fields, id: randomUUID(), created, password, passphrase };
+    });
+    this.#sites.value = this.#sites.value.concat(added);
+    this.#sites.save();
+    return added.length;
+  }
+
+  getHostKey(hostPort: string): string | null {
+    const fingerprint = this.#trusted(hostPort);
+    return typeof fingerprint === "string" ? fingerprint : null;
+  }
+
+  trustHostKey(hostPort: string, fingerprint: string): void {
+    this.#trust(hostPort, fingerprint);
+  }
+
+  isCertTrusted(fingerprint: string): boolean {
+    return this.#trusted(`cert:${fingerprint}`) === true;
+  }
+
+  trustCert(fingerprint: string): void {
+    this.#trust(`cert:${fingerprint}`, true);
+  }
+
+  encrypt(text: string): Promise<string> {
+    return encryptSecret(this.keyStore, text);
+  }
+
+  decrypt(form: string): Promise<string> {
+    return decryptSecret(this.keyStore, form);
+  }
+
+  #findSite(id: string): StoredSite | undefined {
+    return this.#sites.value.find((s) => s.id === id);
+  }
+
+  #trusted(member: string): string | boolean | undefined {
+    const known = this.#known.value;
+    return Object.hasOwn(known, member) ? known[member] : undefined;
+  }
+
+  #trust(member: string, value: string | boolean): void {
+    this.#known.value = { ...this.#known.value, [member]: value };
+    this.#known.save();
+  }
+}
+
+function defaultSettings(): Settings {
+  return structuredClone(DEFAULT_SETTINGS);
+}
+
+// The merge is shallow: a stored `layout` replaces the default one whole.
+function decodeSettings(raw: unknown): Settings | undefined {
+  return isRecord(raw) ? { ...defaultSettings(), ...raw } : undefined;
+}
+
+function decodeSites(raw: unknown): StoredSite[] | undefined {
+  return Array.isArray(raw) && raw.every(isRecord) ? (raw as StoredSite[]) : undefined;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}

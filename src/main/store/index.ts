@@ -1,0 +1,14 @@
+// The store service: settings, sites, trusted host keys and certificates.
+
+import type { KeyStore } from "../platform/keyStore.js";
+import { Store } from "./Store.js";
+import type { StoreApi } from "./StoreApi.js";
+
+export type { StoreApi } from "./StoreApi.js";
+export { publicSettings, publicSite } from "./publicViews.js";
+export { storeHandlers } from "./storeHandlers.js";
+
+/** The store over the three files of `userDataDir`; nothing is read until first use. */
+export function openStore(userDataDir: string, keyStore: KeyStore): StoreApi {
+  return new Store(userDataDir, keyStore);
+}

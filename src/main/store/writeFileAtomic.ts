@@ -1,0 +1,47 @@
+// Whole-file rewrite that a crash or power loss cannot tear: the text goes to
+// "{file}.tmp", is flushed to disk, and then replaces the target in one rename.
+
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from "node:fs";
+import path from "node:path";
+
+export function writeFileAtomic(file: string, text: string): void {
+  const dir = path.dirname(file);
+  mkdirSync(dir, { recursive: true });
+  const tmp = `${file}.tmp`;
+  const fd = openSync(tmp, "w");
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } catch (err) {
+    closeSync(fd);
+    removeQuietly(tmp);
+    throw err;
+  }
+  closeSync(fd);
+  renameSync(tmp, file);
+  syncFolder(dir);
+}
+
+// Makes the rename itself durable. Windows cannot open a folder for this; some
+// file systems refuse it, and then the rename is all there is.
+function syncFolder(dir: string): void {
+  if (process.platform === "win32") return;
+  try {
+    const fd = openSync(dir, "r");
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    // best effort: the new content is already in place
+  }
+}
+
+function removeQuietly(file: string): void {
+  try {
+    unlinkSync(file);
+  } catch {
+    // the failure that brought us here is the one to report
+  }
+}

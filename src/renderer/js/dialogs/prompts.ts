@@ -1,0 +1,29 @@
+// The two one-line prompts the interface opens itself: the password before a
+// connect and the raw command for the server.
+
+import type { DialogUi } from "./DialogUi.js";
+
+/** Any text is accepted, the empty one too; null when cancelled. */
+export function passwordPrompt(ui: DialogUi, site: { user?: string; host: string }): Promise<string | null> {
+  return ui.prompt({
+    title: "Wachtwoord vereist",
+    icon: "lock",
+    subtitle: `${site.user ?? ""}@${site.host}`,
+    label: "Wachtwoord",
+    type: "password",
+    okLabel: "Verbinden",
+    validate: () => "",
+  });
+}
+
+/** A blank command is refused by the prompt's own check. */
+export function customCommandPrompt(ui: DialogUi): Promise<string | null> {
+  return ui.prompt({
+    title: "Aangepast commando",
+    icon: "terminal",
+    subtitle: "Stuurt een ruw FTP-commando naar de server. Het antwoord verschijnt in het logboek.",
+    label: "Commando",
+    placeholder: "bijv. SITE HELP, STAT, FEAT",
+    okLabel: "Versturen",
+  });
+}

@@ -1,0 +1,92 @@
+// The dialogs for the back end's host-key, certificate and edited-file
+// questions. Each gives its answer; a dismissed dialog refuses.
+
+import type { AskKinds } from "../../../shared/records.js";
+import { h } from "../filepane/dom.js";
+import type { DialogUi } from "./DialogUi.js";
+
+type Trust = "always" | "once" | "reject";
+
+const bold = (text: string) => h("b", {}, text);
+const para = (...parts: (Node | string)[]) => h("p", {}, ...parts);
+
+function field(label: string, value: string): HTMLElement {
+  return h("div", { class: "kv" }, h("div", { class: "kv-label" }, label), h("div", { class: "kv-value mono" }, value));
+}
+
+function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
+  return allowed.includes(value as T) ? (value as T) : fallback;
+}
+
+const TRUST: readonly Trust[] = ["always", "once", "reject"];
+
+export async function hostKeyDialog(ui: DialogUi, d: AskKinds["hostkey"]["data"]): Promise<Trust> {
+  const body = d.changed
+    ? h("div", { class: "ask-body" },
+      para("De hostsleutel van ", bold(d.hostPort), " is veranderd sinds de vorige verbinding. Dit kan betekenen dat iemand de verbinding onderschept, of dat de server opnieuw is geïnstalleerd."),
+      field("Vorige sleutel", d.previous ?? ""),
+      field("Vingerafdruk (SHA-256)", d.fingerprint))
+    : h("div", { class: "ask-body" },
+      para("De server ", bold(d.hostPort), " is nog niet bekend. Controleer of de vingerafdruk overeenkomt met die van je hostingprovider voordat je verbinding maakt."),
+      field("Vingerafdruk (SHA-256)", d.fingerprint));
+  const result = await ui.modal({
+    title: d.changed ? "WAARSCHUWING: hostsleutel gewijzigd" : "Onbekende hostsleutel",
+    icon: d.changed ? "shield-alert" : "key",
+    className: d.changed ? "danger" : "",
+    width: 560,
+    body,
+    buttons: [
+      { label: "Annuleren", kind: "ghost", value: "reject" },
+      { label: "Eenmalig vertrouwen", value: "once" },
+      { label: "Altijd vertrouwen", kind: d.changed ? "danger" : "primary", primary: true, value: "always" },
+    ],
+  });
+  return oneOf(result, TRUST, "reject");
+}
+
+/** Common name, organisation, unit and country, those present; "—" for none. */
+export function certName(parts: Record<string, string>): string {
+  const text = ["CN", "O", "OU", "C"].map((k) => parts[k]).filter((v) => v).join(", ");
+  return text || "—";
+}
+
+export async function certificateDialog(ui: DialogUi, d: AskKinds["certificate"]["data"]): Promise<Trust> {
+  const body = h("div", { class: "ask-body" },
+    para("Het TLS-certificaat van ", bold(d.host), " kan niet automatisch worden vertrouwd."),
+    h("div", { class: "notice warning" }, d.error),
+    field("Uitgegeven aan", certName(d.subject)),
+    field("Uitgegeven door", certName(d.issuer)),
+    field("Geldig", `${d.validFrom} — ${d.validTo}`),
+    field("Vingerafdruk (SHA-256)", d.fingerprint),
+    d.protocol ? field("Versleuteling", `${d.protocol} ${d.cipher}`) : null);
+  const result = await ui.modal({
+    title: "Onbekend certificaat",
+    icon: "shield-alert",
+    width: 580,
+    body,
+    buttons: [
+      { label: "Annuleren", kind: "ghost", value: "reject" },
+      { label: "Eenmalig vertrouwen", value: "once" },
+      { label: "Altijd vertrouwen", kind: "primary", primary: true, value: "always" },
+    ],
+  });
+  return oneOf(result, TRUST, "reject");
+}
+
+export async function editedFileDialog(ui: DialogUi, d: AskKinds["editchanged"]["data"]): Promise<"yes" | "always" | "no"> {
+  const body = h("div", { class: "ask-body" },
+    para("Het bestand ", bold(d.name), " is gewijzigd. Wil je het terug uploaden naar ", bold(d.server), "?"),
+    field("Doel", d.remotePath));
+  const result = await ui.modal({
+    title: "Bestand gewijzigd",
+    icon: "upload",
+    width: 480,
+    body,
+    buttons: [
+      { label: "Niet uploaden", kind: "ghost", value: "no" },
+      { label: "Altijd uploaden", value: "always" },
+      { label: "Uploaden", kind: "primary", primary: true, value: "yes" },
+    ],
+  });
+  return oneOf(result, ["yes", "always", "no"] as const, "no");
+}

@@ -1,0 +1,58 @@
+// The list columns of each side and their widths, kept per side in the UI's
+// own key-value store.
+
+import type { Side } from "./paneState.js";
+
+export interface Column { key: string; label: string; width: number; align: "left" | "right" }
+
+/** Width 0 marks the flexible name column. */
+export const COLUMNS: Record<Side, readonly Column[]> = {
+  local: [
+    { key: "name", label: "Naam", width: 0, align: "left" },
+    { key: "size", label: "Grootte", width: 92, align: "right" },
+    { key: "type", label: "Type", width: 130, align: "left" },
+    { key: "modified", label: "Gewijzigd", width: 140, align: "left" },
+  ],
+  remote: [
+    { key: "name", label: "Naam", width: 0, align: "left" },
+    { key: "size", label: "Grootte", width: 84, align: "right" },
+    { key: "type", label: "Type", width: 110, align: "left" },
+    { key: "modified", label: "Gewijzigd", width: 128, align: "left" },
+    { key: "permissions", label: "Rechten", width: 88, align: "left" },
+    { key: "owner", label: "Eigenaar", width: 100, align: "left" },
+  ],
+};
+
+export const NAME_MIN = 160;
+export const COL_MIN = 50;
+export const COL_MAX = 500;
+
+const widthsKey = (side: Side) => `cols-${side}`;
+
+export function defaultWidths(side: Side): number[] {
+  return COLUMNS[side].map((c) => c.width);
+}
+
+/** Stored widths when they are an array of exactly one number per column. */
+export function loadWidths(side: Side, store: Pick<Storage, "getItem"> = localStorage): number[] {
+  try {
+    const raw: unknown = JSON.parse(store.getItem(widthsKey(side)) ?? "null");
+    const ok = Array.isArray(raw) && raw.length === COLUMNS[side].length
+      && raw.every((n) => typeof n === "number" && Number.isFinite(n));
+    if (ok) return (raw as number[]).map((n, i) => (i === 0 ? 0 : n));
+  } catch { /* unreadable store: defaults */ }
+  return defaultWidths(side);
+}
+
+export function saveWidths(side: Side, widths: readonly number[], store: Pick<Storage, "setItem"> = localStorage): void {
+  try { store.setItem(widthsKey(side), JSON.stringify(widths)); } catch { /* ignored */ }
+}
+
+/** The grid template of the list: the name column takes what is left. */
+export function gridTemplate(widths: readonly number[]): string {
+  return [`minmax(${NAME_MIN}px, 1fr)`, ...widths.slice(1).map((w) => `${w}px`)].join(" ");
+}
+
+export function minListWidth(widths: readonly number[]): number {
+  return NAME_MIN + widths.slice(1).reduce((a, b) => a + b, 0) + 4;
+}
