@@ -1,0 +1,282 @@
+// The FTP/FTPS adapter: one control connection on basic-ftp, for the four FTP
+// protocols ("ftp", "ftp-try-tls", "ftps", "ftps-implicit").
+import type { Socket } from "node:net";
+import { connect as tlsConnect, TLSSocket, type ConnectionOptions, type PeerCertificate } from "node:tls";
+import type { Readable, Writable } from "node:stream";
+import { Client, FTPError, type FTPResponse } from "basic-ftp";
+import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
+import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
+import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
+import { formatMtime } from "../formatMtime.js";
+import { isUserRejected } from "../userRejected.js";
+import { checkCertificate } from "./certificateCheck.js";
+import { logLibraryText } from "./ftpLog.js";
+import { mapListing } from "./mapListing.js";
+import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
+import { ftpTlsOptions } from "./tlsOptions.js";
+
+const DEFAULT_TIMEOUT_S = 20;
+
+/** A server's error reply (as opposed to a transport failure). */
+const isReplyError = (err: unknown) => err instanceof FTPError;
+
+export class FtpRemote implements Remote {
+  protocol: string;
+  /** The server certificate of a TLS control connection, once seen. */
+  certificate: PeerCertificate | null = null;
+  private client: Client;
+  private features: string[] = [];
+  private mode = "passief";
+
+  constructor(
+    readonly site: ConnectSite,
+    readonly hooks: ConnectionHooks,
+    private readonly seams: FtpSeams = DEFAULT_FTP_SEAMS,
+  ) {
+    this.protocol = site.protocol;
+    this.client = this.makeClient();
+  }
+
+  get connected(): boolean {
+    return !this.client.closed;
+  }
+
+  private get timeoutMs(): number {
+    return (this.site.timeout || DEFAULT_TIMEOUT_S) * 1000;
+  }
+
+  private makeClient(): Client {
+    const client = new Client(this.timeoutMs);
+    // basic-ftp only logs to the console when verbose; route its log texts instead.
+    client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
+    const enc = this.site.encoding;
+    if (enc && enc !== "auto") client.ftp.encoding = enc;
+    return client;
+  }
+
+  async connect(): Promise<void> {
+    const { host } = this.site;
+    const port = this.site.port || DEFAULT_PORT[this.site.protocol];
+    this.hooks.log("status", `Verbinden met ${host}:${port}...`);
+    switch (this.site.protocol) {
+      case "ftps-implicit": {
+        await this.openControl(port, ftpTlsOptions(host));
+        await this.checkCertificate();
+        break;
+      }
+      case "ftps": {
+        await this.openControl(port, null);
+        await this.upgrade();
+        break;
+      }
+      case "ftp-try-tls": {
+        await this.openControl(port, null);
+        try {
+          await this.upgrade();
+          this.protocol = "ftps";
+        } catch (err) {
+          if (isUserRejected(err)) throw err;
+          this.hooks.log("status", "Server ondersteunt geen TLS, verder zonder versleuteling.");
+          this.client.close();
+          this.client = this.makeClient();
+          await this.openControl(port, null);
+          this.protocol = "ftp";
+        }
+        break;
+      }
+      default:
+        await this.openControl(port, null);
+    }
+    await this.login();
+    await this.client.useDefaultSettings();
+    this.setTransferMode();
+    this.features = await this.readFeatures();
+    this.hooks.log("success", this.protocol.startsWith("ftps") ? "Verbonden (TLS versleuteld)" : "Verbonden (onversleuteld)");
+  }
+
+  /** Opens the control connection (implicit TLS when `tls` is given) and reads the greeting. */
+  private async openControl(port: number, tls: ConnectionOptions | null): Promise<void> {
+    const { host, proxy } = this.site;
+    if (!proxy) {
+      await (tls ? this.client.connectImplicitTLS(host, port, tls) : this.client.connect(host, port));
+      return;
+    }
+    this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
+    const tunnel = await this.seams.openTunnel(proxy, host, port, this.timeoutMs);
+    await this.adoptSocket(tunnel, tls);
+  }
+
+  /**
+   * Hands a connected, paused socket to the library as its control connection,
+   * with implicit TLS over it when `tls` is given, and waits for the greeting.
+   */
+  private adoptSocket(tunnel: Socket, tls: ConnectionOptions | null): Promise<FTPResponse> {
+    const ftp = this.client.ftp;
+    ftp.reset();
+    ftp.socket = tls ? tlsConnect({ ...tls, socket: tunnel }) : tunnel;
+    // Setting the socket clears the TLS options; data connections need them.
+    if (tls) ftp.tlsOptions = tls;
+    const greeting = ftp.handle(undefined, (res, task) => {
+      if (res instanceof Error) task.reject(res);
+      else if (res.code >= 200 && res.code < 300) task.resolve(res);
+      else task.reject(new FTPError(res));
+    });
+    tunnel.resume();
+    return greeting;
+  }
+
+  private async upgrade(): Promise<void> {
+    await this.client.useTLS(ftpTlsOptions(this.site.host));
+    await this.checkCertificate();
+  }
+
+  private async checkCertificate(): Promise<void> {
+    const socket = this.client.ftp.socket;
+    if (!(socket instanceof TLSSocket)) return;
+    this.certificate = socket.getPeerCertificate();
+    await checkCertificate(socket, this.site, this.hooks);
+  }
+
+  private async login(): Promise<void> {
+    const anonymous = this.site.logonType === "anonymous";
+    const user = anonymous ? "anonymous" : this.site.user || "anonymous";
+    const password = anonymous ? "anonymous@" : this.site.password ?? "";
+    await this.client.login(user, password);
+  }
+
+  /** Installs the data-connection strategy; without one the library's passive mode stays. */
+  private setTransferMode(): void {
+    const { proxy, transferMode, host } = this.site;
+    if (proxy) {
+      if (transferMode === "active") {
+        this.hooks.log("status", "Actieve modus is niet mogelijk via een proxy; passieve modus wordt gebruikt.");
+      }
+      this.client.prepareTransfer = this.seams.passiveViaProxy({ proxy, host, timeout: this.timeoutMs });
+      this.mode = "passief via proxy";
+    } else if (transferMode === "active") {
+      this.client.prepareTransfer = this.seams.activeMode(this.site.active ?? {});
+      this.mode = "actief";
+    } else {
+      this.mode = "passief";
+    }
+  }
+
+  private async readFeatures(): Promise<string[]> {
+    try {
+      return [...(await this.client.features()).keys()];
+    } catch {
+      return [];
+    }
+  }
+
+  async pwd(): Promise<string> {
+    const dir = (await this.client.pwd()).replace(/\\/g, "/");
+    return dir.startsWith("/") ? dir : `/${dir}`;
+  }
+
+  async list(dir: string): Promise<RemoteEntry[]> {
+    return mapListing(await this.client.list(dir));
+  }
+
+  async isDir(path: string): Promise<boolean> {
+    const here = await this.client.pwd();
+    try {
+      await this.client.cd(path);
+    } catch (err) {
+      if (isReplyError(err)) return false;
+      throw err;
+    }
+    await this.client.cd(here).catch(() => undefined);
+    return true;
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await this.client.send(`MKD ${path}`);
+  }
+
+  async mkdirp(path: string): Promise<void> {
+    let built = path.startsWith("/") ? "" : ".";
+    for (const part of path.split("/").filter((p) => p !== "")) {
+      built += `/${part}`;
+      await this.client.sendIgnoringError(`MKD ${built}`);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.client.rename(from, to);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.client.remove(path);
+  }
+
+  async removeDir(path: string): Promise<void> {
+    await this.client.removeDir(path);
+  }
+
+  async chmod(path: string, mode: string): Promise<void> {
+    await this.client.send(`SITE CHMOD ${mode} ${path}`);
+  }
+
+  async stat(path: string): Promise<RemoteStat | null> {
+    let size: number;
+    try {
+      size = await this.client.size(path);
+    } catch (err) {
+      if (isReplyError(err)) return null;
+      throw err;
+    }
+    let modified: number | null = null;
+    try {
+      modified = (await this.client.lastMod(path)).getTime();
+    } catch (err) {
+      if (!isReplyError(err)) throw err;
+    }
+    return { size, modified: Number.isNaN(modified) ? null : modified };
+  }
+
+  async setMtime(path: string, ms: number): Promise<void> {
+    if (!this.features.includes("MFMT")) return;
+    await this.client.send(`MFMT ${formatMtime(ms)} ${path}`);
+  }
+
+  async upload(source: Readable, remotePath: string, options: { append?: boolean } = {}): Promise<void> {
+    await (options.append ? this.client.appendFrom(source, remotePath) : this.client.uploadFrom(source, remotePath));
+  }
+
+  async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {
+    await this.client.downloadTo(target, remotePath, options.startAt ?? 0);
+  }
+
+  async raw(command: string): Promise<string> {
+    return (await this.client.send(command)).message;
+  }
+
+  async keepAlive(): Promise<void> {
+    await this.client.send("NOOP");
+  }
+
+  async close(): Promise<void> {
+    try {
+      this.client.close();
+    } catch {
+      // closing never fails
+    }
+  }
+
+  info(): SessionInfo {
+    const secure = this.protocol.startsWith("ftps");
+    const socket = this.client.ftp.socket;
+    const tls = secure && socket instanceof TLSSocket ? socket : null;
+    const { proxy } = this.site;
+    return {
+      protocol: this.protocol,
+      mode: this.mode,
+      proxy: proxy ? `${proxy.type.toUpperCase()} ${proxy.host}:${proxy.port}` : null,
+      secure,
+      tls: tls?.getProtocol() ?? null,
+      cipher: tls?.getCipher()?.name ?? null,
+      features: [...this.features],
+    };
+  }
+}

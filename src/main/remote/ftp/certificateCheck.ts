@@ -1,0 +1,42 @@
+// Decides about the server certificate of a TLS control connection: accepted
+// when the TLS layer verified it, the site accepts invalid certificates, or the
+// user trusts its fingerprint; otherwise the user is asked.
+import type { PeerCertificate, TLSSocket } from "node:tls";
+import type { ConnectSite } from "../../../shared/site.js";
+import type { ConnectionHooks } from "../Remote.js";
+import { userRejectedError } from "../userRejected.js";
+
+function nameRecord(name: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!name || typeof name !== "object") return out;
+  for (const [k, v] of Object.entries(name)) out[k] = Array.isArray(v) ? v.join(", ") : String(v);
+  return out;
+}
+
+/** Resolves with the peer certificate once accepted; fails with the user's refusal. */
+export async function checkCertificate(
+  socket: TLSSocket, site: ConnectSite, hooks: ConnectionHooks,
+): Promise<PeerCertificate> {
+  const cert = socket.getPeerCertificate();
+  if (socket.authorized || site.acceptInvalidCert) return cert;
+  const fingerprint = cert.fingerprint256 ?? "";
+  if (fingerprint !== "" && hooks.isCertTrusted(fingerprint)) return cert;
+  const error = socket.authorizationError;
+  const answer = await hooks.ask("certificate", {
+    host: site.host,
+    error: error ? String(error) : "Onbekend certificaat",
+    subject: nameRecord(cert.subject),
+    issuer: nameRecord(cert.issuer),
+    validFrom: cert.valid_from ?? "",
+    validTo: cert.valid_to ?? "",
+    fingerprint,
+    protocol: socket.getProtocol() ?? "",
+    cipher: socket.getCipher()?.name ?? "",
+  });
+  if (answer === "always") {
+    hooks.trustCert(fingerprint);
+    return cert;
+  }
+  if (answer === "once") return cert;
+  throw userRejectedError("Certificaat geweigerd door gebruiker");
+}

@@ -1,0 +1,16 @@
+// Tells whether an error means the connection is gone (so a session reconnects
+// and the queue retries), as opposed to a server's refusal of one command.
+
+const MESSAGE_MARKS = [
+  "not connected", "no sftp connection", "closed", "econnreset", "epipe", "etimedout",
+  "socket hang up", "client is closed", "err_not_connected", "timeout",
+];
+const CODES = new Set(["ECONNRESET", "EPIPE", "ERR_NOT_CONNECTED", "ERR_GENERIC_CLIENT"]);
+
+export function isConnectionError(err: unknown): boolean {
+  if (err === null || err === undefined || err === false) return false;
+  const e = err as { message?: unknown; code?: unknown };
+  const text = String(typeof e.message === "string" ? e.message : err).toLowerCase();
+  if (MESSAGE_MARKS.some((mark) => text.includes(mark))) return true;
+  return typeof e.code === "string" && CODES.has(e.code);
+}

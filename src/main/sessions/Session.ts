@@ -1,0 +1,234 @@
+// One logical connection to a server (one tab): a browse connection whose
+// commands run one after another and reconnect once, a pool of transfer
+// connections, and the trust decisions the user made for this session only.
+import { randomUUID } from "node:crypto";
+import { EventEmitter } from "node:events";
+import type { AskKind, AskKinds, LogLevel, SessionInfo } from "../../shared/records.js";
+import type { ConnectSite } from "../../shared/site.js";
+import type { HostApi } from "../host/HostApi.js";
+import type { StoreApi } from "../store/StoreApi.js";
+import { createRemote as defaultCreateRemote, isConnectionError, type ConnectionHooks, type Remote } from "../remote/index.js";
+import { siteKey } from "./siteKey.js";
+
+export const KEEPALIVE_MS = 45_000;
+export const IDLE_CLOSE_MS = 30_000;
+
+export interface SessionDeps {
+  host: Pick<HostApi, "ask" | "emitLog">;
+  store: Pick<StoreApi, "getHostKey" | "trustHostKey" | "isCertTrusted" | "trustCert">;
+  createRemote?: (site: ConnectSite, hooks: ConnectionHooks) => Remote;
+  /** Timer lengths; only tests change them. */
+  keepAliveMs?: number;
+  idleCloseMs?: number;
+}
+
+export interface OpenResult {
+  cwd: string;
+  info: SessionInfo;
+}
+
+export interface RunOptions {
+  /** Reconnect without the status line (keep-alive ticks). */
+  silentReconnect?: boolean;
+}
+
+interface SessionEvents {
+  closed: [];
+  reconnected: [info: SessionInfo];
+}
+
+const closedError = () => new Error("Verbinding is gesloten");
+
+export class Session extends EventEmitter<SessionEvents> {
+  readonly id = randomUUID();
+  readonly key: string;
+  browse: Remote | null = null;
+  closed = false;
+  private idle: { remote: Remote; timer: NodeJS.Timeout }[] = [];
+  private readonly inUse = new Set<Remote>();
+  private chain: Promise<unknown> = Promise.resolve();
+  private readonly trustOnce = new Set<string>();
+  private counter = 0;
+  private keepAliveTimer: NodeJS.Timeout | null = null;
+  private readonly createRemote: NonNullable<SessionDeps["createRemote"]>;
+
+  constructor(readonly site: ConnectSite, private readonly deps: SessionDeps) {
+    super();
+    this.key = siteKey(site);
+    this.createRemote = deps.createRemote ?? defaultCreateRemote;
+  }
+
+  label(): string {
+    return this.site.name || this.site.host;
+  }
+
+  log(level: LogLevel, message: string): void {
+    this.deps.host.emitLog(this.id, level, message);
+  }
+
+  hooks(label: string): ConnectionHooks {
+    const { host, store } = this.deps;
+    const trustOnce = this.trustOnce;
+    return {
+      label,
+      log: (level, message) => this.log(level, message),
+      async ask<K extends AskKind>(kind: K, data: AskKinds[K]["data"]): Promise<AskKinds[K]["answer"]> {
+        const answer = await host.ask(kind, data);
+        if (kind === "certificate" && answer === "once") {
+          trustOnce.add(`cert:${(data as AskKinds["certificate"]["data"]).fingerprint}`);
+        }
+        return answer;
+      },
+      isCertTrusted: (fp) => store.isCertTrusted(fp) || trustOnce.has(`cert:${fp}`),
+      trustCert: (fp) => store.trustCert(fp),
+      verifyHostKey: (hostPort, fp) => this.verifyHostKey(hostPort, fp),
+    };
+  }
+
+  async verifyHostKey(hostPort: string, fingerprint: string): Promise<boolean> {
+    const { host, store } = this.deps;
+    const known = store.getHostKey(hostPort);
+    if (known === fingerprint || this.trustOnce.has(hostPort + fingerprint)) return true;
+    const answer = await host.ask("hostkey", { hostPort, fingerprint, previous: known, changed: known !== null });
+    if (answer === "always") {
+      store.trustHostKey(hostPort, fingerprint);
+      return true;
+    }
+    if (answer === "once") {
+      this.trustOnce.add(hostPort + fingerprint);
+      return true;
+    }
+    this.log("error", "Hostsleutel geweigerd door gebruiker");
+    return false;
+  }
+
+  /** A connected adapter; one that failed half way is closed before the failure is passed on. */
+  private async makeConnection(label: string): Promise<Remote> {
+    const remote = this.createRemote(this.site, this.hooks(label));
+    try {
+      await remote.connect();
+    } catch (err) {
+      await remote.close();
+      throw err;
+    }
+    if (this.closed) {
+      await remote.close();
+      throw closedError();
+    }
+    return remote;
+  }
+
+  async open(): Promise<OpenResult> {
+    const browse = await this.makeConnection("");
+    this.browse = browse;
+    let cwd = await browse.pwd().catch(() => "/");
+    if (this.site.remoteDir) cwd = this.site.remoteDir;
+    this.startKeepAlive();
+    return { cwd, info: browse.info() };
+  }
+
+  /** Queues `op` on the browse connection behind every command queued before it. */
+  run<T>(op: (remote: Remote) => Promise<T>, options: RunOptions = {}): Promise<T> {
+    const result = this.chain.then(() => this.runNow(op, options));
+    this.chain = result.catch(() => undefined);
+    return result;
+  }
+
+  private async runNow<T>(op: (remote: Remote) => Promise<T>, options: RunOptions): Promise<T> {
+    if (this.closed) throw closedError();
+    if (!this.browse || !this.browse.connected) {
+      // A browse connection seen dropped gets the status line; after a failed
+      // reconnect (none left) the retry stays quiet.
+      if (this.browse && !options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
+      await this.reconnect();
+    }
+    try {
+      return await op(this.browse!);
+    } catch (err) {
+      if (this.closed || !isConnectionError(err)) throw err;
+      if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
+      await this.reconnect();
+      return op(this.browse!);
+    }
+  }
+
+  /** Replaces the browse connection; the old one stays in place until the new one is up. */
+  async reconnect(): Promise<void> {
+    await this.browse?.close();
+    const fresh = await this.makeConnection("");
+    this.browse = fresh;
+    this.emit("reconnected", fresh.info());
+  }
+
+  private startKeepAlive(): void {
+    this.stopKeepAlive();
+    if (this.site.keepAlive === false) return;
+    this.keepAliveTimer = setInterval(() => {
+      if (this.closed || !this.browse) return;
+      this.run((r) => r.keepAlive(), { silentReconnect: true }).catch(() => undefined);
+    }, this.deps.keepAliveMs ?? KEEPALIVE_MS);
+    this.keepAliveTimer.unref();
+  }
+
+  private stopKeepAlive(): void {
+    if (this.keepAliveTimer) clearInterval(this.keepAliveTimer);
+    this.keepAliveTimer = null;
+  }
+
+  /** Lends a transfer connection: the most recently released idle one, else a new one. */
+  async acquire(): Promise<Remote> {
+    if (this.closed) throw closedError();
+    for (let next = this.idle.pop(); next; next = this.idle.pop()) {
+      clearTimeout(next.timer);
+      if (next.remote.connected) {
+        this.inUse.add(next.remote);
+        return next.remote;
+      }
+      await next.remote.close();
+    }
+    this.counter += 1;
+    const remote = await this.makeConnection(`[${this.counter}] `);
+    this.inUse.add(remote);
+    return remote;
+  }
+
+  /** Takes a lent connection back; broken or dropped ones are closed. */
+  release(remote: Remote, broken = false): void {
+    this.inUse.delete(remote);
+    if (broken || this.closed || !remote.connected) {
+      void remote.close();
+      return;
+    }
+    const entry = {
+      remote,
+      timer: setTimeout(() => {
+        this.idle = this.idle.filter((e) => e !== entry);
+        void remote.close();
+      }, this.deps.idleCloseMs ?? IDLE_CLOSE_MS),
+    };
+    entry.timer.unref();
+    this.idle.push(entry);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.markClosed();
+    this.log("status", "Verbinding verbroken");
+    this.emit("closed");
+  }
+
+  /** Closed without the closed event: a session whose open failed. */
+  abandon(): void {
+    if (!this.closed) this.markClosed();
+  }
+
+  private markClosed(): void {
+    this.closed = true;
+    this.stopKeepAlive();
+    const all = [this.browse, ...this.idle.map((e) => e.remote), ...this.inUse];
+    for (const e of this.idle) clearTimeout(e.timer);
+    this.idle = [];
+    this.inUse.clear();
+    for (const remote of all) void remote?.close();
+  }
+}

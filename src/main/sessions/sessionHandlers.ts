@@ -1,0 +1,30 @@
+// Bridge operations of the sessions, and the session events they push.
+import type { HostApi } from "../host/HostApi.js";
+import type { Handlers } from "../host/Handlers.js";
+import type { StoreApi } from "../store/StoreApi.js";
+import { completeSite } from "./completeSite.js";
+import type { SessionManager } from "./SessionManager.js";
+
+export interface SessionHandlerDeps {
+  sessions: SessionManager;
+  store: StoreApi;
+  send: HostApi["send"];
+}
+
+export function sessionHandlers({ sessions, store, send }: SessionHandlerDeps): Handlers {
+  sessions.on("sessionClosed", (sessionId) => send("sessionClosed", sessionId));
+  sessions.on("sessionReconnected", (sessionId, info) => send("sessionInfo", { sessionId, info }));
+  return {
+    connect: async (request) => sessions.open(await completeSite(request, store)),
+    disconnect: (sessionId) => sessions.close(sessionId),
+    listRemote: (sessionId, dir) => sessions.get(sessionId).run((r) => r.list(dir)),
+    isRemoteDir: (sessionId, path) => sessions.get(sessionId).run((r) => r.isDir(path)),
+    mkdirRemote: (sessionId, path) => sessions.get(sessionId).run((r) => r.mkdir(path)),
+    renameRemote: (sessionId, from, to) => sessions.get(sessionId).run((r) => r.rename(from, to)),
+    sessionInfo: (sessionId) => {
+      const browse = sessions.get(sessionId).browse;
+      if (!browse) throw new Error("Niet verbonden");
+      return browse.info();
+    },
+  };
+}

@@ -1,0 +1,209 @@
+// A small FTP server of our own for what a real server won't do on demand:
+// drop the control or the data connection, refuse AUTH TLS, send odd listing
+// lines or slow replies, point PASV at another address.
+//
+//   const srv = await startScriptFtp({ listing: ["-rw-r--r-- 1 a b 5 Jan 2 10:00 x"] });
+//   srv.handle("LIST", (arg, c) => c.drop());        // replace any command's handler
+//   srv.files.set("/a.bin", Buffer.from("..."));      // RETR / STOR / APPE / SIZE / MDTM work on this map
+//   srv.commands                                      // every command received, in order
+//   await srv.stop();
+//
+// Any user name and password log in. It serves plain FTP only: AUTH is refused
+// unless a test installs its own handler. EPSV is refused, so clients use PASV;
+// `pasvHost` changes the address the PASV reply names (no data connection is
+// made towards it). `dropDataAfter` cuts every RETR after that many bytes.
+import net from "node:net";
+import { freePort } from "./freePorts.js";
+
+export interface ScriptConn {
+  reply(text: string): void;
+  /** Destroy the control connection without a reply. */
+  drop(): void;
+  /** The data connection the client opened after PASV (waits for it). */
+  data(): Promise<net.Socket>;
+  readonly socket: net.Socket;
+}
+
+/** Returns nothing when it replied itself (or dropped); a text is sent as the reply. */
+export type ScriptHandler = (arg: string, c: ScriptConn) => string | void | Promise<string | void>;
+
+export interface ScriptFtpOptions {
+  features?: string[];
+  listing?: string[];
+  files?: Record<string, string | Buffer>;
+  pasvHost?: string;
+  /** Delay in ms before the reply to these commands. */
+  delay?: Record<string, number>;
+  dropDataAfter?: number;
+}
+
+export interface ScriptFtpServer {
+  host: string;
+  port: number;
+  commands: string[];
+  files: Map<string, Buffer>;
+  mtimes: Map<string, string>;
+  listing: string[];
+  /** Control connections accepted so far. */
+  readonly connections: number;
+  handle(verb: string, handler: ScriptHandler): void;
+  /** Drop every open control connection (as a server that restarts). */
+  dropAll(): void;
+  stop(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<ScriptFtpServer> {
+  const files = new Map(Object.entries(options.files ?? {}).map(([k, v]) => [k, Buffer.from(v)]));
+  const mtimes = new Map<string, string>();
+  const commands: string[] = [];
+  const sockets = new Set<net.Socket>();
+  const abs = (cwd: string, p: string) => (p.startsWith("/") ? p : `${cwd === "/" ? "" : cwd}/${p}`);
+  let connections = 0;
+
+  const handlers = new Map<string, ScriptHandler>();
+  interface ConnState { cwd: string; rest: number; pasv: net.Server | null; pending: Promise<net.Socket> | null }
+  const state = new WeakMap<ScriptConn, ConnState>();
+  const st = (c: ScriptConn) => state.get(c)!;
+  const sendData = async (c: ScriptConn, body: Buffer, cut?: number) => {
+    const d = await c.data();
+    c.reply("150 Opening data connection");
+    if (cut !== undefined && cut < body.length) {
+      d.write(body.subarray(0, cut), () => d.destroy());
+      return;
+    }
+    d.end(body, () => c.reply("226 Transfer complete"));
+  };
+  const receiveData = async (c: ScriptConn, path: string, append: boolean) => {
+    const d = await c.data();
+    c.reply("150 Ok to send data");
+    const chunks: Buffer[] = [];
+    d.on("data", (b: Buffer) => chunks.push(b));
+    d.on("end", () => {
+      const old = append ? files.get(path) ?? Buffer.alloc(0) : Buffer.alloc(0);
+      files.set(path, Buffer.concat([old, ...chunks]));
+      c.reply("226 Transfer complete");
+    });
+  };
+  const defaults: Record<string, ScriptHandler> = {
+    USER: () => "331 Password please",
+    PASS: () => "230 Logged in",
+    AUTH: () => "502 AUTH not supported",
+    FEAT: () => ["211-Features:", ...(options.features ?? ["SIZE", "MDTM", "UTF8"]).map((f) => ` ${f}`), "211 End"].join("\r\n"),
+    SYST: () => "215 UNIX Type: L8",
+    TYPE: () => "200 Type set",
+    STRU: () => "200 Structure set",
+    OPTS: () => "200 Ok",
+    PBSZ: () => "200 Ok",
+    PROT: () => "200 Ok",
+    NOOP: () => "200 NOOP ok",
+    PWD: (_a, c) => `257 "${st(c).cwd}" is the current directory`,
+    CWD: (a, c) => {
+      const target = abs(st(c).cwd, a);
+      const known = target === "/" || [...files.keys()].some((f) => f.startsWith(`${target}/`));
+      if (!known) return "550 Failed to change directory";
+      st(c).cwd = target;
+      return "250 Directory changed";
+    },
+    EPSV: () => "502 EPSV not supported",
+    PASV: async (_a, c) => {
+      const s = st(c);
+      s.pasv?.close();
+      const listener = net.createServer();
+      s.pasv = listener;
+      await new Promise<void>((r) => listener.listen(0, "127.0.0.1", r));
+      s.pending = new Promise((resolve) => listener.once("connection", (d) => {
+        sockets.add(d);
+        d.on("close", () => sockets.delete(d));
+        d.on("error", () => d.destroy());
+        listener.close();
+        resolve(d);
+      }));
+      const port = (listener.address() as net.AddressInfo).port;
+      const host = (options.pasvHost ?? "127.0.0.1").replaceAll(".", ",");
+      return `227 Entering Passive Mode (${host},${port >> 8},${port & 255})`;
+    },
+    REST: (a, c) => { st(c).rest = Number(a); return `350 Restarting at ${a}`; },
+    LIST: async (_a, c) => { await sendData(c, Buffer.from(server.listing.map((l) => `${l}\r\n`).join(""))); },
+    RETR: async (a, c) => {
+      const body = files.get(abs(st(c).cwd, a));
+      if (!body) return "550 Failed to open file";
+      const from = st(c).rest;
+      st(c).rest = 0;
+      await sendData(c, body.subarray(from), options.dropDataAfter);
+    },
+    STOR: async (a, c) => { await receiveData(c, abs(st(c).cwd, a), false); },
+    APPE: async (a, c) => { await receiveData(c, abs(st(c).cwd, a), true); },
+    SIZE: (a, c) => { const b = files.get(abs(st(c).cwd, a)); return b ? `213 ${b.length}` : "550 Could not get file size"; },
+    MDTM: (a, c) => (files.has(abs(st(c).cwd, a)) ? `213 ${mtimes.get(abs(st(c).cwd, a)) ?? "20240102030405"}` : "550 No such file"),
+    MFMT: (a, c) => {
+      const [time, ...rest] = a.split(" ");
+      mtimes.set(abs(st(c).cwd, rest.join(" ")), time);
+      return `213 Modify=${time}; ${rest.join(" ")}`;
+    },
+    QUIT: (_a, c) => { c.reply("221 Goodbye"); c.socket.end(); },
+  };
+
+  const tcp = net.createServer((socket) => {
+    connections++;
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+    socket.on("error", () => socket.destroy());
+    const c: ScriptConn = {
+      socket,
+      reply: (text) => { if (!socket.destroyed) socket.write(`${text}\r\n`); },
+      drop: () => socket.destroy(),
+      data: () => {
+        const s = st(c);
+        const p = s.pending ?? Promise.reject(new Error("no PASV"));
+        s.pending = null;
+        return p;
+      },
+    };
+    state.set(c, { cwd: "/", rest: 0, pasv: null, pending: null });
+    socket.on("close", () => st(c).pasv?.close());
+    let buffered = "";
+    let chain = Promise.resolve();
+    socket.on("data", (chunk) => {
+      buffered += chunk.toString("utf8");
+      let nl: number;
+      while ((nl = buffered.indexOf("\r\n")) >= 0) {
+        const line = buffered.slice(0, nl);
+        buffered = buffered.slice(nl + 2);
+        commands.push(line);
+        const space = line.indexOf(" ");
+        const verb = (space < 0 ? line : line.slice(0, space)).toUpperCase();
+        const arg = space < 0 ? "" : line.slice(space + 1);
+        chain = chain.then(async () => {
+          if (socket.destroyed) return;
+          const delay = options.delay?.[verb];
+          if (delay) await sleep(delay);
+          const handler = handlers.get(verb) ?? defaults[verb] ?? (() => `502 ${verb} not implemented`);
+          const text = await handler(arg, c);
+          if (typeof text === "string") c.reply(text);
+        }).catch(() => { socket.destroy(); });
+      }
+    });
+    c.reply("220 Script FTP ready");
+  });
+  const port = await freePort();
+  await new Promise<void>((r) => tcp.listen(port, "127.0.0.1", r));
+
+  const server: ScriptFtpServer = {
+    host: "127.0.0.1",
+    port,
+    commands,
+    files,
+    mtimes,
+    listing: options.listing ?? [],
+    get connections() { return connections; },
+    handle: (verb, handler) => { handlers.set(verb.toUpperCase(), handler); },
+    dropAll: () => { for (const s of sockets) s.destroy(); },
+    stop: async () => {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => tcp.close(r));
+    },
+  };
+  return server;
+}
