@@ -4,7 +4,7 @@
 
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import type { Stream } from "node:stream";
+import type { Readable, Writable } from "node:stream";
 import type { Events } from "../../shared/bridge.js";
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
@@ -235,9 +235,9 @@ export class TransferQueue implements Enqueuer {
   private async run(item: QueueItem, session: QueueSession): Promise<void> {
     let remote: Remote | null = null;
     let broken = false;
-    const streams: Stream[] = [];
+    const streams: (Readable | Writable)[] = [];
     const destroyAll = (err?: Error) => {
-      for (const s of streams) if (!(s as { destroyed?: boolean }).destroyed) (s as { destroy(e?: Error): void }).destroy(err);
+      for (const s of streams) if (!s.destroyed) s.destroy(err);
     };
     const run: ItemRun = {
       reason: null,
@@ -289,7 +289,7 @@ export class TransferQueue implements Enqueuer {
     session: QueueSession,
     remote: Remote,
     decision: Decision,
-    track: (s: Stream) => void,
+    track: (s: Readable | Writable) => void,
   ): Promise<void> {
     const offset = decision.kind === "resume" ? decision.offset : 0;
     const run = item.run!;

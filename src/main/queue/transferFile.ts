@@ -4,7 +4,7 @@
 import { createReadStream, createWriteStream } from "node:fs";
 import { mkdir, utimes } from "node:fs/promises";
 import path from "node:path";
-import type { Stream } from "node:stream";
+import type { Readable, Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { Remote } from "../remote/Remote.js";
 import type { Meter } from "./Meter.js";
@@ -17,7 +17,7 @@ export interface FileTransfer {
   meter: Meter;
   /** Modification time to give the target, or null to leave it. */
   mtime: number | null;
-  track(stream: Stream): void;
+  track(stream: Readable | Writable): void;
 }
 
 export async function downloadFile(t: FileTransfer): Promise<void> {

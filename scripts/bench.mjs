@@ -1,0 +1,24 @@
+// `npm run bench -- NAME`: runs bench/NAME.ts, which prints its figures as "key: value" lines.
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+import { ensurePackages } from "./ensure-packages.mjs";
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const names = process.argv.slice(2);
+const available = existsSync(path.join(root, "bench"))
+  ? readdirSync(path.join(root, "bench")).filter((f) => f.endsWith(".ts")).map((f) => f.slice(0, -3))
+  : [];
+if (names.length === 0 || names.some((n) => !available.includes(n))) {
+  console.error(`usage: npm run bench -- NAME (one of: ${available.join(", ") || "none"})`);
+  process.exit(2);
+}
+ensurePackages();
+for (const name of names) {
+  const r = spawnSync(process.execPath, ["--import", "tsx", path.join(root, "bench", `${name}.ts`)], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
