@@ -274,8 +274,10 @@ export class TransferQueue implements Enqueuer {
       session.log("success", `${item.direction === "download" ? "Download" : "Upload"} voltooid: ${path.basename(item.local)}`);
     } catch (err) {
       if (item.cancelled) return;
-      if (run.reason || isConnectionError(err) || !isReplyError(err)) broken = true;
-      this.failedAttempt(item, session, run, err);
+      // A connection that dropped counts as lost whatever text the library chose for it.
+      const lost = isConnectionError(err) || (remote !== null && !remote.connected);
+      if (run.reason || lost || !isReplyError(err)) broken = true;
+      this.failedAttempt(item, session, run, err, lost);
     } finally {
       destroyAll();
       item.run = null;
@@ -316,7 +318,7 @@ export class TransferQueue implements Enqueuer {
     }
   }
 
-  private failedAttempt(item: QueueItem, session: QueueSession, run: ItemRun, err: unknown): void {
+  private failedAttempt(item: QueueItem, session: QueueSession, run: ItemRun, err: unknown, lost: boolean): void {
     const reason = run.reason ?? errorText(err);
     if (run.pausing) {
       Object.assign(item, { status: "queued", action: "resume-auto", speed: 0 });
@@ -325,7 +327,7 @@ export class TransferQueue implements Enqueuer {
     }
     item.attempts++;
     const retries = retryLimit(this.deps.settings().retries);
-    if (!run.reason && item.attempts <= retries && isConnectionError(err)) {
+    if (!run.reason && item.attempts <= retries && lost) {
       session.log("status", `Transfer mislukt, nieuwe poging (${item.attempts})...`);
       Object.assign(item, { status: "queued", action: "resume-auto", speed: 0 });
       this.changed(item);
