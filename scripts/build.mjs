@@ -36,6 +36,8 @@ export async function buildAll() {
   ]);
   cpSync(path.join(root, "src/renderer/static"), path.join(dist, "renderer"), { recursive: true });
   cpSync(path.join(root, "build"), path.join(dist, "build"), { recursive: true });
+  // The page's own icon, which the browser also shows for the app window.
+  cpSync(path.join(root, "build/icon.png"), path.join(dist, "renderer/icon.png"));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -12,4 +12,5 @@ export const DEBIAN_PACKAGES = [
   { name: "gnome-keyring", probe: "/usr/bin/gnome-keyring-daemon" },
   { name: "libsecret-tools", probe: "/usr/bin/secret-tool" },
   { name: "dbus-daemon", probe: "/usr/bin/dbus-run-session" },
+  { name: "dbus-bin", probe: "/usr/bin/dbus-send" },
 ];

@@ -1,2 +1,37 @@
-// Back-end entry point (the host is built in its own module).
-console.log("Parvane");
+// Back-end entry point: the user data folder and the crash log come first,
+// so that everything after them is recorded; then the application starts.
+
+import { mkdirSync } from "node:fs";
+import { homedir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { Application } from "./host/Application.js";
+import { createCrashLog, installCrashHandlers } from "./host/crashLog.js";
+import { createHostPlatform } from "./host/platformBindings.js";
+import { resolveUserDataDir } from "./host/userDataDir.js";
+
+const userData = resolveUserDataDir(process.env, process.platform, homedir());
+const logDir = path.join(userData, "logs");
+const writeLog = createCrashLog(logDir);
+installCrashHandlers(writeLog);
+mkdirSync(userData, { recursive: true });
+
+// The bundle lives in dist/main; the page beside it in dist/renderer.
+const staticDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "renderer");
+
+try {
+  const app = await Application.start({
+    userData,
+    logDir,
+    staticDir,
+    env: process.env,
+    writeLog,
+    platform: createHostPlatform(),
+  });
+  process.exit(app ? await app.ended : 0);
+} catch (err) {
+  const text = err instanceof Error ? err.message : String(err);
+  writeLog("error", `start: ${text}`);
+  console.error(text);
+  process.exit(1);
+}

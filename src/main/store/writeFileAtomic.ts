@@ -1,16 +1,17 @@
 // Whole-file rewrite that a crash or power loss cannot tear: the text goes to
 // "{file}.tmp", is flushed to disk, and then replaces the target in one rename.
+// The files hold (encrypted) secrets, so only their owner may read them.
 
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from "node:fs";
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 export function writeFileAtomic(file: string, text: string): void {
   const dir = path.dirname(file);
   mkdirSync(dir, { recursive: true });
   const tmp = `${file}.tmp`;
-  const fd = openSync(tmp, "w");
+  const fd = openSync(tmp, "w", 0o600);
   try {
-    writeSync(fd, text);
+    writeFileSync(fd, text);
     fsyncSync(fd);
   } catch (err) {
     closeSync(fd);

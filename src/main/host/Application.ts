@@ -1,0 +1,119 @@
+// Start-up and shut-down of the back end: services, bridge operations, the
+// single-instance lock, the bridge server and the main window, in that order.
+
+import path from "node:path";
+import { BridgeServer, errorText } from "../bridge/index.js";
+import type { WindowHost } from "../platform/WindowHost.js";
+import { appHandlers } from "./appHandlers.js";
+import type { WriteLog } from "./crashLog.js";
+import { installDevHooks } from "./devHooks.js";
+import { Host } from "./Host.js";
+import type { HostPlatform, SingleInstanceLock } from "./HostPlatform.js";
+import { Router } from "./Router.js";
+import { createServices, type Services } from "./services.js";
+import { windowBackground } from "./windowTheme.js";
+
+export interface AppOptions {
+  userData: string;
+  logDir: string;
+  /** Folder of the built page. */
+  staticDir: string;
+  env: NodeJS.ProcessEnv;
+  writeLog: WriteLog;
+  platform: HostPlatform;
+}
+
+export class Application {
+  private window: WindowHost | null = null;
+  private stopping: Promise<void> | null = null;
+  private endedWith: (code: number) => void = () => {};
+  /** Resolves with the exit status once the program has shut down. */
+  readonly ended = new Promise<number>((resolve) => (this.endedWith = resolve));
+
+  private constructor(
+    private readonly options: AppOptions,
+    private readonly host: Host,
+    private readonly services: Services,
+    private readonly lock: SingleInstanceLock,
+    private readonly bridge: BridgeServer,
+  ) {}
+
+  /** Null when another copy already runs (it has been brought to the front). */
+  static async start(options: AppOptions): Promise<Application | null> {
+    const { env, platform, userData, logDir, writeLog } = options;
+    let services: Services | null = null;
+    const host = new Host(writeLog, () => services!.store.getSettings());
+    services = createServices(host, userData, platform);
+    const router = new Router([
+      ...services.handlers,
+      appHandlers({ host, platform, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "" }),
+    ]);
+
+    const lock = await platform.acquireSingleInstance(userData, () => {
+      host.window?.restoreAndFocus().catch(() => {});
+    });
+    if (!lock) return null;
+
+    const bridge = await BridgeServer.start({
+      staticDir: options.staticDir,
+      dispatch: (op, args) => router.dispatch(op, args),
+      onAttachedChange: (attached) => attached || host.pageLeft(),
+    });
+    host.setPage(bridge);
+    const app = new Application(options, host, services, lock, bridge);
+    for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void app.shutdown());
+    await app.openWindow();
+    return app;
+  }
+
+  private async openWindow(): Promise<void> {
+    const { env, platform, userData } = this.options;
+    if (env.PV_NO_WINDOW === "1" || !platform.openWindow) {
+      // The one line a harness or the user's own browser attaches with.
+      process.stdout.write(`Parvane UI: ${this.bridge.address}\n`);
+      return;
+    }
+    const settings = this.services.store.getSettings();
+    const window = await platform.openWindow({
+      url: this.bridge.address,
+      profileDir: path.join(userData, "browser-profile"),
+      bounds: settings.windowBounds,
+      background: windowBackground(settings.theme, null),
+      headless: env.PV_HEADLESS === "1",
+      browserPath: env.PV_BROWSER || settings.browserPath || undefined,
+    });
+    this.window = window;
+    this.host.setWindow(window);
+    window.on("closing", (bounds) => {
+      try {
+        this.services.store.setSettings({ windowBounds: bounds });
+      } catch (err) {
+        this.options.writeLog("error", `windowBounds: ${errorText(err)}`);
+      }
+    });
+    window.on("closed", () => void this.shutdown());
+    window.on("systemTheme", (dark) => this.host.send("systemTheme", dark));
+    installDevHooks(window, env);
+  }
+
+  /** Closes the services in order, then the host's own parts; `ended` then resolves. */
+  shutdown(code = 0): Promise<void> {
+    this.stopping ??= this.runShutdown(code);
+    return this.stopping;
+  }
+
+  private async runShutdown(code: number): Promise<void> {
+    for (const step of this.services.shutdown) {
+      try {
+        await step();
+      } catch (err) {
+        this.options.writeLog("error", `shutdown: ${errorText(err)}`);
+      }
+    }
+    this.host.dispose();
+    await this.bridge.close();
+    await this.window?.close().catch(() => {});
+    await this.lock.release().catch(() => {});
+    this.endedWith(code);
+  }
+}

@@ -1,0 +1,26 @@
+// Routes bridge operations to the handler tables the services contribute.
+
+import type { Handlers } from "./Handlers.js";
+
+type AnyHandler = (...args: unknown[]) => unknown;
+
+export class Router {
+  private readonly table = new Map<string, AnyHandler>();
+
+  constructor(tables: readonly Handlers[]) {
+    for (const handlers of tables) {
+      for (const [op, handler] of Object.entries(handlers)) {
+        if (!handler) continue;
+        if (this.table.has(op)) throw new Error(`Operation registered twice: ${op}`);
+        this.table.set(op, handler as AnyHandler);
+      }
+    }
+  }
+
+  /** Runs one operation; an operation nobody registered fails. */
+  async dispatch(op: string, args: unknown[]): Promise<unknown> {
+    const handler = this.table.get(op);
+    if (!handler) throw new Error(`Onbekende bewerking: ${op}`);
+    return handler(...args);
+  }
+}

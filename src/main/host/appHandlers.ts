@@ -1,0 +1,63 @@
+// Bridge operations whose work lies in the host itself.
+
+import { mkdirSync } from "node:fs";
+import { homedir } from "node:os";
+import path from "node:path";
+import type { AppInfo } from "../../shared/bridge.js";
+import type { Handlers } from "./Handlers.js";
+import type { Host } from "./Host.js";
+import type { HostPlatform } from "./HostPlatform.js";
+import pkg from "../../../package.json" with { type: "json" };
+
+const EXTERNAL_SCHEMES = new Set(["http:", "https:", "mailto:"]);
+
+export interface AppContext {
+  host: Host;
+  platform: HostPlatform;
+  userData: string;
+  logDir: string;
+  autoConnect: string;
+}
+
+export function isExternalAddress(url: string): boolean {
+  return URL.canParse(url) && EXTERNAL_SCHEMES.has(new URL(url).protocol);
+}
+
+export function appHandlers({ host, platform, userData, logDir, autoConnect }: AppContext): Handlers {
+  return {
+    appInfo: async (): Promise<AppInfo> => ({
+      version: pkg.version,
+      platform: process.platform,
+      sep: path.sep,
+      home: homedir(),
+      userData,
+      runtimeVersion: host.window?.runtimeVersion ?? "",
+      dark: (await host.window?.systemPrefersDark().catch(() => false)) ?? false,
+      autoConnect,
+    }),
+    openExternal: async (url) => {
+      if (typeof url === "string" && isExternalAddress(url)) await platform.shell.openExternal(url);
+    },
+    toggleDevTools: async () => {
+      await host.window?.toggleDevTools();
+    },
+    // A browser window draws no system buttons over the page, so there is no
+    // overlay to colour: the request is accepted and has nothing to change.
+    setTitleBarColors: () => {},
+    notify: (body, title) => host.notify(body, title),
+    openLogFolder: async () => {
+      try {
+        mkdirSync(logDir, { recursive: true });
+      } catch (err) {
+        return err instanceof Error ? err.message : String(err);
+      }
+      return platform.shell.openPath(logDir);
+    },
+    chooseFileDialog: (options) => platform.dialogs.chooseFile(options ?? {}),
+    saveFileDialog: (options) => platform.dialogs.saveFile(options ?? {}),
+    // A page in a browser cannot hand the operating system a drag that starts
+    // in the back end, so no drag ever starts and the answer is always false.
+    startDragOut: () => false,
+    answerAsk: (id, answer) => host.answerAsk(id, answer),
+  };
+}

@@ -1,0 +1,59 @@
+// Developer hooks: PV_EVAL runs a script in the page (its console copied to
+// standard output), PV_SCREENSHOT captures the window into a PNG and ends.
+
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { WindowHost } from "../platform/WindowHost.js";
+
+export const DEFAULT_HOOK_DELAY_MS = 2500;
+const CONSOLE_TAG = "[ui]";
+
+export function hookDelay(value: string | undefined): number {
+  const ms = Number(value);
+  return value !== undefined && value !== "" && Number.isFinite(ms) && ms >= 0 ? ms : DEFAULT_HOOK_DELAY_MS;
+}
+
+/** Runs `action` once, `delayMs` after the first load of the page. */
+function afterFirstLoad(window: WindowHost, delayMs: number, action: () => void): void {
+  let done = false;
+  window.on("load", () => {
+    if (done) return;
+    done = true;
+    setTimeout(action, delayMs);
+  });
+}
+
+export function installDevHooks(window: WindowHost, env: NodeJS.ProcessEnv): void {
+  const evalPath = env.PV_EVAL;
+  if (evalPath) {
+    window.on("console", (_level, text) => process.stdout.write(`${CONSOLE_TAG} ${text}\n`));
+    afterFirstLoad(window, hookDelay(env.PV_EVAL_DELAY), () => {
+      // An unreadable file throws here and is recorded as an uncaught error.
+      const script = readFileSync(evalPath, "utf8");
+      window.evaluate(script).catch((err: unknown) => {
+        console.error("PV_EVAL", err instanceof Error ? err.message : String(err));
+      });
+    });
+  }
+
+  const screenshotPath = env.PV_SCREENSHOT;
+  if (screenshotPath) {
+    afterFirstLoad(window, hookDelay(env.PV_SCREENSHOT_DELAY), () => void captureAndExit(window, screenshotPath));
+  }
+}
+
+/** Ends the program at once after the capture, without the shut-down steps. */
+async function captureAndExit(window: WindowHost, file: string): Promise<never> {
+  let code = 0;
+  try {
+    const png = await window.screenshot();
+    mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    writeFileSync(file, png);
+  } catch (err) {
+    console.error("PV_SCREENSHOT", err instanceof Error ? err.message : String(err));
+    code = 1;
+  }
+  // The browser would outlive us otherwise; give it a moment to go.
+  await Promise.race([window.close().catch(() => {}), new Promise((r) => setTimeout(r, 2000))]);
+  process.exit(code);
+}

@@ -1,0 +1,322 @@
+// The SFTP adapter: one SSH connection with one SFTP channel, on ssh2.
+// Transfers go through the pipelined streams beside this file, not through
+// the library's one-request-at-a-time streams.
+
+import { posix } from "node:path";
+import type { Duplex, Readable, Writable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { Client, utils, type ConnectConfig, type SFTPWrapper, type Stats } from "ssh2";
+import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
+import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
+import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
+import { SftpReadStream } from "./SftpReadStream.js";
+import { SftpWriteStream } from "./SftpWriteStream.js";
+import { hostFingerprint } from "./hostFingerprint.js";
+import { requestPlan } from "./requestPlan.js";
+import { sftpAuth } from "./sftpAuth.js";
+import { toRemoteEntry } from "./sftpEntry.js";
+
+/** Opens a connection to host:port through a proxy; the socket comes back paused. */
+export type OpenTunnel = (proxy: ProxyConfig, host: string, port: number, timeoutMs: number) => Promise<Duplex>;
+
+const CLIENT_NAME = "parv";
+const KEEPALIVE_MS = 15000;
+const { OPEN_MODE } = utils.sftp;
+
+/** Error with the code that marks a lost connection for isConnectionError. */
+function notConnected(message = "No SFTP connection"): Error {
+  return Object.assign(new Error(message), { code: "ERR_NOT_CONNECTED" });
+}
+
+function userRejected(message: string): Error {
+  return Object.assign(new Error(message), { userRejected: true });
+}
+
+export class SftpRemote implements Remote {
+  readonly protocol = "sftp";
+  private client: Client | null = null;
+  private sftp: SFTPWrapper | null = null;
+  private isUp = false;
+  private fingerprint: string | null = null;
+
+  constructor(
+    readonly site: ConnectSite,
+    readonly hooks: ConnectionHooks,
+    private readonly openTunnel?: OpenTunnel,
+  ) {}
+
+  get connected(): boolean {
+    return this.isUp && this.sftp !== null;
+  }
+
+  async connect(): Promise<void> {
+    const { site, hooks } = this;
+    const port = site.port || 22;
+    const timeoutMs = (site.timeout || 20) * 1000;
+    const auth = await sftpAuth(site);
+    const sock = site.proxy ? await this.tunnel(site.proxy, port, timeoutMs) : undefined;
+    hooks.log("status", `Verbinden met ${site.host}:${port} via SFTP...`);
+    const client = new Client();
+    this.client = client;
+    client.on("banner", (text: string) => hooks.log("response", hooks.label + text.trim()));
+    client.on("error", (err: Error) => {
+      this.isUp = false;
+      hooks.log("error", hooks.label + err.message);
+    });
+    client.on("end", () => (this.isUp = false));
+    client.on("close", () => {
+      this.isUp = false;
+      this.sftp = null;
+    });
+    try {
+      await this.handshake(client, { ...auth, host: site.host, port, sock }, timeoutMs);
+      this.sftp = await new Promise<SFTPWrapper>((resolve, reject) =>
+        client.sftp((err, sftp) => (err ? reject(err) : resolve(sftp))),
+      );
+    } catch (err) {
+      client.end();
+      throw err;
+    }
+    this.sftp.on("close", () => (this.sftp = null));
+    this.isUp = true;
+    hooks.log("success", `Verbonden met ${site.host} (SSH versleuteld)`);
+  }
+
+  private async tunnel(proxy: ProxyConfig, port: number, timeoutMs: number): Promise<Duplex> {
+    this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
+    if (!this.openTunnel) throw new Error("Verbinden via een proxy is niet beschikbaar");
+    return this.openTunnel(proxy, this.site.host, port, timeoutMs);
+  }
+
+  /**
+   * Connects and logs on. The ready time-out is kept here rather than by the
+   * library, so that it stands still while the user answers the host-key question.
+   */
+  private handshake(client: Client, target: ConnectConfig, timeoutMs: number): Promise<void> {
+    const { site, hooks } = this;
+    const hostPort = `${site.host}:${target.port}`;
+    return new Promise((resolve, reject) => {
+      let timer: NodeJS.Timeout | undefined;
+      let refused = false;
+      const startTimer = () => {
+        timer = setTimeout(() => {
+          fail(new Error("Timed out while waiting for handshake"));
+          client.end();
+        }, timeoutMs);
+      };
+      const closed = () => fail(notConnected("Verbinding gesloten tijdens het verbinden"));
+      const settle = () => {
+        clearTimeout(timer);
+        client.off("ready", ready).off("error", fail).off("close", closed);
+      };
+      const ready = () => {
+        settle();
+        resolve();
+      };
+      const fail = (err: Error) => {
+        settle();
+        reject(refused ? userRejected("Hostsleutel geweigerd door gebruiker") : err);
+      };
+      client.on("ready", ready).on("error", fail).on("close", closed);
+      client.on("keyboard-interactive", (_name, _instructions, _lang, prompts, finish) =>
+        finish(prompts.map(() => site.password ?? "")),
+      );
+      // Answered later through `verify`: the library waits when the verifier returns
+      // nothing (its typings only know the boolean form).
+      const verifier = (digestHex: string, verify: (valid: boolean) => void): void => {
+        clearTimeout(timer);
+        this.fingerprint = hostFingerprint(digestHex);
+        hooks
+          .verifyHostKey(hostPort, this.fingerprint)
+          .catch(() => false)
+          .then((ok) => {
+            refused = !ok;
+            if (ok) startTimer();
+            verify(ok);
+          });
+      };
+      startTimer();
+      client.connect({
+        ...target,
+        username: site.user ?? "",
+        ident: CLIENT_NAME,
+        readyTimeout: 0,
+        keepaliveInterval: site.keepAlive === false ? 0 : KEEPALIVE_MS,
+        tryKeyboard: true,
+        hostHash: "sha256",
+        hostVerifier: verifier as unknown as ConnectConfig["hostVerifier"],
+      });
+      client.setNoDelay(true);
+    });
+  }
+
+  /** Runs one channel request; a failure after the connection went is marked as a lost connection. */
+  private request<T>(run: (sftp: SFTPWrapper, done: (err: Error | null | undefined, value?: T) => void) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const sftp = this.sftp;
+      if (!sftp || !this.isUp) return reject(notConnected());
+      try {
+        run(sftp, (err, value) => (err ? reject(err) : resolve(value as T)));
+      } catch (err) {
+        reject(err);
+      }
+    }).catch((err: unknown) => {
+      throw this.marked(err);
+    });
+  }
+
+  private marked(err: unknown): unknown {
+    if (err instanceof Error && !this.connected && typeof (err as { code?: unknown }).code !== "string") {
+      return Object.assign(err, { code: "ERR_NOT_CONNECTED" });
+    }
+    return err;
+  }
+
+  pwd(): Promise<string> {
+    return this.request((sftp, done) => sftp.realpath(".", done));
+  }
+
+  async list(dir: string): Promise<RemoteEntry[]> {
+    this.hooks.log("command", `${this.hooks.label}ls "${dir}"`);
+    const entries = await this.request<Parameters<Parameters<SFTPWrapper["readdir"]>[1]>[1]>((sftp, done) =>
+      sftp.readdir(dir, done),
+    );
+    return entries.filter((e) => e.filename !== "." && e.filename !== "..").map(toRemoteEntry);
+  }
+
+  private statOf(path: string) {
+    return this.request<Stats>((sftp, done) => sftp.stat(path, done));
+  }
+
+  async isDir(path: string): Promise<boolean> {
+    try {
+      return (await this.statOf(path)).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+
+  mkdir(path: string): Promise<void> {
+    return this.request((sftp, done) => sftp.mkdir(path, done));
+  }
+
+  async mkdirp(path: string): Promise<void> {
+    if (await this.isDir(path)) return;
+    const parent = posix.dirname(path);
+    if (parent !== path && parent !== ".") await this.mkdirp(parent);
+    try {
+      await this.mkdir(path);
+    } catch (err) {
+      if (!(await this.isDir(path))) throw err;
+    }
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.request((sftp, done) => sftp.rename(from, to, done));
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.request((sftp, done) => sftp.unlink(path, done));
+  }
+
+  /** Depth first; links are removed as links, never followed. */
+  async removeDir(path: string): Promise<void> {
+    for (const entry of await this.list(path)) {
+      const child = posix.join(path, entry.name);
+      if (entry.type === "dir") await this.removeDir(child);
+      else await this.deleteFile(child);
+    }
+    await this.request((sftp, done) => sftp.rmdir(path, done));
+  }
+
+  chmod(path: string, mode: string): Promise<void> {
+    if (!/^[0-7]{1,4}$/.test(mode)) return Promise.reject(new Error(`Ongeldige rechten: ${mode}`));
+    return this.request((sftp, done) => sftp.chmod(path, parseInt(mode, 8), done));
+  }
+
+  async stat(path: string): Promise<RemoteStat | null> {
+    try {
+      const stats = await this.statOf(path);
+      return stats.isDirectory() ? null : { size: stats.size, modified: stats.mtime * 1000 };
+    } catch {
+      return null;
+    }
+  }
+
+  async setMtime(path: string, ms: number): Promise<void> {
+    if (!this.sftp) return;
+    const seconds = Math.floor(ms / 1000);
+    await this.request((sftp, done) => sftp.utimes(path, seconds, seconds, done)).catch(() => undefined);
+  }
+
+  private open(path: string, flags: number): Promise<Buffer> {
+    return this.request((sftp, done) => sftp.open(path, flags, done));
+  }
+
+  private async sizeOf(handle: Buffer): Promise<number> {
+    return (await this.request<Stats>((sftp, done) => sftp.fstat(handle, done))).size;
+  }
+
+  async upload(source: Readable, remotePath: string, options: { append?: boolean } = {}): Promise<void> {
+    const append = options.append === true;
+    const flags = OPEN_MODE.WRITE | OPEN_MODE.CREAT | (append ? 0 : OPEN_MODE.TRUNC);
+    const handle = await this.open(remotePath, flags);
+    const sftp = this.sftp!;
+    const start = append ? await this.sizeOf(handle) : 0;
+    const target = new SftpWriteStream(sftp, handle, start, requestPlan(sftp, "write"));
+    await pipeline(source, target).catch((err: unknown) => {
+      throw this.marked(err);
+    });
+  }
+
+  async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {
+    const handle = await this.open(remotePath, OPEN_MODE.READ);
+    const sftp = this.sftp!;
+    const size = await this.sizeOf(handle);
+    const source = new SftpReadStream(sftp, handle, { start: options.startAt ?? 0, size }, requestPlan(sftp, "read"));
+    await new Promise<void>((resolve, reject) => {
+      const fail = (err: Error) => {
+        target.off("error", fail);
+        source.destroy();
+        reject(this.marked(err));
+      };
+      source.once("end", () => {
+        target.off("error", fail);
+        resolve();
+      });
+      source.once("error", fail);
+      target.once("error", fail);
+      source.pipe(target);
+    });
+  }
+
+  raw(): Promise<string> {
+    return Promise.reject(new Error("Aangepaste commando's worden niet ondersteund via SFTP"));
+  }
+
+  async keepAlive(): Promise<void> {
+    await this.pwd();
+  }
+
+  async close(): Promise<void> {
+    this.isUp = false;
+    try {
+      this.client?.end();
+    } catch {
+      // Closing is best effort.
+    }
+  }
+
+  info(): SessionInfo {
+    const { proxy } = this.site;
+    return {
+      protocol: "sftp",
+      secure: true,
+      tls: "SSH-2",
+      cipher: null,
+      fingerprint: this.fingerprint,
+      features: [],
+      proxy: proxy ? `${proxy.type.toUpperCase()} ${proxy.host}:${proxy.port}` : null,
+    };
+  }
+}

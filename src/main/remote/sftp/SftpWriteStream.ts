@@ -1,0 +1,133 @@
+// A Writable over an open SFTP file handle that writes fixed-size pieces at
+// explicit offsets with several requests in flight. The writer is held back
+// while all slots are busy. A piece stays in memory until the server has
+// confirmed it, so that a server refusing requests in flight can be served
+// again one request at a time. At the end the file's size is checked.
+
+import { Writable } from "node:stream";
+import type { SFTPWrapper } from "ssh2";
+import type { RequestPlan } from "./requestPlan.js";
+import { closeHandle } from "./closeHandle.js";
+import { isServerStatus } from "./isServerStatus.js";
+
+interface Piece {
+  offset: number;
+  data: Buffer;
+}
+
+type Callback = (error?: Error | null) => void;
+
+export class SftpWriteStream extends Writable {
+  private offset: number;
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+  private inFlight = 0;
+  private retry: Piece[] = [];
+  private depth: number;
+  private error: Error | null = null;
+  private heldWrite: Callback | null = null;
+  private finalCallback: Callback | null = null;
+  private handleClosed = false;
+
+  constructor(
+    private readonly sftp: SFTPWrapper,
+    private readonly handle: Buffer,
+    start: number,
+    private readonly plan: RequestPlan,
+  ) {
+    super({ highWaterMark: plan.size });
+    this.offset = start;
+    this.depth = plan.depth;
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, callback: Callback): void {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    while (this.pendingBytes >= this.plan.size) this.send(this.take(this.plan.size));
+    if (this.inFlight < this.depth) callback();
+    else this.heldWrite = callback;
+  }
+
+  override _final(callback: Callback): void {
+    if (this.pendingBytes > 0) this.send(this.take(this.pendingBytes));
+    this.finalCallback = callback;
+    this.settle();
+  }
+
+  override _destroy(error: Error | null, callback: Callback): void {
+    this.closeOnce().then(() => callback(error));
+  }
+
+  private take(bytes: number): Piece {
+    const all = this.pending.length === 1 ? this.pending[0] : Buffer.concat(this.pending, this.pendingBytes);
+    const rest = all.subarray(bytes);
+    this.pending = rest.length > 0 ? [rest] : [];
+    this.pendingBytes = rest.length;
+    const piece = { offset: this.offset, data: all.subarray(0, bytes) };
+    this.offset += bytes;
+    return piece;
+  }
+
+  private send(piece: Piece, again = false): void {
+    const parallel = this.depth > 1 && !again;
+    this.inFlight++;
+    const answered = (err: Error | null | undefined) => {
+      this.inFlight--;
+      if (err && parallel && isServerStatus(err)) this.fallBack(piece);
+      else if (err) this.error ??= err;
+      this.settle();
+    };
+    try {
+      this.sftp.write(this.handle, piece.data, 0, piece.data.length, piece.offset, answered);
+    } catch (err) {
+      // The channel is gone ("Not connected").
+      process.nextTick(answered, err as Error);
+    }
+  }
+
+  /** A piece refused while several were in flight: it and the rest go one at a time. */
+  private fallBack(piece: Piece): void {
+    this.depth = 1;
+    this.retry.push(piece);
+    this.retry.sort((a, b) => a.offset - b.offset);
+  }
+
+  /** Moves on after an answer: retries, the held write, or the end. */
+  private settle(): void {
+    if (this.error) return this.fail(this.error);
+    if (this.inFlight > 0 && this.inFlight >= this.depth) return;
+    if (this.retry.length > 0) {
+      if (this.inFlight === 0) this.send(this.retry.shift()!, true);
+      return;
+    }
+    if (this.heldWrite) {
+      const callback = this.heldWrite;
+      this.heldWrite = null;
+      callback();
+    }
+    if (this.finalCallback && this.inFlight === 0) this.finish(this.finalCallback);
+  }
+
+  private fail(error: Error): void {
+    const callback = this.heldWrite ?? this.finalCallback;
+    this.heldWrite = this.finalCallback = null;
+    if (callback) callback(error);
+    else this.destroy(error);
+  }
+
+  private finish(callback: Callback): void {
+    this.finalCallback = null;
+    this.sftp.fstat(this.handle, (err, stats) => {
+      const error =
+        err ??
+        (stats.size === this.offset ? null : new Error(`Upload onvolledig: ${stats.size} van ${this.offset} bytes op de server`));
+      this.closeOnce().then(() => callback(error));
+    });
+  }
+
+  private closeOnce(): Promise<void> {
+    if (this.handleClosed) return Promise.resolve();
+    this.handleClosed = true;
+    return closeHandle(this.sftp, this.handle);
+  }
+}

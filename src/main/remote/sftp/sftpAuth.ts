@@ -1,0 +1,31 @@
+// The log-on part of the SSH connect configuration, chosen by the site's
+// logon type: a key file, an agent, or the password.
+
+import { readFile } from "node:fs/promises";
+import type { ConnectConfig } from "ssh2";
+import type { ConnectSite } from "../../../shared/site.js";
+
+/** The Windows OpenSSH agent's named pipe, used when SSH_AUTH_SOCK is unset. */
+export const WINDOWS_AGENT_PIPE = "\\\\.\\pipe\\openssh-ssh-agent";
+
+export type SftpAuth = Pick<ConnectConfig, "privateKey" | "passphrase" | "agent" | "password">;
+
+export function agentFor(site: ConnectSite, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string | undefined {
+  if (platform !== "win32") return env.SSH_AUTH_SOCK || undefined;
+  if (site.agentType === "pageant") return "pageant";
+  return env.SSH_AUTH_SOCK || WINDOWS_AGENT_PIPE;
+}
+
+/** Reads the key file at connect time; an unreadable file fails with the system's message. */
+export async function sftpAuth(
+  site: ConnectSite,
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<SftpAuth> {
+  if (site.logonType === "key" && site.keyFile) {
+    const privateKey = await readFile(site.keyFile);
+    return site.passphrase ? { privateKey, passphrase: site.passphrase } : { privateKey };
+  }
+  if (site.logonType === "agent") return { agent: agentFor(site, platform, env) };
+  return { password: site.password ?? "" };
+}

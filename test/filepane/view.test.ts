@@ -1,0 +1,77 @@
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { computeView, type ViewInput } from "../../src/renderer/js/filepane/computeView.js";
+import { footText } from "../../src/renderer/js/filepane/footText.js";
+import { COLUMNS, loadWidths } from "../../src/renderer/js/filepane/columns.js";
+import { natCmp } from "../../src/renderer/js/filepane/natCmp.js";
+import { shiftTimes } from "../../src/renderer/js/filepane/FilePane.js";
+import type { Entry } from "../../src/renderer/js/filepane/paneState.js";
+import type { RemoteEntry } from "../../src/shared/records.js";
+
+const local = (name: string, type: "dir" | "file", size = 0, modified: number | null = null, hidden = false): Entry =>
+  ({ name, type, size, modified, hidden, link: false, broken: false });
+
+const ENTRIES: Entry[] = [
+  local("file10.txt", "file", 300, 3),
+  local("b-dir", "dir", 0, 9),
+  local("File2.txt", "file", 100, 2),
+  local(".env", "file", 5, 1),
+  local("Thumbs.db", "file", 7, 1, true),
+  local("a-dir", "dir", 0, 1),
+  local("big.bin", "file", 5000, 1),
+];
+
+const base: ViewInput = {
+  entries: ENTRIES, path: "/home/u", isRoot: (p) => p === "/", showHidden: false, filter: null,
+  compare: null, hideSame: false, sort: { key: "name", dir: 1 }, typeLabel: () => "",
+};
+const names = (input: Partial<ViewInput>) => computeView({ ...base, ...input }).map((r) => r.name);
+
+test("rows: folders first in both directions, natural names, '..' only below a root", () => {
+  assert.deepEqual(names({}), ["..", "a-dir", "b-dir", "big.bin", "File2.txt", "file10.txt"]);
+  assert.deepEqual(names({ sort: { key: "size", dir: -1 } }), ["..", "b-dir", "a-dir", "big.bin", "file10.txt", "File2.txt"]);
+  assert.deepEqual(names({ sort: { key: "modified", dir: 1 } }), ["..", "a-dir", "b-dir", "big.bin", "File2.txt", "file10.txt"]);
+  assert.deepEqual(names({ path: "/" }).slice(0, 1), ["a-dir"]);
+  assert.deepEqual(names({ path: "" }).slice(0, 1), ["a-dir"]);
+});
+
+test("rows: hidden entries, the filter and same files of a comparison", () => {
+  assert.ok(names({ showHidden: true }).includes(".env"));
+  assert.ok(names({ showHidden: true }).includes("Thumbs.db"));
+  assert.deepEqual(names({ filter: (n) => n.endsWith(".txt") }), ["..", "File2.txt", "file10.txt"]);
+  const compare = new Map([["big.bin", "same"], ["a-dir", "same"], ["File2.txt", "newer"]]);
+  assert.deepEqual(names({ compare, hideSame: true }), ["..", "a-dir", "b-dir", "File2.txt", "file10.txt"]);
+  assert.deepEqual(names({ compare, hideSame: false }).length, 6);
+});
+
+test("footer counts files and folders apart and names what is hidden", () => {
+  const size = (n: number) => `${n} B`;
+  const rows = computeView(base);
+  assert.equal(footText(rows, new Set(), ENTRIES.length, size), "3 bestanden en 2 mappen · 5400 B · 2 verborgen/gefilterd");
+  assert.equal(footText(rows, new Set(["big.bin"]), ENTRIES.length, size), "1 geselecteerd · 1 bestand · 5000 B");
+  assert.equal(footText(rows, new Set(["a-dir", "big.bin", "File2.txt"]), ENTRIES.length, size),
+    "3 geselecteerd · 2 bestanden, 1 map · 5100 B");
+  const one = computeView({ ...base, entries: [local("d", "dir"), local("f", "file", 1)] });
+  assert.equal(footText(one, new Set(), 2, size), "1 bestand en 1 map · 1 B");
+});
+
+test("stored column widths are used only with one number per column", () => {
+  const store = (value: string | null) => ({ getItem: () => value });
+  const defaults = COLUMNS.remote.map((c) => c.width);
+  assert.deepEqual(loadWidths("remote", store(JSON.stringify([0, 90, 120, 130, 80, 70]))), [0, 90, 120, 130, 80, 70]);
+  for (const bad of ["[0, 90, 120]", "not json", '{"a":1}', '[0,"90",1,2,3,4]', null]) {
+    assert.deepEqual(loadWidths("remote", store(bad)), defaults, String(bad));
+  }
+});
+
+test("natural Dutch order: digits by value, case and accents equal", () => {
+  assert.deepEqual(["file10", "File2", "file1", "éclair", "eclairs"].sort(natCmp), ["éclair", "eclairs", "file1", "File2", "file10"]);
+  assert.equal(natCmp("Café", "cafe"), 0);
+});
+
+test("a site's time-zone offset moves every known remote time", () => {
+  const entry = (modified: number | null): RemoteEntry =>
+    ({ name: "x", type: "file", size: 0, modified, permissions: "", octal: "", owner: "", link: "" });
+  assert.deepEqual(shiftTimes([entry(1000), entry(null)], 2).map((e) => e.modified), [1000 + 7_200_000, null]);
+  assert.deepEqual(shiftTimes([entry(1000)], -0.5).map((e) => e.modified), [1000 - 1_800_000]);
+});

@@ -1,0 +1,157 @@
+// The behaviour every Remote adapter shares, run against each real server
+// configuration:
+//
+//   runRemoteConformance("vsftpd plain", async () => ({ connect, stop, setsMtime: false }));
+//
+// `connect` yields a connected adapter whose starting folder is writable.
+import { after, before, describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { posix } from "node:path";
+import { Readable, Writable } from "node:stream";
+import type { Remote } from "../../src/main/remote/index.js";
+import { NASTY_NAMES } from "../fixtures/nastyNames.js";
+
+export interface ConformanceTarget {
+  connect(): Promise<Remote>;
+  stop(): Promise<void>;
+  /** Whether the server lets setMtime change a file's time (FTP needs MFMT). */
+  setsMtime: boolean;
+}
+
+export async function uploadText(remote: Remote, path: string, text: string, append = false): Promise<void> {
+  await remote.upload(Readable.from([Buffer.from(text)]), path, { append });
+}
+
+export async function downloadText(remote: Remote, path: string, startAt = 0): Promise<string> {
+  const chunks: Buffer[] = [];
+  const sink = new Writable({ write(chunk, _enc, cb) { chunks.push(Buffer.from(chunk)); cb(); } });
+  await remote.download(path, sink, { startAt });
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+export function runRemoteConformance(name: string, start: () => Promise<ConformanceTarget>): void {
+  describe(`Remote contract: ${name}`, () => {
+    let target: ConformanceTarget;
+    let remote: Remote;
+    let base: string;
+    let n = 0;
+    const fresh = async () => {
+      const dir = posix.join(base, `t${++n}`);
+      await remote.mkdir(dir);
+      return dir;
+    };
+
+    before(async () => {
+      target = await start();
+      remote = await target.connect();
+      base = await remote.pwd();
+    });
+    after(async () => {
+      await remote?.close();
+      await target?.stop();
+    });
+
+    test("pwd is absolute and a new folder lists empty", async () => {
+      assert.ok(base.startsWith("/"));
+      assert.deepEqual(await remote.list(await fresh()), []);
+    });
+
+    test("upload, stat, download from the start and from an offset, append", async () => {
+      const file = posix.join(await fresh(), "data.txt");
+      await uploadText(remote, file, "0123456789");
+      const st = await remote.stat(file);
+      assert.equal(st?.size, 10);
+      assert.ok(st?.modified && Math.abs(st.modified - Date.now()) < 120_000, "modified is about now");
+      assert.equal(await downloadText(remote, file), "0123456789");
+      assert.equal(await downloadText(remote, file, 7), "789");
+      await uploadText(remote, file, "abc", true);
+      assert.equal(await downloadText(remote, file), "0123456789abc");
+      await uploadText(remote, file, "new");
+      assert.equal(await downloadText(remote, file), "new");
+    });
+
+    test("nasty names survive upload, listing, download, rename and delete", async () => {
+      const dir = await fresh();
+      for (const name of NASTY_NAMES) await uploadText(remote, posix.join(dir, name), `content of ${name}`);
+      const listed = (await remote.list(dir)).map((e) => e.name).sort();
+      assert.deepEqual(listed, [...NASTY_NAMES].sort());
+      for (const name of NASTY_NAMES) {
+        const from = posix.join(dir, name);
+        assert.equal(await downloadText(remote, from), `content of ${name}`, name);
+        const to = posix.join(dir, `renamed ${name}`);
+        await remote.rename(from, to);
+        await remote.deleteFile(to);
+      }
+      assert.deepEqual(await remote.list(dir), []);
+    });
+
+    test("folders: mkdir, mkdirp, isDir, rename and removeDir with contents", async () => {
+      const dir = await fresh();
+      const a = posix.join(dir, "a b");
+      await remote.mkdir(a);
+      await assert.rejects(remote.mkdir(a), "mkdir of an existing folder fails");
+      await remote.mkdirp(posix.join(a, "c/d"));
+      await remote.mkdirp(posix.join(a, "c/d"));
+      await uploadText(remote, posix.join(a, "c/d/f.txt"), "x");
+      assert.equal(await remote.isDir(posix.join(a, "c/d")), true);
+      assert.equal(await remote.isDir(posix.join(a, "c/d/f.txt")), false);
+      assert.equal(await remote.isDir(posix.join(dir, "missing")), false);
+      assert.equal(await remote.pwd(), base, "isDir returns to the folder it started in");
+      const entries = await remote.list(dir);
+      assert.deepEqual(entries.map((e) => [e.name, e.type]), [["a b", "dir"]]);
+      const moved = posix.join(dir, "moved");
+      await remote.rename(a, moved);
+      assert.equal(await remote.stat(posix.join(moved, "c/d/f.txt")).then((s) => s?.size), 1);
+      await remote.removeDir(moved);
+      assert.deepEqual(await remote.list(dir), []);
+    });
+
+    test("listing maps type, size, date, permissions and owner", async () => {
+      const dir = await fresh();
+      const file = posix.join(dir, "perm.txt");
+      await uploadText(remote, file, "12345");
+      await remote.chmod(file, "640");
+      await remote.mkdir(posix.join(dir, "sub"));
+      const entries = await remote.list(dir);
+      const f = entries.find((e) => e.name === "perm.txt")!;
+      assert.equal(f.type, "file");
+      assert.equal(f.size, 5);
+      assert.equal(f.permissions, "rw-r-----");
+      assert.equal(f.octal, "640");
+      assert.match(f.owner, /^\S+ \S+$/);
+      assert.equal(f.link, "");
+      assert.ok(f.modified !== null && Math.abs(f.modified - Date.now()) < 120_000, "modified is about now");
+      const sub = entries.find((e) => e.name === "sub")!;
+      assert.equal(sub.type, "dir");
+      assert.equal(sub.permissions[0], "r");
+    });
+
+    test("setMtime changes the file's time where the server allows it", async () => {
+      const file = posix.join(await fresh(), "old.txt");
+      await uploadText(remote, file, "x");
+      const before = (await remote.stat(file))!.modified;
+      const when = Date.UTC(2020, 5, 15, 10, 20, 30);
+      await remote.setMtime(file, when);
+      const modified = (await remote.stat(file))!.modified;
+      assert.equal(modified, target.setsMtime ? when : before);
+    });
+
+    test("error replies fail the operation and leave the connection usable", async () => {
+      const dir = await fresh();
+      await assert.rejects(remote.deleteFile(posix.join(dir, "missing.txt")));
+      await assert.rejects(remote.rename(posix.join(dir, "missing.txt"), posix.join(dir, "x")));
+      assert.equal(await remote.stat(posix.join(dir, "missing.txt")), null);
+      assert.equal(await remote.stat(dir), null, "stat of a folder");
+      assert.equal(remote.connected, true);
+      assert.equal(await remote.pwd(), base);
+    });
+
+    test("close ends the connection and may be repeated", async () => {
+      const other = await target.connect();
+      assert.equal(other.connected, true);
+      await other.close();
+      assert.equal(other.connected, false);
+      await other.close();
+    });
+  });
+}
