@@ -2,7 +2,10 @@
 // A new service is one line here: create it, add its table, add its closer.
 
 import { localHandlers } from "../localfs/index.js";
+import { queueHandlers, TransferQueue, type QueueEmit } from "../queue/index.js";
+import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
+import type { QueueStats } from "../../shared/records.js";
 import type { Handlers } from "./Handlers.js";
 import type { Host } from "./Host.js";
 import type { HostPlatform } from "./HostPlatform.js";
@@ -14,11 +17,23 @@ export interface Services {
   shutdown: (() => void | Promise<void>)[];
 }
 
-export function createServices(_host: Host, userData: string, platform: HostPlatform): Services {
+export function createServices(host: Host, userData: string, platform: HostPlatform): Services {
   const store = openStore(userData, platform.keyStore);
+  const sessions = new SessionManager({ host, store });
+  const emit: QueueEmit = (kind, payload) => {
+    if (kind === "queueComplete") void host.queueComplete(payload as QueueStats);
+    else host.send(kind, payload);
+  };
+  const queue = new TransferQueue({ sessions, settings: () => store.getSettings(), ask: (kind, data) => host.ask(kind, data), emit });
+  sessions.on("sessionClosed", (sessionId) => queue.sessionClosed(sessionId));
   return {
     store,
-    handlers: [storeHandlers(store), localHandlers({ store, shell: platform.shell })],
-    shutdown: [],
+    handlers: [
+      storeHandlers(store),
+      localHandlers({ store, shell: platform.shell }),
+      sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
+      queueHandlers(queue),
+    ],
+    shutdown: [() => sessions.closeAll(), () => queue.dispose()],
   };
 }
