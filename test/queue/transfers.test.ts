@@ -149,10 +149,10 @@ test("removing an active item closes its connection and leaves no trace in the s
     const keep = h.queue.add(h.sessions.get(sid), "download", path.join(local, "kept.bin"), "/many/f1.bin", 20_000);
     h.queue.pump();
     await h.until("transfer running", () => h.item(item.id).transferred > 0);
+    const done = h.complete();
     h.queue.remove([item.id]);
     await h.until("connection closed", () => lent.length > 0 && !lent[0]!.connected);
-    const stats = await h.complete();
-    assert.deepEqual(stats, { done: 1, failed: 0, bytes: 20_000 });
+    assert.deepEqual(await done, { done: 1, failed: 0, bytes: 20_000 });
     h.queue.flush();
     assert.ok(h.events.some((e) => e.kind === "queueRemoved" && (e.payload as string[]).includes(item.id)));
     assert.deepEqual(h.queue.list().map((i) => i.id), [keep.id]);

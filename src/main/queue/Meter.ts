@@ -30,6 +30,14 @@ export class Meter extends Transform {
     }, wait);
   }
 
+  // The FTP library ends its destination once more after its own pipeline did. Node
+  // answers an end() on a finished stream by building an error nobody reads, a
+  // measurable cost per file in trees of small files; such a call does nothing here.
+  override end(...args: unknown[]): this {
+    if (this.writableFinished || this.destroyed) return this;
+    return (Transform.prototype.end as (...a: unknown[]) => this).apply(this, args);
+  }
+
   override _destroy(err: Error | null, done: (err: Error | null) => void): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;

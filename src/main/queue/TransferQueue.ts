@@ -52,7 +52,10 @@ const CLEAR_TAKES: Record<ClearKind, (item: QueueItem) => boolean> = {
 
 export class TransferQueue implements Enqueuer {
   private readonly items = new Map<string, QueueItem>();
-  private order: string[] = [];
+  /** The queue order, oldest first unless moved; holds the items themselves so passes need no look-ups. */
+  private order: QueueItem[] = [];
+  /** No item before this index of `order` is queued: passes start here instead of at the front. */
+  private scanFrom = 0;
   private paused = false;
   private readonly active = new Map<string, number>();
   private readonly running = new Set<QueueItem>();
@@ -88,7 +91,7 @@ export class TransferQueue implements Enqueuer {
   }
 
   list(): QueueItemSnapshot[] {
-    return this.order.map((id) => snapshot(this.items.get(id)!));
+    return this.order.map(snapshot);
   }
 
   add(
@@ -122,7 +125,7 @@ export class TransferQueue implements Enqueuer {
       run: null,
     };
     this.items.set(item.id, item);
-    this.order.push(item.id);
+    this.order.push(item);
     this.changed(item);
     return item;
   }
@@ -147,30 +150,33 @@ export class TransferQueue implements Enqueuer {
       this.removedIds.add(id);
       gone.add(id);
     }
-    if (gone.size) this.order = this.order.filter((id) => !gone.has(id));
+    if (gone.size) {
+      this.order = this.order.filter((item) => !gone.has(item.id));
+      this.scanFrom = 0;
+    }
   }
 
   clear(kind: ClearKind): void {
     const takes = CLEAR_TAKES[kind];
     if (!takes) return;
-    this.remove(this.order.filter((id) => takes(this.items.get(id)!)));
+    this.remove(this.order.filter(takes).map((item) => item.id));
   }
 
   retry(ids: string[]): void {
     for (const id of ids) {
       const item = this.items.get(id);
       if (!item || item.status !== "failed") continue;
-      Object.assign(item, { status: "queued", error: "", attempts: 0, action: "resume-auto" });
-      this.changed(item);
+      this.requeue(item, { error: "", attempts: 0 });
     }
     this.pump();
   }
 
   moveTop(ids: string[]): void {
-    const top = [...new Set(ids)].filter((id) => this.items.has(id));
+    const top = [...new Set(ids)].flatMap((id) => this.items.get(id) ?? []);
     const rest = new Set(top);
-    this.order = [...top, ...this.order.filter((id) => !rest.has(id))];
-    this.deps.emit("queueReorder", [...this.order]);
+    this.order = [...top, ...this.order.filter((item) => !rest.has(item))];
+    this.scanFrom = 0;
+    this.deps.emit("queueReorder", this.order.map((item) => item.id));
   }
 
   setPaused(paused: boolean, abortActive = false): void {
@@ -197,31 +203,47 @@ export class TransferQueue implements Enqueuer {
   pump(): void {
     if (this.paused) return;
     const perSession = concurrency(this.deps.settings().maxConcurrent);
-    for (const id of this.order) {
-      const item = this.items.get(id);
-      if (!item || item.status !== "queued") continue;
-      let session = this.deps.sessions.find(item.sessionId);
-      if (!session || session.closed) {
-        session = this.deps.sessions.findByKey(item.sessionKey);
-        if (session) item.sessionId = session.id;
-      }
-      if (!session) {
-        this.fail(item, NO_SESSION);
-        continue;
-      }
-      const max = Number(session.site.maxConnections) > 0 ? Math.min(perSession, Number(session.site.maxConnections)) : perSession;
-      const count = this.active.get(session.id) ?? 0;
-      if (count >= max) continue;
-      this.active.set(session.id, count + 1);
-      item.status = "active";
-      this.changed(item);
-      const s = session;
-      void this.run(item, s).finally(() => {
-        this.active.set(s.id, Math.max(0, (this.active.get(s.id) ?? 0) - 1));
-        this.pump();
-        this.checkComplete();
-      });
+    // Sessions found at their limit in this pass: later items of theirs are passed over at once.
+    const full = new Set<string>();
+    let leading = true;
+    for (let i = this.scanFrom; i < this.order.length; i++) {
+      const item = this.order[i]!;
+      if (item.status === "queued" && this.tryStart(item, perSession, full)) continue;
+      if (item.status === "queued") leading = false;
+      else if (leading) this.scanFrom = i + 1;
     }
+  }
+
+  /** Starts a queued item when its session has room; false when it stays queued. */
+  private tryStart(item: QueueItem, perSession: number, full: Set<string>): boolean {
+    if (full.has(item.sessionId)) return false;
+    let session = this.deps.sessions.find(item.sessionId);
+    if (!session || session.closed) {
+      session = this.deps.sessions.findByKey(item.sessionKey);
+      if (session) item.sessionId = session.id;
+    }
+    if (!session) {
+      this.fail(item, NO_SESSION);
+      return true;
+    }
+    if (full.has(session.id)) return false;
+    const siteMax = Number(session.site.maxConnections);
+    const max = siteMax > 0 ? Math.min(perSession, siteMax) : perSession;
+    const count = this.active.get(session.id) ?? 0;
+    if (count >= max) {
+      full.add(session.id);
+      return false;
+    }
+    this.active.set(session.id, count + 1);
+    item.status = "active";
+    this.changed(item);
+    const s = session;
+    void this.run(item, s).finally(() => {
+      this.active.set(s.id, Math.max(0, (this.active.get(s.id) ?? 0) - 1));
+      this.pump();
+      this.checkComplete();
+    });
+    return true;
   }
 
   changed(item: QueueItem): void {
@@ -321,20 +343,25 @@ export class TransferQueue implements Enqueuer {
   private failedAttempt(item: QueueItem, session: QueueSession, run: ItemRun, err: unknown, lost: boolean): void {
     const reason = run.reason ?? errorText(err);
     if (run.pausing) {
-      Object.assign(item, { status: "queued", action: "resume-auto", speed: 0 });
-      this.changed(item);
+      this.requeue(item);
       return;
     }
     item.attempts++;
     const retries = retryLimit(this.deps.settings().retries);
     if (!run.reason && item.attempts <= retries && lost) {
       session.log("status", `Transfer mislukt, nieuwe poging (${item.attempts})...`);
-      Object.assign(item, { status: "queued", action: "resume-auto", speed: 0 });
-      this.changed(item);
+      this.requeue(item);
       return;
     }
     session.log("error", `Transfer mislukt: ${path.basename(item.local)}: ${reason}`);
     this.fail(item, reason);
+  }
+
+  /** Back to the queue; the next attempt continues a partial target. */
+  private requeue(item: QueueItem, extra: Partial<QueueItem> = {}): void {
+    Object.assign(item, { status: "queued", action: "resume-auto", speed: 0, ...extra });
+    this.changed(item);
+    this.scanFrom = 0;
   }
 
   private fail(item: QueueItem, reason: string): void {

@@ -5,7 +5,7 @@ import { createReadStream, createWriteStream } from "node:fs";
 import { mkdir, utimes } from "node:fs/promises";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
-import { pipeline } from "node:stream/promises";
+import { finished } from "node:stream/promises";
 import type { Remote } from "../remote/Remote.js";
 import type { Meter } from "./Meter.js";
 
@@ -24,11 +24,13 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
   await mkdir(path.dirname(t.local), { recursive: true });
   const file = createWriteStream(t.local, { flags: t.offset > 0 ? "a" : "w" });
   t.track(file);
+  // pipe() rather than pipeline(): pipeline makes and aborts an AbortController per
+  // call, a measurable cost per file in trees of small files.
+  t.meter.once("error", (err) => file.destroy(err));
+  file.once("error", (err) => t.meter.destroy(err));
+  t.meter.pipe(file);
   // Both must end: the server's confirmation and the file's close.
-  await Promise.all([
-    pipeline(t.meter, file),
-    t.remote.download(t.remotePath, t.meter, { startAt: t.offset }),
-  ]);
+  await Promise.all([finished(file), t.remote.download(t.remotePath, t.meter, { startAt: t.offset })]);
   if (t.mtime !== null) {
     const seconds = t.mtime / 1000;
     await utimes(t.local, seconds, seconds).catch(() => undefined);

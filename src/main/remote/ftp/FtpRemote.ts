@@ -11,6 +11,7 @@ import { formatMtime } from "../formatMtime.js";
 import { isUserRejected } from "../userRejected.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { logLibraryText } from "./ftpLog.js";
+import { skipTaskStacks } from "./skipTaskStacks.js";
 import { mapListing } from "./mapListing.js";
 import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
 import { ftpTlsOptions } from "./tlsOptions.js";
@@ -49,6 +50,7 @@ export class FtpRemote implements Remote {
     const client = new Client(this.timeoutMs);
     // basic-ftp only logs to the console when verbose; route its log texts instead.
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
+    skipTaskStacks(client);
     const enc = this.site.encoding;
     if (enc && enc !== "auto") client.ftp.encoding = enc;
     return client;
@@ -87,6 +89,8 @@ export class FtpRemote implements Remote {
       default:
         await this.openControl(port, null);
     }
+    // Commands are small and each waits for its reply: send them at once.
+    this.client.ftp.socket.setNoDelay(true);
     await this.login();
     await this.client.useDefaultSettings();
     this.setTransferMode();
