@@ -45,7 +45,7 @@ class QueueRig {
   private waiting: ((s: QueueStats) => void) | null = null;
 
   constructor(settings: Partial<Settings>) {
-    this.settings = { ...DEFAULT_SETTINGS, existsDownload: "overwrite", existsUpload: "overwrite", ...settings };
+    this.settings = { ...DEFAULT_SETTINGS, ...settings };
     const host = { emitLog() {}, ask: async () => null };
     const store = { getHostKey: () => null, trustHostKey() {}, isCertTrusted: () => true, trustCert() {} };
     this.sessions = new SessionManager({ host, store });
@@ -123,6 +123,7 @@ async function bigFile(srv: VsftpdServer, rig: QueueRig, work: string, key: stri
     clearInterval(sampler);
     curl.up.push(await run("curl", [...curlAuth, "-T", local, `${url}/up-curl.bin`]));
     rmSync(local, { force: true });
+    rmSync(path.join(srv.root, "up-ours.bin"), { force: true });
   }
   for (const dir of ["down", "up"] as const) {
     const o = mbps(BIG, median(ours[dir]));

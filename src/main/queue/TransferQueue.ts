@@ -393,8 +393,10 @@ export class TransferQueue implements Enqueuer {
   }
 
   private checkComplete(): void {
-    for (const item of this.items.values()) {
-      if (item.status === "queued" || item.status === "active") return;
+    if (this.running.size > 0) return;
+    for (let i = this.scanFrom; i < this.order.length; i++) {
+      const status = this.order[i]!.status;
+      if (status === "queued" || status === "active") return;
     }
     if (this.stats.done + this.stats.failed === 0) return;
     const stats = this.stats;

@@ -30,18 +30,16 @@ const SKIP: Decision = { kind: "skip" };
 
 export async function resolveExists(item: QueueItem, remote: Remote, ctx: ResolveContext): Promise<Decision> {
   const download = item.direction === "download";
+  const setting = download ? ctx.settings.existsDownload : ctx.settings.existsUpload;
+  let action: ItemAction | null = item.action ?? ctx.applyAll(item.direction) ?? (setting && setting !== "ask" ? setting : null);
+  // Overwriting needs no look at the target: missing or not, the file is written from the start.
+  if (action === "overwrite") return OVERWRITE;
+
   const targetPath = download ? item.local : item.remote;
   const target = download ? await localStat(targetPath) : await remote.stat(targetPath);
   if (!target) return OVERWRITE;
   const source = { size: item.size, modified: item.modified };
-
-  let action: ItemAction | null = item.action;
   if (action === "resume-auto") action = target.size < source.size ? "resume" : "overwrite";
-  action ??= ctx.applyAll(item.direction);
-  if (!action) {
-    const setting = download ? ctx.settings.existsDownload : ctx.settings.existsUpload;
-    if (setting && setting !== "ask") action = setting;
-  }
   if (!action) {
     const answer = await ctx.ask(item, question(item, target));
     if (answer.applyToAll) ctx.setApplyAll(item.direction, answer.action);

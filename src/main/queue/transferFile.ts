@@ -2,7 +2,7 @@
 // meter. Every stream it makes is handed to `track`, so an abort can break it.
 
 import { createReadStream, createWriteStream } from "node:fs";
-import { mkdir, utimes } from "node:fs/promises";
+import { type FileHandle, mkdir, open, utimes } from "node:fs/promises";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { finished } from "node:stream/promises";
@@ -21,19 +21,36 @@ export interface FileTransfer {
 }
 
 export async function downloadFile(t: FileTransfer): Promise<void> {
-  await mkdir(path.dirname(t.local), { recursive: true });
-  const file = createWriteStream(t.local, { flags: t.offset > 0 ? "a" : "w" });
+  // The server's confirmation and the local file's close both end a download. Opening
+  // the file and setting its time overlap with the exchange on the connection.
+  await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), writeTarget(t)]);
+}
+
+/** Streams the meter into the local target, then gives the target its time. */
+async function writeTarget(t: FileTransfer): Promise<void> {
+  const handle = await openTarget(t.local, t.offset > 0 ? "a" : "w");
+  const file = createWriteStream("", { fd: handle });
   t.track(file);
   // pipe() rather than pipeline(): pipeline makes and aborts an AbortController per
   // call, a measurable cost per file in trees of small files.
   t.meter.once("error", (err) => file.destroy(err));
   file.once("error", (err) => t.meter.destroy(err));
   t.meter.pipe(file);
-  // Both must end: the server's confirmation and the file's close.
-  await Promise.all([finished(file), t.remote.download(t.remotePath, t.meter, { startAt: t.offset })]);
+  await finished(file);
   if (t.mtime !== null) {
     const seconds = t.mtime / 1000;
     await utimes(t.local, seconds, seconds).catch(() => undefined);
+  }
+}
+
+/** Opens the file, creating its folder with every missing parent when that is what failed. */
+async function openTarget(local: string, flags: "a" | "w"): Promise<FileHandle> {
+  try {
+    return await open(local, flags);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
+    await mkdir(path.dirname(local), { recursive: true });
+    return open(local, flags);
   }
 }
 
