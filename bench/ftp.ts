@@ -3,10 +3,10 @@
 // speeds in MB/s (10^6 bytes), times in seconds, ratios as ours / theirs
 // (above 1 is faster than the reference). Medians of ROUNDS runs.
 //
-//   npm run bench -- ftp            (BENCH_ROUNDS=5 BENCH_SIZE_MB=256 to change the load)
+//   npm run bench -- ftp     (BENCH_ROUNDS=5, BENCH_SIZE_MB=256, BENCH_ONLY=big|small change the load)
 
 import { spawn, spawnSync } from "node:child_process";
-import { mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { TransferQueue } from "../src/main/queue/index.js";
@@ -18,6 +18,8 @@ import { startVsftpd, type VsftpdServer } from "../test/servers/vsftpd.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
+/** "big" or "small" runs only that half. */
+const ONLY = process.env.BENCH_ONLY ?? "";
 const SMALL_DIRS = 20;
 const SMALL_PER_DIR = 100;
 const SMALL_SIZE = 4096;
@@ -167,7 +169,10 @@ function writeSmallTree(root: string): void {
   }
 }
 
-const work = path.join(os.tmpdir(), `pv-bench-${process.pid}`);
+// Local targets live in memory where the system offers it, so that the disk's
+// write-back of earlier rounds does not slow whichever client runs next.
+const scratch = existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir();
+const work = path.join(scratch, `pv-bench-${process.pid}`);
 mkdirSync(work, { recursive: true });
 const servers: VsftpdServer[] = [];
 try {
@@ -180,8 +185,8 @@ try {
     const key = tls === "none" ? "ftp" : "ftps";
     const rig = new QueueRig({ maxConcurrent: 4 });
     try {
-      await bigFile(srv, rig, work, key);
-      await smallFiles(srv, rig, work, key);
+      if (ONLY !== "small") await bigFile(srv, rig, work, key);
+      if (ONLY !== "big") await smallFiles(srv, rig, work, key);
     } finally {
       await rig.dispose();
     }

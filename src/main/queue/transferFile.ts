@@ -1,8 +1,9 @@
 // Moves one file's bytes between a connection and the local disk, through a
 // meter. Every stream it makes is handed to `track`, so an abort can break it.
 
-import { createReadStream, createWriteStream } from "node:fs";
-import { type FileHandle, mkdir, open, utimes } from "node:fs/promises";
+import { createReadStream, createWriteStream, open as openCallback } from "node:fs";
+import { mkdir, utimes } from "node:fs/promises";
+import { promisify } from "node:util";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { finished } from "node:stream/promises";
@@ -28,8 +29,8 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
 
 /** Streams the meter into the local target, then gives the target its time. */
 async function writeTarget(t: FileTransfer): Promise<void> {
-  const handle = await openTarget(t.local, t.offset > 0 ? "a" : "w");
-  const file = createWriteStream("", { fd: handle });
+  const fd = await openTarget(t.local, t.offset > 0 ? "a" : "w");
+  const file = createWriteStream("", { fd });
   t.track(file);
   // pipe() rather than pipeline(): pipeline makes and aborts an AbortController per
   // call, a measurable cost per file in trees of small files.
@@ -43,8 +44,12 @@ async function writeTarget(t: FileTransfer): Promise<void> {
   }
 }
 
+// A plain descriptor, not a FileHandle: a stream on a FileHandle writes through
+// promises, which costs throughput on large files.
+const open = promisify(openCallback);
+
 /** Opens the file, creating its folder with every missing parent when that is what failed. */
-async function openTarget(local: string, flags: "a" | "w"): Promise<FileHandle> {
+async function openTarget(local: string, flags: "a" | "w"): Promise<number> {
   try {
     return await open(local, flags);
   } catch (err) {
