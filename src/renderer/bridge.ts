@@ -77,3 +77,19 @@ export function on<K extends EventKind>(kind: K, handler: (payload: Events[K]) =
   set.add(handler as (payload: never) => void);
   return () => void set.delete(handler as (payload: never) => void);
 }
+
+declare global {
+  interface Window {
+    /** Given by the app window (not by a plain browser): the local path of a File. */
+    parvaneFilePath?: (file: File) => Promise<string>;
+  }
+}
+
+/**
+ * The local path of a file dropped on the page (or chosen in it), read by the
+ * window itself rather than over the bridge; "" when it has none, as in a
+ * plain browser tab or for a File made by script.
+ */
+export function droppedFilePath(file: File): Promise<string> {
+  return window.parvaneFilePath?.(file).catch(() => "") ?? Promise.resolve("");
+}

@@ -1,41 +1,24 @@
-// A minimal page: shows the application information and the settings that
-// the back end gives through the bridge, in the colours of the theme.
+// Entry point of the interface: lays out the window and starts the shell.
 
+import "./css/app.css";
 import { api, on } from "./bridge.js";
+import { App } from "./js/app/App.js";
+import { buildWindowLayout } from "./js/app/WindowLayout.js";
+import { WINDOW_VIEWS } from "./js/app/windowViews.js";
+import { UI } from "./js/ui/UI.js";
 
-function row(list: HTMLElement, key: string, value: unknown): void {
-  const dt = document.createElement("dt");
-  dt.textContent = key;
-  const dd = document.createElement("dd");
-  dd.textContent = typeof value === "string" ? value : JSON.stringify(value);
-  list.append(dt, dd);
+declare global {
+  interface Window {
+    /** The shell and the primitives, for developer scripts run inside the page (PV_EVAL). */
+    parvane?: { app: App; UI: typeof UI };
+  }
 }
 
-function section(title: string, record: object): HTMLElement {
-  const box = document.createElement("section");
-  const heading = document.createElement("h2");
-  heading.textContent = title;
-  const list = document.createElement("dl");
-  for (const [key, value] of Object.entries(record)) row(list, key, value);
-  box.append(heading, list);
-  return box;
+function start(): void {
+  const app = new App({ api, on }, buildWindowLayout(document.body), WINDOW_VIEWS);
+  window.parvane = { app, UI };
+  void app.init();
 }
 
-async function start(): Promise<void> {
-  const [info, settings] = await Promise.all([api.appInfo(), api.getSettings()]);
-  const systemDark = matchMedia("(prefers-color-scheme: dark)");
-  const applyTheme = (dark: boolean) => document.body.classList.toggle("light", !dark);
-  applyTheme(settings.theme === "system" ? info.dark || systemDark.matches : settings.theme === "dark");
-  if (settings.theme === "system") on("systemTheme", applyTheme);
-
-  const title = document.createElement("h1");
-  title.textContent = `Parvane ${info.version}`;
-  document.body.replaceChildren(title, section("Programma", info), section("Instellingen", settings));
-}
-
-start().catch((err: unknown) => {
-  const message = document.createElement("p");
-  message.className = "error";
-  message.textContent = `Starten mislukt: ${err instanceof Error ? err.message : String(err)}`;
-  document.body.replaceChildren(message);
-});
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
+else start();

@@ -1,7 +1,8 @@
 // Sites and session plumbing for tests against the FTP test servers.
 import type { ConnectSite, Protocol } from "../../src/shared/site.js";
 import { Session } from "../../src/main/sessions/index.js";
-import { memoryStore, type MemoryStore } from "./memoryStore.js";
+import type { StoreApi } from "../../src/main/store/index.js";
+import { testStore } from "./testStore.js";
 import { recordingHost, type RecordingHost } from "./recordingHost.js";
 
 export interface ServerAddress {
@@ -19,8 +20,8 @@ export function ftpSite(srv: ServerAddress, protocol: Protocol, extra: Partial<C
 }
 
 /** A session (not opened) with a recording host and a store in memory. */
-export function testSession(site: ConnectSite, opts: { answers?: unknown[]; store?: MemoryStore; host?: RecordingHost } = {}) {
+export function testSession(site: ConnectSite, opts: { answers?: unknown[]; store?: StoreApi; host?: RecordingHost } = {}) {
   const host = opts.host ?? recordingHost(opts.answers ?? []);
-  const store = opts.store ?? memoryStore();
+  const store = opts.store ?? testStore().store;
   return { session: new Session(site, { host, store }), host, store };
 }

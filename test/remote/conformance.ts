@@ -85,6 +85,22 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
       assert.deepEqual(await remote.list(dir), []);
     });
 
+    test("folders with nasty names can be created, listed and entered", async () => {
+      const dir = await fresh();
+      for (const name of NASTY_NAMES) {
+        const sub = posix.join(dir, name);
+        await remote.mkdir(sub);
+        await uploadText(remote, posix.join(sub, "inner.txt"), name);
+        assert.equal(await remote.isDir(sub), true, name);
+        assert.deepEqual((await remote.list(sub)).map((e) => e.name), ["inner.txt"], name);
+      }
+      const listed = await remote.list(dir);
+      assert.deepEqual(listed.map((e) => e.name).sort(), [...NASTY_NAMES].sort());
+      assert.ok(listed.every((e) => e.type === "dir"));
+      for (const name of NASTY_NAMES) await remote.removeDir(posix.join(dir, name));
+      assert.deepEqual(await remote.list(dir), []);
+    });
+
     test("folders: mkdir, mkdirp, isDir, rename and removeDir with contents", async () => {
       const dir = await fresh();
       const a = posix.join(dir, "a b");

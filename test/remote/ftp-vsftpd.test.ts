@@ -4,7 +4,7 @@ import { FtpRemote } from "../../src/main/remote/index.js";
 import type { Protocol } from "../../src/shared/site.js";
 import { startVsftpd, type VsftpdOptions, type VsftpdServer } from "../servers/vsftpd.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
-import { memoryStore } from "../helpers/memoryStore.js";
+import { testStore } from "../helpers/testStore.js";
 import type { RecordingHost } from "../helpers/recordingHost.js";
 import { downloadText, runRemoteConformance, uploadText } from "./conformance.js";
 
@@ -23,8 +23,8 @@ const PROTOCOL_OF = { none: "ftp", explicit: "ftps", implicit: "ftps-implicit" }
 function conformanceOn(name: string, options: VsftpdOptions) {
   runRemoteConformance(name, async () => {
     const srv = await startVsftpd(options);
-    const store = memoryStore();
-    store.certs.add(srv.certFingerprint);
+    const { store } = testStore();
+    store.trustCert(srv.certFingerprint);
     return {
       setsMtime: false,
       stop: () => srv.stop(),
@@ -100,7 +100,7 @@ describe("log-in", () => {
     const srv = await startVsftpd({ tls: "none" });
     t.after(() => srv.stop());
     const { remote } = connectTo({ ...srv, password: "wrong" } as VsftpdServer, "ftp");
-    await assert.rejects(remote.connect(), /^530 Login incorrect/);
+    await assert.rejects(remote.connect(), { message: "530 Login incorrect." });
     await remote.close();
   });
 });
@@ -111,7 +111,7 @@ describe("certificate question", () => {
   after(() => srv?.stop());
 
   test("asks with the certificate's details; 'once' trusts it for the session only", async () => {
-    const store = memoryStore();
+    const { store, knownHosts } = testStore();
     const first = connectTo(srv, "ftps", { answers: ["once"], store });
     await first.remote.connect();
     assert.equal(first.host.asked.length, 1);
@@ -124,7 +124,7 @@ describe("certificate question", () => {
     assert.equal((data.issuer as Record<string, string>).O, "Parvane test");
     assert.equal(data.protocol, "TLSv1.3");
     assert.ok(data.cipher && data.validFrom && data.validTo);
-    assert.equal(store.certs.size, 0, "'once' stores nothing");
+    assert.deepEqual(knownHosts(), {}, "'once' stores nothing");
 
     // A transfer connection of the same session doesn't ask again.
     const transfer = await first.session.acquire();
@@ -141,11 +141,11 @@ describe("certificate question", () => {
   });
 
   test("'always' stores the fingerprint so no session asks again", async () => {
-    const store = memoryStore();
+    const { store, knownHosts } = testStore();
     const first = connectTo(srv, "ftps", { answers: ["always"], store });
     await first.remote.connect();
     await first.remote.close();
-    assert.deepEqual([...store.certs], [srv.certFingerprint]);
+    assert.deepEqual(knownHosts(), { [`cert:${srv.certFingerprint}`]: true });
     const second = connectTo(srv, "ftps", { store });
     await second.remote.connect();
     await second.remote.close();

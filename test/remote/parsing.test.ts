@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 import { bitsToRwx, formatMtime, isConnectionError, parseRawDate, rwxToBits } from "../../src/main/remote/index.js";
 import { logLibraryText } from "../../src/main/remote/ftp/ftpLog.js";
 import { ftpTlsOptions } from "../../src/main/remote/ftp/tlsOptions.js";
+import { parsePwdReply } from "../../src/main/remote/ftp/parsePwdReply.js";
 import type { ConnectionHooks } from "../../src/main/remote/index.js";
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo, d, h, mi).getTime();
@@ -44,6 +45,7 @@ test("isConnectionError tells a lost connection from a refused command", () => {
     [withCode("boom", "ECONNRESET"), true],
     [new Error("Client is closed because Server sent FIN packet unexpectedly"), true],
     [new Error("Not connected"), true],
+    [new Error("Server sent FIN packet unexpectedly, closing connection."), true],
     [new Error("No SFTP connection"), true],
     [new Error("socket hang up"), true],
     [new Error("read ECONNRESET"), true],
@@ -100,4 +102,16 @@ test("SNI names only host names, never addresses", () => {
     assert.equal(o.servername, servername, host);
     assert.equal(o.rejectUnauthorized, false);
   }
+});
+
+test("PWD replies: doubled quotes stand for one", () => {
+  const cases: [string, string][] = [
+    ['257 "/" is the current directory', "/"],
+    ['257 "/a b/c" is current', "/a b/c"],
+    ['257 "/q ""d"" x" is current', '/q "d" x'],
+    ['257 "/ends with"""', '/ends with"'],
+    ['257 "C:\\data"', "C:\\data"],
+  ];
+  for (const [reply, dir] of cases) assert.equal(parsePwdReply(reply), dir, reply);
+  assert.throws(() => parsePwdReply("257 no quotes"), /PWD/);
 });

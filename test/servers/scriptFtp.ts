@@ -11,7 +11,8 @@
 // Any user name and password log in. It serves plain FTP only: AUTH is refused
 // unless a test installs its own handler. EPSV is refused, so clients use PASV;
 // `pasvHost` changes the address the PASV reply names (no data connection is
-// made towards it). `dropDataAfter` cuts every RETR after that many bytes.
+// made towards it). `dropDataAfter` cuts every RETR after that many bytes and
+// replies 426, as a server whose data connection broke.
 import net from "node:net";
 import { freePort } from "./freePorts.js";
 
@@ -29,7 +30,8 @@ export type ScriptHandler = (arg: string, c: ScriptConn) => string | void | Prom
 
 export interface ScriptFtpOptions {
   features?: string[];
-  listing?: string[];
+  /** LIST lines; a Buffer line is sent as those bytes (for other encodings). */
+  listing?: (string | Buffer)[];
   files?: Record<string, string | Buffer>;
   pasvHost?: string;
   /** Delay in ms before the reply to these commands. */
@@ -43,7 +45,7 @@ export interface ScriptFtpServer {
   commands: string[];
   files: Map<string, Buffer>;
   mtimes: Map<string, string>;
-  listing: string[];
+  listing: (string | Buffer)[];
   /** Control connections accepted so far. */
   readonly connections: number;
   handle(verb: string, handler: ScriptHandler): void;
@@ -63,14 +65,17 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
   let connections = 0;
 
   const handlers = new Map<string, ScriptHandler>();
-  interface ConnState { cwd: string; rest: number; pasv: net.Server | null; pending: Promise<net.Socket> | null }
+  interface ConnState { cwd: string; rest: number; renameFrom: string | null; pasv: net.Server | null; pending: Promise<net.Socket> | null }
   const state = new WeakMap<ScriptConn, ConnState>();
   const st = (c: ScriptConn) => state.get(c)!;
   const sendData = async (c: ScriptConn, body: Buffer, cut?: number) => {
     const d = await c.data();
     c.reply("150 Opening data connection");
     if (cut !== undefined && cut < body.length) {
-      d.write(body.subarray(0, cut), () => d.destroy());
+      d.write(body.subarray(0, cut), () => {
+        d.destroy();
+        c.reply("426 Connection closed; transfer aborted.");
+      });
       return;
     }
     d.end(body, () => c.reply("226 Transfer complete"));
@@ -125,7 +130,9 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       return `227 Entering Passive Mode (${host},${port >> 8},${port & 255})`;
     },
     REST: (a, c) => { st(c).rest = Number(a); return `350 Restarting at ${a}`; },
-    LIST: async (_a, c) => { await sendData(c, Buffer.from(server.listing.map((l) => `${l}\r\n`).join(""))); },
+    LIST: async (_a, c) => {
+      await sendData(c, Buffer.concat(server.listing.map((l) => Buffer.concat([Buffer.from(l), Buffer.from("\r\n")]))));
+    },
     RETR: async (a, c) => {
       const body = files.get(abs(st(c).cwd, a));
       if (!body) return "550 Failed to open file";
@@ -135,6 +142,17 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     },
     STOR: async (a, c) => { await receiveData(c, abs(st(c).cwd, a), false); },
     APPE: async (a, c) => { await receiveData(c, abs(st(c).cwd, a), true); },
+    MKD: (a) => `257 "${a}" created`,
+    DELE: (a, c) => (files.delete(abs(st(c).cwd, a)) ? "250 Deleted" : "550 No such file"),
+    RNFR: (a, c) => { st(c).renameFrom = abs(st(c).cwd, a); return "350 Ready for RNTO"; },
+    RNTO: (a, c) => {
+      const from = st(c).renameFrom;
+      const body = from === null ? undefined : files.get(from);
+      if (from === null || !body) return "550 RNFR first";
+      files.delete(from);
+      files.set(abs(st(c).cwd, a), body);
+      return "250 Renamed";
+    },
     SIZE: (a, c) => { const b = files.get(abs(st(c).cwd, a)); return b ? `213 ${b.length}` : "550 Could not get file size"; },
     MDTM: (a, c) => (files.has(abs(st(c).cwd, a)) ? `213 ${mtimes.get(abs(st(c).cwd, a)) ?? "20240102030405"}` : "550 No such file"),
     MFMT: (a, c) => {
@@ -161,7 +179,7 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
         return p;
       },
     };
-    state.set(c, { cwd: "/", rest: 0, pasv: null, pending: null });
+    state.set(c, { cwd: "/", rest: 0, renameFrom: null, pasv: null, pending: null });
     socket.on("close", () => st(c).pasv?.close());
     let buffered = "";
     let chain = Promise.resolve();

@@ -80,7 +80,12 @@ function fingerprintOf(pubFile: string): string {
   return "SHA256:" + createHash("sha256").update(blob).digest("base64").replace(/=+$/, "");
 }
 
-function sshdConfig(o: { port: number; hostKey: string; authorizedKeys: string; user: string; kbd: boolean }): string {
+/** The text the server sends before log-on. */
+export const SSHD_BANNER = "Parvane testserver";
+
+function sshdConfig(o: {
+  port: number; hostKey: string; authorizedKeys: string; banner: string; user: string; kbd: boolean;
+}): string {
   return [
     "ListenAddress 127.0.0.1",
     `Port ${o.port}`,
@@ -94,7 +99,7 @@ function sshdConfig(o: { port: number; hostKey: string; authorizedKeys: string; 
     `KbdInteractiveAuthentication ${o.kbd ? "yes" : "no"}`,
     `UsePAM ${o.kbd ? "yes" : "no"}`,
     "PrintMotd no",
-    "Banner none",
+    `Banner ${o.banner}`,
     "UseDNS no",
     "MaxStartups 100",
     "MaxSessions 100",
@@ -137,6 +142,7 @@ function killGroup(child: ChildProcess): void {
 async function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once("exit", r));
+  child.ref(); // unreferenced while it runs; waiting for its exit must keep the loop alive
   killGroup(child);
   await exited;
 }
@@ -174,12 +180,15 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
       rsaPem: keygen(path.join(etc, "id_rsa_pem"), "rsa", "", true),
       rsaPemPass: keygen(path.join(etc, "id_rsa_pem_pass"), "rsa", "geheim rsa", true),
     };
-    const authorizedKeys = path.join(etc, "authorized_keys");
+    // Read by sshd with the user's rights, so outside the private folder.
+    const authorizedKeys = path.join(base, "authorized_keys");
     writeFileSync(authorizedKeys, Object.values(keys).map((k) => readFileSync(`${k.path}.pub`, "utf8")).join(""));
 
+    const banner = path.join(base, "banner");
+    writeFileSync(banner, `${SSHD_BANNER}\n`);
     const port = await freePort();
     const config = path.join(etc, "sshd_config");
-    writeFileSync(config, sshdConfig({ port, hostKey, authorizedKeys, user, kbd: options.keyboardInteractive === true }));
+    writeFileSync(config, sshdConfig({ port, hostKey, authorizedKeys, banner, user, kbd: options.keyboardInteractive === true }));
     const proc = spawn("/usr/sbin/sshd", ["-D", "-e", "-f", config], {
       detached: true,
       stdio: ["ignore", "ignore", "pipe"],

@@ -10,14 +10,16 @@
 // passive range. "explicit" and "implicit" force TLS for log-in and data and set
 // require_ssl_reuse=YES, so every data connection must resume the control
 // connection's TLS session. `tlsVersion` pins the server to one TLS version
-// through an OpenSSL config of its own. vsftpd runs in the foreground in its own
-// process group, which stop() (and, as a last resort, process exit) kills.
+// through an OpenSSL config of its own. vsftpd runs in the foreground; stop()
+// (and, as a last resort, process exit) kills it and its session processes,
+// which vsftpd puts in sessions of their own.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { randomBytes, X509Certificate } from "node:crypto";
-import { chmodSync, chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { chmodSync, chownSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
+import { makeCertificate } from "./certificate.js";
 import { freePort, freePortRange } from "./freePorts.js";
 
 export type VsftpdTls = "none" | "explicit" | "implicit";
@@ -49,15 +51,30 @@ function run(cmd: string, args: string[], input?: string): string {
   return r.stdout;
 }
 
-function makeCertificate(dir: string): { cert: string; key: string; fingerprint: string } {
-  const cert = path.join(dir, "cert.pem");
-  const key = path.join(dir, "key.pem");
-  run("openssl", [
-    "req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes",
-    "-keyout", key, "-out", cert, "-days", "2", "-subj", "/CN=localhost/O=Parvane test",
-    "-addext", "subjectAltName=DNS:localhost,IP:127.0.0.1",
-  ]);
-  return { cert, key, fingerprint: new X509Certificate(readFileSync(cert)).fingerprint256 };
+/** Process ids below `root` (children, grandchildren, ...), read from /proc. */
+function descendants(root: number): number[] {
+  const parentOf = new Map<number, number>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      parentOf.set(Number(name), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+    } catch { /* gone meanwhile */ }
+  }
+  const found: number[] = [];
+  let level = [root];
+  while (level.length) {
+    level = [...parentOf].filter(([, ppid]) => level.includes(ppid)).map(([pid]) => pid);
+    found.push(...level);
+  }
+  return found;
+}
+
+/** Kills a server started here together with the session processes it forked. */
+function killTree(pid: number): void {
+  for (const p of [...descendants(pid), pid]) {
+    try { process.kill(p, "SIGKILL"); } catch { /* already gone */ }
+  }
 }
 
 function makeUser(home: string): { user: string; password: string } {
@@ -147,9 +164,7 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
 
   let child: ChildProcess | null = null;
   const cleanup = () => {
-    if (child?.pid && child.exitCode === null) {
-      try { process.kill(-child.pid, "SIGKILL"); } catch { /* already gone */ }
-    }
+    if (child?.pid && child.exitCode === null) killTree(child.pid);
     spawnSync("userdel", [user]);
     rmSync(base, { recursive: true, force: true });
     running.delete(cleanup);
@@ -157,7 +172,11 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
   running.add(cleanup);
   if (!exitHookInstalled) {
     exitHookInstalled = true;
-    process.once("exit", () => { for (const c of [...running]) c(); });
+    const cleanupAll = () => { for (const c of [...running]) c(); };
+    process.once("exit", cleanupAll);
+    for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143]] as const) {
+      process.once(signal, () => { cleanupAll(); process.exit(code); });
+    }
   }
 
   try {
@@ -171,7 +190,7 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
       writeFileSync(sslConf, opensslConfig(options.tlsVersion));
       env.OPENSSL_CONF = sslConf;
     }
-    child = spawn("/usr/sbin/vsftpd", [conf], { detached: true, stdio: ["ignore", "ignore", "pipe"], env });
+    child = spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env });
     let errText = "";
     child.stderr?.on("data", (d: Buffer) => { errText += d.toString(); });
     child.unref();
@@ -184,7 +203,7 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
         if (proc.exitCode === null && proc.pid) {
           const exited = new Promise((r) => proc.once("exit", r));
           proc.ref();
-          try { process.kill(-proc.pid, "SIGKILL"); } catch { /* already gone */ }
+          killTree(proc.pid);
           await exited;
         }
         cleanup();

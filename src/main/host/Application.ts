@@ -8,7 +8,8 @@ import { appHandlers } from "./appHandlers.js";
 import type { WriteLog } from "./crashLog.js";
 import { installDevHooks } from "./devHooks.js";
 import { Host } from "./Host.js";
-import type { HostPlatform, SingleInstanceLock } from "./HostPlatform.js";
+import type { InstanceLock } from "../platform/singleInstance.js";
+import type { HostPlatform } from "./HostPlatform.js";
 import { Router } from "./Router.js";
 import { createServices, type Services } from "./services.js";
 import { windowBackground } from "./windowTheme.js";
@@ -34,7 +35,7 @@ export class Application {
     private readonly options: AppOptions,
     private readonly host: Host,
     private readonly services: Services,
-    private readonly lock: SingleInstanceLock,
+    private readonly lock: InstanceLock,
     private readonly bridge: BridgeServer,
   ) {}
 
@@ -57,18 +58,19 @@ export class Application {
     const bridge = await BridgeServer.start({
       staticDir: options.staticDir,
       dispatch: (op, args) => router.dispatch(op, args),
-      onAttachedChange: (attached) => attached || host.pageLeft(),
+      onAttachedChange: (attached) => {
+        if (!attached) host.pageLeft();
+      },
     });
     host.setPage(bridge);
     const app = new Application(options, host, services, lock, bridge);
-    for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void app.shutdown());
     await app.openWindow();
     return app;
   }
 
   private async openWindow(): Promise<void> {
     const { env, platform, userData } = this.options;
-    if (env.PV_NO_WINDOW === "1" || !platform.openWindow) {
+    if (env.PV_NO_WINDOW === "1") {
       // The one line a harness or the user's own browser attaches with.
       process.stdout.write(`Parvane UI: ${this.bridge.address}\n`);
       return;
@@ -80,7 +82,7 @@ export class Application {
       bounds: settings.windowBounds,
       background: windowBackground(settings.theme, null),
       headless: env.PV_HEADLESS === "1",
-      browserPath: env.PV_BROWSER || settings.browserPath || undefined,
+      browserPath: settings.browserPath || undefined,
     });
     this.window = window;
     this.host.setWindow(window);
@@ -93,7 +95,7 @@ export class Application {
     });
     window.on("closed", () => void this.shutdown());
     window.on("systemTheme", (dark) => this.host.send("systemTheme", dark));
-    installDevHooks(window, env);
+    installDevHooks(window, env, this.bridge.address);
   }
 
   /** Closes the services in order, then the host's own parts; `ended` then resolves. */
@@ -113,7 +115,7 @@ export class Application {
     this.host.dispose();
     await this.bridge.close();
     await this.window?.close().catch(() => {});
-    await this.lock.release().catch(() => {});
+    await this.lock.close().catch(() => {});
     this.endedWith(code);
   }
 }

@@ -4,12 +4,11 @@ import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
 import path from "node:path";
 import type { AppInfo } from "../../shared/bridge.js";
+import { errorText } from "../bridge/index.js";
 import type { Handlers } from "./Handlers.js";
 import type { Host } from "./Host.js";
 import type { HostPlatform } from "./HostPlatform.js";
 import pkg from "../../../package.json" with { type: "json" };
-
-const EXTERNAL_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 
 export interface AppContext {
   host: Host;
@@ -17,10 +16,6 @@ export interface AppContext {
   userData: string;
   logDir: string;
   autoConnect: string;
-}
-
-export function isExternalAddress(url: string): boolean {
-  return URL.canParse(url) && EXTERNAL_SCHEMES.has(new URL(url).protocol);
 }
 
 export function appHandlers({ host, platform, userData, logDir, autoConnect }: AppContext): Handlers {
@@ -35,9 +30,8 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       dark: (await host.window?.systemPrefersDark().catch(() => false)) ?? false,
       autoConnect,
     }),
-    openExternal: async (url) => {
-      if (typeof url === "string" && isExternalAddress(url)) await platform.shell.openExternal(url);
-    },
+    // The shell opens only http, https and mailto addresses.
+    openExternal: (url) => platform.shell.openExternal(String(url)),
     toggleDevTools: async () => {
       await host.window?.toggleDevTools();
     },
@@ -49,7 +43,7 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       try {
         mkdirSync(logDir, { recursive: true });
       } catch (err) {
-        return err instanceof Error ? err.message : String(err);
+        return errorText(err);
       }
       return platform.shell.openPath(logDir);
     },

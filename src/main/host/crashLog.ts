@@ -35,7 +35,6 @@ export function installCrashHandlers(writeLog: WriteLog): void {
   const record = (prefix: string) => (err: unknown) => {
     const text = err instanceof Error && err.stack ? err.stack : String(err);
     writeLog("error", `${prefix}: ${text}`);
-    console.error(`${prefix}: ${text}`);
   };
   process.on("uncaughtException", record("uncaughtException"));
   process.on("unhandledRejection", record("unhandledRejection"));

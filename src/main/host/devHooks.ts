@@ -3,6 +3,7 @@
 
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { errorText } from "../bridge/index.js";
 import type { WindowHost } from "../platform/WindowHost.js";
 
 export const DEFAULT_HOOK_DELAY_MS = 2500;
@@ -23,15 +24,17 @@ function afterFirstLoad(window: WindowHost, delayMs: number, action: () => void)
   });
 }
 
-export function installDevHooks(window: WindowHost, env: NodeJS.ProcessEnv): void {
+/** `pageAddress` holds the run's token: it is cut out of copied console lines (stack traces name it). */
+export function installDevHooks(window: WindowHost, env: NodeJS.ProcessEnv, pageAddress: string): void {
   const evalPath = env.PV_EVAL;
   if (evalPath) {
-    window.on("console", (_level, text) => process.stdout.write(`${CONSOLE_TAG} ${text}\n`));
+    const withoutToken = (text: string) => text.split(pageAddress).join("/");
+    window.on("console", (_level, text) => process.stdout.write(`${CONSOLE_TAG} ${withoutToken(text)}\n`));
     afterFirstLoad(window, hookDelay(env.PV_EVAL_DELAY), () => {
       // An unreadable file throws here and is recorded as an uncaught error.
       const script = readFileSync(evalPath, "utf8");
       window.evaluate(script).catch((err: unknown) => {
-        console.error("PV_EVAL", err instanceof Error ? err.message : String(err));
+        console.error("PV_EVAL", withoutToken(errorText(err)));
       });
     });
   }
@@ -50,7 +53,7 @@ async function captureAndExit(window: WindowHost, file: string): Promise<never> 
     mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     writeFileSync(file, png);
   } catch (err) {
-    console.error("PV_SCREENSHOT", err instanceof Error ? err.message : String(err));
+    console.error("PV_SCREENSHOT", errorText(err));
     code = 1;
   }
   // The browser would outlive us otherwise; give it a moment to go.

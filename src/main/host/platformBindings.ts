@@ -1,24 +1,19 @@
 // Binds the back end's platform needs to the platform layer's modules.
 
+import { cancelledFileDialogs } from "../platform/fileDialogs.js";
 import { OsKeyStore } from "../platform/keyStore.js";
+import { createShell } from "../platform/shell.js";
+import { acquireInstanceLock } from "../platform/singleInstance.js";
+import { openMainWindow } from "../platform/window/index.js";
 import type { HostPlatform } from "./HostPlatform.js";
 
 export function createHostPlatform(): HostPlatform {
+  const shell = createShell();
   return {
-    openWindow: null,
-    acquireSingleInstance: async () => ({ release: async () => {} }),
-    shell: {
-      openExternal: async () => {},
-      openPath: async () => "",
-      reveal: async () => {},
-      trash: async () => {
-        throw new Error("Geen prullenbak beschikbaar");
-      },
-    },
-    dialogs: {
-      chooseFile: async () => ({ canceled: true, filePaths: [] }),
-      saveFile: async () => ({ canceled: true, filePath: "" }),
-    },
+    openWindow: (options) => openMainWindow({ ...options, openExternal: (url) => shell.openExternal(url) }),
+    acquireSingleInstance: acquireInstanceLock,
+    shell,
+    dialogs: cancelledFileDialogs,
     keyStore: new OsKeyStore(),
   };
 }

@@ -1,6 +1,10 @@
 // The main window as the back end sees it. The implementation drives a
 // Chromium-family browser over the DevTools protocol on a pipe; tests and
 // PV_NO_WINDOW run without one.
+//
+// The page gets one global from the window: `parvaneFilePath(file: File):
+// Promise<string>`, the local path of a dropped or chosen file ("" when the
+// file has none, as for a File made by script).
 
 import type { WindowBounds } from "../../shared/settings.js";
 
@@ -16,6 +20,8 @@ export interface WindowOptions {
   headless: boolean;
   /** Explicit browser executable (setting `browserPath` or PV_BROWSER), else searched. */
   browserPath?: string;
+  /** Opens an http/https address of a refused popup; default: the shell's default browser. */
+  openExternal?: (url: string) => void;
 }
 
 export interface WindowEvents {

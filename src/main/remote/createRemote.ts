@@ -2,8 +2,8 @@
 import type { ConnectSite } from "../../shared/site.js";
 import type { ConnectionHooks, Remote } from "./Remote.js";
 import { FtpRemote } from "./ftp/FtpRemote.js";
+import { SftpRemote } from "./sftp/SftpRemote.js";
 
 export function createRemote(site: ConnectSite, hooks: ConnectionHooks): Remote {
-  if (site.protocol === "sftp") throw new Error("SFTP is nog niet beschikbaar");
-  return new FtpRemote(site, hooks);
+  return site.protocol === "sftp" ? new SftpRemote(site, hooks) : new FtpRemote(site, hooks);
 }

@@ -4,6 +4,8 @@
 const MESSAGE_MARKS = [
   "not connected", "no sftp connection", "closed", "econnreset", "epipe", "etimedout",
   "socket hang up", "client is closed", "err_not_connected", "timeout",
+  // basic-ftp's text when the server ends the control connection.
+  "server sent fin packet",
 ];
 const CODES = new Set(["ECONNRESET", "EPIPE", "ERR_NOT_CONNECTED", "ERR_GENERIC_CLIENT"]);
 

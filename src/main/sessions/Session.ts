@@ -137,15 +137,17 @@ export class Session extends EventEmitter<SessionEvents> {
   private async runNow<T>(op: (remote: Remote) => Promise<T>, options: RunOptions): Promise<T> {
     if (this.closed) throw closedError();
     if (!this.browse || !this.browse.connected) {
-      // A browse connection seen dropped gets the status line; after a failed
-      // reconnect (none left) the retry stays quiet.
-      if (this.browse && !options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
+      // basic-ftp notices a server's hang-up at once, so a drop while idle is
+      // found here rather than as a failing command; the user hears of it all the same.
+      if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
       await this.reconnect();
     }
     try {
       return await op(this.browse!);
     } catch (err) {
-      if (this.closed || !isConnectionError(err)) throw err;
+      // Closing the session cuts the command short; say so rather than the library's text.
+      if (this.closed) throw closedError();
+      if (!isConnectionError(err)) throw err;
       if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
       await this.reconnect();
       return op(this.browse!);
@@ -194,7 +196,8 @@ export class Session extends EventEmitter<SessionEvents> {
 
   /** Takes a lent connection back; broken or dropped ones are closed. */
   release(remote: Remote, broken = false): void {
-    this.inUse.delete(remote);
+    // A second release of the same connection must not put it in the idle list twice.
+    if (!this.inUse.delete(remote)) return;
     if (broken || this.closed || !remote.connected) {
       void remote.close();
       return;

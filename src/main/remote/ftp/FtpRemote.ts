@@ -8,18 +8,27 @@ import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
 import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { formatMtime } from "../formatMtime.js";
+import { isConnectionError } from "../isConnectionError.js";
 import { isUserRejected } from "../userRejected.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { logLibraryText } from "./ftpLog.js";
 import { skipTaskStacks } from "./skipTaskStacks.js";
 import { mapListing } from "./mapListing.js";
+import { parsePwdReply } from "./parsePwdReply.js";
 import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
 import { ftpTlsOptions } from "./tlsOptions.js";
 
 const DEFAULT_TIMEOUT_S = 20;
 
-/** A server's error reply (as opposed to a transport failure). */
-const isReplyError = (err: unknown) => err instanceof FTPError;
+/**
+ * For the queries that answer instead of failing (isDir, stat): a refusal or an
+ * unreadable reply gives `answer`; a lost connection still fails, so that the
+ * session reconnects rather than taking "missing" for the truth.
+ */
+function refusedOrThrow<T>(err: unknown, answer: T): T {
+  if (isConnectionError(err)) throw err;
+  return answer;
+}
 
 export class FtpRemote implements Remote {
   protocol: string;
@@ -51,6 +60,9 @@ export class FtpRemote implements Remote {
     // basic-ftp only logs to the console when verbose; route its log texts instead.
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
     skipTaskStacks(client);
+    // basic-ftp keeps doubled quotes of the PWD reply, so folders with a quote in
+    // their name break its pwd and everything built on it (removeDir among them).
+    client.pwd = async () => parsePwdReply((await client.send("PWD")).message);
     const enc = this.site.encoding;
     if (enc && enc !== "auto") client.ftp.encoding = enc;
     return client;
@@ -183,15 +195,14 @@ export class FtpRemote implements Remote {
   }
 
   async isDir(path: string): Promise<boolean> {
-    const here = await this.client.pwd();
     try {
+      const here = await this.client.pwd();
       await this.client.cd(path);
+      await this.client.cd(here).catch(() => undefined);
+      return true;
     } catch (err) {
-      if (isReplyError(err)) return false;
-      throw err;
+      return refusedOrThrow(err, false);
     }
-    await this.client.cd(here).catch(() => undefined);
-    return true;
   }
 
   async mkdir(path: string): Promise<void> {
@@ -227,14 +238,13 @@ export class FtpRemote implements Remote {
     try {
       size = await this.client.size(path);
     } catch (err) {
-      if (isReplyError(err)) return null;
-      throw err;
+      return refusedOrThrow(err, null);
     }
-    let modified: number | null = null;
+    let modified: number | null;
     try {
       modified = (await this.client.lastMod(path)).getTime();
     } catch (err) {
-      if (!isReplyError(err)) throw err;
+      modified = refusedOrThrow(err, null);
     }
     return { size, modified: Number.isNaN(modified) ? null : modified };
   }

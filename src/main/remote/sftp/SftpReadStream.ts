@@ -1,5 +1,6 @@
 // A Readable over an open SFTP file handle that keeps several read requests in
-// flight and pushes their data strictly in file order. A short read is asked
+// flight, up to the size the file had when opened, and pushes their data
+// strictly in file order. A short read is asked
 // again for its remainder before anything after it; no new request goes out
 // while the consumer holds back (push() returned false), so memory stays near
 // depth x size and a slow consumer (or the speed limiter) slows the reads.
@@ -9,6 +10,10 @@ import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { closeHandle } from "./closeHandle.js";
 import { isServerStatus } from "./isServerStatus.js";
+import { keepReceiveWindow } from "./receiveWindow.js";
+
+/** Receive window beyond the requested bytes, for the replies' headers and other answers. */
+const WINDOW_MARGIN = 1024 * 1024;
 
 interface Slot {
   offset: number;
@@ -23,7 +28,7 @@ interface Slot {
 export interface ReadOptions {
   /** First byte to read. */
   start: number;
-  /** The file's size when opened: fewer bytes than this fails the stream. */
+  /** The file's size when opened: the stream reads up to there, and fewer bytes fail it. */
   size: number;
 }
 
@@ -33,6 +38,8 @@ export class SftpReadStream extends Readable {
   private depth: number;
   private fellBack = false;
   private wanted = false;
+  /** Requests sent and not answered yet, including those of an earlier generation. */
+  private outstanding = 0;
   private ended = false;
   /** Raised on fall-back and destroy so that late answers are ignored. */
   private generation = 0;
@@ -62,9 +69,12 @@ export class SftpReadStream extends Readable {
   private pump(): void {
     while (!this.ended && this.slots[0]?.done) this.deliver(this.slots[0]);
     if (this.ended || !this.wanted) return;
-    for (const slot of this.slots) if (!slot.sent) this.send(slot);
-    while (this.slots.length < this.depth) {
-      const slot: Slot = { offset: this.next, length: this.plan.size, sent: false, done: false, bytes: 0 };
+    if (this.slots.length === 0 && this.next >= this.options.size) return this.endOfFile(this.next);
+    keepReceiveWindow(this.sftp, this.depth * this.plan.size + WINDOW_MARGIN);
+    for (const slot of this.slots) if (!slot.sent && this.outstanding < this.depth) this.send(slot);
+    while (this.slots.length < this.depth && this.outstanding < this.depth && this.next < this.options.size) {
+      const length = Math.min(this.plan.size, this.options.size - this.next);
+      const slot: Slot = { offset: this.next, length, sent: false, done: false, bytes: 0 };
       this.next += slot.length;
       this.slots.push(slot);
       this.send(slot);
@@ -73,9 +83,11 @@ export class SftpReadStream extends Readable {
 
   private send(slot: Slot): void {
     slot.sent = true;
+    this.outstanding++;
     const generation = this.generation;
     const answered = (err: Error | undefined, bytes = 0, data?: Buffer) => {
-      if (generation !== this.generation) return;
+      this.outstanding--;
+      if (generation !== this.generation) return this.pump();
       slot.done = true;
       slot.error = err;
       slot.bytes = bytes;
@@ -106,7 +118,8 @@ export class SftpReadStream extends Readable {
 
   /**
    * A request the server refused (an SFTP status) while several were in flight:
-   * go on one at a time from there. A lost connection fails at once.
+   * go on one at a time from there, once the earlier requests are answered.
+   * A lost connection fails at once.
    */
   private failed(slot: Slot): void {
     if (this.depth > 1 && !this.fellBack && isServerStatus(slot.error)) {

@@ -5,10 +5,11 @@
 import { posix } from "node:path";
 import type { Duplex, Readable, Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { Client, utils, type ConnectConfig, type SFTPWrapper, type Stats } from "ssh2";
+import ssh2, { type Client, type ConnectConfig, type SFTPWrapper, type Stats } from "ssh2";
 import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
+import { userRejectedError } from "../userRejected.js";
 import { SftpReadStream } from "./SftpReadStream.js";
 import { SftpWriteStream } from "./SftpWriteStream.js";
 import { hostFingerprint } from "./hostFingerprint.js";
@@ -19,17 +20,16 @@ import { toRemoteEntry } from "./sftpEntry.js";
 /** Opens a connection to host:port through a proxy; the socket comes back paused. */
 export type OpenTunnel = (proxy: ProxyConfig, host: string, port: number, timeoutMs: number) => Promise<Duplex>;
 
+const noTunnel: OpenTunnel = () => Promise.reject(new Error("Verbinden via een proxy is nog niet beschikbaar"));
+
 const CLIENT_NAME = "parv";
 const KEEPALIVE_MS = 15000;
-const { OPEN_MODE } = utils.sftp;
+// ssh2 is CommonJS; its members are read from the default export.
+const { OPEN_MODE } = ssh2.utils.sftp;
 
 /** Error with the code that marks a lost connection for isConnectionError. */
 function notConnected(message = "No SFTP connection"): Error {
   return Object.assign(new Error(message), { code: "ERR_NOT_CONNECTED" });
-}
-
-function userRejected(message: string): Error {
-  return Object.assign(new Error(message), { userRejected: true });
 }
 
 export class SftpRemote implements Remote {
@@ -42,7 +42,7 @@ export class SftpRemote implements Remote {
   constructor(
     readonly site: ConnectSite,
     readonly hooks: ConnectionHooks,
-    private readonly openTunnel?: OpenTunnel,
+    private readonly openTunnel: OpenTunnel = noTunnel,
   ) {}
 
   get connected(): boolean {
@@ -56,7 +56,7 @@ export class SftpRemote implements Remote {
     const auth = await sftpAuth(site);
     const sock = site.proxy ? await this.tunnel(site.proxy, port, timeoutMs) : undefined;
     hooks.log("status", `Verbinden met ${site.host}:${port} via SFTP...`);
-    const client = new Client();
+    const client = new ssh2.Client();
     this.client = client;
     client.on("banner", (text: string) => hooks.log("response", hooks.label + text.trim()));
     client.on("error", (err: Error) => {
@@ -84,7 +84,6 @@ export class SftpRemote implements Remote {
 
   private async tunnel(proxy: ProxyConfig, port: number, timeoutMs: number): Promise<Duplex> {
     this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
-    if (!this.openTunnel) throw new Error("Verbinden via een proxy is niet beschikbaar");
     return this.openTunnel(proxy, this.site.host, port, timeoutMs);
   }
 
@@ -115,7 +114,7 @@ export class SftpRemote implements Remote {
       };
       const fail = (err: Error) => {
         settle();
-        reject(refused ? userRejected("Hostsleutel geweigerd door gebruiker") : err);
+        reject(refused ? userRejectedError("Hostsleutel geweigerd door gebruiker") : err);
       };
       client.on("ready", ready).on("error", fail).on("close", closed);
       client.on("keyboard-interactive", (_name, _instructions, _lang, prompts, finish) =>
@@ -136,16 +135,22 @@ export class SftpRemote implements Remote {
           });
       };
       startTimer();
-      client.connect({
-        ...target,
-        username: site.user ?? "",
-        ident: CLIENT_NAME,
-        readyTimeout: 0,
-        keepaliveInterval: site.keepAlive === false ? 0 : KEEPALIVE_MS,
-        tryKeyboard: true,
-        hostHash: "sha256",
-        hostVerifier: verifier as unknown as ConnectConfig["hostVerifier"],
-      });
+      try {
+        client.connect({
+          ...target,
+          username: site.user ?? "",
+          ident: CLIENT_NAME,
+          readyTimeout: 0,
+          keepaliveInterval: site.keepAlive === false ? 0 : KEEPALIVE_MS,
+          tryKeyboard: true,
+          hostHash: "sha256",
+          hostVerifier: verifier as unknown as ConnectConfig["hostVerifier"],
+        });
+      } catch (err) {
+        // A key that can't be parsed (wrong passphrase) is refused before any traffic.
+        fail(err as Error);
+        return;
+      }
       client.setNoDelay(true);
     });
   }
@@ -290,7 +295,7 @@ export class SftpRemote implements Remote {
     });
   }
 
-  raw(): Promise<string> {
+  raw(_command: string): Promise<string> {
     return Promise.reject(new Error("Aangepaste commando's worden niet ondersteund via SFTP"));
   }
 

@@ -4,15 +4,12 @@
 
 import type { FileEntryWithStats } from "ssh2";
 import type { RemoteEntry } from "../../../shared/records.js";
+import { rwxToBits } from "../permissions.js";
 
-/** Three rights characters to one octal digit; only r, w and x count. */
-function rwxDigit(rights: string): number {
-  return (rights.includes("r") ? 4 : 0) + (rights.includes("w") ? 2 : 0) + (rights.includes("x") ? 1 : 0);
-}
-
-export function octalFromRights(permissions: string): string {
+/** Only r, w and x count, so a set-id or sticky letter (s, t) gives no execute bit. */
+function octalFromRights(permissions: string): string {
   if (permissions.length !== 9) return "";
-  return [0, 3, 6].map((i) => rwxDigit(permissions.slice(i, i + 3))).join("");
+  return [0, 3, 6].map((i) => rwxToBits(permissions.slice(i, i + 3))).join("");
 }
 
 /** From the mode bits; from the long name's type letter when the server sent no mode. */

@@ -3,29 +3,19 @@
 // or the dialog failed.
 
 import type { Ask, AskKind } from "../../../shared/records.js";
-import type { DialogUi } from "./DialogUi.js";
-import { certificateDialog, editedFileDialog, hostKeyDialog } from "./trustDialogs.js";
+import { QUESTION_DIALOGS } from "./trustDialogs.js";
 
-type Dialogs = { [K in AskKind]?: (ui: DialogUi, data: Ask<K>["data"]) => Promise<unknown> };
-
-const DIALOGS: Dialogs = {
-  hostkey: hostKeyDialog,
-  certificate: certificateDialog,
-  editchanged: editedFileDialog,
-};
-
-export type AnswerFn = (id: string, answer: unknown) => Promise<unknown>;
+type Dialog = (data: never) => Promise<unknown>;
 
 export async function answerAsk(
-  ui: DialogUi,
   ask: Ask,
-  answer: AnswerFn,
-  extra: Dialogs = {},
+  answer: (id: string, result: unknown) => Promise<unknown>,
+  dialogs: { [K in AskKind]?: Dialog } = QUESTION_DIALOGS,
 ): Promise<void> {
-  const dialog = (extra[ask.kind] ?? DIALOGS[ask.kind]) as ((ui: DialogUi, data: unknown) => Promise<unknown>) | undefined;
+  const dialog = dialogs[ask.kind] as ((data: unknown) => Promise<unknown>) | undefined;
   let result: unknown = null;
   try {
-    if (dialog) result = (await dialog(ui, ask.data)) ?? null;
+    if (dialog) result = (await dialog(ask.data)) ?? null;
   } catch (err) {
     console.error(err);
     result = null;

@@ -1,11 +1,11 @@
 // The two one-line prompts the interface opens itself: the password before a
 // connect and the raw command for the server.
 
-import type { DialogUi } from "./DialogUi.js";
+import { UI } from "../ui/UI.js";
 
 /** Any text is accepted, the empty one too; null when cancelled. */
-export function passwordPrompt(ui: DialogUi, site: { user?: string; host: string }): Promise<string | null> {
-  return ui.prompt({
+export function passwordPrompt(site: { user?: string; host: string }): Promise<string | null> {
+  return UI.prompt({
     title: "Wachtwoord vereist",
     icon: "lock",
     subtitle: `${site.user ?? ""}@${site.host}`,
@@ -17,8 +17,8 @@ export function passwordPrompt(ui: DialogUi, site: { user?: string; host: string
 }
 
 /** A blank command is refused by the prompt's own check. */
-export function customCommandPrompt(ui: DialogUi): Promise<string | null> {
-  return ui.prompt({
+export function customCommandPrompt(): Promise<string | null> {
+  return UI.prompt({
     title: "Aangepast commando",
     icon: "terminal",
     subtitle: "Stuurt een ruw FTP-commando naar de server. Het antwoord verschijnt in het logboek.",

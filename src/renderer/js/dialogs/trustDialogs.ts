@@ -2,13 +2,13 @@
 // questions. Each gives its answer; a dismissed dialog refuses.
 
 import type { AskKinds } from "../../../shared/records.js";
-import { h } from "../filepane/dom.js";
-import type { DialogUi } from "./DialogUi.js";
+import { h } from "../util/dom.js";
+import { UI } from "../ui/UI.js";
 
 type Trust = "always" | "once" | "reject";
 
-const bold = (text: string) => h("b", {}, text);
-const para = (...parts: (Node | string)[]) => h("p", {}, ...parts);
+const bold = (text: string) => h("b", null, text);
+const para = (...parts: (Node | string)[]) => h("p", null, ...parts);
 
 function field(label: string, value: string): HTMLElement {
   return h("div", { class: "kv" }, h("div", { class: "kv-label" }, label), h("div", { class: "kv-value mono" }, value));
@@ -20,7 +20,7 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback
 
 const TRUST: readonly Trust[] = ["always", "once", "reject"];
 
-export async function hostKeyDialog(ui: DialogUi, d: AskKinds["hostkey"]["data"]): Promise<Trust> {
+export async function hostKeyDialog(d: AskKinds["hostkey"]["data"]): Promise<Trust> {
   const body = d.changed
     ? h("div", { class: "ask-body" },
       para("De hostsleutel van ", bold(d.hostPort), " is veranderd sinds de vorige verbinding. Dit kan betekenen dat iemand de verbinding onderschept, of dat de server opnieuw is geïnstalleerd."),
@@ -29,7 +29,7 @@ export async function hostKeyDialog(ui: DialogUi, d: AskKinds["hostkey"]["data"]
     : h("div", { class: "ask-body" },
       para("De server ", bold(d.hostPort), " is nog niet bekend. Controleer of de vingerafdruk overeenkomt met die van je hostingprovider voordat je verbinding maakt."),
       field("Vingerafdruk (SHA-256)", d.fingerprint));
-  const result = await ui.modal({
+  const result = await UI.modal({
     title: d.changed ? "WAARSCHUWING: hostsleutel gewijzigd" : "Onbekende hostsleutel",
     icon: d.changed ? "shield-alert" : "key",
     className: d.changed ? "danger" : "",
@@ -50,7 +50,7 @@ export function certName(parts: Record<string, string>): string {
   return text || "—";
 }
 
-export async function certificateDialog(ui: DialogUi, d: AskKinds["certificate"]["data"]): Promise<Trust> {
+export async function certificateDialog(d: AskKinds["certificate"]["data"]): Promise<Trust> {
   const body = h("div", { class: "ask-body" },
     para("Het TLS-certificaat van ", bold(d.host), " kan niet automatisch worden vertrouwd."),
     h("div", { class: "notice warning" }, d.error),
@@ -59,7 +59,7 @@ export async function certificateDialog(ui: DialogUi, d: AskKinds["certificate"]
     field("Geldig", `${d.validFrom} — ${d.validTo}`),
     field("Vingerafdruk (SHA-256)", d.fingerprint),
     d.protocol ? field("Versleuteling", `${d.protocol} ${d.cipher}`) : null);
-  const result = await ui.modal({
+  const result = await UI.modal({
     title: "Onbekend certificaat",
     icon: "shield-alert",
     width: 580,
@@ -73,11 +73,11 @@ export async function certificateDialog(ui: DialogUi, d: AskKinds["certificate"]
   return oneOf(result, TRUST, "reject");
 }
 
-export async function editedFileDialog(ui: DialogUi, d: AskKinds["editchanged"]["data"]): Promise<"yes" | "always" | "no"> {
+export async function editedFileDialog(d: AskKinds["editchanged"]["data"]): Promise<"yes" | "always" | "no"> {
   const body = h("div", { class: "ask-body" },
     para("Het bestand ", bold(d.name), " is gewijzigd. Wil je het terug uploaden naar ", bold(d.server), "?"),
     field("Doel", d.remotePath));
-  const result = await ui.modal({
+  const result = await UI.modal({
     title: "Bestand gewijzigd",
     icon: "upload",
     width: 480,
@@ -90,3 +90,10 @@ export async function editedFileDialog(ui: DialogUi, d: AskKinds["editchanged"][
   });
   return oneOf(result, ["yes", "always", "no"] as const, "no");
 }
+
+/** The dialog of each question kind that has one here. */
+export const QUESTION_DIALOGS = {
+  hostkey: hostKeyDialog,
+  certificate: certificateDialog,
+  editchanged: editedFileDialog,
+};

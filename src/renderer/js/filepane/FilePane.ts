@@ -5,12 +5,20 @@
 import { cleanError } from "./cleanError.js";
 import { COLUMNS, COL_MAX, COL_MIN, gridTemplate, loadWidths, minListWidth, saveWidths } from "./columns.js";
 import { computeView, isHiddenEntry } from "./computeView.js";
-import { h } from "./dom.js";
 import { footText } from "./footText.js";
+import { natCmp } from "./natCmp.js";
+import { treeKey } from "./treeKey.js";
 import { HISTORY_MAX, isUp, type Entry, type PaneState, type Row, type Side } from "./paneState.js";
-import type { LoadOptions, PaneShell, PaneTab, PathApi } from "./PaneShell.js";
+import type { LoadOptions, PaneShell } from "./PaneShell.js";
 import { RemoteCard } from "./RemoteCard.js";
 import type { RemoteEntry } from "../../../shared/records.js";
+import type { Tab } from "../app/Tab.js";
+import { entryIcon, entryTypeLabel, icon, type IconName } from "../icons/index.js";
+import { UI } from "../ui/UI.js";
+import { h } from "../util/dom.js";
+import { formatDate, formatSize } from "../util/format.js";
+import { makeFilter } from "../util/makeFilter.js";
+import { LPath, RPath, type PathOps } from "../util/paths.js";
 
 /** Rows drawn above and below the visible part. */
 export const ROW_MARGIN = 8;
@@ -22,12 +30,11 @@ interface RowEl extends HTMLDivElement {
   _name: HTMLSpanElement;
   _link: HTMLSpanElement;
   _cells: HTMLDivElement[];
-  _iconName: string;
 }
 
 export class FilePane {
   readonly kind: Side;
-  readonly paths: PathApi;
+  readonly paths: PathOps & { normalize?(p: string): string };
   rowH = ROW_H.comfortable;
   view: Row[] = [];
   widths: number[];
@@ -57,12 +64,12 @@ export class FilePane {
   constructor(kind: Side, place: HTMLElement, shell: PaneShell) {
     this.kind = kind;
     this.shell = shell;
-    this.paths = shell.pathApi(kind);
+    this.paths = kind === "remote" ? RPath : LPath;
     this.widths = loadWidths(kind);
     const remote = kind === "remote";
 
-    const tool = (name: string, title: string, run: () => void) => {
-      const b = h("button", { class: "tool", title, attrs: { type: "button" } }, shell.icon(name));
+    const tool = (name: IconName, title: string, run: () => void) => {
+      const b = h("button", { class: "tool", title, type: "button" }, icon(name, 16));
       b.addEventListener("click", () => { if (this.connected || b === this.tools.more) run(); });
       return b;
     };
@@ -71,13 +78,13 @@ export class FilePane {
       fwd: tool("arrow-right", "Vooruit (Alt+→)", () => this.goForward()),
       up: tool("arrow-up", "Bovenliggende map (Backspace)", () => this.goUp()),
       refresh: tool("refresh", "Vernieuwen (F5)", () => this.refresh()),
-      mkdir: tool("folder-plus", "Nieuwe map (Ctrl+Shift+N)", () => shell.newFolder(kind)),
-      bookmarks: tool("bookmark", "Bladwijzers", () => shell.bookmarkMenu(kind, this.tools.bookmarks)),
+      mkdir: tool("folder-plus", "Nieuwe map (Ctrl+Shift+N)", () => shell.newFolder?.(kind)),
+      bookmarks: tool("star", "Bladwijzers", () => shell.bookmarkMenu?.(kind, this.tools.bookmarks)),
       more: tool("more", "Meer", () => this.moreMenu()),
     };
     this.subtitle = h("div", { class: "pane-sub" });
     const headEl = h("div", { class: "pane-head" },
-      h("div", { class: "pane-badge" }, shell.icon(remote ? "server" : "laptop")),
+      h("div", { class: "pane-badge" }, icon(remote ? "server" : "laptop", 17)),
       h("div", { class: "pane-titles" }, h("div", { class: "pane-title" }, remote ? "Server" : "Deze computer"), this.subtitle),
       h("div", { class: "pane-tools" },
         this.tools.back, this.tools.fwd, this.tools.up, this.tools.refresh,
@@ -85,19 +92,19 @@ export class FilePane {
     );
 
     this.crumbs = h("div", { class: "crumbs", title: "Klik om het pad te bewerken" });
-    this.pathInput = h("input", { class: "path-input", attrs: { type: "text", spellcheck: "false" } });
+    this.pathInput = h("input", { class: "path-input", type: "text", spellcheck: "false", autocomplete: "off" });
     this.pathInput.hidden = true;
-    this.filterInput = h("input", { class: "filter-input", attrs: { type: "text", placeholder: "Filter (bijv. *.php)", spellcheck: "false" } });
-    this.filterClear = h("button", { class: "filter-clear", title: "Filter wissen", attrs: { type: "button" } }, shell.icon("x"));
+    this.filterInput = h("input", { class: "filter-input", type: "text", placeholder: "Filter (bijv. *.php)", spellcheck: "false", autocomplete: "off" });
+    this.filterClear = h("button", { class: "filter-clear", title: "Filter wissen", type: "button" }, icon("x", 13));
     const pathBar = h("div", { class: "path-bar" },
       h("div", { class: "path-box" }, this.crumbs, this.pathInput),
-      h("div", { class: "filter-box" }, shell.icon("filter"), this.filterInput, this.filterClear),
+      h("div", { class: "filter-box" }, icon("filter", 13), this.filterInput, this.filterClear),
     );
 
     this.head = h("div", { class: "list-head" });
     this.body = h("div", { class: "list-body" });
     this.msg = h("div", { class: "list-msg" });
-    this.list = h("div", { class: "pane-list", attrs: { tabindex: "0" } }, this.head, this.body, this.msg,
+    this.list = h("div", { class: "pane-list", tabIndex: 0 }, this.head, this.body, this.msg,
       h("div", { class: "drop-hint" }, remote ? "Loslaten om te uploaden" : "Loslaten om te downloaden"));
     const bodyEl = h("div", { class: "pane-body" }, h("div", { class: "pane-tree" }), this.list);
 
@@ -105,28 +112,27 @@ export class FilePane {
     this.spinner = h("div", { class: "spinner" });
     const foot = h("div", { class: "pane-foot" }, this.footTextEl, this.spinner);
 
-    this.root = h("section", { class: `pane pane-${kind}`, attrs: { "data-side": kind } }, headEl, pathBar, bodyEl, foot);
+    this.root = h("section", { class: `pane pane-${kind}`, dataset: { side: kind } }, headEl, pathBar, bodyEl, foot);
     this.card = remote ? new RemoteCard(shell) : null;
     if (this.card) this.root.append(this.card.el);
     place.replaceChildren(this.root);
 
     this.wirePathBar();
     this.wireList();
-    this.resizeObserver = new ResizeObserver(() => this.renderRows());
+    this.resizeObserver = new ResizeObserver(() => { if (this.shell.activeTab) this.renderRows(); });
     this.resizeObserver.observe(this.list);
   }
 
   // ---- derived values
 
-  get tab(): PaneTab { return this.shell.activeTab; }
+  get tab(): Tab { return this.shell.activeTab; }
   get state(): PaneState { return this.tab.panes[this.kind]; }
   get isRemote(): boolean { return this.kind === "remote"; }
   get connected(): boolean { return !this.isRemote || this.tab.status === "connected"; }
 
+  /** Remote paths compare exactly; local ones without trailing separators and case. */
   pathEq(a: string, b: string): boolean {
-    if (this.isRemote) return a === b;
-    const trim = (p: string) => p.replace(/[\\/]+$/, "").toLowerCase();
-    return trim(a) === trim(b);
+    return treeKey(this.kind, a) === treeKey(this.kind, b);
   }
 
   // ---- loading and moving
@@ -143,8 +149,8 @@ export class FilePane {
     let entries: Entry[];
     try {
       entries = this.isRemote
-        ? shiftTimes(await this.shell.call("listRemote", tab.sessionId ?? "", path), tab.site?.tzOffset)
-        : await this.shell.call("listLocal", path);
+        ? shiftTimes(await this.shell.api.listRemote(tab.sessionId ?? "", path), tab.site?.tzOffset)
+        : await this.shell.api.listLocal(path);
     } catch (err) {
       if (st.token !== token) return false;
       st.loading = false;
@@ -152,7 +158,7 @@ export class FilePane {
       if (opts.fallback !== undefined && !this.pathEq(opts.fallback, path)) {
         return this.load(opts.fallback, { ...opts, fallback: undefined });
       }
-      if (!opts.silent) this.shell.toast(`Kan map niet openen: ${message}`, "error");
+      if (!opts.silent) UI.toast(`Kan map niet openen: ${message}`, "error");
       opts.onError?.(message);
       if (st.path === "") st.error = message;
       if (active()) this.render();
@@ -181,11 +187,13 @@ export class FilePane {
       const names = new Set(entries.map((e) => e.name));
       for (const n of [...st.sel]) if (!names.has(n)) st.sel.delete(n);
     }
+    const folders = entries.filter((e) => e.type === "dir" || e.type === "link").map((e) => e.name).sort(natCmp);
+    tab.trees[this.kind].children.set(treeKey(this.kind, path), folders);
     if (active()) {
       if (changed) this.list.scrollTop = 0;
       this.render();
     }
-    this.shell.onNavigated(tab, this.kind, old, path, opts);
+    this.shell.onNavigated?.(tab, this.kind, old, path, opts);
     return true;
   }
 
@@ -215,7 +223,7 @@ export class FilePane {
     const target = this.paths.join(this.state.path, row.name);
     if (row.type === "dir") { await this.load(target); return; }
     if (this.isRemote && row.type === "link" && (await this.load(target, { silent: true }))) return;
-    this.shell.fileDoubleClick(this.kind, row);
+    this.shell.fileDoubleClick?.(this.kind, row);
   }
 
   // ---- drawing
@@ -255,17 +263,17 @@ export class FilePane {
 
   renderList(): void {
     const st = this.state;
-    this.compare = this.shell.compareMap(this.kind);
+    this.compare = this.shell.compareMap?.(this.kind) ?? null;
     this.view = computeView({
       entries: st.entries,
       path: st.path,
       isRoot: (p) => this.paths.isRoot(p),
       showHidden: this.shell.settings.showHidden,
-      filter: this.shell.makeFilter(st.filter),
+      filter: makeFilter(st.filter),
       compare: this.compare,
       hideSame: this.tab.compareHideSame,
       sort: st.sort,
-      typeLabel: (e) => this.shell.entryTypeLabel(e),
+      typeLabel: entryTypeLabel,
     });
     this.body.style.height = `${this.view.length * this.rowH}px`;
     for (const el of this.drawn.values()) this.recycle(el);
@@ -280,7 +288,7 @@ export class FilePane {
     const onlyUp = this.view.every(isUp);
     let content: (Node | string)[] = [];
     if (!this.connected) content = [];
-    else if (st.error && st.entries.length === 0) content = [this.shell.icon("alert"), h("span", {}, st.error)];
+    else if (st.error && st.entries.length === 0) content = [icon("alert", 26), h("span", null, st.error)];
     else if (st.loading && st.entries.length === 0) content = [h("div", { class: "spinner big" })];
     else if (onlyUp && st.path) {
       content = [st.filter ? "Geen bestanden komen overeen met het filter" : "Deze map is leeg"];
@@ -320,7 +328,7 @@ export class FilePane {
       this.footTextEl.textContent = this.tab.status === "connecting" ? "Verbinden..." : "Niet verbonden";
       return;
     }
-    this.footTextEl.textContent = footText(this.view, st.sel, st.entries.length, (n) => this.shell.formatSize(n));
+    this.footTextEl.textContent = footText(this.view, st.sel, st.entries.length, formatSize);
   }
 
   selectAll(): void {
@@ -328,7 +336,7 @@ export class FilePane {
     st.sel = new Set(this.view.filter((r) => !isUp(r)).map((r) => r.name));
     this.refreshSel();
     this.updateFoot();
-    this.shell.selectionChanged(this.kind);
+    this.shell.selectionChanged?.(this.kind);
   }
 
   selectedEntries(): Row[] {
@@ -362,7 +370,6 @@ export class FilePane {
     el._link = h("span", { class: "row-link" });
     const nameCell = h("div", { class: "cell c-name" }, el._icon, el._name, el._link);
     el._cells = COLUMNS[this.kind].slice(1).map((c) => h("div", { class: `cell c-${c.key} a-${c.align}` }));
-    el._iconName = "";
     el.draggable = true;
     el.append(nameCell, ...el._cells);
     return el;
@@ -378,15 +385,14 @@ export class FilePane {
     const up = isUp(row);
     el._index = index;
     el.style.transform = `translateY(${index * this.rowH}px)`;
-    const iconName = up ? "corner-up" : this.shell.entryIcon(row, this.kind);
-    if (el._iconName !== iconName) { el._icon.replaceChildren(this.shell.icon(iconName)); el._iconName = iconName; }
+    el._icon.replaceChildren(up ? icon("corner-up", 16) : entryIcon(row, 16));
     el._name.textContent = row.name;
     const target = !up && "link" in row && typeof row.link === "string" ? row.link : "";
     el._link.textContent = target ? `→ ${target}` : "";
     const values: Record<string, string> = {
-      size: up || row.type === "dir" ? "" : this.shell.formatSize(row.size),
-      type: up ? "" : this.shell.entryTypeLabel(row),
-      modified: this.shell.formatDate(row.modified),
+      size: up || row.type === "dir" ? "" : formatSize(row.size),
+      type: up ? "" : entryTypeLabel(row),
+      modified: formatDate(row.modified),
       permissions: up ? "" : ((row as RemoteEntry).permissions ?? ""),
       owner: up ? "" : ((row as RemoteEntry).owner ?? ""),
     };
@@ -421,9 +427,9 @@ export class FilePane {
     this.head.replaceChildren(...cols.map((c, i) => {
       const sorted = st.sort.key === c.key;
       const handle = h("div", { class: "col-resize" });
-      const cell = h("div", { class: `col a-${c.align}${sorted ? " sorted" : ""}`, attrs: { "data-key": c.key } },
-        h("span", {}, c.label),
-        sorted ? this.shell.icon(st.sort.dir === 1 ? "chevron-up" : "chevron-down") : null,
+      const cell = h("div", { class: `col a-${c.align}${sorted ? " sorted" : ""}`, dataset: { key: c.key } },
+        h("span", null, c.label),
+        sorted ? icon(st.sort.dir === 1 ? "chevron-up" : "chevron-down", 12) : null,
         handle);
       cell.addEventListener("click", (ev) => {
         if (ev.target instanceof Node && handle.contains(ev.target)) return;
@@ -468,12 +474,12 @@ export class FilePane {
     const segs = this.paths.segments(st.path);
     const parts: Node[] = [];
     segs.forEach((seg, i) => {
-      if (i > 0) parts.push(h("span", { class: "crumb-sep" }, this.shell.icon("chevron-right")));
+      if (i > 0) parts.push(h("span", { class: "crumb-sep" }, icon("chevron-right", 12)));
       const first = i === 0;
       const label = first
-        ? (this.isRemote ? [this.shell.icon("globe")] : [this.shell.icon("hard-drive"), h("span", {}, seg.name)])
-        : [h("span", {}, seg.name)];
-      const b = h("button", { class: `crumb${i === segs.length - 1 ? " current" : ""}`, attrs: { type: "button", "data-path": seg.path } }, ...label);
+        ? (this.isRemote ? [icon("globe", 14)] : [icon("drive", 14), h("span", null, seg.name)])
+        : [h("span", null, seg.name)];
+      const b = h("button", { class: `crumb${i === segs.length - 1 ? " current" : ""}`, type: "button", dataset: { path: seg.path } }, ...label);
       b.addEventListener("click", (ev) => { ev.stopPropagation(); if (this.connected) void this.load(seg.path); });
       parts.push(b);
     });
@@ -568,7 +574,7 @@ export class FilePane {
       } else return;
       this.refreshSel();
       this.updateFoot();
-      this.shell.selectionChanged(this.kind);
+      this.shell.selectionChanged?.(this.kind);
     });
   }
 
@@ -578,19 +584,16 @@ export class FilePane {
     const s = this.shell.settings;
     const remote = this.isRemote;
     const path = this.state.path;
-    this.shell.menuAt(this.tools.more, [
-      { label: "Mappenboom tonen", checked: s.showTree, icon: "folder-tree", action: () => this.shell.toggleSetting("showTree") },
+    UI.menuAt(this.tools.more, [
+      { label: "Mappenboom tonen", checked: s.showTree, icon: "sidebar", action: () => this.shell.toggleSetting("showTree") },
       { label: "Verborgen bestanden tonen", checked: s.showHidden, icon: "eye", action: () => this.shell.toggleSetting("showHidden") },
       { sep: true },
-      { label: "Nieuw bestand", icon: "file-plus", disabled: !this.connected, action: () => this.shell.newFile(this.kind) },
-      { label: "Alles selecteren", icon: "check-square", shortcut: "Ctrl+A", action: () => this.selectAll() },
-      { label: "Pad kopiëren", icon: "copy", action: () => this.shell.copyText(path) },
-      ...(remote
-        ? [
-          { label: "Bestanden zoeken op server", icon: "search", shortcut: "Ctrl+Shift+F", disabled: !this.connected, action: () => this.shell.searchRemote() },
-          { label: "Aangepast commando...", icon: "terminal", disabled: !this.connected, action: () => this.shell.customCommand() },
-        ]
-        : [{ label: "Openen in Verkenner", icon: "folder-open", action: () => { if (path) void this.shell.call("openLocal", path); } }]),
+      { label: "Nieuw bestand", icon: "file-plus", disabled: !this.connected, action: () => this.shell.newFile?.(this.kind) },
+      { label: "Alles selecteren", icon: "check", shortcut: "Ctrl+A", action: () => this.selectAll() },
+      { label: "Pad kopiëren", icon: "copy", action: () => void navigator.clipboard.writeText(path).catch(() => undefined) },
+      remote && { label: "Bestanden zoeken op server", icon: "search", shortcut: "Ctrl+Shift+F", disabled: !this.connected, action: () => this.shell.searchRemote?.() },
+      remote && { label: "Aangepast commando...", icon: "terminal", disabled: !this.connected, action: () => this.shell.customCommand?.() },
+      !remote && { label: "Openen in Verkenner", icon: "folder-open", action: () => { if (path) void this.shell.api.openLocal(path); } },
     ], "right");
   }
 }

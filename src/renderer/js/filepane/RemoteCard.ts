@@ -1,69 +1,62 @@
 // The card that covers the remote pane while its tab is not connected:
 // connecting, failed or idle, with the recently used sites.
 
-import { h } from "./dom.js";
-import type { PaneShell, PaneTab, RecentSite } from "./PaneShell.js";
+import type { PublicSite } from "../../../shared/site.js";
+import type { Tab } from "../app/Tab.js";
+import { icon, type IconName } from "../icons/index.js";
+import { h } from "../util/dom.js";
+import { protocolLabel } from "../util/protocols.js";
+import type { PaneShell } from "./PaneShell.js";
 
 export const RECENT_CARDS = 6;
 
-export function recentSites(sites: readonly RecentSite[], max: number): RecentSite[] {
+/** Sites that were used, newest first. */
+export function usedSites(sites: readonly PublicSite[], max: number): PublicSite[] {
   return sites.filter((s) => (s.lastUsed ?? 0) > 0)
-    .map((s, i) => ({ s, i }))
-    .sort((a, b) => (b.s.lastUsed ?? 0) - (a.s.lastUsed ?? 0) || a.i - b.i)
-    .slice(0, max)
-    .map((x) => x.s);
+    .sort((a, b) => (b.lastUsed ?? 0) - (a.lastUsed ?? 0))
+    .slice(0, max);
 }
 
 export class RemoteCard {
   readonly el = h("div", { class: "remote-card" });
-  private readonly shell: PaneShell;
 
-  constructor(shell: PaneShell) {
-    this.shell = shell;
-  }
+  constructor(private readonly shell: PaneShell) {}
 
-  render(tab: PaneTab): void {
+  render(tab: Tab): void {
     this.el.hidden = tab.status === "connected";
     if (this.el.hidden) return;
     const s = this.shell;
-    const button = (label: string, icon: string, kind: string, run: () => void) => {
-      const b = h("button", { class: `btn ${kind}`, attrs: { type: "button" } }, s.icon(icon), h("span", {}, label));
-      b.addEventListener("click", run);
-      return b;
-    };
+    const button = (label: string, name: IconName, kind: string, run: () => void) =>
+      h("button", { class: `btn ${kind}`, type: "button", on: { click: run } }, icon(name, 15), h("span", null, label));
     if (tab.status === "connecting") {
       this.el.replaceChildren(h("div", { class: "card-inner connecting" },
-        h("div", { class: "card-icon pulse" }, s.icon("server")),
-        h("h3", {}, `Verbinden met ${tab.site?.host ?? ""}`),
-        h("p", {}, "Bezig met verbinding maken en inloggen..."),
-        h("div", { class: "card-buttons" }, button("Annuleren", "x", "ghost", () => s.disconnect())),
+        h("div", { class: "card-icon pulse" }, icon("server", 26)),
+        h("h3", null, `Verbinden met ${tab.site?.host ?? ""}`),
+        h("p", null, "Bezig met verbinding maken en inloggen..."),
+        h("div", { class: "card-buttons" }, button("Annuleren", "x", "btn-ghost", () => s.disconnect())),
       ));
       return;
     }
     const failed = tab.status === "error" && !!tab.lastError;
-    const recent = recentSites(s.sites, RECENT_CARDS);
-    this.el.replaceChildren(h("div", { class: `card-inner${failed ? " failed" : ""}` },
-      h("div", { class: "card-icon" }, s.icon(failed ? "alert" : "cloud")),
-      h("h3", {}, failed ? "Verbinding mislukt" : "Niet verbonden"),
-      h("p", { class: "card-text" }, failed ? tab.lastError! : "Verbind met een server via de snelverbinding hierboven of kies een site."),
+    const recent = usedSites(s.sites, RECENT_CARDS);
+    this.el.replaceChildren(h("div", { class: ["card-inner", failed && "failed"] },
+      h("div", { class: "card-icon" }, icon(failed ? "alert" : "cloud", 26)),
+      h("h3", null, failed ? "Verbinding mislukt" : "Niet verbonden"),
+      h("p", { class: "card-text" }, failed ? tab.lastError : "Verbind met een server via de snelverbinding hierboven of kies een site."),
       h("div", { class: "card-buttons" },
-        button("Sitebeheer", "servers", "", () => s.openSiteManager()),
-        tab.site ? button("Opnieuw verbinden", "refresh", "primary", () => s.reconnect()) : null),
-      recent.length > 0 ? h("div", { class: "recent" },
+        button("Sitebeheer", "servers", "", () => s.openSiteManager?.()),
+        tab.site && button("Opnieuw verbinden", "refresh", "btn-primary", () => s.reconnect())),
+      recent.length > 0 && h("div", { class: "recent" },
         h("div", { class: "recent-head" }, "Recent gebruikt"),
-        h("div", { class: "recent-grid" }, ...recent.map((site) => this.siteCard(site)))) : null,
+        h("div", { class: "recent-grid" }, recent.map((site) => this.siteCard(site)))),
     ));
   }
 
-  private siteCard(site: RecentSite): HTMLElement {
-    const dot = h("span", { class: "site-dot" });
-    dot.style.background = site.color || this.shell.accent;
-    const card = h("button", { class: "site-card", attrs: { type: "button" } },
-      dot,
+  private siteCard(site: PublicSite): HTMLElement {
+    return h("button", { class: "site-card", type: "button", on: { click: () => this.shell.connectSite(site.id) } },
+      h("span", { class: "site-dot", style: { background: site.color || "var(--accent)" } }),
       h("span", { class: "site-name" }, site.name || site.host),
-      h("span", { class: "site-meta" }, `${this.shell.protocolLabel(site.protocol)} · ${site.host}`));
-    card.addEventListener("click", () => this.shell.connectSite(site.id));
-    return card;
+      h("span", { class: "site-meta" }, `${protocolLabel(site.protocol)} · ${site.host}`));
   }
 
   dispose(): void {

@@ -1,0 +1,448 @@
+// The main window: a Chromium-family browser in app mode, driven over the
+// DevTools pipe. The page runs on the bridge origin only; popups go to the
+// default browser (http/https) or nowhere, navigations away are refused.
+
+import { EventEmitter } from "node:events";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { Protocol } from "devtools-protocol";
+import type { WindowBounds } from "../../../shared/settings.js";
+import type { WindowEvents, WindowHost, WindowOptions } from "../WindowHost.js";
+import { createShell } from "../shell.js";
+import type { DevToolsPipe, DevToolsSession } from "./DevToolsPipe.js";
+import { findBrowser } from "./findBrowser.js";
+import { launchBrowser, type LaunchedBrowser } from "./launchBrowser.js";
+import { BINDINGS, FILE_REGISTRY, PAGE_SCRIPT } from "./pageScript.js";
+
+export const DEFAULT_SIZE = { width: 1440, height: 900 };
+export const MIN_SIZE = { width: 980, height: 620 };
+/** How often the window's bounds are read, to keep them for `closing` (ms). */
+const BOUNDS_POLL_MS = 400;
+const START_TIMEOUT_MS = 20_000;
+const CLOSE_TIMEOUT_MS = 5_000;
+
+type Size = { width: number; height: number };
+type Normal = Omit<WindowBounds, "maximized">;
+type WindowState = Protocol.Browser.WindowState;
+
+function atLeastMinimum(size: Size): Size {
+  return { width: Math.max(size.width, MIN_SIZE.width), height: Math.max(size.height, MIN_SIZE.height) };
+}
+
+function hexToRgba(hex: string): Protocol.DOM.RGBA {
+  const digits = hex.replace(/^#/, "");
+  const byte = (i: number) => parseInt(digits.slice(i, i + 2), 16);
+  return { r: byte(0), g: byte(2), b: byte(4), a: digits.length >= 8 ? byte(6) / 255 : 1 };
+}
+
+function consoleText(args: Protocol.Runtime.RemoteObject[]): string {
+  return args
+    .map((a) => {
+      if (typeof a.value === "string") return a.value;
+      if (a.value !== undefined) return JSON.stringify(a.value);
+      return a.unserializableValue ?? a.description ?? a.type;
+    })
+    .join(" ");
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+export class ChromiumWindow implements WindowHost {
+  private readonly emitter = new EventEmitter();
+  private readonly pipe: DevToolsPipe;
+  private readonly root: DevToolsSession;
+  private readonly origin: string;
+  private page!: DevToolsSession;
+  private targetId = "";
+  private windowId = 0;
+  private devtoolsTargetId: string | null = null;
+  private normal: Normal;
+  private state: WindowState = "normal";
+  /** The state before a minimise, to restore to. */
+  private shownState: WindowState = "normal";
+  private started = false;
+  private loadFired = false;
+  private loadsReported = 0;
+  private gone = false;
+  private closingSent = false;
+  private pollTimer: NodeJS.Timeout | null = null;
+  private polling = false;
+  private closePromise: Promise<void> | null = null;
+  private version = "";
+
+  constructor(
+    private readonly browser: LaunchedBrowser,
+    private readonly options: WindowOptions,
+  ) {
+    this.pipe = browser.pipe;
+    this.root = browser.pipe.browser;
+    this.origin = new URL(options.url).origin;
+    const size = atLeastMinimum(options.bounds ?? DEFAULT_SIZE);
+    this.normal = { ...size, x: options.bounds?.x, y: options.bounds?.y };
+    browser.exited.then(() => this.onExit());
+  }
+
+  on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
+    this.emitter.on(event, listener);
+  }
+
+  get exists(): boolean {
+    return !this.gone;
+  }
+
+  get runtimeVersion(): string {
+    return this.version;
+  }
+
+  /** The DevTools connection, for callers that need a command not offered here. */
+  get devtools(): { browser: DevToolsSession; page: DevToolsSession; targetId: string } {
+    return { browser: this.root, page: this.page, targetId: this.targetId };
+  }
+
+  /** Attaches to the window and prepares it; fails with the browser's own words when it ended. */
+  async start(): Promise<void> {
+    try {
+      await Promise.race([
+        this.attach(),
+        sleep(START_TIMEOUT_MS).then(() => {
+          throw new Error("Het venster van de browser is niet op tijd verschenen.");
+        }),
+      ]);
+    } catch (err) {
+      const ended = await Promise.race([this.browser.exited.then(() => true), sleep(1000).then(() => false)]);
+      if (!ended) throw err;
+      throw new Error(`De browser is gestopt voordat het venster klaar was. ${this.browser.stderrTail()}`.trim());
+    }
+  }
+
+  private async attach(): Promise<void> {
+    const main = new Promise<Protocol.Target.AttachedToTargetEvent>((resolve) => {
+      this.root.on("Target.attachedToTarget", (event) => {
+        const info = event.targetInfo;
+        if (!this.targetId && info.type === "page" && !info.openerId) {
+          this.targetId = info.targetId;
+          resolve(event);
+        } else {
+          void this.refusePopup(event);
+        }
+      });
+    });
+    // Every document request of the browser, popups included, passes here.
+    this.root.on("Fetch.requestPaused", ({ requestId, request }) => {
+      const command = this.isOwnOrigin(request.url)
+        ? this.root.send("Fetch.continueRequest", { requestId })
+        : // A 204 answer ends a navigation without replacing the page.
+          this.root.send("Fetch.fulfillRequest", { requestId, responseCode: 204 });
+      command.catch(() => {});
+    });
+    this.root.on("Target.targetDestroyed", ({ targetId }) => this.onTargetGone(targetId));
+    this.root.on("Target.detachedFromTarget", ({ targetId }) => targetId && this.onTargetGone(targetId));
+
+    this.version = (await this.root.send("Browser.getVersion")).product;
+    await this.root.send("Fetch.enable", {
+      patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
+    });
+    await this.root.send("Target.setDiscoverTargets", { discover: true });
+    await this.root.send("Target.setAutoAttach", {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: "page" }],
+    });
+    const attached = await Promise.race([
+      main,
+      this.browser.exited.then(() => {
+        throw new Error("ended");
+      }),
+    ]);
+    this.page = this.pipe.session(attached.sessionId);
+    this.listenToPage();
+    await this.preparePage();
+    if (attached.waitingForDebugger) await this.page.send("Runtime.runIfWaitingForDebugger");
+    await this.placeWindow();
+    this.started = true;
+    void this.reportEarlyLoad();
+    this.pollTimer = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
+    this.pollTimer.unref();
+  }
+
+  /**
+   * The first load, which may have finished before we attached or while the
+   * window was being set up, is reported once `start` has returned.
+   */
+  private async reportEarlyLoad(): Promise<void> {
+    const ready = await this.page
+      .send("Runtime.evaluate", { expression: "document.readyState", returnByValue: true })
+      .catch(() => null);
+    if (this.loadsReported === 0 && (this.loadFired || ready?.result.value === "complete")) this.reportLoad();
+  }
+
+  private reportLoad(): void {
+    this.loadsReported++;
+    this.emitter.emit("load");
+  }
+
+  private listenToPage(): void {
+    const page = this.page;
+    page.on("Page.loadEventFired", () => {
+      this.loadFired = true;
+      if (this.started) this.reportLoad();
+    });
+    page.on("Page.windowOpen", ({ url }) => {
+      if (!/^https?:/i.test(url)) return;
+      if (this.options.openExternal) this.options.openExternal(url);
+      else void createShell().openExternal(url);
+    });
+    page.on("Page.frameNavigated", ({ frame }) => {
+      // Navigations that never reach the network (about:, a dropped file) are
+      // caught here: the page is loaded again.
+      if (frame.parentId || this.isOwnOrigin(frame.url) || frame.url.startsWith("chrome-error:")) return;
+      page.send("Page.navigate", { url: this.options.url }).catch(() => {});
+    });
+    page.on("Runtime.consoleAPICalled", ({ type, args }) => this.emitter.emit("console", type, consoleText(args)));
+    page.on("Runtime.exceptionThrown", ({ exceptionDetails }) =>
+      this.emitter.emit("console", "error", exceptionDetails.exception?.description ?? exceptionDetails.text),
+    );
+    page.on("Runtime.bindingCalled", (call) => this.onBinding(call));
+  }
+
+  private async preparePage(): Promise<void> {
+    const page = this.page;
+    await Promise.all([
+      page.send("Page.enable"),
+      page.send("Runtime.enable"),
+      ...Object.values(BINDINGS).map((name) => page.send("Runtime.addBinding", { name })),
+      page.send("Page.addScriptToEvaluateOnNewDocument", { source: PAGE_SCRIPT }),
+      page.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(this.options.background) }),
+      this.root.send("Browser.grantPermissions", { permissions: ["notifications"], origin: this.origin }),
+    ]);
+    // The document may have loaded before we attached.
+    await page.send("Runtime.evaluate", { expression: PAGE_SCRIPT });
+  }
+
+  private async placeWindow(): Promise<void> {
+    const { windowId, bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
+    this.windowId = windowId;
+    if (this.options.bounds?.maximized) {
+      await this.setWindowBounds({ windowState: "maximized" });
+      this.state = this.shownState = "maximized";
+    } else {
+      this.observe(bounds);
+    }
+  }
+
+  private setWindowBounds(bounds: Protocol.Browser.Bounds): Promise<void> {
+    return this.root.send("Browser.setWindowBounds", { windowId: this.windowId, bounds });
+  }
+
+  private async readBounds(): Promise<void> {
+    if (this.polling || this.gone) return;
+    this.polling = true;
+    try {
+      const { bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
+      this.observe(bounds);
+    } catch {
+      // The window is closing; the last bounds read stay.
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  /** Keeps the normal bounds and state, and enforces the minimum size. */
+  private observe(bounds: Protocol.Browser.Bounds): void {
+    this.state = bounds.windowState ?? "normal";
+    if (this.state !== "minimized") this.shownState = this.state;
+    if (this.state !== "normal" || bounds.width === undefined || bounds.height === undefined) return;
+    const size = atLeastMinimum({ width: bounds.width, height: bounds.height });
+    if (size.width !== bounds.width || size.height !== bounds.height) this.setWindowBounds(size).catch(() => {});
+    this.normal = { x: bounds.left, y: bounds.top, ...size };
+  }
+
+  private async onBinding({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent): Promise<void> {
+    try {
+      if (name === BINDINGS.resized) await this.readBounds();
+      else if (name === BINDINGS.theme) this.emitter.emit("systemTheme", payload === "true");
+      else if (name === BINDINGS.filePath) await this.answerFilePath(payload, executionContextId);
+    } catch {
+      // The page went away while we answered.
+    }
+  }
+
+  private async answerFilePath(id: string, contextId: number): Promise<void> {
+    const arg = JSON.stringify(id);
+    const { result } = await this.page.send("Runtime.evaluate", {
+      expression: `${FILE_REGISTRY}.take(${arg})`,
+      contextId,
+    });
+    let path = "";
+    if (result.objectId) {
+      path = await this.page
+        .send("DOM.getFileInfo", { objectId: result.objectId })
+        .then((info) => info.path)
+        .catch(() => "");
+      await this.page.send("Runtime.releaseObject", { objectId: result.objectId }).catch(() => {});
+    }
+    await this.page.send("Runtime.evaluate", {
+      expression: `${FILE_REGISTRY}.answer(${arg}, ${JSON.stringify(path)})`,
+      contextId,
+    });
+  }
+
+  private async refusePopup({ sessionId, targetInfo }: Protocol.Target.AttachedToTargetEvent): Promise<void> {
+    // The popup waits paused; its navigation is refused like any other (its
+    // address came with Page.windowOpen on the main page). Resuming is not
+    // awaited: a popup of its own process answers only once it runs.
+    this.pipe.session(sessionId).send("Runtime.runIfWaitingForDebugger").catch(() => {});
+    await this.root.send("Target.closeTarget", { targetId: targetInfo.targetId }).catch(() => {});
+  }
+
+  private isOwnOrigin(url: string): boolean {
+    try {
+      return new URL(url).origin === this.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  private onTargetGone(targetId: string): void {
+    if (targetId === this.devtoolsTargetId) this.devtoolsTargetId = null;
+    // The user closed the window: end the browser too (a developer-tools
+    // window would keep it running).
+    if (targetId === this.targetId && !this.gone) void this.close();
+  }
+
+  private emitClosing(): void {
+    if (this.closingSent || !this.targetId) return;
+    this.closingSent = true;
+    const maximized = this.shownState === "maximized";
+    this.emitter.emit("closing", { ...this.normal, maximized });
+  }
+
+  private onExit(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.emitClosing();
+    this.gone = true;
+    this.emitter.emit("closed");
+  }
+
+  async hasFocus(): Promise<boolean> {
+    return (await this.evaluate("document.hasFocus()")) === true;
+  }
+
+  async restoreAndFocus(): Promise<void> {
+    const { bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
+    if (bounds.windowState === "minimized") {
+      // Chromium maximises only from the normal state.
+      await this.setWindowBounds({ windowState: "normal" });
+      if (this.shownState === "maximized") await this.setWindowBounds({ windowState: "maximized" });
+    }
+    await this.page.send("Page.bringToFront");
+  }
+
+  async toggleDevTools(): Promise<void> {
+    if (this.devtoolsTargetId) {
+      const targetId = this.devtoolsTargetId;
+      this.devtoolsTargetId = null;
+      await this.root.send("Target.closeTarget", { targetId }).catch(() => {});
+      return;
+    }
+    // Opens the browser's own inspector window for the page.
+    this.devtoolsTargetId = (await this.root.send("Target.openDevTools", { targetId: this.targetId })).targetId;
+  }
+
+  async evaluate(script: string): Promise<unknown> {
+    const reply = await this.page.send("Runtime.evaluate", { expression: script, awaitPromise: true, userGesture: true });
+    if (reply.exceptionDetails) {
+      throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+    }
+    const { objectId, value, description } = reply.result;
+    if (!objectId) return value;
+    // Objects come back as JSON data where they can; a window or a DOM node
+    // cannot, and yields its description.
+    try {
+      const copy = await this.page.send("Runtime.callFunctionOn", {
+        objectId,
+        functionDeclaration: "function () { return this; }",
+        returnByValue: true,
+      });
+      return copy.result.value;
+    } catch {
+      return description;
+    } finally {
+      this.page.send("Runtime.releaseObject", { objectId }).catch(() => {});
+    }
+  }
+
+  async screenshot(): Promise<Buffer> {
+    const { data } = await this.page.send("Page.captureScreenshot", { format: "png" });
+    return Buffer.from(data, "base64");
+  }
+
+  async notify(title: string, body: string, sound: boolean): Promise<void> {
+    const options = JSON.stringify({ body, silent: !sound });
+    // Without notification support in the page or the desktop nothing shows.
+    await this.evaluate(`new Notification(${JSON.stringify(title)}, ${options}); undefined`).catch(() => {});
+  }
+
+  async systemPrefersDark(): Promise<boolean> {
+    return (await this.evaluate('matchMedia("(prefers-color-scheme: dark)").matches')) === true;
+  }
+
+  /** Ends the browser; the profile folder stays as it is. */
+  close(): Promise<void> {
+    this.closePromise ??= (async () => {
+      if (!this.gone) await this.readBounds();
+      this.emitClosing();
+      await this.root.send("Browser.close").catch(() => {});
+      const ended = await Promise.race([this.browser.exited.then(() => true), sleep(CLOSE_TIMEOUT_MS).then(() => false)]);
+      if (!ended) this.browser.child.kill("SIGKILL");
+      await this.browser.exited;
+    })();
+    return this.closePromise;
+  }
+}
+
+/**
+ * Before each start: no spell checking, and no window placements of earlier
+ * runs (the browser keeps one per app address, and ours changes each run).
+ * The browser keeps its other preferences itself.
+ */
+async function prepareProfile(profileDir: string): Promise<void> {
+  const file = path.join(profileDir, "Default", "Preferences");
+  await mkdir(path.dirname(file), { recursive: true });
+  let prefs: { browser?: Record<string, unknown> } = {};
+  try {
+    prefs = JSON.parse(await readFile(file, "utf8"));
+  } catch {
+    // A new profile, or one the browser will repair itself.
+  }
+  const browser: Record<string, unknown> = { ...prefs.browser, enable_spellchecking: false };
+  delete browser.app_window_placement;
+  await writeFile(file, JSON.stringify({ ...prefs, browser }));
+}
+
+/** Starts the browser and opens the main window on `options.url`. */
+export async function openMainWindow(options: WindowOptions): Promise<ChromiumWindow> {
+  const executable = findBrowser(options.browserPath);
+  await prepareProfile(options.profileDir);
+  const size = atLeastMinimum(options.bounds ?? DEFAULT_SIZE);
+  const { x, y } = options.bounds ?? {};
+  const browser = launchBrowser({
+    executable,
+    url: options.url,
+    profileDir: options.profileDir,
+    size,
+    position: x !== undefined && y !== undefined ? { x, y } : undefined,
+    headless: options.headless,
+  });
+  const window = new ChromiumWindow(browser, options);
+  try {
+    await window.start();
+  } catch (err) {
+    await window.close();
+    throw err;
+  }
+  return window;
+}

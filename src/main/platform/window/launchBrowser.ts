@@ -1,0 +1,80 @@
+// Starts the browser in app mode with its own profile and the DevTools pipe
+// on fds 3 (commands in) and 4 (replies and events out).
+
+import { spawn, type ChildProcess } from "node:child_process";
+import type { Readable, Writable } from "node:stream";
+import { DevToolsPipe } from "./DevToolsPipe.js";
+
+export interface LaunchOptions {
+  executable: string;
+  url: string;
+  profileDir: string;
+  size: { width: number; height: number };
+  position?: { x: number; y: number };
+  headless: boolean;
+}
+
+/** Quiet, private and free of first-run and update chrome. */
+const FIXED_FLAGS = [
+  "--remote-debugging-pipe",
+  "--no-first-run",
+  "--no-default-browser-check",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-default-apps",
+  "--disable-extensions",
+  "--disable-domain-reliability",
+  "--disable-client-side-phishing-detection",
+  "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,DialMediaRouteProvider",
+  "--disable-quic",
+  "--hide-crash-restore-bubble",
+  "--metrics-recording-only",
+  // The browser's own password store stays out of the OS key ring: our
+  // secrets live in our key store, the profile holds none.
+  "--password-store=basic",
+  "--use-mock-keychain",
+];
+
+export function browserArgs(options: LaunchOptions): string[] {
+  const args = [
+    `--app=${options.url}`,
+    `--user-data-dir=${options.profileDir}`,
+    `--window-size=${options.size.width},${options.size.height}`,
+    ...FIXED_FLAGS,
+  ];
+  if (options.position) args.push(`--window-position=${options.position.x},${options.position.y}`);
+  if (options.headless) args.push("--headless");
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return args;
+}
+
+export interface LaunchedBrowser {
+  child: ChildProcess;
+  pipe: DevToolsPipe;
+  /** Resolves once the browser process has ended. */
+  exited: Promise<void>;
+  /** The last lines the browser wrote to its error output (for launch failures). */
+  stderrTail(): string;
+}
+
+const STDERR_KEEP = 4096;
+
+export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
+  const child = spawn(options.executable, browserArgs(options), {
+    stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+  });
+  let tail = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    tail = (tail + chunk.toString("utf8")).slice(-STDERR_KEEP);
+  });
+  const pipe = new DevToolsPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const exited = new Promise<void>((resolve) => {
+    child.once("exit", () => resolve());
+    child.once("error", (err) => {
+      tail += String(err.message);
+      resolve();
+    });
+  }).then(() => pipe.close());
+  return { child, pipe, exited, stderrTail: () => tail.trim() };
+}

@@ -1,0 +1,276 @@
+// Connecting tabs: quick connect with its history, the recent-sites menu,
+// connecting a saved site, reconnecting, disconnecting and the reaction when
+// the back end reports that a session closed. Every connect and disconnect
+// raises the tab's connect token; a result is used only while it still holds.
+
+import type { ConnectRequest } from "../../../shared/bridge.js";
+import type { LogLevel } from "../../../shared/records.js";
+import type { Protocol, PublicSite, SiteInput } from "../../../shared/site.js";
+import { passwordPrompt } from "../dialogs/prompts.js";
+import { cleanError } from "../filepane/cleanError.js";
+import { newPaneState } from "../filepane/paneState.js";
+import { UI } from "../ui/UI.js";
+import { parseUrlInput, type ParsedAddress } from "../util/parseUrlInput.js";
+import { DEFAULT_PORT } from "../util/protocols.js";
+import { portOf, quickSite, withHistoryEntry } from "./quickSite.js";
+import type { App } from "./App.js";
+import { newTreeState, type Tab } from "./Tab.js";
+
+export const RECENT_MENU_LIMIT = 15;
+export const TAB_LOG_LIMIT = 5000;
+export const LOST_CONNECTION = "De verbinding met de server is verbroken.";
+
+/** The form's content as a new site for the site manager. */
+export interface QuickSiteDraft { protocol: Protocol; host: string; port: number | ""; user: string; password: string }
+
+/** The site manager plugs in here once it exists. */
+interface SiteManagerHook {
+  openSiteManager?(target?: "new" | string, draft?: QuickSiteDraft): void;
+}
+type ConnectApp = App & SiteManagerHook;
+
+function resetRemote(tab: Tab): void {
+  tab.panes.remote = newPaneState("remote");
+  tab.trees.remote = newTreeState();
+}
+
+/** Redraws what shows a tab's connection. */
+function redraw(app: App, tab: Tab): void {
+  if (tab === app.activeTab) {
+    app.panes.remote.render();
+    app.toggles.render();
+    app.status.render();
+  }
+  app.renderTabs();
+}
+
+export function addTabLog(app: App, tab: Tab, level: LogLevel, message: string): void {
+  tab.log.push({ sessionId: tab.sessionId ?? "", level, message, time: Date.now() });
+  if (tab.log.length > TAB_LOG_LIMIT) tab.log.splice(0, tab.log.length - TAB_LOG_LIMIT);
+  if (tab === app.activeTab && app.bottom.showsLog()) app.bottom.renderLog();
+}
+
+function parseHostField(app: App, report: boolean): ParsedAddress | null {
+  try {
+    return parseUrlInput(app.layout.quick.host.value);
+  } catch (err) {
+    // An address whose credentials cannot be decoded is never connected.
+    if (report) UI.toast(cleanError(err), "warning");
+    return null;
+  }
+}
+
+// ---- the quick-connect form
+
+export function updatePortPlaceholder(app: App): void {
+  const { protocol, port } = app.layout.quick;
+  const def = DEFAULT_PORT[protocol.value as Protocol];
+  port.placeholder = def ? String(def) : "Poort";
+}
+
+function setProtocol(app: App, protocol: string): void {
+  app.layout.quick.protocol.value = protocol;
+  updatePortPlaceholder(app);
+}
+
+/** Wires the form: submit connects, a typed scheme picks the protocol. */
+export function wireQuickConnect(app: ConnectApp): void {
+  const q = app.layout.quick;
+  q.form.addEventListener("submit", () => quickConnect(app));
+  q.host.addEventListener("change", () => {
+    const parsed = parseHostField(app, false);
+    if (parsed?.protocol) setProtocol(app, parsed.protocol);
+  });
+  q.protocol.addEventListener("change", () => updatePortPlaceholder(app));
+  q.history.addEventListener("click", () => quickHistoryMenu(app, q.history));
+  app.layout.recentButton.addEventListener("click", () => recentMenu(app, app.layout.recentButton));
+  updatePortPlaceholder(app);
+}
+
+export function quickConnect(app: App): void {
+  const q = app.layout.quick;
+  const parsed = parseHostField(app, true);
+  if (!parsed) return;
+  if (!parsed.host) {
+    UI.toast("Vul een host in om te verbinden", "warning");
+    q.host.focus();
+    return;
+  }
+  if (parsed.protocol) q.protocol.value = parsed.protocol;
+  updatePortPlaceholder(app);
+  const fields = { protocol: q.protocol.value as Protocol, user: q.user.value, password: q.password.value, port: q.port.value };
+  const { site, password } = quickSite(fields, parsed);
+  if (parsed.user && !q.user.value) q.user.value = parsed.user;
+  q.host.value = parsed.host;
+  const entry = { protocol: site.protocol, host: site.host, port: site.port!, user: site.user ?? "" };
+  void app.applySettings({ quickHistory: withHistoryEntry(app.settings.quickHistory ?? [], entry) }, true);
+
+  const tab = pickTab(app);
+  tab.quickPassword = password;
+  void connectInTab(app, tab, { site, password });
+}
+
+export function quickToSite(app: App): QuickSiteDraft {
+  const q = app.layout.quick;
+  const parsed = parseHostField(app, false) ?? { host: "" };
+  return {
+    protocol: parsed.protocol ?? (q.protocol.value as Protocol),
+    host: parsed.host,
+    port: portOf(q.port.value) || parsed.port || "",
+    user: q.user.value || parsed.user || "",
+    password: q.password.value || parsed.password || "",
+  };
+}
+
+export function quickHistoryMenu(app: ConnectApp, button: HTMLElement): void {
+  const q = app.layout.quick;
+  const history = app.settings.quickHistory ?? [];
+  const entries = history.map((e) => ({
+    label: e.user ? `${e.user}@${e.host}:${e.port}` : `${e.host}:${e.port}`,
+    icon: e.protocol === "sftp" ? ("key" as const) : ("globe" as const),
+    action: () => {
+      setProtocol(app, e.protocol);
+      q.host.value = e.host;
+      q.port.value = e.port ? String(e.port) : "";
+      q.user.value = e.user || "";
+      q.password.value = "";
+      q.password.focus();
+    },
+  }));
+  UI.menuAt(button, [
+    ...(entries.length ? entries : [{ label: "Nog geen geschiedenis", disabled: true }]),
+    { sep: true },
+    { label: "Opslaan als site...", icon: "star", disabled: !q.host.value.trim(), action: () => app.openSiteManager?.("new", quickToSite(app)) },
+    { label: "Geschiedenis wissen", icon: "trash", disabled: history.length === 0, action: () => void app.applySettings({ quickHistory: [] }, true) },
+  ], "right");
+}
+
+/** Saved sites, most recently used first; never used counts as 0, ties keep list order. */
+export function recentSites(sites: readonly PublicSite[], limit: number): PublicSite[] {
+  return sites.map((s, i) => ({ s, i }))
+    .sort((a, b) => (b.s.lastUsed ?? 0) - (a.s.lastUsed ?? 0) || a.i - b.i)
+    .slice(0, limit)
+    .map(({ s }) => s);
+}
+
+export function recentMenu(app: ConnectApp, button: HTMLElement): void {
+  const sites = recentSites(app.sites, RECENT_MENU_LIMIT).map((s) => ({
+    label: s.name || s.host,
+    color: s.color || "var(--text-3)",
+    action: () => connectSite(app, s.id),
+  }));
+  UI.menuAt(button, [
+    ...(sites.length ? sites : [{ label: "Nog geen opgeslagen sites", disabled: true }]),
+    { sep: true },
+    { label: "Sitebeheer openen", icon: "servers", shortcut: "Ctrl+S", action: () => app.openSiteManager?.() },
+    { label: "Sites importeren (XML)", icon: "import", action: () => void app.importSitesXml() },
+  ], "left");
+}
+
+// ---- connecting
+
+/** Quick connect and sites never reuse a tab that is connected or connecting. */
+function pickTab(app: App): Tab {
+  const active = app.activeTab!;
+  return active.status === "connected" || active.status === "connecting" ? app.newTab() : active;
+}
+
+export function connectSite(app: App, siteId: string): void {
+  void connectInTab(app, pickTab(app), { siteId });
+}
+
+export async function connectInTab(app: App, tab: Tab, request: ConnectRequest, remoteDir?: string): Promise<void> {
+  const site: PublicSite | SiteInput | undefined = request.siteId ? app.sites.find((s) => s.id === request.siteId) : request.site;
+  if (!site) return;
+  let password = request.password;
+  if (site.logonType === "ask" && password === undefined) {
+    const typed = await passwordPrompt({ user: site.user ?? "", host: site.host });
+    if (typed === null) return;
+    password = typed;
+  }
+  if (tab.sessionId) disconnect(app, tab, true);
+  tab.site = { ...site };
+  tab.siteId = request.siteId ?? null;
+  tab.title = site.name || site.host;
+  tab.color = site.color ?? "";
+  tab.status = "connecting";
+  tab.lastError = null;
+  if (password !== undefined) tab.quickPassword = password;
+  const token = ++tab.connectToken;
+  redraw(app, tab);
+  addTabLog(app, tab, "status", `Verbinden met ${site.host}...`);
+
+  const sent: ConnectRequest = request.siteId ? { siteId: request.siteId } : { site: request.site! };
+  if (password !== undefined) sent.password = password;
+  let result;
+  try {
+    result = await app.api.connect(sent);
+  } catch (err) {
+    if (tab.connectToken !== token) return;
+    tab.status = "error";
+    tab.lastError = cleanError(err);
+    addTabLog(app, tab, "error", tab.lastError);
+    UI.toast(`Verbinden mislukt: ${tab.lastError}`, "error");
+    redraw(app, tab);
+    return;
+  }
+  if (tab.connectToken !== token) {
+    void app.api.disconnect(result.sessionId).catch(() => undefined);
+    return;
+  }
+  tab.sessionId = result.sessionId;
+  app.sessionTabs.set(result.sessionId, tab);
+  tab.info = result.info;
+  tab.status = "connected";
+  tab.sync = !!site.syncBrowsing;
+  tab.compare = !!site.compare;
+  resetRemote(tab);
+
+  if (site.localDir) await app.panes.local.load(site.localDir, { tab, silent: true });
+  const start = remoteDir || result.cwd || "/";
+  const fallback = result.cwd && result.cwd !== start ? result.cwd : "/";
+  const listed = await app.panes.remote.load(start, { tab, fallback });
+  if (!listed && tab.connectToken === token && tab.status === "connected" && !tab.panes.remote.path) {
+    await app.panes.remote.load("/", { tab });
+  }
+  if (tab.connectToken !== token) return;
+  redraw(app, tab);
+  if (!result.info.secure) UI.toast("Let op: deze verbinding is niet versleuteld", "warning");
+}
+
+export function reconnect(app: App, tab: Tab): void {
+  if (!tab.site) return;
+  const request: ConnectRequest = tab.siteId
+    ? { siteId: tab.siteId }
+    : { site: tab.site as SiteInput, password: tab.quickPassword };
+  void connectInTab(app, tab, request, tab.panes.remote.path || undefined);
+}
+
+export function disconnect(app: App, tab: Tab, silent = false): void {
+  tab.connectToken++;
+  if (tab.sessionId) void app.api.disconnect(tab.sessionId).catch(() => undefined);
+  tab.sessionId = null;
+  tab.status = "idle";
+  resetRemote(tab);
+  redraw(app, tab);
+  if (!silent) UI.toast("Verbinding verbroken", "info");
+}
+
+export function onSessionClosed(app: App, sessionId: string): void {
+  const tab = app.sessionTabs.get(sessionId);
+  if (!tab || tab.sessionId !== sessionId) return;
+  tab.sessionId = null;
+  tab.status = "error";
+  tab.lastError = LOST_CONNECTION;
+  UI.toast(`Verbinding met ${tab.site?.host ?? ""} verbroken`, "warning", {
+    action: {
+      label: "Opnieuw verbinden",
+      run: () => {
+        app.activateTab(tab);
+        reconnect(app, tab);
+      },
+    },
+  });
+  resetRemote(tab);
+  redraw(app, tab);
+}

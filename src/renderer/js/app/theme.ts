@@ -1,0 +1,23 @@
+// Theme, accent colour and density on the document, and the title-bar colours
+// that the back end gives the window's own button strip.
+
+export const DEFAULT_ACCENT = "#7c5cff";
+
+export type ShownTheme = "dark" | "light";
+
+export function applyLook(theme: ShownTheme, accent: string, density: string): void {
+  const root = document.documentElement;
+  root.dataset.theme = theme;
+  root.dataset.density = density === "compact" ? "compact" : "comfortable";
+  root.style.setProperty("--accent", accent || DEFAULT_ACCENT);
+  root.style.colorScheme = theme;
+}
+
+/** The colours in force now: the title bar's and the text's (used for the window buttons). */
+export function titleBarColors(): { color: string; symbolColor: string } {
+  const style = getComputedStyle(document.documentElement);
+  return {
+    color: style.getPropertyValue("--titlebar").trim() || "#0f1117",
+    symbolColor: style.getPropertyValue("--text").trim() || "#ffffff",
+  };
+}

@@ -1,0 +1,124 @@
+// Starts the real back end with a fresh user-data folder and no window of its
+// own, opens its page in headless Chromium and hands the page to the test.
+// stop() ends the browser and the back end and removes the folder, also after
+// a failure; every test calls it in `finally` or `after`.
+
+import { spawn, execFileSync, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync, readFileSync, existsSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const MAIN = path.join(ROOT, "dist/main/main.js");
+const START_TIMEOUT_MS = 20_000;
+
+export interface StartOptions {
+  /** Written to settings.json before the back end starts. */
+  settings?: Record<string, unknown>;
+  /** Extra environment for the back end. */
+  env?: Record<string, string>;
+  viewport?: { width: number; height: number };
+}
+
+export interface RunningApp {
+  page: Page;
+  userData: string;
+  /** Reads the back end's settings.json as it is now. */
+  storedSettings(): Record<string, unknown>;
+  stop(): Promise<void>;
+}
+
+function findChromium(): string {
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error("Geen Chromium gevonden op PATH");
+}
+
+/** Waits for the back end's "Parvane UI: {address}" line. */
+function waitForAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = "";
+    let err = "";
+    const timer = setTimeout(() => fail(new Error(`back end printed no address within ${START_TIMEOUT_MS} ms\n${out}${err}`)), START_TIMEOUT_MS);
+    const fail = (e: Error): void => {
+      clearTimeout(timer);
+      reject(e);
+    };
+    child.stdout!.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Parvane UI: (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    child.stderr!.on("data", (chunk: Buffer) => (err += chunk.toString()));
+    child.once("exit", (code, signal) => fail(new Error(`back end ended (${code ?? signal}) before printing its address\n${out}${err}`)));
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill("SIGKILL"), 5000);
+    child.once("exit", () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill("SIGTERM");
+  });
+}
+
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  if (!existsSync(MAIN)) throw new Error(`${MAIN} is missing: build first (npm test builds)`);
+  const userData = mkdtempSync(path.join(tmpdir(), "pv-e2e-"));
+  const settingsFile = path.join(userData, "settings.json");
+  if (opts.settings) writeFileSync(settingsFile, JSON.stringify(opts.settings));
+
+  let child: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  const stop = async (): Promise<void> => {
+    await browser?.close().catch(() => undefined);
+    browser = null;
+    if (child) await stopChild(child);
+    child = null;
+    rmSync(userData, { recursive: true, force: true });
+  };
+
+  try {
+    child = spawn(process.execPath, ["--enable-source-maps", MAIN], {
+      cwd: ROOT,
+      env: { ...process.env, ...opts.env, PV_USERDATA: userData, PV_NO_WINDOW: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const address = await waitForAddress(child);
+    const args = ["--disable-gpu", "--disable-dev-shm-usage", "--no-first-run", "--no-default-browser-check"];
+    if (process.getuid?.() === 0) args.push("--no-sandbox");
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    const page = await browser.newPage({ viewport: opts.viewport ?? { width: 1440, height: 900 } });
+    await page.goto(address);
+    const ready = page.locator(".app.ready").waitFor({ timeout: START_TIMEOUT_MS });
+    const failed = page.locator(".startup-error").waitFor({ timeout: START_TIMEOUT_MS });
+    await Promise.any([ready, failed]);
+    if (await page.locator(".startup-error").count()) {
+      throw new Error(`start-up failed:\n${await page.locator(".startup-error").innerText()}`);
+    }
+    return {
+      page,
+      userData,
+      storedSettings: () => (existsSync(settingsFile) ? (JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>) : {}),
+      stop,
+    };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}

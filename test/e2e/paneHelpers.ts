@@ -1,0 +1,63 @@
+// What the pane and connect tests read off the page: rows, the shown path,
+// the footer, and the quick-connect form.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+
+export type PaneSide = "local" | "remote";
+
+export const pane = (page: Page, side: PaneSide) => page.locator(`.pane-${side}`);
+
+/** Names of the drawn rows, top to bottom. */
+export function rowNames(page: Page, side: PaneSide): Promise<string[]> {
+  return page.evaluate((s) => Array.from(document.querySelectorAll<HTMLElement>(`.pane-${s} .list-body .row`))
+    .map((r) => ({ top: new DOMMatrix(getComputedStyle(r).transform).m42, name: r.querySelector(".row-name")!.textContent ?? "" }))
+    .sort((a, b) => a.top - b.top)
+    .map((r) => r.name), side);
+}
+
+export function shownPath(page: Page, side: PaneSide): Promise<string | null> {
+  return pane(page, side).locator(".crumb.current").getAttribute("data-path");
+}
+
+export async function waitForPath(page: Page, side: PaneSide, expected: string): Promise<void> {
+  await page.waitForFunction(
+    ([s, p]) => document.querySelector(`.pane-${s} .crumb.current`)?.getAttribute("data-path") === p
+      && !document.querySelector(`.pane-${s} .pane-foot .spinner:not([hidden])`),
+    [side, expected] as const,
+    { timeout: 15_000 },
+  );
+}
+
+export const footText = (page: Page, side: PaneSide) => pane(page, side).locator(".foot-text").innerText();
+
+/** Types a path into the pane's path bar and presses Enter. */
+export async function typePath(page: Page, side: PaneSide, text: string): Promise<void> {
+  const bar = pane(page, side).locator(".crumbs");
+  const box = await bar.boundingBox();
+  await page.mouse.click(box!.x + box!.width - 4, box!.y + box!.height / 2);
+  const input = pane(page, side).locator(".path-input");
+  await input.fill(text);
+  await input.press("Enter");
+}
+
+export async function quickConnect(page: Page, address: string): Promise<void> {
+  await page.fill(".quick-host", address);
+  await page.press(".quick-host", "Enter");
+}
+
+/** A small folder tree on a server's disk: dir/{sub/, a.txt, big.bin, notes.md}. */
+export function writeDirFixture(root: string): void {
+  mkdirSync(path.join(root, "dir", "sub", "deeper"), { recursive: true });
+  writeFileSync(path.join(root, "dir", "a.txt"), "hello");
+  writeFileSync(path.join(root, "dir", "big.bin"), Buffer.alloc(3000));
+  writeFileSync(path.join(root, "dir", "notes.md"), "x".repeat(100));
+  writeFileSync(path.join(root, "dir", "sub", "inner.txt"), "in");
+}
+
+/** A local folder of `count` empty files named f000001 ... */
+export function writeManyFiles(dir: string, count: number): void {
+  mkdirSync(dir, { recursive: true });
+  for (let i = 1; i <= count; i++) writeFileSync(path.join(dir, `f${String(i).padStart(6, "0")}`), "");
+}

@@ -1,0 +1,202 @@
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { startApp, type RunningApp } from "./harness.js";
+import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
+import { footText, pane, quickConnect, rowNames, shownPath, typePath, waitForPath, writeDirFixture, writeManyFiles } from "./paneHelpers.js";
+
+let srv: VsftpdServer;
+let app: RunningApp;
+let localDir: string;
+const MANY = 100_000;
+
+async function waitFor(check: () => boolean, ms = 5000): Promise<void> {
+  for (const end = Date.now() + ms; !check(); await new Promise((r) => setTimeout(r, 50))) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+  }
+}
+
+before(async () => {
+  localDir = mkdtempSync(path.join(tmpdir(), "pv-panes-"));
+  writeManyFiles(path.join(localDir, "many"), MANY);
+  writeManyFiles(path.join(localDir, "few"), 3);
+  srv = await startVsftpd();
+  writeDirFixture(srv.root);
+  // The back end's trash lives in the test folder (gio honours XDG_DATA_HOME).
+  app = await startApp({ env: { XDG_DATA_HOME: path.join(localDir, "data") } });
+});
+
+after(async () => {
+  await app?.stop();
+  await srv?.stop();
+  rmSync(localDir, { recursive: true, force: true });
+});
+
+test("quick connect with an address lists that folder with sizes, dates and permissions", async () => {
+  const { page } = app;
+  await quickConnect(page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/dir`);
+  await waitForPath(page, "remote", "/dir");
+  assert.deepEqual(await rowNames(page, "remote"), ["..", "sub", "a.txt", "big.bin", "notes.md"]);
+  const big = pane(page, "remote").locator(".row", { hasText: "big.bin" });
+  assert.equal(await big.locator(".c-size").innerText(), "2,93 KB");
+  assert.match(await big.locator(".c-modified").innerText(), /^Vandaag \d\d:\d\d$/);
+  assert.equal(await big.locator(".c-permissions").innerText(), "rw-r--r--");
+  assert.equal(await footText(page, "remote"), "3 bestanden en 1 map · 3,03 KB");
+  // The host field keeps the bare host, the user field the address's user.
+  assert.equal(await page.inputValue(".quick-host"), "127.0.0.1");
+  assert.equal(await page.inputValue(".quick-user"), srv.user);
+});
+
+test("sorting by size keeps folders first and starts falling; a second click rises", async () => {
+  const { page } = app;
+  const head = pane(page, "remote").locator(".list-head .col", { hasText: "Grootte" });
+  await head.click();
+  assert.deepEqual(await rowNames(page, "remote"), ["..", "sub", "big.bin", "notes.md", "a.txt"]);
+  await head.click();
+  assert.deepEqual(await rowNames(page, "remote"), ["..", "sub", "a.txt", "notes.md", "big.bin"]);
+  await pane(page, "remote").locator(".list-head .col", { hasText: "Naam" }).click();
+});
+
+test("the filter *.txt keeps matching names and the footer counts the rest", async () => {
+  const { page } = app;
+  const filter = pane(page, "remote").locator(".filter-input");
+  await filter.fill("*.txt");
+  assert.deepEqual(await rowNames(page, "remote"), ["..", "a.txt"]);
+  assert.equal(await footText(page, "remote"), "1 bestand en 0 mappen · 5 B · 3 verborgen/gefilterd");
+  await filter.fill("*.zip");
+  assert.equal(await pane(page, "remote").locator(".list-msg").innerText(), "Geen bestanden komen overeen met het filter");
+  await filter.press("Escape");
+  assert.equal(await filter.inputValue(), "");
+  assert.equal((await rowNames(page, "remote")).length, 5);
+});
+
+test("breadcrumbs and path editing open folders; back, forward and up follow", async () => {
+  const { page } = app;
+  const remote = pane(page, "remote");
+  await remote.locator(".crumb").first().click();
+  await waitForPath(page, "remote", "/");
+  assert.ok((await rowNames(page, "remote")).includes("dir"));
+  assert.equal(await remote.locator(".row", { hasText: ".." }).count(), 0, "a root has no '..' row");
+
+  await typePath(page, "remote", "dir/sub/deeper");
+  await waitForPath(page, "remote", "/dir/sub/deeper");
+  assert.equal(await remote.locator(".list-msg").innerText(), "Deze map is leeg");
+  await remote.locator('.crumb[data-path="/dir/sub"]').click();
+  await waitForPath(page, "remote", "/dir/sub");
+
+  const tool = (title: string) => remote.locator(`.tool[title^="${title}"]`);
+  await tool("Terug").click();
+  await waitForPath(page, "remote", "/dir/sub/deeper");
+  await tool("Terug").click();
+  await waitForPath(page, "remote", "/");
+  await tool("Vooruit").click();
+  await waitForPath(page, "remote", "/dir/sub/deeper");
+  await tool("Bovenliggende map").click();
+  await waitForPath(page, "remote", "/dir/sub");
+  // Going up selects the folder that was left.
+  assert.equal(await remote.locator(".row.sel .row-name").innerText(), "deeper");
+
+  // Escape leaves the path editor without loading.
+  await remote.locator(".crumbs").click({ position: { x: 400, y: 10 } });
+  await remote.locator(".path-input").fill("/nowhere");
+  await remote.locator(".path-input").press("Escape");
+  assert.equal(await shownPath(page, "remote"), "/dir/sub");
+  assert.ok(await remote.locator(".path-input").isHidden());
+});
+
+test("refreshing keeps filter, focus and the selected names that still exist", async () => {
+  const { page } = app;
+  const remote = pane(page, "remote");
+  await typePath(page, "remote", "/dir");
+  await waitForPath(page, "remote", "/dir");
+  await remote.locator(".filter-input").fill(".");
+  await remote.locator(".row", { hasText: "notes.md" }).click();
+  await remote.locator(".row", { hasText: "a.txt" }).click({ modifiers: ["Control"] });
+  rmSync(path.join(srv.root, "dir", "a.txt"));
+  await remote.locator('.tool[title^="Vernieuwen"]').click();
+  await page.waitForFunction(() => Array.from(document.querySelectorAll(".pane-remote .row-name")).every((n) => n.textContent !== "a.txt"));
+  assert.equal(await remote.locator(".filter-input").inputValue(), ".");
+  assert.deepEqual(await remote.locator(".row.sel .row-name").allInnerTexts(), ["notes.md"]);
+  assert.equal(await footText(page, "remote"), "1 geselecteerd · 1 bestand · 100 B");
+  await remote.locator(".filter-input").fill("");
+});
+
+test("only the later of two quick loads is shown", async () => {
+  const { page } = app;
+  const results = await page.evaluate(async ([slow, fast]) => {
+    const local = (window as unknown as { parvane: { app: { panes: { local: { load(p: string): Promise<boolean> } } } } }).parvane.app.panes.local;
+    const first = local.load(slow!);
+    const second = local.load(fast!);
+    return [await first, await second];
+  }, [path.join(localDir, "many"), path.join(localDir, "few")]);
+  assert.deepEqual(results, [false, true]);
+  await waitForPath(page, "local", path.join(localDir, "few"));
+  assert.deepEqual(await rowNames(page, "local"), ["..", "f000001", "f000002", "f000003"]);
+});
+
+test("a folder of 100 000 entries lists and scrolls with a few dozen row elements", async () => {
+  const { page } = app;
+  const many = path.join(localDir, "many");
+  await typePath(page, "local", many);
+  await waitForPath(page, "local", many);
+  assert.equal(await footText(page, "local"), "100000 bestanden en 0 mappen · 0 B");
+  const list = pane(page, "local").locator(".pane-list");
+  const rowCount = () => pane(page, "local").locator(".list-body .row").count();
+  const counts = [await rowCount()];
+  for (const fraction of [0.5, 1]) {
+    await list.evaluate((el, f) => { el.scrollTop = f * (el.scrollHeight - el.clientHeight); }, fraction);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    counts.push(await rowCount());
+  }
+  for (const n of counts) assert.ok(n > 5 && n < 60, `row elements in the DOM: ${counts.join(", ")}`);
+  assert.equal((await rowNames(page, "local")).at(-1), "f100000");
+});
+
+test("hiding hidden files from the Meer menu leaves them out and counts them", async () => {
+  const { page } = app;
+  const mixed = path.join(localDir, "mixed");
+  mkdirSync(path.join(mixed, ".git"), { recursive: true });
+  writeFileSync(path.join(mixed, "Thumbs.db"), "xx");
+  writeFileSync(path.join(mixed, "notes.txt"), "abc");
+  await typePath(page, "local", mixed);
+  await waitForPath(page, "local", mixed);
+  assert.deepEqual(await rowNames(page, "local"), ["..", ".git", "notes.txt", "Thumbs.db"]);
+
+  const toggle = async () => {
+    await pane(page, "local").locator('.tool[title="Meer"]').click();
+    await page.locator(".menu-item", { hasText: "Verborgen bestanden tonen" }).click();
+  };
+  await toggle();
+  assert.deepEqual(await rowNames(page, "local"), ["..", "notes.txt"]);
+  assert.equal(await footText(page, "local"), "1 bestand en 0 mappen · 3 B · 2 verborgen/gefilterd");
+  await waitFor(() => app.storedSettings().showHidden === false);
+  await toggle();
+  assert.equal((await rowNames(page, "local")).length, 4);
+});
+
+/** Runs one bridge operation from inside the page. */
+function bridgeCall(page: RunningApp["page"], op: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(([name, list]) => {
+    const api = (window as unknown as { parvane: { app: { api: Record<string, (...a: unknown[]) => Promise<unknown>> } } }).parvane.app.api;
+    return api[name as string]!(...(list as unknown[]));
+  }, [op, args] as const);
+}
+
+test("deleting local items goes to the user's trash, or permanently when the setting is off", { skip: process.platform !== "linux" }, async () => {
+  const item = (name: string) => path.join(localDir, name);
+  const trash = path.join(localDir, "data", "Trash", "files");
+  writeFileSync(item("old.txt"), "x");
+  mkdirSync(item("old-folder/inner"), { recursive: true });
+  writeFileSync(item("gone.txt"), "x");
+
+  await bridgeCall(app.page, "deleteLocal", [item("old.txt"), item("old-folder")]);
+  assert.deepEqual(readdirSync(trash).sort(), ["old-folder", "old.txt"]);
+  assert.equal(existsSync(item("old.txt")), false);
+
+  await bridgeCall(app.page, "setSettings", { localDeleteToTrash: false });
+  await bridgeCall(app.page, "deleteLocal", [item("gone.txt")]);
+  assert.equal(existsSync(item("gone.txt")), false);
+  assert.deepEqual(readdirSync(trash).sort(), ["old-folder", "old.txt"]);
+});

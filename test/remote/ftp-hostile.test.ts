@@ -1,0 +1,169 @@
+// Faults and hostile replies that only the scriptable server produces on demand.
+import { describe, test } from "node:test";
+import assert from "node:assert/strict";
+import { FtpRemote, isConnectionError } from "../../src/main/remote/index.js";
+import type { ConnectSite, Protocol } from "../../src/shared/site.js";
+import { startScriptFtp, type ScriptFtpOptions, type ScriptFtpServer } from "../servers/scriptFtp.js";
+import { ftpSite, testSession } from "../helpers/ftpSites.js";
+import { downloadText } from "./conformance.js";
+
+async function withServer(
+  t: { after(fn: () => unknown): void }, options: ScriptFtpOptions, protocol: Protocol = "ftp", extra: Partial<ConnectSite> = {},
+) {
+  const srv = await startScriptFtp(options);
+  t.after(() => srv.stop());
+  const { session, host } = testSession(ftpSite(srv, protocol, extra));
+  const remote = new FtpRemote(session.site, session.hooks(""));
+  t.after(() => remote.close());
+  return { srv, remote, host };
+}
+
+const sentUserOrPass = (srv: ScriptFtpServer) => srv.commands.some((c) => /^(USER|PASS)\b/.test(c));
+
+describe("hostile servers", () => {
+  test("a PASV reply naming another address is refused before any data connection", async (t) => {
+    const { remote, srv } = await withServer(t, { pasvHost: "10.1.2.3", listing: ["-rw-r--r-- 1 a b 1 Jan 2 10:00 x"] });
+    await remote.connect();
+    await assert.rejects(remote.list("/"), /PASV returned another host \(10\.1\.2\.3\)/);
+    assert.ok(!srv.commands.some((c) => c.startsWith("LIST")), "no listing was requested");
+  });
+
+  test("CR, LF or NUL in an argument is refused and nothing is sent", async (t) => {
+    const { remote, srv } = await withServer(t, {});
+    await remote.connect();
+    const injected = ["x\r\nDELE victim", "x\nDELE victim", "x\0DELE victim"];
+    for (const bad of injected) {
+      for (const op of [() => remote.mkdir(bad), () => remote.deleteFile(bad), () => remote.rename("a", bad), () => remote.raw(`NOOP ${bad}`)]) {
+        await assert.rejects(op(), /Invalid command: Contains control characters/);
+      }
+    }
+    assert.ok(!srv.commands.some((c) => c.includes("DELE victim") || c.startsWith("DELE victim")));
+    assert.equal(remote.connected, true);
+    await remote.keepAlive();
+  });
+
+  for (const protocol of ["ftps", "ftps-implicit"] as const) {
+    test(`${protocol}: no TLS means no log-in and a failed connect`, async (t) => {
+      const { remote, srv } = await withServer(t, {}, protocol, { timeout: 3 });
+      await assert.rejects(remote.connect());
+      assert.equal(sentUserOrPass(srv), false);
+    });
+  }
+
+  test("ftp-try-tls falls back to a second, plain connection when AUTH TLS is refused", async (t) => {
+    const { remote, srv, host } = await withServer(t, {}, "ftp-try-tls");
+    await remote.connect();
+    assert.ok(host.messages("status").includes("Server ondersteunt geen TLS, verder zonder versleuteling."));
+    assert.equal(srv.connections, 2);
+    const info = remote.info();
+    assert.equal(info.protocol, "ftp");
+    assert.equal(info.secure, false);
+    assert.equal(info.tls, null);
+    assert.deepEqual(info.features, ["SIZE", "MDTM", "UTF8"]);
+  });
+
+  test("odd listing lines: links, dots, a missing group, noise, DOS style", async (t) => {
+    const { remote, srv } = await withServer(t, {
+      listing: [
+        "total 12",
+        "drwxr-xr-x  2 ftp ftp  4096 Jan  2 10:00 .",
+        "drwxr-xr-x  2 ftp ftp  4096 Jan  2 10:00 ..",
+        "this line is not a listing line",
+        "lrwxrwxrwx  1 bob staff   11 Mar  5  2023 current -> releases/v2",
+        "-rw-r-----  1 bob       0 Feb 29  2024 no-group.txt",
+      ],
+    });
+    await remote.connect();
+    const unix = new Map((await remote.list("/")).map((e) => [e.name, e]));
+    assert.deepEqual([...unix.keys()].sort(), ["current", "no-group.txt"]);
+    const link = unix.get("current")!;
+    assert.deepEqual(
+      [link.type, link.link, link.owner, link.octal, link.permissions, link.modified],
+      ["link", "releases/v2", "bob staff", "777", "rwxrwxrwx", new Date(2023, 2, 5).getTime()],
+    );
+    assert.equal(unix.get("no-group.txt")!.modified, new Date(2024, 1, 29).getTime());
+
+    srv.listing = [
+      "12-01-70  12:00AM       <DIR>          Old Folder",
+      "03-15-24  02:30PM              1234 report final.pdf",
+    ];
+    const dos = new Map((await remote.list("/")).map((e) => [e.name, e]));
+    const file = dos.get("report final.pdf")!;
+    assert.deepEqual(
+      [file.type, file.size, file.permissions, file.octal, file.owner, file.modified],
+      ["file", 1234, "", "", "", new Date(2024, 2, 15, 14, 30).getTime()],
+    );
+    const dir = dos.get("Old Folder")!;
+    assert.deepEqual([dir.type, dir.modified], ["dir", new Date(1970, 11, 1, 0, 0).getTime()]);
+  });
+
+  test("a reply slower than the time-out fails as a connection error", async (t) => {
+    const { remote } = await withServer(t, { delay: { PWD: 3000 } }, "ftp", { timeout: 1 });
+    await remote.connect();
+    const err = await remote.pwd().then(() => null, (e: unknown) => e);
+    assert.ok(err instanceof Error && /Timeout/.test(err.message), String(err));
+    assert.equal(isConnectionError(err), true);
+    assert.equal(remote.connected, false);
+  });
+
+  test("a data connection cut short fails the download", async (t) => {
+    const { remote } = await withServer(t, { files: { "/big.bin": "x".repeat(100_000) }, dropDataAfter: 1000 });
+    await remote.connect();
+    const err = await downloadText(remote, "/big.bin").then(() => null, (e: unknown) => e);
+    assert.equal((err as Error)?.message, "426 Connection closed; transfer aborted.");
+    assert.equal(isConnectionError(err), true, "so the queue retries it");
+    assert.equal(remote.connected, true, "the control connection stays usable");
+    await remote.keepAlive();
+  });
+
+  test("setMtime sends MFMT when the server lists it", async (t) => {
+    const { remote, srv } = await withServer(t, { features: ["SIZE", "MDTM", "MFMT"], files: { "/a b.txt": "abc" } });
+    await remote.connect();
+    await remote.setMtime("/a b.txt", Date.UTC(2020, 5, 15, 10, 20, 30));
+    assert.ok(srv.commands.includes("MFMT 20200615102030 /a b.txt"));
+    assert.deepEqual(await remote.stat("/a b.txt"), { size: 3, modified: Date.UTC(2020, 5, 15, 10, 20, 30) });
+  });
+
+  test("a FEAT refusal leaves no features, and setMtime then sends nothing", async (t) => {
+    const { remote, srv } = await withServer(t, { files: { "/a.txt": "abc" } });
+    srv.handle("FEAT", () => "500 FEAT not understood");
+    await remote.connect();
+    assert.deepEqual(remote.info().features, []);
+    await remote.setMtime("/a.txt", Date.now());
+    assert.ok(!srv.commands.some((c) => c.startsWith("MFMT")));
+  });
+
+  test("anonymous log-on and a backslash PWD reply", async (t) => {
+    const { remote, srv } = await withServer(t, {}, "ftp", { logonType: "anonymous", user: "ignored", password: "ignored" });
+    srv.handle("PWD", () => '257 "C:\\data\\in" is current');
+    await remote.connect();
+    assert.ok(srv.commands.includes("USER anonymous") && srv.commands.includes("PASS anonymous@"));
+    assert.equal(await remote.pwd(), "/C:/data/in");
+  });
+});
+
+test("a latin1 site reads and sends names in latin1", async (t) => {
+  const { remote, srv } = await withServer(t, {
+    listing: [Buffer.from("-rw-r--r-- 1 a b 3 Jan 2 10:00 café ü.txt", "latin1")],
+  }, "ftp", { encoding: "latin1" });
+  await remote.connect();
+  assert.deepEqual((await remote.list("/")).map((e) => e.name), ["café ü.txt"]);
+  await remote.mkdir("/né");
+  assert.ok(srv.commands.includes("MKD /n\ufffd"), "the server got the latin1 byte, not UTF-8");
+});
+
+test("stat and isDir answer for refusals but fail when the connection is lost", async (t) => {
+  const { remote, srv } = await withServer(t, { files: { "/d/f.txt": "abc" } });
+  await remote.connect();
+  assert.equal(await remote.stat("/missing"), null);
+  assert.equal(await remote.isDir("/missing"), false);
+  assert.equal(await remote.isDir("/d"), true);
+  srv.handle("SIZE", (_a, c) => c.drop());
+  await assert.rejects(remote.stat("/d/f.txt"), (err) => isConnectionError(err));
+  await remote.close();
+  const again = new FtpRemote(remote.site, remote.hooks);
+  t.after(() => again.close());
+  await again.connect();
+  srv.handle("CWD", (_a, c) => c.drop());
+  await assert.rejects(again.isDir("/d"), (err) => isConnectionError(err));
+});
