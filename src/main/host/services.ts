@@ -2,8 +2,10 @@
 // A new service is one line here: create it, add its table, add its closer.
 
 import { localHandlers, type LocalShell } from "../localfs/index.js";
+import { queueHandlers, TransferQueue, type QueueEmit } from "../queue/index.js";
 import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
+import type { QueueStats } from "../../shared/records.js";
 import type { Handlers } from "./Handlers.js";
 import type { Host } from "./Host.js";
 import type { Shell } from "../platform/shell.js";
@@ -20,6 +22,12 @@ export interface Services {
 export function createServices(host: Host, userData: string, platform: HostPlatform): Services {
   const store = openStore(userData, platform.keyStore);
   const sessions = new SessionManager({ host, store });
+  const emit: QueueEmit = (kind, payload) => {
+    if (kind === "queueComplete") void host.queueComplete(payload as QueueStats);
+    else host.send(kind, payload);
+  };
+  const queue = new TransferQueue({ sessions, settings: () => store.getSettings(), ask: (kind, data) => host.ask(kind, data), emit });
+  sessions.on("sessionClosed", (sessionId) => queue.sessionClosed(sessionId));
   return {
     store,
     sessions,
@@ -27,8 +35,9 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
       storeHandlers(store),
       localHandlers({ store, shell: localShell(platform.shell) }),
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
+      queueHandlers(queue),
     ],
-    shutdown: [() => sessions.closeAll()],
+    shutdown: [() => sessions.closeAll(), () => queue.dispose()],
   };
 }
 
