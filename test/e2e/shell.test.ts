@@ -27,6 +27,7 @@ async function withApp(opts: StartOptions, run: (app: RunningApp) => Promise<voi
   const app = await startApp(opts);
   try {
     await run(app);
+    assert.deepEqual(app.pageErrors, [], "no uncaught errors in the page");
   } finally {
     await app.stop();
   }
