@@ -1,11 +1,12 @@
 // Creates the back end's services and collects their bridge handler tables.
 // A new service is one line here: create it, add its table, add its closer.
 
-import { localHandlers } from "../localfs/index.js";
+import { localHandlers, type LocalShell } from "../localfs/index.js";
 import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
 import type { Handlers } from "./Handlers.js";
 import type { Host } from "./Host.js";
+import type { Shell } from "../platform/shell.js";
 import type { HostPlatform } from "./HostPlatform.js";
 
 export interface Services {
@@ -24,9 +25,14 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
     sessions,
     handlers: [
       storeHandlers(store),
-      localHandlers({ store, shell: platform.shell }),
+      localHandlers({ store, shell: localShell(platform.shell) }),
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
     ],
     shutdown: [() => sessions.closeAll()],
   };
+}
+
+/** The local file service's view of the shell. */
+function localShell(shell: Shell): LocalShell {
+  return { openPath: (p) => shell.openPath(p), reveal: (p) => shell.revealItem(p), trash: (p) => shell.trashItem(p) };
 }

@@ -3,7 +3,8 @@
 // default browser (http/https) or nowhere, navigations away are refused.
 
 import { EventEmitter } from "node:events";
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
 import type { Protocol } from "devtools-protocol";
 import type { WindowBounds } from "../../../shared/settings.js";
 import type { WindowEvents, WindowHost, WindowOptions } from "../WindowHost.js";
@@ -100,7 +101,23 @@ export class ChromiumWindow implements WindowHost {
     return { browser: this.root, page: this.page, targetId: this.targetId };
   }
 
+  /** Attaches to the window and prepares it; fails with the browser's own words when it ended. */
   async start(): Promise<void> {
+    try {
+      await Promise.race([
+        this.attach(),
+        sleep(START_TIMEOUT_MS).then(() => {
+          throw new Error("Het venster van de browser is niet op tijd verschenen.");
+        }),
+      ]);
+    } catch (err) {
+      const ended = await Promise.race([this.browser.exited.then(() => true), sleep(1000).then(() => false)]);
+      if (!ended) throw err;
+      throw new Error(`De browser is gestopt voordat het venster klaar was. ${this.browser.stderrTail()}`.trim());
+    }
+  }
+
+  private async attach(): Promise<void> {
     const main = new Promise<Protocol.Target.AttachedToTargetEvent>((resolve) => {
       this.root.on("Target.attachedToTarget", (event) => {
         const info = event.targetInfo;
@@ -137,10 +154,7 @@ export class ChromiumWindow implements WindowHost {
     const attached = await Promise.race([
       main,
       this.browser.exited.then(() => {
-        throw new Error(`De browser is gestopt voordat het venster klaar was. ${this.browser.stderrTail()}`.trim());
-      }),
-      sleep(START_TIMEOUT_MS).then(() => {
-        throw new Error("Het venster van de browser is niet op tijd verschenen.");
+        throw new Error("ended");
       }),
     ]);
     this.page = this.pipe.session(attached.sessionId);
@@ -390,10 +404,29 @@ export class ChromiumWindow implements WindowHost {
   }
 }
 
+/**
+ * Before each start: no spell checking, and no window placements of earlier
+ * runs (the browser keeps one per app address, and ours changes each run).
+ * The browser keeps its other preferences itself.
+ */
+async function prepareProfile(profileDir: string): Promise<void> {
+  const file = path.join(profileDir, "Default", "Preferences");
+  await mkdir(path.dirname(file), { recursive: true });
+  let prefs: { browser?: Record<string, unknown> } = {};
+  try {
+    prefs = JSON.parse(await readFile(file, "utf8"));
+  } catch {
+    // A new profile, or one the browser will repair itself.
+  }
+  const browser: Record<string, unknown> = { ...prefs.browser, enable_spellchecking: false };
+  delete browser.app_window_placement;
+  await writeFile(file, JSON.stringify({ ...prefs, browser }));
+}
+
 /** Starts the browser and opens the main window on `options.url`. */
 export async function openMainWindow(options: WindowOptions): Promise<ChromiumWindow> {
   const executable = findBrowser(options.browserPath);
-  await mkdir(options.profileDir, { recursive: true });
+  await prepareProfile(options.profileDir);
   const size = atLeastMinimum(options.bounds ?? DEFAULT_SIZE);
   const { x, y } = options.bounds ?? {};
   const browser = launchBrowser({
