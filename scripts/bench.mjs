@@ -4,6 +4,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { ensurePackages } from "./ensure-packages.mjs";
+import { buildAll } from "./build.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const names = process.argv.slice(2);
@@ -15,6 +16,8 @@ if (names.length === 0 || names.some((n) => !available.includes(n))) {
   process.exit(2);
 }
 ensurePackages();
+// Benchmarks that drive the page need the current bundle.
+await buildAll();
 for (const name of names) {
   const r = spawnSync(process.execPath, ["--import", "tsx", path.join(root, "bench", `${name}.ts`)], {
     cwd: root,

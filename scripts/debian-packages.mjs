@@ -13,4 +13,5 @@ export const DEBIAN_PACKAGES = [
   { name: "libsecret-tools", probe: "/usr/bin/secret-tool" },
   { name: "dbus-daemon", probe: "/usr/bin/dbus-run-session" },
   { name: "dbus-bin", probe: "/usr/bin/dbus-send" },
+  { name: "libglib2.0-bin", probe: "/usr/bin/gio" },
 ];

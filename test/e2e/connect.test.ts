@@ -4,6 +4,7 @@ import type { Socket } from "node:net";
 import { startApp } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
+import { startSshd } from "../servers/sshd.js";
 import { pane, quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.js";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -86,4 +87,138 @@ test("a server that drops the connection turns the tab to the error card with re
   assert.ok(srv.connections >= 2);
   assert.equal(await page.locator(".tab").count(), 1);
   await page.locator(".toast", { hasText: "Let op: deze verbinding is niet versleuteld" }).waitFor();
+});
+
+test("PV_AUTOCONNECT connects the first tab; history keeps one entry per address and fills the form", async (t) => {
+  const srv = await startScriptFtp();
+  t.after(() => srv.stop());
+  const address = `ftp://anna:geheim@127.0.0.1:${srv.port}/`;
+  const app = await startApp({ env: { PV_AUTOCONNECT: address } });
+  t.after(() => app.stop());
+  const { page } = app;
+  await waitForPath(page, "remote", "/");
+  assert.deepEqual(
+    [await page.inputValue(".quick-host"), await page.inputValue(".quick-user"), await page.inputValue(".quick-password")],
+    ["127.0.0.1", "anna", ""],
+  );
+
+  // The same address again opens a second tab and leaves one history entry.
+  await quickConnect(page, address);
+  await page.waitForFunction(() => document.querySelectorAll(".tab").length === 2);
+  await waitForPath(page, "remote", "/");
+  const entry = { protocol: "ftp", host: "127.0.0.1", port: srv.port, user: "anna" };
+  assert.deepEqual(app.storedSettings().quickHistory, [entry]);
+
+  await page.fill(".quick-host", "");
+  await page.fill(".quick-user", "");
+  await page.locator(".quick-history").click();
+  const item = page.locator(".menu-item", { hasText: `anna@127.0.0.1:${srv.port}` });
+  await item.click();
+  assert.deepEqual(
+    [await page.inputValue(".quick-host"), await page.inputValue(".quick-user"), await page.inputValue(".quick-port")],
+    ["127.0.0.1", "anna", String(srv.port)],
+  );
+  assert.ok(await page.locator(".quick-password").evaluate((el) => el === document.activeElement));
+  assert.equal(await page.locator(".tab").count(), 2, "choosing a history entry does not connect");
+});
+
+test("a saved site connects from the recent-sites menu and, once used, from the remote pane's card", async (t) => {
+  const srv = await startScriptFtp();
+  t.after(() => srv.stop());
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  await page.evaluate(async (port) => {
+    const { app: shell } = (window as unknown as { parvane: { app: { api: { saveSite(s: object): Promise<unknown> }; reloadSites(): Promise<void> } } }).parvane;
+    await shell.api.saveSite({ name: "Testserver", host: "127.0.0.1", port, protocol: "ftp", logonType: "normal", user: "u", password: "p", color: "#34d399" });
+    await shell.reloadSites();
+  }, srv.port);
+  const card = pane(page, "remote").locator(".remote-card");
+  assert.equal(await card.locator(".recent").count(), 0, "a site never used has no card");
+
+  await page.locator(".site-arrow").click();
+  await page.locator(".menu-item", { hasText: "Testserver" }).click();
+  await waitForPath(page, "remote", "/");
+  assert.equal(await page.locator(".tab.active").innerText(), "Testserver");
+
+  await page.evaluate(() => (window as unknown as { parvane: { app: { reloadSites(): Promise<void> } } }).parvane.app.reloadSites());
+  await page.locator(".tab.active .tab-close").click();
+  const recent = card.locator(".site-card", { hasText: "Testserver" });
+  await recent.waitFor();
+  assert.equal(await recent.locator(".site-meta").innerText(), "FTP · 127.0.0.1");
+  await recent.click();
+  await waitForPath(page, "remote", "/");
+  assert.ok(srv.connections >= 2);
+});
+
+test("a start folder that cannot be listed falls back to the root without a toast", async (t) => {
+  const srv = await startScriptFtp({ listing: ["drwxr-xr-x 2 u g 0 Jan 2 10:00 www"] });
+  t.after(() => srv.stop());
+  srv.handle("LIST", async (arg, c) => {
+    if (arg.includes("missing")) return "550 No such directory";
+    const data = await c.data();
+    c.reply("150 Here it comes");
+    data.end(`${srv.listing.join("\r\n")}\r\n`, () => c.reply("226 Done"));
+  });
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/missing`);
+  await waitForPath(page, "remote", "/");
+  assert.deepEqual(await page.locator(".pane-remote .row-name").allInnerTexts(), ["www"]);
+  assert.ok(srv.commands.some((c) => c.startsWith("LIST") && c.includes("/missing")));
+  assert.equal(await page.locator(".toast", { hasText: "Kan map niet openen" }).count(), 0);
+});
+
+test("Escape on the host-key question refuses the key; a later connect asks again", async (t) => {
+  const srv = await startSshd();
+  t.after(() => srv.stop());
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  const dialog = page.locator(".modal", { hasText: "Onbekende hostsleutel" });
+  const address = `sftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}`;
+
+  await quickConnect(page, address);
+  await dialog.waitFor();
+  assert.match(await dialog.innerText(), new RegExp(srv.hostFingerprint.replace(/[+/]/g, "\\$&")));
+  await page.keyboard.press("Escape");
+  await pane(page, "remote").locator(".remote-card h3", { hasText: "Verbinding mislukt" }).waitFor();
+
+  await pane(page, "remote").locator(".remote-card").getByRole("button", { name: "Opnieuw verbinden" }).click();
+  await dialog.waitFor();
+  await dialog.getByRole("button", { name: "Eenmalig vertrouwen" }).click();
+  await waitForPath(page, "remote", srv.home);
+});
+
+test("a site that asks for its password: an empty one connects, a cancelled prompt changes nothing", async (t) => {
+  const srv = await startScriptFtp();
+  t.after(() => srv.stop());
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  await page.evaluate(async (port) => {
+    const { app: shell } = (window as unknown as { parvane: { app: { api: { saveSite(s: object): Promise<unknown> }; reloadSites(): Promise<void> } } }).parvane;
+    await shell.api.saveSite({ name: "Vraagt", host: "127.0.0.1", port, protocol: "ftp", logonType: "ask", user: "piet" });
+    await shell.reloadSites();
+  }, srv.port);
+  const prompt = page.locator(".modal", { hasText: "Wachtwoord vereist" });
+
+  await page.locator(".site-arrow").click();
+  await page.locator(".menu-item", { hasText: "Vraagt" }).click();
+  await prompt.waitFor();
+  assert.match(await prompt.innerText(), /piet@127\.0\.0\.1/);
+  await prompt.getByRole("button", { name: "Verbinden" }).click();
+  await waitForPath(page, "remote", "/");
+  assert.ok(srv.commands.includes("PASS "), "logged in with the empty password");
+
+  // A reconnect asks again; cancelling it leaves the tab connected as it was.
+  await page.locator(".tab.active").click({ button: "right" });
+  await page.locator(".menu-item", { hasText: "Opnieuw verbinden" }).click();
+  await prompt.waitFor();
+  const logins = srv.connections;
+  await prompt.getByRole("button", { name: "Annuleren" }).click();
+  await sleep(300);
+  assert.equal(srv.connections, logins);
+  assert.equal(await pane(page, "remote").locator(".remote-card").isHidden(), true);
 });

@@ -1,6 +1,6 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { startApp, type RunningApp } from "./harness.js";
@@ -12,13 +12,20 @@ let app: RunningApp;
 let localDir: string;
 const MANY = 100_000;
 
+async function waitFor(check: () => boolean, ms = 5000): Promise<void> {
+  for (const end = Date.now() + ms; !check(); await new Promise((r) => setTimeout(r, 50))) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+  }
+}
+
 before(async () => {
   localDir = mkdtempSync(path.join(tmpdir(), "pv-panes-"));
   writeManyFiles(path.join(localDir, "many"), MANY);
   writeManyFiles(path.join(localDir, "few"), 3);
   srv = await startVsftpd();
   writeDirFixture(srv.root);
-  app = await startApp();
+  // The back end's trash lives in the test folder (gio honours XDG_DATA_HOME).
+  app = await startApp({ env: { XDG_DATA_HOME: path.join(localDir, "data") } });
 });
 
 after(async () => {
@@ -99,6 +106,23 @@ test("breadcrumbs and path editing open folders; back, forward and up follow", a
   assert.ok(await remote.locator(".path-input").isHidden());
 });
 
+test("refreshing keeps filter, focus and the selected names that still exist", async () => {
+  const { page } = app;
+  const remote = pane(page, "remote");
+  await typePath(page, "remote", "/dir");
+  await waitForPath(page, "remote", "/dir");
+  await remote.locator(".filter-input").fill(".");
+  await remote.locator(".row", { hasText: "notes.md" }).click();
+  await remote.locator(".row", { hasText: "a.txt" }).click({ modifiers: ["Control"] });
+  rmSync(path.join(srv.root, "dir", "a.txt"));
+  await remote.locator('.tool[title^="Vernieuwen"]').click();
+  await page.waitForFunction(() => Array.from(document.querySelectorAll(".pane-remote .row-name")).every((n) => n.textContent !== "a.txt"));
+  assert.equal(await remote.locator(".filter-input").inputValue(), ".");
+  assert.deepEqual(await remote.locator(".row.sel .row-name").allInnerTexts(), ["notes.md"]);
+  assert.equal(await footText(page, "remote"), "1 geselecteerd · 1 bestand · 100 B");
+  await remote.locator(".filter-input").fill("");
+});
+
 test("only the later of two quick loads is shown", async () => {
   const { page } = app;
   const results = await page.evaluate(async ([slow, fast]) => {
@@ -128,4 +152,51 @@ test("a folder of 100 000 entries lists and scrolls with a few dozen row element
   }
   for (const n of counts) assert.ok(n > 5 && n < 60, `row elements in the DOM: ${counts.join(", ")}`);
   assert.equal((await rowNames(page, "local")).at(-1), "f100000");
+});
+
+test("hiding hidden files from the Meer menu leaves them out and counts them", async () => {
+  const { page } = app;
+  const mixed = path.join(localDir, "mixed");
+  mkdirSync(path.join(mixed, ".git"), { recursive: true });
+  writeFileSync(path.join(mixed, "Thumbs.db"), "xx");
+  writeFileSync(path.join(mixed, "notes.txt"), "abc");
+  await typePath(page, "local", mixed);
+  await waitForPath(page, "local", mixed);
+  assert.deepEqual(await rowNames(page, "local"), ["..", ".git", "notes.txt", "Thumbs.db"]);
+
+  const toggle = async () => {
+    await pane(page, "local").locator('.tool[title="Meer"]').click();
+    await page.locator(".menu-item", { hasText: "Verborgen bestanden tonen" }).click();
+  };
+  await toggle();
+  assert.deepEqual(await rowNames(page, "local"), ["..", "notes.txt"]);
+  assert.equal(await footText(page, "local"), "1 bestand en 0 mappen · 3 B · 2 verborgen/gefilterd");
+  await waitFor(() => app.storedSettings().showHidden === false);
+  await toggle();
+  assert.equal((await rowNames(page, "local")).length, 4);
+});
+
+/** Runs one bridge operation from inside the page. */
+function bridgeCall(page: RunningApp["page"], op: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(([name, list]) => {
+    const api = (window as unknown as { parvane: { app: { api: Record<string, (...a: unknown[]) => Promise<unknown>> } } }).parvane.app.api;
+    return api[name as string]!(...(list as unknown[]));
+  }, [op, args] as const);
+}
+
+test("deleting local items goes to the user's trash, or permanently when the setting is off", { skip: process.platform !== "linux" }, async () => {
+  const item = (name: string) => path.join(localDir, name);
+  const trash = path.join(localDir, "data", "Trash", "files");
+  writeFileSync(item("old.txt"), "x");
+  mkdirSync(item("old-folder/inner"), { recursive: true });
+  writeFileSync(item("gone.txt"), "x");
+
+  await bridgeCall(app.page, "deleteLocal", [item("old.txt"), item("old-folder")]);
+  assert.deepEqual(readdirSync(trash).sort(), ["old-folder", "old.txt"]);
+  assert.equal(existsSync(item("old.txt")), false);
+
+  await bridgeCall(app.page, "setSettings", { localDeleteToTrash: false });
+  await bridgeCall(app.page, "deleteLocal", [item("gone.txt")]);
+  assert.equal(existsSync(item("gone.txt")), false);
+  assert.deepEqual(readdirSync(trash).sort(), ["old-folder", "old.txt"]);
 });

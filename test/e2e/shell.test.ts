@@ -15,7 +15,7 @@ interface PageWindow {
   parvane: {
     UI: {
       confirm(o: { title: string; message: string }): Promise<boolean>;
-      prompt(o: { title: string; label: string; validate?: (v: string) => string }): Promise<string | null>;
+      prompt(o: { title: string; label: string; value?: string; selectBase?: boolean; validate?: (v: string) => string }): Promise<string | null>;
       menu(x: number, y: number, items: object[]): unknown;
     };
   };
@@ -27,6 +27,7 @@ async function withApp(opts: StartOptions, run: (app: RunningApp) => Promise<voi
   const app = await startApp(opts);
   try {
     await run(app);
+    assert.deepEqual(app.pageErrors, [], "no uncaught errors in the page");
   } finally {
     await app.stop();
   }
@@ -153,6 +154,23 @@ test("the theme button switches the shown theme and stores it", async () => {
   });
 });
 
+test("stored settings set accent, density and theme before the window shows", async () => {
+  const look = (page: Page) =>
+    page.evaluate(() => ({
+      theme: document.documentElement.dataset.theme,
+      density: document.documentElement.dataset.density,
+      accent: getComputedStyle(document.documentElement).getPropertyValue("--accent").trim(),
+      primary: getComputedStyle(document.querySelector(".quick-connect")!).backgroundColor,
+    }));
+  await withApp({ settings: { theme: "light", accent: "#ff0000", density: "compact" } }, async ({ page }) => {
+    assert.deepEqual(await look(page), { theme: "light", density: "compact", accent: "#ff0000", primary: "rgb(255, 0, 0)" });
+  });
+  // Without a window the back end reports no dark system preference, so "system" shows light.
+  await withApp({ settings: { theme: "system", accent: "" } }, async ({ page }) => {
+    assert.deepEqual(await look(page), { theme: "light", density: "comfortable", accent: "#7c5cff", primary: "rgb(124, 92, 255)" });
+  });
+});
+
 test("splitters stop at 20 % and 80 % and at 110 px; the layout is stored once they rest", async () => {
   await withApp({ viewport: { width: 1800, height: 1000 } }, async ({ page, storedSettings }) => {
     const share = () =>
@@ -203,7 +221,7 @@ test("toasts stack to at most five, newest at the bottom", async () => {
   });
 });
 
-test("Escape closes a menu before a dialog; a menu at the corner stays 8 px inside", async () => {
+test("Escape closes a menu before a dialog; shortcuts rest while it is open; a menu at the corner stays 8 px inside", async () => {
   await withApp({}, async ({ page }) => {
     await page.evaluate(() => {
       const w = window as unknown as PageWindow;
@@ -218,24 +236,39 @@ test("Escape closes a menu before a dialog; a menu at the corner stays 8 px insi
     assert.equal(await page.locator(".menu").count(), 0);
     assert.equal(await page.locator(".modal-layer:not(.closing)").count(), 1, "the dialog stays");
 
+    await page.keyboard.press("Control+t");
+    assert.equal((await tabs(page)).ids.length, 1, "window shortcuts do nothing while a dialog is open");
+    assert.equal(await page.locator(".app").evaluate((e) => (e as HTMLElement).inert), true, "the window under the dialog is inert");
+
     await page.keyboard.press("Escape");
     assert.equal(await page.locator(".modal-layer:not(.closing)").count(), 0);
     await waitFor(async () => (await page.evaluate(() => (window as unknown as PageWindow).answer)) === false, "the confirmation to give no");
+    assert.equal(await page.locator(".app").evaluate((e) => (e as HTMLElement).inert), false);
   });
 });
 
-test("a prompt refuses a blank text without a validator and keeps the text as typed", async () => {
+test("a prompt selects the base name, refuses a blank text without a validator and keeps the text as typed", async () => {
   await withApp({}, async ({ page }) => {
-    const open = (withValidator: boolean) =>
-      page.evaluate((v) => {
+    const open = (o: { validator?: boolean; value?: string; selectBase?: boolean }) =>
+      page.evaluate((o) => {
         const w = window as unknown as PageWindow;
         delete w.got;
-        void w.parvane.UI.prompt({ title: "Naam", label: "Naam", validate: v ? () => "" : undefined }).then((x) => (w.got = x));
-      }, withValidator);
+        const validate = o.validator ? () => "" : undefined;
+        void w.parvane.UI.prompt({ title: "Naam", label: "Naam", value: o.value, selectBase: o.selectBase, validate }).then((x) => (w.got = x));
+      }, o);
     const got = () => page.evaluate(() => (window as unknown as PageWindow).got);
     const field = page.locator(".modal-layer:not(.closing) .field");
 
-    await open(false);
+    const selection = () => field.evaluate((e: HTMLInputElement) => [e.selectionStart, e.selectionEnd]);
+    for (const [value, end] of [["photo.tar.gz", 9], [".env", 4], ["README", 6]] as const) {
+      await open({ value, selectBase: true });
+      await waitFor(async () => (await field.evaluate((e) => e === document.activeElement)) === true, "the field to take the keyboard");
+      assert.deepEqual(await selection(), [0, end], value);
+      await page.keyboard.press("Escape");
+      await waitFor(async () => (await field.count()) === 0, "the prompt to close");
+    }
+
+    await open({});
     await field.fill("   ");
     await page.keyboard.press("Enter");
     assert.equal(await page.locator(".modal-layer:not(.closing) .field-error").textContent(), "Vul een waarde in");
@@ -243,7 +276,7 @@ test("a prompt refuses a blank text without a validator and keeps the text as ty
     await page.keyboard.press("Escape");
     await waitFor(async () => (await got()) === null, "the cancelled prompt to give none");
 
-    await open(true);
+    await open({ validator: true });
     await field.fill("  x  ");
     await page.locator(".modal-layer:not(.closing) .btn-primary").click();
     await waitFor(async () => (await got()) === "  x  ", "the untrimmed text");

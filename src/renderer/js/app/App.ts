@@ -31,6 +31,12 @@ type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends
 const DEFAULT_LAYOUT: LayoutValues = { bottomHeight: 240, split: 0.5 };
 const RENDER_KEYS = ["showHidden", "showTree", "density"] as const;
 
+/** The stored layout over the defaults; a value that is not a number keeps its default. */
+function storedLayout(stored: Partial<LayoutValues> | null | undefined): LayoutValues {
+  const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
+  return { bottomHeight: num(stored?.bottomHeight, DEFAULT_LAYOUT.bottomHeight), split: num(stored?.split, DEFAULT_LAYOUT.split) };
+}
+
 export class App implements TabStripHost {
   readonly api: Api;
   readonly on: Subscribe;
@@ -48,11 +54,6 @@ export class App implements TabStripHost {
   toggles!: TogglesView;
   sessionTabs = new Map<string, Tab>();
   update: UpdateStatus | null = null;
-  speedHist: { download: number; upload: number }[] = [];
-  lastSpeed = { download: 0, upload: 0 };
-  refreshTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  compareCache = new Map<string, unknown>();
-  drag: unknown = null;
   private splitters: Splitters | null = null;
   private readonly unsubscribers: (() => void)[] = [];
 
@@ -77,7 +78,7 @@ export class App implements TabStripHost {
       connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
       this.applySettings({}, false);
-      this.splitters = new Splitters(layout, { ...DEFAULT_LAYOUT, ...this.settings.layout }, (values) => this.storeLayout(values));
+      this.splitters = new Splitters(layout, storedLayout(this.settings.layout), (values) => this.storeLayout(values));
       await this.subscribe();
       this.unsubscribers.push(installShortcuts(this));
       this.activateTab(this.createTab());
@@ -126,16 +127,20 @@ export class App implements TabStripHost {
         if (this.settings.theme === "system") this.applySettings({}, false);
       }),
     );
-    this.layout.themeButton.addEventListener("click", () => {
+    this.listen(this.layout.themeButton, "click", () => {
       void this.applySettings({ theme: this.resolvedTheme() === "dark" ? "light" : "dark" }, true);
     });
     // The system's right-click menu only where text can be edited.
-    document.addEventListener("contextmenu", (ev) => {
-      const t = ev.target as HTMLElement;
-      if (!t.closest("input, textarea, [contenteditable]")) ev.preventDefault();
+    this.listen(document, "contextmenu", (ev) => {
+      if (!(ev.target as HTMLElement).closest("input, textarea, [contenteditable]")) ev.preventDefault();
     });
-    // Files dropped where nothing takes them are ignored, not opened.
-    for (const type of ["dragover", "drop"] as const) document.addEventListener(type, (ev) => ev.preventDefault());
+    // A file dragged where no drop target took it is refused, and never opened by the browser.
+    this.listen(document, "dragover", (ev) => {
+      if (ev.defaultPrevented) return;
+      ev.preventDefault();
+      if (ev.dataTransfer) ev.dataTransfer.dropEffect = "none";
+    });
+    this.listen(document, "drop", (ev) => ev.preventDefault());
     // A back end without the update facility still starts; the status stays unknown.
     this.update = await this.api.updateStatus().catch((err: unknown) => {
       console.error(err);
@@ -143,6 +148,10 @@ export class App implements TabStripHost {
     });
   }
 
+  private listen<K extends keyof DocumentEventMap>(target: Document | HTMLElement, type: K, fn: (ev: DocumentEventMap[K]) => void): void {
+    target.addEventListener(type, fn as EventListener);
+    this.unsubscribers.push(() => target.removeEventListener(type, fn as EventListener));
+  }
 
   private onQueueComplete({ done, failed, bytes }: QueueStats): void {
     if (failed > 0) {

@@ -85,8 +85,16 @@ function tabEntry(host: TabStripHost, tab: Tab): HTMLElement {
   return entry;
 }
 
+/** Scrolls the strip (and only the strip) so that the active tab is visible. */
+function keepInView(strip: HTMLElement, tab: HTMLElement | null): void {
+  if (!tab) return;
+  const left = tab.offsetLeft - strip.offsetLeft;
+  if (left < strip.scrollLeft) strip.scrollLeft = left;
+  else if (left + tab.offsetWidth > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = left + tab.offsetWidth - strip.clientWidth;
+}
+
 export function renderTabStrip(el: HTMLElement, host: TabStripHost): void {
   const add = h("button", { class: "icon-btn tab-add", type: "button", title: "Nieuw tabblad (Ctrl+T)", on: { click: () => host.newTab() } }, icon("plus", 15));
   setChildren(el, host.tabs.map((t) => tabEntry(host, t)), add);
-  el.querySelector(".tab.active")?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  keepInView(el, el.querySelector<HTMLElement>(".tab.active"));
 }

@@ -5,7 +5,6 @@
 
 import type { ConnectRequest } from "../../../shared/bridge.js";
 import type { LogLevel } from "../../../shared/records.js";
-import type { QuickHistoryEntry } from "../../../shared/settings.js";
 import type { Protocol, PublicSite, SiteInput } from "../../../shared/site.js";
 import { passwordPrompt } from "../dialogs/prompts.js";
 import { cleanError } from "../filepane/cleanError.js";
@@ -13,10 +12,10 @@ import { newPaneState } from "../filepane/paneState.js";
 import { UI } from "../ui/UI.js";
 import { parseUrlInput, type ParsedAddress } from "../util/parseUrlInput.js";
 import { DEFAULT_PORT } from "../util/protocols.js";
+import { portOf, quickSite, withHistoryEntry } from "./quickSite.js";
 import type { App } from "./App.js";
 import { newTreeState, type Tab } from "./Tab.js";
 
-export const HISTORY_LIMIT = 12;
 export const RECENT_MENU_LIMIT = 15;
 export const TAB_LOG_LIMIT = 5000;
 export const LOST_CONNECTION = "De verbinding met de server is verbroken.";
@@ -50,11 +49,6 @@ export function addTabLog(app: App, tab: Tab, level: LogLevel, message: string):
   if (tab.log.length > TAB_LOG_LIMIT) tab.log.splice(0, tab.log.length - TAB_LOG_LIMIT);
   if (tab === app.activeTab && app.bottom.showsLog()) app.bottom.renderLog();
 }
-
-const portOf = (text: string): number => {
-  const n = Number(text.trim());
-  return Number.isInteger(n) && n > 0 ? n : 0;
-};
 
 function parseHostField(app: App, report: boolean): ParsedAddress | null {
   try {
@@ -104,25 +98,12 @@ export function quickConnect(app: App): void {
   }
   if (parsed.protocol) q.protocol.value = parsed.protocol;
   updatePortPlaceholder(app);
-  const protocol = q.protocol.value as Protocol;
-  const user = q.user.value || parsed.user || "";
-  const site: SiteInput = {
-    protocol,
-    host: parsed.host,
-    port: portOf(q.port.value) || parsed.port || DEFAULT_PORT[protocol],
-    user,
-    logonType: !user && protocol !== "sftp" ? "anonymous" : "normal",
-    remoteDir: parsed.path || "",
-  };
-  const password = q.password.value || parsed.password || "";
+  const fields = { protocol: q.protocol.value as Protocol, user: q.user.value, password: q.password.value, port: q.port.value };
+  const { site, password } = quickSite(fields, parsed);
   if (parsed.user && !q.user.value) q.user.value = parsed.user;
   q.host.value = parsed.host;
-
-  const entry: QuickHistoryEntry = { protocol, host: site.host, port: site.port!, user };
-  const same = (e: QuickHistoryEntry) =>
-    e.host === entry.host && e.user === entry.user && e.protocol === entry.protocol && e.port === entry.port;
-  const history = [entry, ...(app.settings.quickHistory ?? []).filter((e) => !same(e))].slice(0, HISTORY_LIMIT);
-  void app.applySettings({ quickHistory: history }, true);
+  const entry = { protocol: site.protocol, host: site.host, port: site.port!, user: site.user ?? "" };
+  void app.applySettings({ quickHistory: withHistoryEntry(app.settings.quickHistory ?? [], entry) }, true);
 
   const tab = pickTab(app);
   tab.quickPassword = password;

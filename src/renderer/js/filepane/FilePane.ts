@@ -6,6 +6,8 @@ import { cleanError } from "./cleanError.js";
 import { COLUMNS, COL_MAX, COL_MIN, gridTemplate, loadWidths, minListWidth, saveWidths } from "./columns.js";
 import { computeView, isHiddenEntry } from "./computeView.js";
 import { footText } from "./footText.js";
+import { natCmp } from "./natCmp.js";
+import { treeKey } from "./treeKey.js";
 import { HISTORY_MAX, isUp, type Entry, type PaneState, type Row, type Side } from "./paneState.js";
 import type { LoadOptions, PaneShell } from "./PaneShell.js";
 import { RemoteCard } from "./RemoteCard.js";
@@ -128,10 +130,9 @@ export class FilePane {
   get isRemote(): boolean { return this.kind === "remote"; }
   get connected(): boolean { return !this.isRemote || this.tab.status === "connected"; }
 
+  /** Remote paths compare exactly; local ones without trailing separators and case. */
   pathEq(a: string, b: string): boolean {
-    if (this.isRemote) return a === b;
-    const trim = (p: string) => p.replace(/[\\/]+$/, "").toLowerCase();
-    return trim(a) === trim(b);
+    return treeKey(this.kind, a) === treeKey(this.kind, b);
   }
 
   // ---- loading and moving
@@ -186,6 +187,8 @@ export class FilePane {
       const names = new Set(entries.map((e) => e.name));
       for (const n of [...st.sel]) if (!names.has(n)) st.sel.delete(n);
     }
+    const folders = entries.filter((e) => e.type === "dir" || e.type === "link").map((e) => e.name).sort(natCmp);
+    tab.trees[this.kind].children.set(treeKey(this.kind, path), folders);
     if (active()) {
       if (changed) this.list.scrollTop = 0;
       this.render();

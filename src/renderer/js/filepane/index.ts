@@ -3,3 +3,4 @@ export { natCmp } from "./natCmp.js";
 export { cleanError } from "./cleanError.js";
 export { newPaneState, type PaneState, type Row, type Side, type Entry } from "./paneState.js";
 export type { PaneShell, LoadOptions } from "./PaneShell.js";
+export { treeKey } from "./treeKey.js";
