@@ -115,14 +115,15 @@ export class SftpWriteStream extends Writable {
     else this.destroy(error);
   }
 
+  /** Asks for the size and closes without waiting in between: one round trip. */
   private finish(callback: Callback): void {
     this.finalCallback = null;
-    this.sftp.fstat(this.handle, (err, stats) => {
-      const error =
-        err ??
-        (stats.size === this.offset ? null : new Error(`Upload onvolledig: ${stats.size} van ${this.offset} bytes op de server`));
-      this.closeOnce().then(() => callback(error));
-    });
+    const size = new Promise<Error | null>((resolve) =>
+      this.sftp.fstat(this.handle, (err, stats) =>
+        resolve(err ?? (stats.size === this.offset ? null : new Error(`Upload onvolledig: ${stats.size} van ${this.offset} bytes op de server`))),
+      ),
+    );
+    Promise.all([size, this.closeOnce()]).then(([error]) => callback(error));
   }
 
   private closeOnce(): Promise<void> {
