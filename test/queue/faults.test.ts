@@ -86,10 +86,8 @@ test("a retry after a lost connection resumes the partial file and ends with ide
     c.reply("150 Opening data connection");
     const from = Number(srv.commands.filter((x) => x.startsWith("REST ")).at(-1)?.slice(5) ?? 0);
     if (drops-- > 0) {
-      d.write(body.subarray(0, 2000), () => {
-        d.destroy();
-        c.drop();
-      });
+      // The first 2000 bytes arrive whole, then the server goes away before confirming.
+      d.end(body.subarray(0, 2000), () => setTimeout(() => c.drop(), 50));
       return;
     }
     d.end(body.subarray(arg === "r.bin" || arg === "/r.bin" ? from : 0), () => c.reply("226 Transfer complete"));

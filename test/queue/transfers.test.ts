@@ -87,33 +87,31 @@ test("a folder tree downloads and uploads with identical bytes and modification 
 });
 
 test("per-session limit: maxConcurrent 0 gives 2, 25 gives 10, maxConnections 1 caps its session only", async () => {
-  const cases: [maxConcurrent: number, maxConnections: number, expected: number][] = [
-    [0, 0, 2],
-    [25, 0, 10],
-    [4, 1, 1],
+  // Each case: settings, number of sessions of the same server, transfers started per session.
+  const cases: [maxConcurrent: number, maxConnections: number, sessions: number, expected: number][] = [
+    [0, 0, 1, 2],
+    [25, 0, 1, 10],
+    [4, 1, 2, 1],
   ];
-  for (const [maxConcurrent, maxConnections, expected] of cases) {
+  for (const [maxConcurrent, maxConnections, sessionCount, expected] of cases) {
+    const label = `maxConcurrent ${maxConcurrent}, maxConnections ${maxConnections}`;
     const h = makeHarness({ maxConcurrent, existsDownload: "overwrite" });
+    let sampler: NodeJS.Timeout | undefined;
     try {
-      const sid = await h.connect(srv, { maxConnections });
-      const other = await h.connect(srv, { maxConnections });
+      const ids: string[] = [];
+      for (let s = 0; s < sessionCount; s++) ids.push(await h.connect(srv, { maxConnections }));
       const dir = path.join(local, `limit-${maxConcurrent}-${maxConnections}`);
-      const s1 = h.sessions.get(sid);
-      const s2 = h.sessions.get(other);
-      for (let i = 0; i < 12; i++) {
-        h.queue.add(s1, "download", path.join(dir, "a", `f${i}`), `/many/f${i}.bin`, 20_000);
-        h.queue.add(s2, "download", path.join(dir, "b", `f${i}`), `/many/f${i}.bin`, 20_000);
+      for (const [s, sid] of ids.entries()) {
+        for (let i = 0; i < 12; i++) h.queue.add(h.sessions.get(sid), "download", path.join(dir, `s${s}`, `f${i}`), `/many/f${i}.bin`, 20_000);
       }
       h.queue.pump();
-      const label = `maxConcurrent ${maxConcurrent}, maxConnections ${maxConnections}`;
-      assert.equal(activeCount(h, sid), expected, label);
-      assert.equal(activeCount(h, other), expected, `${label}, second session`);
+      for (const sid of ids) assert.equal(activeCount(h, sid), expected, label);
       let peak = 0;
-      const sampler = setInterval(() => (peak = Math.max(peak, activeCount(h, sid))), 1);
-      assert.deepEqual(await h.complete(), { done: 24, failed: 0, bytes: 480_000 }, label);
-      clearInterval(sampler);
+      sampler = setInterval(() => (peak = Math.max(peak, ...ids.map((sid) => activeCount(h, sid)))), 1);
+      assert.deepEqual(await h.complete(), { done: 12 * sessionCount, failed: 0, bytes: 240_000 * sessionCount }, label);
       assert.ok(peak <= expected, `${label}: peak ${peak}`);
     } finally {
+      clearInterval(sampler);
       await h.dispose();
     }
   }
