@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { errorText } from "./bridge/index.js";
 import { Application } from "./host/Application.js";
 import { createCrashLog, installCrashHandlers } from "./host/crashLog.js";
 import { createHostPlatform } from "./host/platformBindings.js";
@@ -14,12 +15,12 @@ const userData = resolveUserDataDir(process.env, process.platform, homedir());
 const logDir = path.join(userData, "logs");
 const writeLog = createCrashLog(logDir);
 installCrashHandlers(writeLog);
-mkdirSync(userData, { recursive: true });
 
 // The bundle lives in dist/main; the page beside it in dist/renderer.
 const staticDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "renderer");
 
 try {
+  mkdirSync(userData, { recursive: true });
   const app = await Application.start({
     userData,
     logDir,
@@ -32,7 +33,7 @@ try {
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void app.shutdown());
   process.exit(await app.ended);
 } catch (err) {
-  const text = err instanceof Error ? err.message : String(err);
+  const text = errorText(err);
   writeLog("error", `start: ${text}`);
   console.error(text);
   process.exit(1);

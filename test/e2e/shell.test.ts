@@ -27,6 +27,7 @@ async function withApp(opts: StartOptions, run: (app: RunningApp) => Promise<voi
   const app = await startApp(opts);
   try {
     await run(app);
+    assert.deepEqual(app.pageErrors, [], "no uncaught errors in the page");
   } finally {
     await app.stop();
   }
@@ -153,6 +154,23 @@ test("the theme button switches the shown theme and stores it", async () => {
   });
 });
 
+test("stored settings set accent, density and theme before the window shows", async () => {
+  const look = (page: Page) =>
+    page.evaluate(() => ({
+      theme: document.documentElement.dataset.theme,
+      density: document.documentElement.dataset.density,
+      accent: getComputedStyle(document.documentElement).getPropertyValue("--accent").trim(),
+      primary: getComputedStyle(document.querySelector(".quick-connect")!).backgroundColor,
+    }));
+  await withApp({ settings: { theme: "light", accent: "#ff0000", density: "compact" } }, async ({ page }) => {
+    assert.deepEqual(await look(page), { theme: "light", density: "compact", accent: "#ff0000", primary: "rgb(255, 0, 0)" });
+  });
+  // Without a window the back end reports no dark system preference, so "system" shows light.
+  await withApp({ settings: { theme: "system", accent: "" } }, async ({ page }) => {
+    assert.deepEqual(await look(page), { theme: "light", density: "comfortable", accent: "#7c5cff", primary: "rgb(124, 92, 255)" });
+  });
+});
+
 test("splitters stop at 20 % and 80 % and at 110 px; the layout is stored once they rest", async () => {
   await withApp({ viewport: { width: 1800, height: 1000 } }, async ({ page, storedSettings }) => {
     const share = () =>
@@ -220,10 +238,12 @@ test("Escape closes a menu before a dialog; shortcuts rest while it is open; a m
 
     await page.keyboard.press("Control+t");
     assert.equal((await tabs(page)).ids.length, 1, "window shortcuts do nothing while a dialog is open");
+    assert.equal(await page.locator(".app").evaluate((e) => (e as HTMLElement).inert), true, "the window under the dialog is inert");
 
     await page.keyboard.press("Escape");
     assert.equal(await page.locator(".modal-layer:not(.closing)").count(), 0);
     await waitFor(async () => (await page.evaluate(() => (window as unknown as PageWindow).answer)) === false, "the confirmation to give no");
+    assert.equal(await page.locator(".app").evaluate((e) => (e as HTMLElement).inert), false);
   });
 });
 

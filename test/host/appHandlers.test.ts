@@ -17,12 +17,12 @@ function recordingPlatform() {
   const opened: string[] = [];
   const platform: HostPlatform = {
     openWindow: () => Promise.reject(new Error("no window in this test")),
-    acquireSingleInstance: async () => ({ release: async () => {} }),
+    acquireSingleInstance: async () => ({ close: async () => {} }),
     shell: {
       openExternal: async (url) => void opened.push(`external ${url}`),
       openPath: async (p) => (opened.push(`path ${p}`), ""),
-      reveal: async () => {},
-      trash: async () => {},
+      revealItem: async () => {},
+      trashItem: async () => {},
       launchDetached: async () => {},
     },
     dialogs: {

@@ -67,3 +67,10 @@ test("PV_EVAL runs in the page with its console copied; a second start exits 0 a
   const { windowBounds } = JSON.parse(readFileSync(path.join(userData, "settings.json"), "utf8"));
   assert.deepEqual({ width: windowBounds.width, height: windowBounds.height, maximized: windowBounds.maximized }, { width: 1440, height: 900, maximized: false });
 });
+
+test("without a browser the program says what to install and ends with a failure status", async () => {
+  const program = start({ PV_USERDATA: path.join(tempDir(), "data"), PV_BROWSER: "", PATH: path.join(tempDir(), "empty") });
+  assert.deepEqual(await endsWithin(program.exited, 15_000, "the run without a browser"), { code: 1, signal: null });
+  assert.match(program.stderr(), /Geen Chromium-browser gevonden\. Installeer Chromium/);
+  assert.equal(program.stdout(), "");
+});

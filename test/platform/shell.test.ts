@@ -70,20 +70,20 @@ test("open a file: the exact absolute path as one argument, the opener's error t
 
 test("trash goes through gio with the path after --; a failure rejects with its text", async () => {
   const file = path.join(tmp, NASTY);
-  await shell().trash(file);
+  await shell().trashItem(file);
   assert.deepEqual(await calls(), [["gio", "trash", "--", file]]);
-  await assert.rejects(shell("gio").trash(file), { message: "gio: geen toepassing gevonden" });
+  await assert.rejects(shell("gio").trashItem(file), { message: "gio: geen toepassing gevonden" });
   await calls();
 });
 
 test("reveal asks the file manager over D-Bus, else opens the parent folder", async () => {
   const file = path.join(tmp, "map, met komma", "a.txt");
-  await shell().reveal(file);
+  await shell().revealItem(file);
   const [dbus] = await calls();
   assert.equal(dbus[0], "dbus-send");
   assert.ok(dbus.includes(`array:string:file://${tmp}/map%2C%20met%20komma/a.txt`), dbus.join(" "));
 
-  await shell("dbus-send").reveal(file);
+  await shell("dbus-send").revealItem(file);
   assert.deepEqual((await calls()).slice(1), [["xdg-open", path.dirname(file)]]);
 });
 

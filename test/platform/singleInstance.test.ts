@@ -22,11 +22,11 @@ test("a second start asks the first to come to the front and steps aside", async
   assert.equal(await acquireInstanceLock(userData, () => assert.fail("second copy notified")), null);
   assert.equal(await acquireInstanceLock(userData, () => {}), null);
   assert.equal(notices, 2);
-  await first.release();
+  await first.close();
 
   const again = await acquireInstanceLock(userData, () => {});
   assert.ok(again, "the lock is free once the first copy has ended");
-  await again.release();
+  await again.close();
 });
 
 test("a socket left by a crashed copy is taken over", async () => {
@@ -49,7 +49,7 @@ test("a socket left by a crashed copy is taken over", async () => {
   assert.ok(lock);
   assert.equal(await acquireInstanceLock(userData, () => {}), null);
   assert.equal(notices, 1);
-  await lock.release();
+  await lock.close();
 });
 
 test("a user data folder too long for a socket path still gets a lock", () => {

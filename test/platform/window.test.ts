@@ -3,7 +3,7 @@ import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { WindowBounds } from "../../src/shared/settings.js";
@@ -76,9 +76,12 @@ after(async () => {
   await rm(tmp, { recursive: true, force: true });
 });
 
-async function open(bounds: WindowBounds | null, opened: string[]): Promise<ChromiumWindow> {
+// Like the bridge, the address carries a per-run token in its path.
+const address = (token: string) => `${page.url}/${token}/`;
+
+async function open(bounds: WindowBounds | null, opened: string[], token = "abc"): Promise<ChromiumWindow> {
   return openMainWindow({
-    url: `${page.url}/?token=abc`,
+    url: address(token),
     profileDir: path.join(tmp, "profile"),
     bounds,
     background: "#0f1117",
@@ -113,6 +116,17 @@ describe("main window without saved bounds", () => {
     assert.deepEqual(await waitFor(outerSize, (s) => s[0] === 980), [980, 700]);
   });
 
+  test("the address with its token never appears on a command line", async () => {
+    const lines: string[] = [];
+    for (const pid of await readdir("/proc")) {
+      if (/^\d+$/.test(pid)) lines.push(await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => ""));
+    }
+    const ours = lines.filter((l) => l.includes(path.join(tmp, "profile")));
+    assert.ok(ours.length > 0, "the browser runs with our profile");
+    assert.deepEqual(ours.filter((l) => l.includes(address("abc"))), []);
+    assert.equal(await window.evaluate("location.href"), address("abc"));
+  });
+
   test("evaluate yields the value, awaits promises and rejects with the script's error", async () => {
     assert.equal(await window.evaluate("1 + 1"), 2);
     assert.equal(await window.evaluate("Promise.resolve('klaar')"), "klaar");
@@ -134,8 +148,9 @@ describe("main window without saved bounds", () => {
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   });
 
-  test("popups: http(s) go to the default browser unloaded, others are dropped, none stays open", async () => {
+  test("popups: http(s) go to the default browser unloaded, others and our own address are dropped, none stays open", async () => {
     await window.evaluate("document.getElementById('ext').click()");
+    await window.evaluate(`window.open(${JSON.stringify(address("abc"))})`);
     await window.evaluate(`window.open(${JSON.stringify(foreign.url + "/popup")})`);
     await window.evaluate("window.open('file:///etc/passwd')");
     await window.evaluate("window.open('javascript:alert(1)')");
@@ -143,7 +158,7 @@ describe("main window without saved bounds", () => {
     const pages = async () =>
       (await window.devtools.browser.send("Target.getTargets")).targetInfos.filter((t) => t.type === "page");
     const left = await waitFor(pages, (p) => p.length === 1);
-    assert.deepEqual(left.map((p) => p.url), [`${page.url}/?token=abc`]);
+    assert.deepEqual(left.map((p) => p.url), [address("abc")]);
     assert.deepEqual(opened, ["https://example.invalid/link", foreign.url + "/popup"]);
     assert.deepEqual(foreignHits, []);
   });
@@ -155,7 +170,7 @@ describe("main window without saved bounds", () => {
     assert.deepEqual(foreignHits, []);
 
     await window.evaluate("location.href = 'about:blank'");
-    assert.equal(await waitFor(() => window.evaluate("location.href").catch(() => ""), (h) => h === `${page.url}/?token=abc`), `${page.url}/?token=abc`);
+    assert.equal(await waitFor(() => window.evaluate("location.href").catch(() => ""), (h) => h === address("abc")), address("abc"));
 
     await window.evaluate("location.href = '/other'");
     assert.equal(await waitFor(() => window.evaluate("location.pathname").catch(() => ""), (p) => p === "/other"), "/other");
@@ -219,9 +234,18 @@ describe("main window without saved bounds", () => {
   });
 });
 
+test("a browser that ends at once fails the start with its own error text", async () => {
+  const fake = path.join(tmp, "broken-browser");
+  await writeFile(fake, "#!/bin/sh\necho 'error while loading shared libraries: libnss3.so' >&2\nexit 127\n", { mode: 0o755 });
+  await assert.rejects(
+    openMainWindow({ url: address("x"), profileDir: path.join(tmp, "p2"), bounds: null, background: "#fff", headless: true, browserPath: fake }),
+    { message: "De browser is gestopt voordat het venster klaar was. error while loading shared libraries: libnss3.so" },
+  );
+});
+
 describe("main window with saved maximised bounds", () => {
   test("opens maximised, un-maximises to the saved bounds and restores from minimised", async () => {
-    const window = await open({ x: 40, y: 30, width: 1200, height: 800, maximized: true }, []);
+    const window = await open({ x: 40, y: 30, width: 1200, height: 800, maximized: true }, [], "def");
     const r = record(window);
     try {
       const { browser, targetId } = window.devtools;
@@ -241,5 +265,12 @@ describe("main window with saved maximised bounds", () => {
     }
     assert.equal(r.closed, 1);
     assert.deepEqual(r.closing, [{ x: 40, y: 30, width: 1200, height: 800, maximized: false }]);
+
+    // The profile was used twice: spell checking stays off, and the browser's
+    // own placement of the earlier run's address was dropped.
+    const prefs = JSON.parse(await readFile(path.join(tmp, "profile", "Default", "Preferences"), "utf8"));
+    assert.equal(prefs.browser.enable_spellchecking, false);
+    const placements = JSON.stringify(prefs.browser.app_window_placement ?? {}).match(/"1_\//g) ?? [];
+    assert.ok(placements.length <= 1, `${placements.length} placements kept`);
   });
 });

@@ -4,6 +4,11 @@ import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { once } from "node:events";
 import net from "node:net";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import ssh2, { type SFTPWrapper } from "ssh2";
 import { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
 import { agentFor, WINDOWS_AGENT_PIPE } from "../../src/main/remote/sftp/sftpAuth.js";
 import { hostFingerprint } from "../../src/main/remote/sftp/hostFingerprint.js";
@@ -119,6 +124,24 @@ describe("SFTP log-on against sshd", () => {
     assert.equal(remote.info().proxy, "SOCKS5 proxy.example:1080");
   });
 
+  test("the ready time-out waits while the host-key question is open, and ends a silent server", async () => {
+    const hooks = recordingHooks();
+    hooks.verifyHostKey = () => new Promise((r) => setTimeout(() => r(true), 1500));
+    const slowAnswer = new SftpRemote(sftpSite(srv, { timeout: 1 }), hooks);
+    await slowAnswer.connect();
+    await slowAnswer.close();
+
+    const silent = net.createServer((socket) => socket.on("error", () => undefined));
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const port = (silent.address() as net.AddressInfo).port;
+    try {
+      const remote = new SftpRemote(sftpSite(srv, { port, timeout: 1 }), recordingHooks());
+      await assert.rejects(remote.connect(), { message: "Timed out while waiting for handshake" });
+    } finally {
+      silent.close();
+    }
+  });
+
   test("a refused host key fails the connect as the user's refusal", async () => {
     const remote = new SftpRemote(sftpSite(srv), recordingHooks(false));
     await assert.rejects(remote.connect(), (err: Error & { userRejected?: boolean }) =>
@@ -145,5 +168,43 @@ test("the agent is chosen by platform, SSH_AUTH_SOCK and agentType", () => {
   ];
   for (const [platform, agentType, env, expected] of cases) {
     assert.equal(agentFor(site(agentType), platform, env), expected, `${platform} ${agentType}`);
+  }
+});
+
+test("a keyboard-interactive server that asks two questions gets the password for each", async () => {
+  // sshd's PAM stack asks one question; ssh2's own server asks two here.
+  const dir = mkdtempSync(path.join(os.tmpdir(), "pv-kbd-"));
+  spawnSync("ssh-keygen", ["-q", "-t", "ed25519", "-f", path.join(dir, "host"), "-N", ""]);
+  const answers: string[][] = [];
+  const server = new ssh2.Server({ hostKeys: [readFileSync(path.join(dir, "host"))] }, (client) => {
+    client.on("error", () => undefined);
+    client.on("authentication", (ctx) => {
+      if (ctx.method !== "keyboard-interactive") return ctx.reject(["keyboard-interactive"]);
+      ctx.prompt(["Wachtwoord: ", "Nogmaals: "], (given) => {
+        answers.push(given);
+        if (given.every((a) => a === "tweemaal")) ctx.accept();
+        else ctx.reject();
+      });
+    });
+    client.on("ready", () =>
+      client.on("session", (accept) =>
+        accept().on("sftp", (acceptSftp) => acceptSftp().on("REALPATH", function (this: SFTPWrapper, id) {
+          this.name(id, [{ filename: "/", longname: "/", attrs: {} as never }]);
+        })),
+      ),
+    );
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const port = (server.address() as net.AddressInfo).port;
+  const site: ConnectSite = { host: "127.0.0.1", port, protocol: "sftp", user: "u", password: "tweemaal", timeout: 10, proxy: null };
+  const remote = new SftpRemote(site, recordingHooks());
+  try {
+    await remote.connect();
+    assert.equal(await remote.pwd(), "/");
+    assert.deepEqual(answers, [["tweemaal", "tweemaal"]]);
+  } finally {
+    await remote.close();
+    await new Promise((r) => server.close(r));
+    rmSync(dir, { recursive: true, force: true });
   }
 });

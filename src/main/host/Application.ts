@@ -115,7 +115,7 @@ export class Application {
     this.host.dispose();
     await this.bridge.close();
     await this.window?.close().catch(() => {});
-    await this.lock.release().catch(() => {});
+    await this.lock.close().catch(() => {});
     this.endedWith(code);
   }
 }

@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
 import path from "node:path";
 import type { AppInfo } from "../../shared/bridge.js";
+import { errorText } from "../bridge/index.js";
 import type { Handlers } from "./Handlers.js";
 import type { Host } from "./Host.js";
 import type { HostPlatform } from "./HostPlatform.js";
@@ -42,7 +43,7 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       try {
         mkdirSync(logDir, { recursive: true });
       } catch (err) {
-        return err instanceof Error ? err.message : String(err);
+        return errorText(err);
       }
       return platform.shell.openPath(logDir);
     },

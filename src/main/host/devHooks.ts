@@ -3,6 +3,7 @@
 
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { errorText } from "../bridge/index.js";
 import type { WindowHost } from "../platform/WindowHost.js";
 
 export const DEFAULT_HOOK_DELAY_MS = 2500;
@@ -33,7 +34,7 @@ export function installDevHooks(window: WindowHost, env: NodeJS.ProcessEnv, page
       // An unreadable file throws here and is recorded as an uncaught error.
       const script = readFileSync(evalPath, "utf8");
       window.evaluate(script).catch((err: unknown) => {
-        console.error("PV_EVAL", withoutToken(err instanceof Error ? err.message : String(err)));
+        console.error("PV_EVAL", withoutToken(errorText(err)));
       });
     });
   }
@@ -52,7 +53,7 @@ async function captureAndExit(window: WindowHost, file: string): Promise<never> 
     mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     writeFileSync(file, png);
   } catch (err) {
-    console.error("PV_SCREENSHOT", err instanceof Error ? err.message : String(err));
+    console.error("PV_SCREENSHOT", errorText(err));
     code = 1;
   }
   // The browser would outlive us otherwise; give it a moment to go.

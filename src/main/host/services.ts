@@ -1,11 +1,14 @@
 // Creates the back end's services and collects their bridge handler tables.
 // A new service is one line here: create it, add its table, add its closer.
 
-import { localHandlers } from "../localfs/index.js";
+import { localHandlers, type LocalShell } from "../localfs/index.js";
+import { queueHandlers, TransferQueue, type QueueEmit } from "../queue/index.js";
 import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
+import type { QueueStats } from "../../shared/records.js";
 import type { Handlers } from "./Handlers.js";
 import type { Host } from "./Host.js";
+import type { Shell } from "../platform/shell.js";
 import type { HostPlatform } from "./HostPlatform.js";
 
 export interface Services {
@@ -19,14 +22,26 @@ export interface Services {
 export function createServices(host: Host, userData: string, platform: HostPlatform): Services {
   const store = openStore(userData, platform.keyStore);
   const sessions = new SessionManager({ host, store });
+  const emit: QueueEmit = (kind, payload) => {
+    if (kind === "queueComplete") void host.queueComplete(payload as QueueStats);
+    else host.send(kind, payload);
+  };
+  const queue = new TransferQueue({ sessions, settings: () => store.getSettings(), ask: (kind, data) => host.ask(kind, data), emit });
+  sessions.on("sessionClosed", (sessionId) => queue.sessionClosed(sessionId));
   return {
     store,
     sessions,
     handlers: [
       storeHandlers(store),
-      localHandlers({ store, shell: platform.shell }),
+      localHandlers({ store, shell: localShell(platform.shell) }),
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
+      queueHandlers(queue),
     ],
-    shutdown: [() => sessions.closeAll()],
+    shutdown: [() => sessions.closeAll(), () => queue.dispose()],
   };
+}
+
+/** The local file service's view of the shell. */
+function localShell(shell: Shell): LocalShell {
+  return { openPath: (p) => shell.openPath(p), reveal: (p) => shell.revealItem(p), trash: (p) => shell.trashItem(p) };
 }

@@ -13,9 +13,9 @@ export interface Shell {
   /** Opens a file or folder with its default application: "" on success, else the system's error text. */
   openPath(target: string): Promise<string>;
   /** Shows the item selected in the file manager. */
-  reveal(target: string): Promise<void>;
+  revealItem(target: string): Promise<void>;
   /** Moves the item to the trash; rejects with the system's error text. */
-  trash(target: string): Promise<void>;
+  trashItem(target: string): Promise<void>;
   /** Starts a program with one argument, not waiting for it; rejects when it cannot start. */
   launchDetached(program: string, arg: string): Promise<void>;
 }
@@ -123,7 +123,7 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
       return openWith(path.resolve(target));
     },
 
-    async reveal(target) {
+    async revealItem(target) {
       const full = path.resolve(target);
       if (platform === "darwin") await mustSucceed("open", ["-R", full]);
       // explorer reads `/select,"path"` itself; Windows paths hold no quotes.
@@ -131,7 +131,7 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
       else await revealOnLinux(full);
     },
 
-    async trash(target) {
+    async trashItem(target) {
       const full = path.resolve(target);
       if (platform === "darwin") {
         await mustSucceed("osascript", [

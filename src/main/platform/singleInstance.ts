@@ -17,7 +17,7 @@ const NOTICE_TIMEOUT_MS = 3000;
 const MAX_SOCKET_PATH = 100;
 
 export interface InstanceLock {
-  release(): Promise<void>;
+  close(): Promise<void>;
 }
 
 export function lockAddress(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
@@ -78,7 +78,7 @@ export async function acquireInstanceLock(userDataDir: string, onSecondInstance:
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
       const server = await listen(address, onSecondInstance);
-      return { release: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+      return { close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== "EADDRINUSE") throw err;
     }

@@ -3,14 +3,15 @@
 // default browser (http/https) or nowhere, navigations away are refused.
 
 import { EventEmitter } from "node:events";
-import { mkdir } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
 import type { Protocol } from "devtools-protocol";
 import type { WindowBounds } from "../../../shared/settings.js";
 import type { WindowEvents, WindowHost, WindowOptions } from "../WindowHost.js";
 import { createShell } from "../shell.js";
 import type { DevToolsPipe, DevToolsSession } from "./DevToolsPipe.js";
 import { findBrowser } from "./findBrowser.js";
-import { launchBrowser, type LaunchedBrowser } from "./launchBrowser.js";
+import { launchBrowser, startPage, type LaunchedBrowser } from "./launchBrowser.js";
 import { BINDINGS, FILE_REGISTRY, PAGE_SCRIPT } from "./pageScript.js";
 
 export const DEFAULT_SIZE = { width: 1440, height: 900 };
@@ -62,8 +63,10 @@ export class ChromiumWindow implements WindowHost {
   /** The state before a minimise, to restore to. */
   private shownState: WindowState = "normal";
   private started = false;
-  private loadFired = false;
-  private loadsReported = 0;
+  /** A load of our page finished before `start` returned. */
+  private loadPending = false;
+  /** The main frame shows a document of the bridge origin. */
+  private ownDocument = false;
   private gone = false;
   private closingSent = false;
   private pollTimer: NodeJS.Timeout | null = null;
@@ -100,7 +103,23 @@ export class ChromiumWindow implements WindowHost {
     return { browser: this.root, page: this.page, targetId: this.targetId };
   }
 
+  /** Attaches to the window and prepares it; fails with the browser's own words when it ended. */
   async start(): Promise<void> {
+    try {
+      await Promise.race([
+        this.attach(),
+        sleep(START_TIMEOUT_MS).then(() => {
+          throw new Error("Het venster van de browser is niet op tijd verschenen.");
+        }),
+      ]);
+    } catch (err) {
+      const ended = await Promise.race([this.browser.exited.then(() => true), sleep(1000).then(() => false)]);
+      if (!ended) throw err;
+      throw new Error(`De browser is gestopt voordat het venster klaar was. ${this.browser.stderrTail()}`.trim());
+    }
+  }
+
+  private async attach(): Promise<void> {
     const main = new Promise<Protocol.Target.AttachedToTargetEvent>((resolve) => {
       this.root.on("Target.attachedToTarget", (event) => {
         const info = event.targetInfo;
@@ -137,10 +156,7 @@ export class ChromiumWindow implements WindowHost {
     const attached = await Promise.race([
       main,
       this.browser.exited.then(() => {
-        throw new Error(`De browser is gestopt voordat het venster klaar was. ${this.browser.stderrTail()}`.trim());
-      }),
-      sleep(START_TIMEOUT_MS).then(() => {
-        throw new Error("Het venster van de browser is niet op tijd verschenen.");
+        throw new Error("ended");
       }),
     ]);
     this.page = this.pipe.session(attached.sessionId);
@@ -148,43 +164,36 @@ export class ChromiumWindow implements WindowHost {
     await this.preparePage();
     if (attached.waitingForDebugger) await this.page.send("Runtime.runIfWaitingForDebugger");
     await this.placeWindow();
+    // The address with its token goes over the pipe, never on the command line.
+    await this.page.send("Page.navigate", { url: this.options.url });
     this.started = true;
-    void this.reportEarlyLoad();
-    this.pollTimer = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
+    // After the caller's continuation, so that listeners added once the
+    // window is open hear the first load.
+    if (this.loadPending) setImmediate(() => this.emitter.emit("load"));
+    this.pollTimer = setInterval(() => void this.pollBounds(), BOUNDS_POLL_MS);
     this.pollTimer.unref();
-  }
-
-  /**
-   * The first load, which may have finished before we attached or while the
-   * window was being set up, is reported once `start` has returned.
-   */
-  private async reportEarlyLoad(): Promise<void> {
-    const ready = await this.page
-      .send("Runtime.evaluate", { expression: "document.readyState", returnByValue: true })
-      .catch(() => null);
-    if (this.loadsReported === 0 && (this.loadFired || ready?.result.value === "complete")) this.reportLoad();
-  }
-
-  private reportLoad(): void {
-    this.loadsReported++;
-    this.emitter.emit("load");
   }
 
   private listenToPage(): void {
     const page = this.page;
     page.on("Page.loadEventFired", () => {
-      this.loadFired = true;
-      if (this.started) this.reportLoad();
+      if (!this.ownDocument) return;
+      if (this.started) this.emitter.emit("load");
+      else this.loadPending = true;
     });
     page.on("Page.windowOpen", ({ url }) => {
-      if (!/^https?:/i.test(url)) return;
+      // Our own address is never handed out: the other browser would get the bridge.
+      if (!/^https?:/i.test(url) || this.isOwnOrigin(url)) return;
       if (this.options.openExternal) this.options.openExternal(url);
       else void createShell().openExternal(url);
     });
     page.on("Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId) return;
+      this.ownDocument = this.isOwnOrigin(frame.url);
       // Navigations that never reach the network (about:, a dropped file) are
-      // caught here: the page is loaded again.
-      if (frame.parentId || this.isOwnOrigin(frame.url) || frame.url.startsWith("chrome-error:")) return;
+      // caught here: the page is loaded again. data: is our start page (the
+      // browser refuses top-level data: navigations of a page).
+      if (this.ownDocument || /^(data|chrome-error):/.test(frame.url)) return;
       page.send("Page.navigate", { url: this.options.url }).catch(() => {});
     });
     page.on("Runtime.consoleAPICalled", ({ type, args }) => this.emitter.emit("console", type, consoleText(args)));
@@ -223,16 +232,20 @@ export class ChromiumWindow implements WindowHost {
     return this.root.send("Browser.setWindowBounds", { windowId: this.windowId, bounds });
   }
 
-  private async readBounds(): Promise<void> {
+  /** The timer's read: skipped while the previous one is under way. */
+  private async pollBounds(): Promise<void> {
     if (this.polling || this.gone) return;
     this.polling = true;
+    await this.readBounds();
+    this.polling = false;
+  }
+
+  private async readBounds(): Promise<void> {
     try {
       const { bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
       this.observe(bounds);
     } catch {
       // The window is closing; the last bounds read stay.
-    } finally {
-      this.polling = false;
     }
   }
 
@@ -390,15 +403,28 @@ export class ChromiumWindow implements WindowHost {
   }
 }
 
+/** Before each start: no spell checking. The browser keeps its other preferences itself. */
+async function prepareProfile(profileDir: string): Promise<void> {
+  const file = path.join(profileDir, "Default", "Preferences");
+  await mkdir(path.dirname(file), { recursive: true });
+  let prefs: { browser?: Record<string, unknown> } = {};
+  try {
+    prefs = JSON.parse(await readFile(file, "utf8"));
+  } catch {
+    // A new profile, or one the browser will repair itself.
+  }
+  await writeFile(file, JSON.stringify({ ...prefs, browser: { ...prefs.browser, enable_spellchecking: false } }));
+}
+
 /** Starts the browser and opens the main window on `options.url`. */
 export async function openMainWindow(options: WindowOptions): Promise<ChromiumWindow> {
   const executable = findBrowser(options.browserPath);
-  await mkdir(options.profileDir, { recursive: true });
+  await prepareProfile(options.profileDir);
   const size = atLeastMinimum(options.bounds ?? DEFAULT_SIZE);
   const { x, y } = options.bounds ?? {};
   const browser = launchBrowser({
     executable,
-    url: options.url,
+    startPage: startPage(options.background),
     profileDir: options.profileDir,
     size,
     position: x !== undefined && y !== undefined ? { x, y } : undefined,

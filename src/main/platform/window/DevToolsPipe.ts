@@ -90,14 +90,17 @@ export class DevToolsPipe {
     this.output.destroy();
   }
 
+  /** Splits at NULs, searching only the new text so long messages stay linear. */
   private receive(text: string): void {
-    this.buffer += text;
+    let start = 0;
     let end: number;
-    while ((end = this.buffer.indexOf("\0")) >= 0) {
-      const raw = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end + 1);
+    while ((end = text.indexOf("\0", start)) >= 0) {
+      const raw = this.buffer + text.slice(start, end);
+      this.buffer = "";
+      start = end + 1;
       this.dispatch(JSON.parse(raw) as Message);
     }
+    this.buffer += text.slice(start);
   }
 
   private dispatch(message: Message): void {

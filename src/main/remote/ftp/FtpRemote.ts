@@ -12,6 +12,7 @@ import { isConnectionError } from "../isConnectionError.js";
 import { isUserRejected } from "../userRejected.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { logLibraryText } from "./ftpLog.js";
+import { skipTaskStacks } from "./skipTaskStacks.js";
 import { mapListing } from "./mapListing.js";
 import { parsePwdReply } from "./parsePwdReply.js";
 import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
@@ -58,6 +59,7 @@ export class FtpRemote implements Remote {
     const client = new Client(this.timeoutMs);
     // basic-ftp only logs to the console when verbose; route its log texts instead.
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
+    skipTaskStacks(client);
     // basic-ftp keeps doubled quotes of the PWD reply, so folders with a quote in
     // their name break its pwd and everything built on it (removeDir among them).
     client.pwd = async () => parsePwdReply((await client.send("PWD")).message);
@@ -99,6 +101,8 @@ export class FtpRemote implements Remote {
       default:
         await this.openControl(port, null);
     }
+    // Commands are small and each waits for its reply: send them at once.
+    this.client.ftp.socket.setNoDelay(true);
     await this.login();
     await this.client.useDefaultSettings();
     this.setTransferMode();

@@ -64,6 +64,12 @@ export function buildWindowLayout(parent: HTMLElement): WindowLayout {
 
   const brand = h("div", { class: "brand" });
   const tabStrip = h("div", { class: "tab-strip", role: "tablist" });
+  // The strip has no scroll bar; the mouse wheel scrolls it sideways.
+  tabStrip.addEventListener("wheel", (ev) => {
+    if (ev.deltaX !== 0 || ev.deltaY === 0) return;
+    tabStrip.scrollLeft += ev.deltaY;
+    ev.preventDefault();
+  }, { passive: false });
   const paletteButton = button("palette-btn", "Commandopalet (Ctrl+K)");
   const themeButton = button("icon-btn title-btn", "Thema wisselen");
   const settingsButton = button("icon-btn title-btn", "Instellingen (Ctrl+,)");

@@ -1,0 +1,198 @@
+// FTP throughput of the transfer queue next to curl and lftp on the same
+// server and files, on loopback. Prints one "key: value" figure per line;
+// speeds in MB/s (10^6 bytes), times in seconds, ratios as ours / theirs
+// (above 1 is faster than the reference). Medians of ROUNDS runs.
+//
+//   npm run bench -- ftp     (BENCH_ROUNDS=5, BENCH_SIZE_MB=256, BENCH_ONLY=big|small change the load)
+
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { TransferQueue } from "../src/main/queue/index.js";
+import { SessionManager } from "../src/main/sessions/index.js";
+import type { QueueStats } from "../src/shared/records.js";
+import { DEFAULT_SETTINGS, type Settings } from "../src/shared/settings.js";
+import type { ConnectSite } from "../src/shared/site.js";
+import { startVsftpd, type VsftpdServer } from "../test/servers/vsftpd.js";
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
+const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
+/** "big" or "small" runs only that half. */
+const ONLY = process.env.BENCH_ONLY ?? "";
+const SMALL_DIRS = 20;
+const SMALL_PER_DIR = 100;
+const SMALL_SIZE = 4096;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
+const print = (key: string, value: number, digits = 2) => console.log(`${key}: ${value.toFixed(digits)}`);
+
+function run(cmd: string, args: string[]): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: ["ignore", "ignore", "pipe"] });
+    let err = "";
+    child.stderr.on("data", (d: Buffer) => (err += d.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve(performance.now() - start) : reject(new Error(`${cmd} exited ${code}: ${err}`))));
+  });
+}
+
+/** A queue over real sessions with a silent host, as the back end runs it. */
+class QueueRig {
+  readonly settings: Settings;
+  readonly sessions: SessionManager;
+  readonly queue: TransferQueue;
+  private waiting: ((s: QueueStats) => void) | null = null;
+
+  constructor(settings: Partial<Settings>) {
+    this.settings = { ...DEFAULT_SETTINGS, ...settings };
+    const host = { emitLog() {}, ask: async () => null };
+    const store = { getHostKey: () => null, trustHostKey() {}, isCertTrusted: () => true, trustCert() {} };
+    this.sessions = new SessionManager({ host, store });
+    this.queue = new TransferQueue({
+      sessions: this.sessions,
+      settings: () => this.settings,
+      ask: async () => null,
+      emit: (kind, payload) => {
+        if (kind === "queueComplete") this.waiting?.(payload as QueueStats);
+      },
+    });
+  }
+
+  connect(srv: VsftpdServer): Promise<string> {
+    const site: ConnectSite = {
+      protocol: srv.tls === "explicit" ? "ftps" : "ftp",
+      host: srv.host,
+      port: srv.port,
+      user: srv.user,
+      password: srv.password,
+      timeout: 30,
+      keepAlive: false,
+      proxy: null,
+      transferMode: "passive",
+      acceptInvalidCert: true,
+    };
+    return this.sessions.open(site).then((r) => r.sessionId);
+  }
+
+  /** Milliseconds from the request to the complete event. */
+  async time(start: () => Promise<unknown> | void): Promise<number> {
+    const done = new Promise<QueueStats>((resolve) => (this.waiting = resolve));
+    const t = performance.now();
+    await start();
+    const stats = await done;
+    const ms = performance.now() - t;
+    if (stats.failed) throw new Error(`queue: ${stats.failed} failed: ${this.queue.list().find((i) => i.status === "failed")?.error}`);
+    this.queue.clear("all");
+    return ms;
+  }
+
+  async dispose(): Promise<void> {
+    this.queue.dispose();
+    await this.sessions.closeAll();
+  }
+}
+
+function chownToServer(srv: VsftpdServer): void {
+  const s = statSync(srv.root);
+  spawnSync("chown", ["-R", `${s.uid}:${s.gid}`, srv.root]);
+}
+
+async function bigFile(srv: VsftpdServer, rig: QueueRig, work: string, key: string): Promise<void> {
+  const sid = await rig.connect(srv);
+  const session = rig.sessions.get(sid);
+  const url = `ftp://127.0.0.1:${srv.port}`;
+  const tls = srv.tls === "explicit" ? ["--ssl-reqd", "-k"] : [];
+  const curlAuth = ["-s", "-S", "-u", `${srv.user}:${srv.password}`, ...tls];
+  const ours = { down: [] as number[], up: [] as number[] };
+  const curl = { down: [] as number[], up: [] as number[] };
+  const local = path.join(work, `${key}-down.bin`);
+  let peak = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    curl.down.push(await run("curl", [...curlAuth, "-o", path.join(work, "curl.bin"), `${url}/big.bin`]));
+    rmSync(path.join(work, "curl.bin"), { force: true });
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    ours.down.push(await rig.time(() => {
+      rig.queue.add(session, "download", local, "/big.bin", BIG);
+      rig.queue.pump();
+    }));
+    ours.up.push(await rig.time(() => {
+      rig.queue.add(session, "upload", local, "/up-ours.bin", BIG);
+      rig.queue.pump();
+    }));
+    clearInterval(sampler);
+    curl.up.push(await run("curl", [...curlAuth, "-T", local, `${url}/up-curl.bin`]));
+    rmSync(local, { force: true });
+    rmSync(path.join(srv.root, "up-ours.bin"), { force: true });
+  }
+  for (const dir of ["down", "up"] as const) {
+    const o = mbps(BIG, median(ours[dir]));
+    const c = mbps(BIG, median(curl[dir]));
+    print(`${key}_${dir}load_mbps`, o, 0);
+    print(`curl_${key}_${dir}load_mbps`, c, 0);
+    print(`${key}_${dir}load_ratio`, o / c);
+  }
+  print(`${key}_backend_peak_rss_mb`, peak / 1e6, 0);
+}
+
+async function smallFiles(srv: VsftpdServer, rig: QueueRig, work: string, key: string): Promise<void> {
+  const sid = await rig.connect(srv);
+  const lftpTls = srv.tls === "explicit" ? "set ftp:ssl-force yes; set ftp:ssl-protect-data yes; set ssl:verify-certificate no" : "set ftp:ssl-allow no";
+  const lftp = (cmd: string) =>
+    run("lftp", ["-u", `${srv.user},${srv.password}`, "-p", String(srv.port), "-e", `${lftpTls}; ${cmd}; quit`, "127.0.0.1"]);
+  const ours = { down: [] as number[], up: [] as number[] };
+  const theirs = { down: [] as number[], up: [] as number[] };
+  for (let r = 0; r < ROUNDS; r++) {
+    const a = path.join(work, `small-${r}-ours`);
+    const b = path.join(work, `small-${r}-lftp`);
+    theirs.down.push(await lftp(`mirror --parallel=4 /tree ${b}`));
+    ours.down.push(await rig.time(() => rig.queue.addDownloads(sid, [{ remotePath: "/tree", name: "tree", isDir: true, size: 0, modified: null }], a)));
+    ours.up.push(await rig.time(() => rig.queue.addUploads(sid, [{ localPath: path.join(a, "tree") }], `/up-ours-${r}`)));
+    theirs.up.push(await lftp(`mirror -R --parallel=4 ${b} /up-lftp-${r}`));
+    rmSync(a, { recursive: true, force: true });
+    rmSync(b, { recursive: true, force: true });
+  }
+  for (const dir of ["down", "up"] as const) {
+    print(`${key}_small_${dir}load_s`, median(ours[dir]) / 1000);
+    print(`lftp_${key}_small_${dir}load_s`, median(theirs[dir]) / 1000);
+    print(`${key}_small_${dir}load_ratio`, median(theirs[dir]) / median(ours[dir]));
+  }
+}
+
+function writeSmallTree(root: string): void {
+  for (let d = 0; d < SMALL_DIRS; d++) {
+    const dir = path.join(root, "tree", `d${d}`);
+    mkdirSync(dir, { recursive: true });
+    for (let f = 0; f < SMALL_PER_DIR; f++) writeFileSync(path.join(dir, `f${f}.bin`), Buffer.alloc(SMALL_SIZE, (d * 31 + f) % 256));
+  }
+}
+
+// Local targets live in memory where the system offers it, so that the disk's
+// write-back of earlier rounds does not slow whichever client runs next.
+const scratch = existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir();
+const work = path.join(scratch, `pv-bench-${process.pid}`);
+mkdirSync(work, { recursive: true });
+const servers: VsftpdServer[] = [];
+try {
+  for (const tls of ["none", "explicit"] as const) {
+    const srv = await startVsftpd({ tls });
+    servers.push(srv);
+    spawnSync("sh", ["-c", `head -c ${BIG} /dev/urandom > '${path.join(srv.root, "big.bin")}'`]);
+    writeSmallTree(srv.root);
+    chownToServer(srv);
+    const key = tls === "none" ? "ftp" : "ftps";
+    const rig = new QueueRig({ maxConcurrent: 4 });
+    try {
+      if (ONLY !== "small") await bigFile(srv, rig, work, key);
+      if (ONLY !== "big") await smallFiles(srv, rig, work, key);
+    } finally {
+      await rig.dispose();
+    }
+    await servers.pop()!.stop();
+  }
+} finally {
+  for (const s of servers) await s.stop();
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,462 @@
+// The one transfer queue of the back end: items in queue order, a scheduling
+// pass that starts them on pooled connections of their session, retries,
+// pause, and the batched events for the user interface.
+
+import { randomUUID } from "node:crypto";
+import path from "node:path";
+import type { Readable, Writable } from "node:stream";
+import type { Events } from "../../shared/bridge.js";
+import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
+import type { Settings } from "../../shared/settings.js";
+import { isConnectionError } from "../remote/isConnectionError.js";
+import type { Remote } from "../remote/Remote.js";
+import { AskChain } from "./AskChain.js";
+import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
+import { Meter } from "./Meter.js";
+import { type ItemAction, type ItemRun, type QueueItem, snapshot } from "./QueueItem.js";
+import type { QueueSession, QueueSessions } from "./QueueSessions.js";
+import { RateLimiter } from "./RateLimiter.js";
+import { type Decision, type ExistsAnswer, type ExistsQuestion, resolveExists } from "./resolveExists.js";
+import { downloadFile, uploadFile } from "./transferFile.js";
+import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
+
+export const NO_SESSION = "Geen verbinding met de server. Verbind opnieuw en probeer het nogmaals.";
+export const SKIPPED = "Overgeslagen (bestand bestaat al)";
+const CANCELLED = "Geannuleerd";
+const PAUSED = "Gepauzeerd";
+const SESSION_CLOSED = "Verbinding verbroken";
+
+const BATCH_MS = 200;
+const SPEED_MS = 1000;
+
+export type QueueEventKind = "queueUpdate" | "queueRemoved" | "queueReorder" | "queueState" | "queueComplete" | "changedDirs" | "speed";
+export type QueueEmit = <K extends QueueEventKind>(kind: K, payload: Events[K]) => void;
+
+export interface QueueDeps {
+  sessions: QueueSessions;
+  settings(): Settings;
+  ask(kind: "exists", data: AskKinds["exists"]["data"]): Promise<AskKinds["exists"]["answer"]>;
+  emit: QueueEmit;
+  /** Clock for the rate limiters (tests inject one). */
+  now?: () => number;
+}
+
+export type ClearKind = "done" | "failed" | "queued" | "all";
+
+const CLEAR_TAKES: Record<ClearKind, (item: QueueItem) => boolean> = {
+  done: (i) => i.status === "done" || i.status === "skipped",
+  failed: (i) => i.status === "failed",
+  queued: (i) => i.status === "queued" || i.status === "active",
+  all: () => true,
+};
+
+export class TransferQueue implements Enqueuer {
+  private readonly items = new Map<string, QueueItem>();
+  /** The queue order, oldest first unless moved; holds the items themselves so passes need no look-ups. */
+  private order: QueueItem[] = [];
+  /** No item before this index of `order` is queued: passes start here instead of at the front. */
+  private scanFrom = 0;
+  private paused = false;
+  private readonly active = new Map<string, number>();
+  private readonly running = new Set<QueueItem>();
+  private readonly changedIds = new Set<string>();
+  private readonly removedIds = new Set<string>();
+  private readonly changedDirs = new Map<string, ChangedDir>();
+  private readonly applyAll: Record<Direction, ItemAction | null> = { download: null, upload: null };
+  private stats: QueueStats = { done: 0, failed: 0, bytes: 0 };
+  private readonly moved: Record<Direction, number> = { download: 0, upload: 0 };
+  private readonly limiters: Record<Direction, RateLimiter>;
+  private readonly asks = new AskChain();
+  private readonly timers: NodeJS.Timeout[];
+
+  constructor(private readonly deps: QueueDeps) {
+    const limit = (key: "downloadLimit" | "uploadLimit") => () => {
+      const s = deps.settings();
+      return s.speedLimitEnabled ? (Number(s[key]) || 0) * 1024 : 0;
+    };
+    this.limiters = {
+      download: new RateLimiter(limit("downloadLimit"), deps.now),
+      upload: new RateLimiter(limit("uploadLimit"), deps.now),
+    };
+    this.timers = [setInterval(() => this.flush(), BATCH_MS), setInterval(() => this.sampleSpeed(), SPEED_MS)];
+    for (const t of this.timers) t.unref();
+  }
+
+  dispose(): void {
+    for (const t of this.timers) clearInterval(t);
+  }
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  list(): QueueItemSnapshot[] {
+    return this.order.map(snapshot);
+  }
+
+  add(
+    session: QueueSession,
+    direction: Direction,
+    local: string,
+    remote: string,
+    size: number,
+    extras: { action?: ItemAction | null; modified?: number | null } = {},
+  ): QueueItem {
+    const item: QueueItem = {
+      id: randomUUID(),
+      sessionId: session.id,
+      sessionKey: session.key,
+      server: session.label(),
+      direction,
+      local,
+      remote,
+      size: size || 0,
+      transferred: 0,
+      status: "queued",
+      error: "",
+      speed: 0,
+      attempts: 0,
+      added: Date.now(),
+      startedAt: null,
+      finishedAt: null,
+      action: extras.action ?? null,
+      modified: extras.modified ?? null,
+      cancelled: false,
+      run: null,
+    };
+    this.items.set(item.id, item);
+    this.order.push(item);
+    this.changed(item);
+    return item;
+  }
+
+  addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string): Promise<number> {
+    return addDownloads(this, this.deps.sessions.get(sessionId), entries, localDir);
+  }
+
+  addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string): Promise<number> {
+    return addUploads(this, this.deps.sessions.get(sessionId), entries, remoteDir);
+  }
+
+  remove(ids: string[]): void {
+    const gone = new Set<string>();
+    for (const id of ids) {
+      const item = this.items.get(id);
+      if (!item) continue;
+      if (item.status === "active") item.run?.abort(CANCELLED);
+      item.cancelled = true;
+      this.items.delete(id);
+      this.changedIds.delete(id);
+      this.removedIds.add(id);
+      gone.add(id);
+    }
+    if (gone.size) {
+      this.order = this.order.filter((item) => !gone.has(item.id));
+      this.scanFrom = 0;
+    }
+  }
+
+  clear(kind: ClearKind): void {
+    const takes = CLEAR_TAKES[kind];
+    if (!takes) return;
+    this.remove(this.order.filter(takes).map((item) => item.id));
+  }
+
+  retry(ids: string[]): void {
+    for (const id of ids) {
+      const item = this.items.get(id);
+      if (!item || item.status !== "failed") continue;
+      this.requeue(item, { error: "", attempts: 0 });
+    }
+    this.pump();
+  }
+
+  moveTop(ids: string[]): void {
+    const top = [...new Set(ids)].flatMap((id) => this.items.get(id) ?? []);
+    const rest = new Set(top);
+    this.order = [...top, ...this.order.filter((item) => !rest.has(item))];
+    this.scanFrom = 0;
+    this.deps.emit("queueReorder", this.order.map((item) => item.id));
+  }
+
+  setPaused(paused: boolean, abortActive = false): void {
+    this.paused = paused;
+    if (paused && abortActive) {
+      for (const item of this.running) {
+        if (!item.run) continue;
+        item.run.pausing = true;
+        item.run.abort(PAUSED);
+      }
+    }
+    if (!paused) this.pump();
+    this.deps.emit("queueState", { paused });
+  }
+
+  /** A session closed: its running transfers fail; its waiting ones move on at the next pass. */
+  sessionClosed(sessionId: string): void {
+    for (const item of this.running) {
+      if (item.sessionId === sessionId) item.run?.abort(SESSION_CLOSED);
+    }
+  }
+
+  /** One scheduling pass. */
+  pump(): void {
+    if (this.paused) return;
+    const perSession = concurrency(this.deps.settings().maxConcurrent);
+    // Sessions found at their limit in this pass: later items of theirs are passed over at once.
+    const full = new Set<string>();
+    let leading = true;
+    for (let i = this.scanFrom; i < this.order.length; i++) {
+      const item = this.order[i]!;
+      if (item.status === "queued" && this.tryStart(item, perSession, full)) continue;
+      if (item.status === "queued") leading = false;
+      else if (leading) this.scanFrom = i + 1;
+    }
+  }
+
+  /** Starts a queued item when its session has room; false when it stays queued. */
+  private tryStart(item: QueueItem, perSession: number, full: Set<string>): boolean {
+    if (full.has(item.sessionId)) return false;
+    let session = this.deps.sessions.find(item.sessionId);
+    if (!session || session.closed) {
+      session = this.deps.sessions.findByKey(item.sessionKey);
+      if (session) item.sessionId = session.id;
+    }
+    if (!session) {
+      this.fail(item, NO_SESSION);
+      return true;
+    }
+    if (full.has(session.id)) return false;
+    const siteMax = Number(session.site.maxConnections);
+    const max = siteMax > 0 ? Math.min(perSession, siteMax) : perSession;
+    const count = this.active.get(session.id) ?? 0;
+    if (count >= max) {
+      full.add(session.id);
+      return false;
+    }
+    this.active.set(session.id, count + 1);
+    item.status = "active";
+    this.changed(item);
+    const s = session;
+    void this.run(item, s).finally(() => {
+      this.active.set(s.id, Math.max(0, (this.active.get(s.id) ?? 0) - 1));
+      this.pump();
+      this.checkComplete();
+    });
+    return true;
+  }
+
+  changed(item: QueueItem): void {
+    this.changedIds.add(item.id);
+  }
+
+  changedDir(record: ChangedDir): void {
+    this.changedDirs.set(`${record.sessionId}|${record.side}|${record.dir}`, record);
+  }
+
+  private async run(item: QueueItem, session: QueueSession): Promise<void> {
+    let remote: Remote | null = null;
+    let broken = false;
+    const streams: (Readable | Writable)[] = [];
+    const destroyAll = (err?: Error) => {
+      for (const s of streams) if (!s.destroyed) s.destroy(err);
+    };
+    const run: ItemRun = {
+      reason: null,
+      pausing: false,
+      window: 0,
+      abort: (reason) => {
+        run.reason = reason;
+        broken = true;
+        destroyAll(new Error(reason));
+        if (remote) void remote.close();
+      },
+    };
+    item.run = run;
+    this.running.add(item);
+    try {
+      remote = await session.acquire();
+      if (item.cancelled) return;
+      if (run.reason) throw new Error(run.reason);
+      const decision = await resolveExists(item, remote, this.resolveContext());
+      if (item.cancelled) return;
+      if (run.reason) throw new Error(run.reason);
+      if (decision.kind === "skip") {
+        Object.assign(item, { status: "skipped", error: SKIPPED, speed: 0 });
+        this.stats.done++;
+        this.changed(item);
+        return;
+      }
+      await this.transfer(item, session, remote, decision, (s) => streams.push(s));
+      if (item.cancelled) return;
+      Object.assign(item, { status: "done", error: "", speed: 0, finishedAt: Date.now() });
+      this.stats.done++;
+      this.stats.bytes += item.size;
+      this.changed(item);
+      session.log("success", `${item.direction === "download" ? "Download" : "Upload"} voltooid: ${path.basename(item.local)}`);
+    } catch (err) {
+      if (item.cancelled) return;
+      // A connection that dropped counts as lost whatever text the library chose for it.
+      const lost = isConnectionError(err) || (remote !== null && !remote.connected);
+      if (run.reason || lost || !isReplyError(err)) broken = true;
+      this.failedAttempt(item, session, run, err, lost);
+    } finally {
+      destroyAll();
+      item.run = null;
+      this.running.delete(item);
+      if (remote) await Promise.resolve(session.release(remote, broken)).catch(() => undefined);
+    }
+  }
+
+  private async transfer(
+    item: QueueItem,
+    session: QueueSession,
+    remote: Remote,
+    decision: Decision,
+    track: (s: Readable | Writable) => void,
+  ): Promise<void> {
+    const offset = decision.kind === "resume" ? decision.offset : 0;
+    const run = item.run!;
+    item.transferred = offset;
+    item.startedAt = Date.now();
+    run.window = 0;
+    const direction = item.direction;
+    const meter = new Meter(this.limiters[direction], (n) => {
+      item.transferred += n;
+      run.window += n;
+      this.moved[direction] += n;
+      this.changedIds.add(item.id);
+    });
+    track(meter);
+    const settings = this.deps.settings();
+    const mtime = settings.preserveTimestamps !== false && item.modified != null ? item.modified : null;
+    const job = { remote, local: item.local, remotePath: item.remote, offset, meter, mtime, track };
+    if (direction === "download") {
+      await downloadFile(job);
+      this.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(item.local) });
+    } else {
+      await uploadFile(job);
+      this.changedDir({ sessionId: session.id, side: "remote", dir: path.posix.dirname(item.remote) });
+    }
+  }
+
+  private failedAttempt(item: QueueItem, session: QueueSession, run: ItemRun, err: unknown, lost: boolean): void {
+    const reason = run.reason ?? errorText(err);
+    if (run.pausing) {
+      this.requeue(item);
+      return;
+    }
+    item.attempts++;
+    const retries = retryLimit(this.deps.settings().retries);
+    if (!run.reason && item.attempts <= retries && lost) {
+      session.log("status", `Transfer mislukt, nieuwe poging (${item.attempts})...`);
+      this.requeue(item);
+      return;
+    }
+    session.log("error", `Transfer mislukt: ${path.basename(item.local)}: ${reason}`);
+    this.fail(item, reason);
+  }
+
+  /** Back to the queue; the next attempt continues a partial target. */
+  private requeue(item: QueueItem, extra: Partial<QueueItem> = {}): void {
+    Object.assign(item, { status: "queued", action: "resume-auto", speed: 0, ...extra });
+    this.changed(item);
+    this.scanFrom = 0;
+  }
+
+  private fail(item: QueueItem, reason: string): void {
+    Object.assign(item, { status: "failed", error: reason, speed: 0 });
+    this.stats.failed++;
+    this.changed(item);
+  }
+
+  private resolveContext() {
+    return {
+      settings: this.deps.settings(),
+      applyAll: (d: Direction) => this.applyAll[d],
+      setApplyAll: (d: Direction, a: ItemAction) => {
+        this.applyAll[d] = a;
+      },
+      ask: (item: QueueItem, question: ExistsQuestion) => this.serialAsk(item, question),
+      changed: (item: QueueItem) => this.changed(item),
+    };
+  }
+
+  /** One question at a time; an apply-to-all choice made meanwhile answers without asking. */
+  private serialAsk(item: QueueItem, question: ExistsQuestion): Promise<ExistsAnswer> {
+    return this.asks.run(async () => {
+      const preset = this.applyAll[item.direction];
+      if (preset) return { action: preset as ExistsAnswer["action"], applyToAll: false };
+      const answer = await this.deps.ask("exists", question);
+      return answer ?? { action: "skip", applyToAll: false };
+    });
+  }
+
+  private checkComplete(): void {
+    if (this.running.size > 0) return;
+    for (let i = this.scanFrom; i < this.order.length; i++) {
+      const status = this.order[i]!.status;
+      if (status === "queued" || status === "active") return;
+    }
+    if (this.stats.done + this.stats.failed === 0) return;
+    const stats = this.stats;
+    this.stats = { done: 0, failed: 0, bytes: 0 };
+    this.applyAll.download = null;
+    this.applyAll.upload = null;
+    this.deps.emit("queueComplete", stats);
+  }
+
+  /** Sends what changed since the last batch. */
+  flush(): void {
+    if (this.changedIds.size) {
+      const snaps: QueueItemSnapshot[] = [];
+      for (const id of this.changedIds) {
+        const item = this.items.get(id);
+        if (item) snaps.push(snapshot(item));
+      }
+      this.changedIds.clear();
+      if (snaps.length) this.deps.emit("queueUpdate", snaps);
+    }
+    if (this.removedIds.size) {
+      this.deps.emit("queueRemoved", [...this.removedIds]);
+      this.removedIds.clear();
+    }
+    if (this.changedDirs.size) {
+      this.deps.emit("changedDirs", [...this.changedDirs.values()]);
+      this.changedDirs.clear();
+    }
+  }
+
+  private sampleSpeed(): void {
+    for (const item of this.running) {
+      if (item.status !== "active" || !item.run) continue;
+      item.speed = item.run.window;
+      item.run.window = 0;
+      this.changed(item);
+    }
+    this.deps.emit("speed", { download: this.moved.download, upload: this.moved.upload });
+    this.moved.download = 0;
+    this.moved.upload = 0;
+  }
+}
+
+/** Transfers per session: missing, zero or non-numeric counts as 2; clamped to 1..10. */
+export function concurrency(maxConcurrent: unknown): number {
+  const n = Number(maxConcurrent);
+  if (!Number.isFinite(n) || n === 0) return 2;
+  return Math.min(10, Math.max(1, Math.floor(n)));
+}
+
+function retryLimit(retries: unknown): number {
+  const n = Number(retries);
+  return retries == null || !Number.isFinite(n) ? 2 : n;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : String(err);
+}
+
+/** A server's error reply (FTP reply code, SFTP status): the connection stays in step. */
+function isReplyError(err: unknown): boolean {
+  return typeof (err as { code?: unknown } | null)?.code === "number";
+}

@@ -1,0 +1,108 @@
+// Turns a transfer request into queue items, walking folders on the server or
+// on the local disk and creating the target folders on the way.
+
+import { mkdir, readdir, stat } from "node:fs/promises";
+import path from "node:path";
+import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
+import type { ChangedDir, Direction } from "../../shared/records.js";
+import type { QueueItem } from "./QueueItem.js";
+import type { QueueSession } from "./QueueSessions.js";
+import { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
+
+/** A scheduling pass every this many files lets transfers begin while a big walk goes on. */
+const PUMP_EVERY = 50;
+
+export interface Enqueuer {
+  add(
+    session: QueueSession,
+    direction: Direction,
+    local: string,
+    remote: string,
+    size: number,
+    extras: { modified?: number | null },
+  ): QueueItem;
+  pump(): void;
+  changedDir(record: ChangedDir): void;
+}
+
+class Walk {
+  count = 0;
+  constructor(
+    readonly queue: Enqueuer,
+    readonly session: QueueSession,
+  ) {}
+
+  added(): void {
+    this.count++;
+    if (this.count % PUMP_EVERY === 0) this.queue.pump();
+  }
+
+  finish(): number {
+    this.session.log("status", `${this.count} bestand(en) aan de wachtrij toegevoegd`);
+    this.queue.pump();
+    return this.count;
+  }
+}
+
+export async function addDownloads(queue: Enqueuer, session: QueueSession, entries: DownloadEntry[], localDir: string): Promise<number> {
+  const walk = new Walk(queue, session);
+  for (const e of entries) {
+    if (skipUnsafe(session, e.name, path.posix.dirname(e.remotePath))) continue;
+    await walkDownload(walk, e.remotePath, path.join(localDir, safeLocalName(e.name)), e.isDir, e.size, e.modified);
+  }
+  return walk.finish();
+}
+
+async function walkDownload(walk: Walk, remotePath: string, local: string, isDir: boolean, size: number, modified: number | null): Promise<void> {
+  const { queue, session } = walk;
+  if (!isDir) {
+    queue.add(session, "download", local, remotePath, size, { modified });
+    walk.added();
+    return;
+  }
+  await mkdir(local, { recursive: true });
+  queue.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(local) });
+  const listing = await session.run((remote) => remote.list(remotePath));
+  for (const entry of listing) {
+    if (skipUnsafe(session, entry.name, remotePath)) continue;
+    await walkDownload(
+      walk,
+      path.posix.join(remotePath, entry.name),
+      path.join(local, safeLocalName(entry.name)),
+      entry.type === "dir",
+      entry.size,
+      entry.modified,
+    );
+  }
+}
+
+/** A name from the server that would leave its folder locally is passed over, with a note in the log. */
+function skipUnsafe(session: QueueSession, name: string, remoteDir: string): boolean {
+  if (!isUnsafeEntryName(name)) return false;
+  session.log("status", `Onveilige naam overgeslagen: "${name}" in ${remoteDir}`);
+  return true;
+}
+
+export async function addUploads(queue: Enqueuer, session: QueueSession, entries: UploadEntry[], remoteDir: string): Promise<number> {
+  const walk = new Walk(queue, session);
+  for (const e of entries) {
+    await walkUpload(walk, e.localPath, path.posix.join(remoteDir, path.basename(e.localPath)));
+  }
+  return walk.finish();
+}
+
+async function walkUpload(walk: Walk, local: string, remotePath: string): Promise<void> {
+  const { queue, session } = walk;
+  const info = await stat(local);
+  if (info.isFile()) {
+    queue.add(session, "upload", local, remotePath, info.size, { modified: Math.floor(info.mtimeMs) });
+    walk.added();
+    return;
+  }
+  if (!info.isDirectory()) return;
+  await session.run((remote) => remote.mkdirp(remotePath)).catch(() => undefined);
+  queue.changedDir({ sessionId: session.id, side: "remote", dir: path.posix.dirname(remotePath) });
+  for (const name of await readdir(local)) {
+    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, name));
+  }
+}

@@ -1,0 +1,4 @@
+export { TransferQueue, type QueueDeps, type QueueEmit, type QueueEventKind } from "./TransferQueue.js";
+export { queueHandlers } from "./queueHandlers.js";
+export type { QueueSession, QueueSessions } from "./QueueSessions.js";
+export type { QueueItem, ItemAction } from "./QueueItem.js";

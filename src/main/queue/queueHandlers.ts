@@ -1,0 +1,17 @@
+// The queue's bridge operations.
+
+import type { Handlers } from "../host/Handlers.js";
+import type { TransferQueue } from "./TransferQueue.js";
+
+export function queueHandlers(queue: TransferQueue): Handlers {
+  return {
+    queueList: () => ({ items: queue.list(), paused: queue.isPaused }),
+    queueDownloads: (sessionId, entries, localDir) => queue.addDownloads(sessionId, entries, localDir),
+    queueUploads: (sessionId, entries, remoteDir) => queue.addUploads(sessionId, entries, remoteDir),
+    queueRemove: (ids) => queue.remove(ids),
+    queueClear: (which) => queue.clear(which),
+    queueRetry: (ids) => queue.retry(ids),
+    queueMoveTop: (ids) => queue.moveTop(ids),
+    queuePause: (paused, abortActive) => queue.setPaused(paused, abortActive === true),
+  };
+}

@@ -1,0 +1,110 @@
+// Decides, at the start of a transfer, what happens to a target that already
+// exists: skip it, overwrite it (maybe under a new name) or resume it.
+
+import { stat } from "node:fs/promises";
+import path from "node:path";
+import type { AskKinds, Direction, FileInfo } from "../../shared/records.js";
+import type { Settings } from "../../shared/settings.js";
+import type { Remote } from "../remote/Remote.js";
+import type { ItemAction, QueueItem } from "./QueueItem.js";
+import { uniqueName } from "./uniqueName.js";
+
+export type Decision = { kind: "skip" } | { kind: "overwrite" } | { kind: "resume"; offset: number };
+
+export type ExistsQuestion = AskKinds["exists"]["data"];
+export type ExistsAnswer = NonNullable<AskKinds["exists"]["answer"]>;
+
+export interface ResolveContext {
+  settings: Settings;
+  /** The apply-to-all choice of a direction, or null. */
+  applyAll(direction: Direction): ItemAction | null;
+  setApplyAll(direction: Direction, action: ItemAction): void;
+  /** Puts the question in turn; answers the apply-to-all choice instead when one was set meanwhile. */
+  ask(item: QueueItem, question: ExistsQuestion): Promise<ExistsAnswer>;
+  /** The item's path changed (renamed target). */
+  changed(item: QueueItem): void;
+}
+
+const OVERWRITE: Decision = { kind: "overwrite" };
+const SKIP: Decision = { kind: "skip" };
+
+export async function resolveExists(item: QueueItem, remote: Remote, ctx: ResolveContext): Promise<Decision> {
+  const download = item.direction === "download";
+  const setting = download ? ctx.settings.existsDownload : ctx.settings.existsUpload;
+  let action: ItemAction | null = item.action ?? ctx.applyAll(item.direction) ?? (setting && setting !== "ask" ? setting : null);
+  // Overwriting needs no look at the target: missing or not, the file is written from the start.
+  if (action === "overwrite") return OVERWRITE;
+
+  const targetPath = download ? item.local : item.remote;
+  const target = download ? await localStat(targetPath) : await remote.stat(targetPath);
+  if (!target) return OVERWRITE;
+  const source = { size: item.size, modified: item.modified };
+  if (action === "resume-auto") action = target.size < source.size ? "resume" : "overwrite";
+  if (!action) {
+    const answer = await ctx.ask(item, question(item, target));
+    if (answer.applyToAll) ctx.setApplyAll(item.direction, answer.action);
+    if (answer.action === "rename" && answer.newName) {
+      setTarget(item, paths(download).join(paths(download).dirname(targetPath), answer.newName));
+      ctx.changed(item);
+      return OVERWRITE;
+    }
+    action = answer.action;
+  }
+
+  switch (action) {
+    case "skip":
+      return SKIP;
+    case "newer":
+      return source.modified != null && target.modified != null && source.modified <= target.modified ? SKIP : OVERWRITE;
+    case "size":
+      return source.size === target.size ? SKIP : OVERWRITE;
+    case "resume":
+      return target.size >= source.size ? SKIP : { kind: "resume", offset: target.size };
+    case "rename": {
+      const free = await uniqueName(targetPath, paths(download), (p) => (download ? localExists(p) : remoteExists(remote, p)));
+      if (free === null) throw new Error(`Geen vrije naam gevonden voor ${path.basename(targetPath)}`);
+      setTarget(item, free);
+      ctx.changed(item);
+      return OVERWRITE;
+    }
+    default:
+      return OVERWRITE;
+  }
+}
+
+function question(item: QueueItem, target: { size: number; modified: number | null }): ExistsQuestion {
+  const download = item.direction === "download";
+  const source: FileInfo = { path: download ? item.remote : item.local, size: item.size, modified: item.modified };
+  return {
+    direction: item.direction,
+    name: path.basename(item.local),
+    source,
+    target: { path: download ? item.local : item.remote, size: target.size, modified: target.modified },
+  };
+}
+
+function paths(download: boolean): typeof path {
+  return download ? path : path.posix;
+}
+
+function setTarget(item: QueueItem, p: string): void {
+  if (item.direction === "download") item.local = p;
+  else item.remote = p;
+}
+
+async function localStat(p: string): Promise<{ size: number; modified: number | null } | null> {
+  try {
+    const s = await stat(p);
+    return { size: s.size, modified: Math.floor(s.mtimeMs) };
+  } catch {
+    return null;
+  }
+}
+
+async function localExists(p: string): Promise<boolean> {
+  return (await localStat(p)) !== null;
+}
+
+async function remoteExists(remote: Remote, p: string): Promise<boolean> {
+  return (await remote.stat(p)) !== null;
+}

@@ -1,0 +1,217 @@
+// What happens to a target that already exists: each action, the question,
+// and apply-to-all, against the scriptable server.
+
+import assert from "node:assert/strict";
+import { existsSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { after, before, test } from "node:test";
+import type { ItemAction } from "../../src/main/queue/index.js";
+import type { AskKinds } from "../../src/shared/records.js";
+import type { ExistsAction } from "../../src/shared/settings.js";
+import { startScriptFtp, type ScriptFtpServer } from "../servers/scriptFtp.js";
+import { tempDir } from "./fixtures.js";
+import { makeHarness, type Harness } from "./harness.js";
+
+const SOURCE = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
+const SOURCE_TIME = Date.UTC(2024, 0, 2, 3, 4, 5);
+const SKIPPED = "Overgeslagen (bestand bestaat al)";
+
+let srv: ScriptFtpServer;
+let base: string;
+before(async () => {
+  srv = await startScriptFtp({ files: { "/s.bin": SOURCE } });
+  base = tempDir();
+});
+after(async () => {
+  await srv.stop();
+  rmSync(base, { recursive: true, force: true });
+});
+
+async function withQueue(settings: Parameters<typeof makeHarness>[0], body: (h: Harness, sid: string) => Promise<void>) {
+  const h = makeHarness(settings);
+  try {
+    await body(h, await h.connect(srv));
+  } finally {
+    await h.dispose();
+  }
+}
+
+function localTarget(name: string, content: Buffer | null, mtime = SOURCE_TIME): string {
+  const p = path.join(base, name);
+  rmSync(p, { force: true });
+  if (content) {
+    writeFileSync(p, content);
+    utimesSync(p, mtime / 1000, mtime / 1000);
+  }
+  return p;
+}
+
+test("download onto an existing file, by action", async () => {
+  const old = Buffer.from("old contents");
+  const cases: {
+    name: string;
+    setting?: ExistsAction;
+    preset?: ItemAction;
+    target: Buffer;
+    targetTime?: number;
+    status: "done" | "skipped";
+    result: Buffer;
+    renamed?: boolean;
+  }[] = [
+    { name: "overwrite", setting: "overwrite", target: old, status: "done", result: SOURCE },
+    { name: "skip", setting: "skip", target: old, status: "skipped", result: old },
+    { name: "newer, target later", setting: "newer", target: old, targetTime: SOURCE_TIME + 60_000, status: "skipped", result: old },
+    { name: "newer, target older", setting: "newer", target: old, targetTime: SOURCE_TIME - 60_000, status: "done", result: SOURCE },
+    { name: "size, same size", setting: "size", target: Buffer.alloc(1000), status: "skipped", result: Buffer.alloc(1000) },
+    { name: "size, other size", setting: "size", target: old, status: "done", result: SOURCE },
+    { name: "resume, smaller target", setting: "resume", target: SOURCE.subarray(0, 400), status: "done", result: SOURCE },
+    { name: "resume, larger target", setting: "resume", target: Buffer.alloc(1200), status: "skipped", result: Buffer.alloc(1200) },
+    { name: "resume-auto, larger target", preset: "resume-auto", target: Buffer.alloc(1200), status: "done", result: SOURCE },
+    { name: "resume-auto, partial target", preset: "resume-auto", target: SOURCE.subarray(0, 400), status: "done", result: SOURCE },
+    { name: "rename", setting: "rename", target: old, status: "done", result: old, renamed: true },
+  ];
+  for (const [i, c] of cases.entries()) {
+    await withQueue({ existsDownload: c.setting ?? "ask" }, async (h, sid) => {
+      const target = localTarget(`c${i}.bin`, c.target, c.targetTime);
+      const item = h.queue.add(h.sessions.get(sid), "download", target, "/s.bin", SOURCE.length, { modified: SOURCE_TIME, action: c.preset ?? null });
+      h.queue.pump();
+      await h.complete();
+      const after = h.item(item.id);
+      assert.equal(after.status, c.status, c.name);
+      assert.equal(after.error, c.status === "skipped" ? SKIPPED : "", c.name);
+      assert.deepEqual(readFileSync(target), c.result, c.name);
+      if (c.renamed) {
+        assert.equal(after.local, path.join(base, `c${i} (1).bin`), c.name);
+        assert.deepEqual(readFileSync(after.local), SOURCE, c.name);
+      }
+      assert.equal(h.questions.length, 0, `${c.name}: no question`);
+    });
+  }
+  assert.ok(srv.commands.includes("REST 400"), "resume reads from the local size");
+});
+
+test("upload onto an existing remote file: size skips silently, resume appends from the remote size", async () => {
+  const local = path.join(base, "up5000.bin");
+  const body = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 7) % 256));
+  writeFileSync(local, body);
+  await withQueue({ existsUpload: "size" }, async (h, sid) => {
+    srv.files.set("/same.bin", Buffer.alloc(5000));
+    const item = h.queue.add(h.sessions.get(sid), "upload", local, "/same.bin", 5000);
+    h.queue.pump();
+    assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: 0 });
+    assert.equal(h.item(item.id).status, "skipped");
+    assert.equal(h.questions.length, 0);
+  });
+  await withQueue({ existsUpload: "resume" }, async (h, sid) => {
+    srv.files.set("/part.bin", body.subarray(0, 1000));
+    const item = h.queue.add(h.sessions.get(sid), "upload", local, "/part.bin", 5000);
+    h.queue.pump();
+    await h.until("started", () => h.item(item.id).startedAt !== null);
+    assert.ok(h.item(item.id).transferred >= 1000, "counts the resume offset");
+    assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: 5000 });
+    assert.deepEqual(srv.files.get("/part.bin"), body);
+    assert.ok(srv.commands.includes("APPE part.bin") || srv.commands.includes("APPE /part.bin"), srv.commands.join(","));
+  });
+});
+
+test("upload with newer onto a remote file without a modification time overwrites", async () => {
+  const local = path.join(base, "newer.txt");
+  writeFileSync(local, "fresh");
+  srv.files.set("/newer.txt", Buffer.from("stale"));
+  srv.handle("MDTM", () => "550 No time");
+  try {
+    await withQueue({ existsUpload: "newer" }, async (h, sid) => {
+      h.queue.add(h.sessions.get(sid), "upload", local, "/newer.txt", 5, { modified: Date.now() - 1e10 });
+      h.queue.pump();
+      assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: 5 });
+      assert.equal(srv.files.get("/newer.txt")?.toString(), "fresh");
+    });
+  } finally {
+    srv.handle("MDTM", (a) => (srv.files.has(a.startsWith("/") ? a : `/${a}`) ? "213 20240102030405" : "550 No such file"));
+  }
+});
+
+type Answer = NonNullable<AskKinds["exists"]["answer"]>;
+
+test("the question: rename to a typed name, dismissal skips, and its data", async () => {
+  const cases: { name: string; answer: Answer | null; check: (h: Harness, target: string) => void }[] = [
+    {
+      name: "rename to x.txt, also over an existing x.txt",
+      answer: { action: "rename", applyToAll: false, newName: "x.txt" },
+      check: (_h, target) => {
+        assert.deepEqual(readFileSync(path.join(path.dirname(target), "x.txt")), SOURCE);
+        assert.equal(readFileSync(target).toString(), "old");
+      },
+    },
+    {
+      name: "dismissed",
+      answer: null,
+      check: (h, target) => {
+        assert.equal(h.queue.list()[0]!.status, "skipped");
+        assert.equal(readFileSync(target).toString(), "old");
+      },
+    },
+  ];
+  for (const c of cases) {
+    await withQueue({}, async (h, sid) => {
+      const target = localTarget("asked.bin", Buffer.from("old"), SOURCE_TIME);
+      localTarget("x.txt", Buffer.from("someone else's"));
+      h.answer = () => c.answer;
+      h.queue.add(h.sessions.get(sid), "download", target, "/s.bin", SOURCE.length, { modified: SOURCE_TIME });
+      h.queue.pump();
+      await h.complete();
+      assert.deepEqual(h.questions, [
+        {
+          direction: "download",
+          name: "asked.bin",
+          source: { path: "/s.bin", size: 1000, modified: SOURCE_TIME },
+          target: { path: target, size: 3, modified: SOURCE_TIME },
+        },
+      ], c.name);
+      c.check(h, target);
+    });
+  }
+});
+
+test("apply to all: one question answers the waiting and later items of its direction only", async () => {
+  await withQueue({ maxConcurrent: 2 }, async (h, sid) => {
+    const session = h.sessions.get(sid);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    h.answer = async () => {
+      await gate;
+      return { action: "overwrite", applyToAll: true };
+    };
+    const a = h.queue.add(session, "download", localTarget("all-a.bin", Buffer.from("a")), "/s.bin", 1000);
+    const b = h.queue.add(session, "download", localTarget("all-b.bin", Buffer.from("b")), "/s.bin", 1000);
+    h.queue.pump();
+    await h.until("first question", () => h.questions.length === 1);
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(h.questions.length, 1, "the second waits for the first answer");
+    release();
+    assert.deepEqual(await h.complete(), { done: 2, failed: 0, bytes: 2000 });
+    assert.equal(h.questions.length, 1);
+    for (const i of [a, b]) assert.deepEqual(readFileSync(h.item(i.id).local), SOURCE);
+  });
+
+  await withQueue({}, async (h, sid) => {
+    const session = h.sessions.get(sid);
+    h.answer = (q) => (q.direction === "download" ? { action: "skip", applyToAll: true } : { action: "skip", applyToAll: false });
+    h.queue.add(session, "download", localTarget("skip-a.bin", Buffer.from("a")), "/s.bin", 1000);
+    h.queue.add(session, "download", localTarget("skip-b.bin", Buffer.from("b")), "/s.bin", 1000);
+    const upSource = path.join(base, "upload-src.bin");
+    writeFileSync(upSource, "up");
+    h.queue.add(session, "upload", upSource, "/s.bin", 2);
+    h.queue.pump();
+    await h.complete();
+    assert.deepEqual(h.questions.map((q) => q.direction).sort(), ["download", "upload"], "uploads still ask");
+    assert.deepEqual(h.queue.list().map((i) => i.status), ["skipped", "skipped", "skipped"]);
+
+    // The queue ran empty, so the choice is forgotten: the next download asks again.
+    h.queue.add(session, "download", localTarget("skip-c.bin", Buffer.from("c")), "/s.bin", 1000);
+    h.queue.pump();
+    await h.complete();
+    assert.equal(h.questions.length, 3);
+    assert.ok(existsSync(path.join(base, "skip-c.bin")));
+  });
+});

@@ -1,0 +1,166 @@
+// The queue against the scriptable FTP server: dropped connections and
+// retries, refused files, a hostile listing, and preserved upload times.
+
+import assert from "node:assert/strict";
+import { existsSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { after, test } from "node:test";
+import { startScriptFtp, type ScriptFtpServer } from "../servers/scriptFtp.js";
+import { tempDir } from "./fixtures.js";
+import { makeHarness } from "./harness.js";
+
+const dirs: string[] = [];
+const servers: ScriptFtpServer[] = [];
+after(async () => {
+  for (const s of servers) await s.stop();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+async function server(options: Parameters<typeof startScriptFtp>[0] = {}) {
+  const s = await startScriptFtp(options);
+  servers.push(s);
+  return s;
+}
+function dir() {
+  const d = tempDir();
+  dirs.push(d);
+  return d;
+}
+
+/** RETR that sends part of the file, then drops the control connection as a crashed server would. */
+function dropEveryRetr(srv: ScriptFtpServer, body: Buffer) {
+  srv.handle("RETR", async (_arg, c) => {
+    const d = await c.data();
+    c.reply("150 Opening data connection");
+    d.write(body.subarray(0, 100), () => {
+      d.destroy();
+      c.drop();
+    });
+  });
+}
+
+test("connection losses are retried `retries` times; other errors fail at once", async () => {
+  const body = Buffer.alloc(1000, 1);
+  const cases: [what: string, retries: number, expectedAttempts: number][] = [
+    ["retries 2: fails after the third loss", 2, 3],
+    ["retries 0: the first loss fails", 0, 1],
+  ];
+  for (const [what, retries, expectedAttempts] of cases) {
+    const srv = await server({ files: { "/f.bin": body } });
+    dropEveryRetr(srv, body);
+    const h = makeHarness({ retries });
+    try {
+      const sid = await h.connect(srv);
+      const item = h.queue.add(h.sessions.get(sid), "download", path.join(dir(), "f.bin"), "/f.bin", body.length);
+      h.queue.pump();
+      assert.deepEqual(await h.complete(), { done: 0, failed: 1, bytes: 0 }, what);
+      assert.equal(h.item(item.id).attempts, expectedAttempts, what + JSON.stringify(h.item(item.id).error));
+      const retriesLogged = h.logs.filter((l) => l.message.startsWith("Transfer mislukt, nieuwe poging")).map((l) => l.message);
+      assert.deepEqual(retriesLogged, Array.from({ length: expectedAttempts - 1 }, (_, i) => `Transfer mislukt, nieuwe poging (${i + 1})...`), what);
+      assert.ok(h.logs.some((l) => l.level === "error" && l.message.startsWith("Transfer mislukt: f.bin: ")), what);
+    } finally {
+      await h.dispose();
+    }
+  }
+
+  const srv = await server();
+  const h = makeHarness({ retries: 2 });
+  try {
+    const sid = await h.connect(srv);
+    const item = h.queue.add(h.sessions.get(sid), "download", path.join(dir(), "missing.bin"), "/missing.bin", 10);
+    h.queue.pump();
+    await h.complete();
+    assert.equal(h.item(item.id).attempts, 1, "a refused file is not retried");
+    assert.match(h.item(item.id).error, /550/);
+  } finally {
+    await h.dispose();
+  }
+});
+
+test("a retry after a lost connection resumes the partial file and ends with identical bytes", async () => {
+  const body = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
+  const srv = await server({ files: { "/r.bin": body } });
+  let drops = 1;
+  srv.handle("RETR", async (arg, c) => {
+    const d = await c.data();
+    c.reply("150 Opening data connection");
+    const from = Number(srv.commands.filter((x) => x.startsWith("REST ")).at(-1)?.slice(5) ?? 0);
+    if (drops-- > 0) {
+      d.write(body.subarray(0, 2000), () => {
+        d.destroy();
+        c.drop();
+      });
+      return;
+    }
+    d.end(body.subarray(arg === "r.bin" || arg === "/r.bin" ? from : 0), () => c.reply("226 Transfer complete"));
+  });
+  const h = makeHarness({ retries: 2 });
+  try {
+    const sid = await h.connect(srv);
+    const target = path.join(dir(), "r.bin");
+    h.queue.add(h.sessions.get(sid), "download", target, "/r.bin", body.length);
+    h.queue.pump();
+    assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: 5000 });
+    assert.ok(srv.commands.includes("REST 2000"), srv.commands.join(","));
+    assert.deepEqual((await import("node:fs")).readFileSync(target), body);
+  } finally {
+    await h.dispose();
+  }
+});
+
+test("a hostile listing writes nothing outside the target folder", async () => {
+  const line = (name: string) => `-rw-r--r-- 1 u g 5 Jan 2 10:00 ${name}`;
+  const srv = await server({
+    files: { "/x/ok.txt": "fine!", "/evil": "owned", "/x/a/b": "owned" },
+    listing: [line("../evil"), line("a/b"), line(".."), line("ok.txt")],
+  });
+  const base = dir();
+  const target = path.join(base, "target");
+  const h = makeHarness({ existsDownload: "overwrite" });
+  try {
+    const sid = await h.connect(srv);
+    const count = await h.queue.addDownloads(sid, [{ remotePath: "/x", name: "x", isDir: true, size: 0, modified: null }], target);
+    await h.complete();
+    assert.deepEqual(readdirSync(base), ["target"], "nothing beside the target folder");
+    assert.deepEqual(readdirSync(path.join(target, "x")), ["ok.txt"]);
+    assert.ok(!existsSync(path.join(target, "evil")));
+    const skipped = h.logs.filter((l) => l.level === "status" && l.message.startsWith("Onveilige naam overgeslagen"));
+    // The listing parser may already drop some of these names; none may get through.
+    assert.equal(count, 1);
+    assert.ok(skipped.length >= 1, JSON.stringify(h.logs.map((l) => l.message)));
+  } finally {
+    await h.dispose();
+  }
+});
+
+test("hostile names given by the user interface are refused too", async () => {
+  const srv = await server({ files: { "/evil": "owned" } });
+  const base = dir();
+  const h = makeHarness();
+  try {
+    const sid = await h.connect(srv);
+    const count = await h.queue.addDownloads(sid, [{ remotePath: "/evil", name: "../evil", isDir: false, size: 5, modified: null }], path.join(base, "t"));
+    assert.equal(count, 0);
+    assert.deepEqual(h.queue.list(), []);
+  } finally {
+    await h.dispose();
+  }
+});
+
+test("uploads keep the source's modification time on a server with MFMT", async () => {
+  const srv = await server({ features: ["SIZE", "MDTM", "MFMT", "UTF8"] });
+  const src = path.join(dir(), "up.txt");
+  writeFileSync(src, "upload me");
+  const when = Date.UTC(2024, 4, 6, 7, 8, 9);
+  utimesSync(src, when / 1000, when / 1000);
+  const h = makeHarness({ existsUpload: "overwrite" });
+  try {
+    const sid = await h.connect(srv);
+    assert.equal(await h.queue.addUploads(sid, [{ localPath: src }], "/"), 1);
+    assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: 9 });
+    assert.equal(srv.files.get("/up.txt")?.toString(), "upload me");
+    assert.equal(srv.mtimes.get("/up.txt"), "20240506070809");
+  } finally {
+    await h.dispose();
+  }
+});

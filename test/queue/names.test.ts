@@ -1,0 +1,50 @@
+import assert from "node:assert/strict";
+import path from "node:path";
+import { test } from "node:test";
+import { isUnsafeEntryName, safeLocalName } from "../../src/main/queue/safeLocalName.js";
+import { uniqueName } from "../../src/main/queue/uniqueName.js";
+
+test("safeLocalName replaces what Windows forbids and leaves other systems alone", () => {
+  const cases: [name: string, win32: string][] = [
+    ["a:b?.txt", "a_b_.txt"],
+    ["notes. ", "notes_"],
+    ['<x>|"y"*\u0001', "_x___y___"],
+    ["plain.txt", "plain.txt"],
+  ];
+  for (const [name, win] of cases) {
+    assert.equal(safeLocalName(name, "win32"), win, name);
+    assert.equal(safeLocalName(name, "linux"), name, name);
+  }
+});
+
+test("isUnsafeEntryName: names that could leave their folder", () => {
+  const cases: [name: string, linux: boolean, win32: boolean][] = [
+    ["", true, true],
+    [".", true, true],
+    ["..", true, true],
+    ["../evil", true, true],
+    ["a/b", true, true],
+    ["a\\b", false, true],
+    ["C:evil", false, true],
+    ["..hidden", false, false],
+    ["...", false, false],
+    ["ok.txt", false, false],
+  ];
+  for (const [name, linux, win] of cases) {
+    assert.equal(isUnsafeEntryName(name, "linux"), linux, `linux ${JSON.stringify(name)}`);
+    assert.equal(isUnsafeEntryName(name, "win32"), win, `win32 ${JSON.stringify(name)}`);
+  }
+});
+
+test("uniqueName puts the counter before the last extension", async () => {
+  const cases: [target: string, taken: string[], expected: string | null][] = [
+    ["/d/report.pdf", [], "/d/report (1).pdf"],
+    ["/d/archive.tar.gz", [], "/d/archive.tar (1).gz"],
+    ["/d/.htaccess", [], "/d/.htaccess (1)"],
+    ["/d/x", ["/d/x (1)", "/d/x (2)"], "/d/x (3)"],
+  ];
+  for (const [target, taken, expected] of cases) {
+    assert.equal(await uniqueName(target, path.posix, async (p) => taken.includes(p)), expected, target);
+  }
+  assert.equal(await uniqueName("/d/full", path.posix, async () => true), null);
+});
