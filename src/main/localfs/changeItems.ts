@@ -17,7 +17,7 @@ export async function createFile(path: string): Promise<void> {
   await handle.close();
 }
 
-/** The item's identity on its volume; null when absent or when the volume gives none. */
+/** The item's identity on its volume: null when absent, "unknown" when the volume gives none. */
 const itemId = (p: string) =>
   fs.lstat(p, { bigint: true }).then((s) => (s.ino === 0n ? "unknown" : `${s.dev}:${s.ino}`), () => null);
 
