@@ -71,9 +71,7 @@ export class SftpRemote implements Remote {
     });
     try {
       await this.handshake(client, { ...auth, host: site.host, port, sock }, timeoutMs);
-      this.sftp = await new Promise<SFTPWrapper>((resolve, reject) =>
-        client.sftp((err, sftp) => (err ? reject(err) : resolve(sftp))),
-      );
+      this.sftp = await this.openChannel(client, timeoutMs);
     } catch (err) {
       client.end();
       throw err;
@@ -81,6 +79,21 @@ export class SftpRemote implements Remote {
     this.sftp.on("close", () => (this.sftp = null));
     this.isUp = true;
     hooks.log("success", `Verbonden met ${site.host} (SSH versleuteld)`);
+  }
+
+  /** The SFTP channel, within the same time-out as the handshake. */
+  private openChannel(client: Client, timeoutMs: number): Promise<SFTPWrapper> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new Error("Timed out while waiting for the SFTP channel"));
+        client.destroy();
+      }, timeoutMs);
+      client.sftp((err, sftp) => {
+        clearTimeout(timer);
+        if (err) reject(err);
+        else resolve(sftp);
+      });
+    });
   }
 
   private async tunnel(proxy: ProxyConfig, port: number, timeoutMs: number): Promise<Duplex> {
