@@ -162,3 +162,39 @@ test("uploads keep the source's modification time on a server with MFMT", async 
     await h.dispose();
   }
 });
+
+test("queue operations: move to top, clear, retry, and requests for an unknown session", async () => {
+  const srv = await server({ files: { "/f.bin": "12345" } });
+  const h = makeHarness();
+  try {
+    const sid = await h.connect(srv);
+    await assert.rejects(h.queue.addDownloads("no-such-session", [], dir()), /^Error: Niet verbonden$/);
+    const session = h.sessions.get(sid);
+    h.queue.setPaused(true);
+    const target = dir();
+    const [a, b, c] = ["a", "b", "c"].map((n) => h.queue.add(session, "download", path.join(target, n), "/f.bin", 5));
+    h.queue.moveTop([c!.id, "ghost", a!.id]);
+    const order = [c!.id, a!.id, b!.id];
+    assert.deepEqual(h.queue.list().map((i) => i.id), order);
+    assert.deepEqual(h.events.find((e) => e.kind === "queueReorder")?.payload, order);
+
+    h.queue.clear("queued");
+    h.queue.flush();
+    assert.deepEqual(h.queue.list(), []);
+    assert.deepEqual(new Set(h.events.find((e) => e.kind === "queueRemoved")?.payload as string[]), new Set(order));
+    assert.ok(!h.events.some((e) => e.kind === "queueComplete"), "clearing before any transfer ended completes nothing");
+
+    // A failed item comes back with its attempts reset and runs to the end.
+    const failing = h.queue.add(session, "download", path.join(target, "missing"), "/missing.bin", 5);
+    h.queue.setPaused(false);
+    await h.complete();
+    assert.equal(h.item(failing.id).status, "failed");
+    srv.files.set("/missing.bin", Buffer.from("found"));
+    h.queue.retry([failing.id, "ghost"]);
+    assert.equal(h.item(failing.id).attempts, 0);
+    assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: 5 });
+    assert.equal(h.item(failing.id).error, "");
+  } finally {
+    await h.dispose();
+  }
+});

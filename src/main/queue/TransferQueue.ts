@@ -130,11 +130,12 @@ export class TransferQueue implements Enqueuer {
     return item;
   }
 
-  addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string): Promise<number> {
+  /** Fails with "Niet verbonden" when no open session has the id. */
+  async addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string): Promise<number> {
     return addDownloads(this, this.deps.sessions.get(sessionId), entries, localDir);
   }
 
-  addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string): Promise<number> {
+  async addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string): Promise<number> {
     return addUploads(this, this.deps.sessions.get(sessionId), entries, remoteDir);
   }
 

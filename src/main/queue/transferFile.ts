@@ -30,7 +30,7 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
 /** Streams the meter into the local target, then gives the target its time. */
 async function writeTarget(t: FileTransfer): Promise<void> {
   const fd = await openTarget(t.local, t.offset > 0 ? "a" : "w");
-  const file = createWriteStream("", { fd });
+  const file = createWriteStream("", { fd, highWaterMark: FILE_BUFFER });
   t.track(file);
   // pipe() rather than pipeline(): pipeline makes and aborts an AbortController per
   // call, a measurable cost per file in trees of small files.
@@ -43,6 +43,9 @@ async function writeTarget(t: FileTransfer): Promise<void> {
     await utimes(t.local, seconds, seconds).catch(() => undefined);
   }
 }
+
+/** Lets the file stream gather socket chunks into fewer, larger writes. */
+const FILE_BUFFER = 1024 * 1024;
 
 // A plain descriptor, not a FileHandle: a stream on a FileHandle writes through
 // promises, which costs throughput on large files.
