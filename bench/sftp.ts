@@ -2,9 +2,10 @@
 // to OpenSSH's own sftp client on the same file and server: a 1 GiB file down
 // and up, the same through a forwarder that delays 5 ms each way, and 2 000
 // files of 4 KiB with maxConcurrent 4. Prints "key: value" lines; speeds in
-// MB/s (10^6 bytes), ratios as ours / OpenSSH's (above 1 is faster).
+// MB/s (10^6 bytes), ratios as ours / OpenSSH's (above 1 is faster). Medians
+// of ROUNDS runs, ours and OpenSSH's taking turns.
 //
-//   npm run bench -- sftp            (BENCH_SIZE_MB=256 to change the load)
+//   npm run bench -- sftp            (BENCH_ROUNDS=5 BENCH_SIZE_MB=256 to change the load)
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
@@ -15,6 +16,7 @@ import { startDelayProxy } from "../test/servers/forwarder.js";
 import { startSshd, type SshdServer } from "../test/servers/sshd.js";
 import { QueueRig } from "./queueRig.js";
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const MiB = 1024 * 1024;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * MiB;
 const SMALL_DIRS = 20;
@@ -22,6 +24,7 @@ const SMALL_PER_DIR = 100;
 const SMALL_SIZE = 4096;
 const DELAY_MS = 5;
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 const print = (key: string, value: number, digits = 2) => console.log(`${key}: ${value.toFixed(digits)}`);
 
@@ -87,28 +90,31 @@ async function bigFile(srv: SshdServer, rig: QueueRig, work: string, port: numbe
   const session = rig.sessions.get(await rig.connect(sftpSite(srv, port)));
   const source = path.join(srv.home, "big.bin");
   const local = path.join(work, "down.bin");
-  const ours = { down: 0, up: 0 };
-  const peak = await peakRss(async () => {
-    ours.down = await rig.time(() => {
-      rig.queue.add(session, "download", local, source, BIG);
-      rig.queue.pump();
-    });
-    ours.up = await rig.time(() => {
-      rig.queue.add(session, "upload", local, path.join(srv.home, "up-ours.bin"), BIG);
-      rig.queue.pump();
-    });
-  });
-  rmSync(local);
-  rmSync(path.join(srv.home, "up-ours.bin"));
-  const theirs = {
-    down: await opensshSftp(srv, port, `get ${source} ${local}\n`),
-    up: await opensshSftp(srv, port, `put ${local} ${path.join(srv.home, "up-openssh.bin")}\n`),
-  };
-  rmSync(local);
-  rmSync(path.join(srv.home, "up-openssh.bin"));
+  const target = path.join(srv.home, "up.bin");
+  const ours = { down: [] as number[], up: [] as number[] };
+  const theirs = { down: [] as number[], up: [] as number[] };
+  let peak = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    peak = Math.max(peak, await peakRss(async () => {
+      ours.down.push(await rig.time(() => {
+        rig.queue.add(session, "download", local, source, BIG);
+        rig.queue.pump();
+      }));
+      ours.up.push(await rig.time(() => {
+        rig.queue.add(session, "upload", local, target, BIG);
+        rig.queue.pump();
+      }));
+    }));
+    rmSync(local);
+    rmSync(target);
+    theirs.down.push(await opensshSftp(srv, port, `get ${source} ${local}\n`));
+    theirs.up.push(await opensshSftp(srv, port, `put ${local} ${target}\n`));
+    rmSync(local);
+    rmSync(target);
+  }
   for (const dir of ["down", "up"] as const) {
-    const o = mbps(BIG, ours[dir]);
-    const t = mbps(BIG, theirs[dir]);
+    const o = mbps(BIG, median(ours[dir]));
+    const t = mbps(BIG, median(theirs[dir]));
     print(`${key}_${dir}load_mbps`, o, 0);
     print(`openssh_${key}_${dir}load_mbps`, t, 0);
     print(`${key}_${dir}load_ratio`, o / t);
@@ -120,21 +126,22 @@ async function smallFiles(srv: SshdServer, rig: QueueRig, work: string): Promise
   rig.hostKeys.set(`${srv.host}:${srv.port}`, srv.hostFingerprint);
   const sid = await rig.connect(sftpSite(srv, srv.port));
   const tree = path.join(srv.home, "tree");
-  const ours = {
-    down: await rig.time(() =>
-      rig.queue.addDownloads(sid, [{ remotePath: tree, name: "tree", isDir: true, size: 0, modified: null }], path.join(work, "ours")),
-    ),
-    up: await rig.time(() => rig.queue.addUploads(sid, [{ localPath: path.join(work, "ours", "tree") }], path.join(srv.home, "up-ours"))),
-  };
-  const theirs = {
-    down: await opensshSftp(srv, srv.port, `get -r ${tree} ${path.join(work, "openssh")}\n`),
-    up: await opensshSftp(srv, srv.port, `put -r ${path.join(work, "openssh")} ${path.join(srv.home, "up-openssh")}\n`),
-  };
+  const ours = { down: [] as number[], up: [] as number[] };
+  const theirs = { down: [] as number[], up: [] as number[] };
+  for (let r = 0; r < ROUNDS; r++) {
+    const mine = path.join(work, `ours-${r}`);
+    const openssh = path.join(work, `openssh-${r}`);
+    const entry = { remotePath: tree, name: "tree", isDir: true, size: 0, modified: null };
+    ours.down.push(await rig.time(() => rig.queue.addDownloads(sid, [entry], mine)));
+    ours.up.push(await rig.time(() => rig.queue.addUploads(sid, [{ localPath: path.join(mine, "tree") }], path.join(srv.home, `up-ours-${r}`))));
+    theirs.down.push(await opensshSftp(srv, srv.port, `get -r ${tree} ${openssh}\n`));
+    theirs.up.push(await opensshSftp(srv, srv.port, `put -r ${openssh} ${path.join(srv.home, `up-openssh-${r}`)}\n`));
+  }
   print("small_files", SMALL_DIRS * SMALL_PER_DIR, 0);
   for (const dir of ["down", "up"] as const) {
-    print(`small_${dir}load_s`, ours[dir] / 1000);
-    print(`openssh_small_${dir}load_s`, theirs[dir] / 1000);
-    print(`small_${dir}load_ratio`, theirs[dir] / ours[dir]);
+    print(`small_${dir}load_s`, median(ours[dir]) / 1000);
+    print(`openssh_small_${dir}load_s`, median(theirs[dir]) / 1000);
+    print(`small_${dir}load_ratio`, median(theirs[dir]) / median(ours[dir]));
   }
 }
 
