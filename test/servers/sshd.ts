@@ -60,10 +60,24 @@ function onExitCleanup(cleanup: () => void): void {
   }
 }
 
-function run(cmd: string, args: string[], input?: string, env?: NodeJS.ProcessEnv): string {
-  const r = spawnSync(cmd, args, { input, encoding: "utf8", env: env ?? process.env });
+function run(cmd: string, args: string[], input?: string): string {
+  const r = spawnSync(cmd, args, { input, encoding: "utf8" });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")}: ${r.stderr || r.error?.message}`);
   return r.stdout;
+}
+
+/**
+ * useradd, chpasswd and userdel, retried while another test process holds the
+ * lock on the user database (test files run in parallel). Synchronous, so that
+ * it also serves the clean-up at process exit.
+ */
+function runUserTool(cmd: string, args: string[], input?: string): void {
+  for (let attempt = 0; ; attempt++) {
+    const r = spawnSync(cmd, args, { input, encoding: "utf8" });
+    if (r.status === 0) return;
+    if (!/lock/i.test(r.stderr) || attempt >= 100) throw new Error(`${cmd} ${args.join(" ")}: ${r.stderr || r.error?.message}`);
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+  }
 }
 
 function keygen(file: string, type: "ed25519" | "rsa", passphrase: string, pem: boolean): ClientKey {
@@ -188,15 +202,19 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
   const cleanup = () => {
     if (child) killTree(child);
     // -f: a connection's process may still be on its way out.
-    spawnSync("userdel", ["-f", user]);
+    try {
+      runUserTool("userdel", ["-f", user]);
+    } catch {
+      // Never made, or already gone.
+    }
     rmSync(base, { recursive: true, force: true });
     running.delete(cleanup);
   };
   onExitCleanup(cleanup);
 
   try {
-    run("useradd", ["-M", "-d", home, "-s", "/bin/sh", user]);
-    run("chpasswd", [], `${user}:${password}\n`);
+    runUserTool("useradd", ["-M", "-d", home, "-s", "/bin/sh", user]);
+    runUserTool("chpasswd", [], `${user}:${password}\n`);
     chownSync(home, Number(run("id", ["-u", user]).trim()), Number(run("id", ["-g", user]).trim()));
 
     const hostKey = path.join(etc, "host_ed25519");
