@@ -9,12 +9,9 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { TransferQueue } from "../src/main/queue/index.js";
-import { SessionManager } from "../src/main/sessions/index.js";
-import type { QueueStats } from "../src/shared/records.js";
-import { DEFAULT_SETTINGS, type Settings } from "../src/shared/settings.js";
 import type { ConnectSite } from "../src/shared/site.js";
 import { startVsftpd, type VsftpdServer } from "../test/servers/vsftpd.js";
+import { QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
@@ -39,60 +36,20 @@ function run(cmd: string, args: string[]): Promise<number> {
   });
 }
 
-/** A queue over real sessions with a silent host, as the back end runs it. */
-class QueueRig {
-  readonly settings: Settings;
-  readonly sessions: SessionManager;
-  readonly queue: TransferQueue;
-  private waiting: ((s: QueueStats) => void) | null = null;
-
-  constructor(settings: Partial<Settings>) {
-    this.settings = { ...DEFAULT_SETTINGS, ...settings };
-    const host = { emitLog() {}, ask: async () => null };
-    const store = { getHostKey: () => null, trustHostKey() {}, isCertTrusted: () => true, trustCert() {} };
-    this.sessions = new SessionManager({ host, store });
-    this.queue = new TransferQueue({
-      sessions: this.sessions,
-      settings: () => this.settings,
-      ask: async () => null,
-      emit: (kind, payload) => {
-        if (kind === "queueComplete") this.waiting?.(payload as QueueStats);
-      },
-    });
-  }
-
-  connect(srv: VsftpdServer): Promise<string> {
-    const site: ConnectSite = {
-      protocol: srv.tls === "explicit" ? "ftps" : "ftp",
-      host: srv.host,
-      port: srv.port,
-      user: srv.user,
-      password: srv.password,
-      timeout: 30,
-      keepAlive: false,
-      proxy: null,
-      transferMode: "passive",
-      acceptInvalidCert: true,
-    };
-    return this.sessions.open(site).then((r) => r.sessionId);
-  }
-
-  /** Milliseconds from the request to the complete event. */
-  async time(start: () => Promise<unknown> | void): Promise<number> {
-    const done = new Promise<QueueStats>((resolve) => (this.waiting = resolve));
-    const t = performance.now();
-    await start();
-    const stats = await done;
-    const ms = performance.now() - t;
-    if (stats.failed) throw new Error(`queue: ${stats.failed} failed: ${this.queue.list().find((i) => i.status === "failed")?.error}`);
-    this.queue.clear("all");
-    return ms;
-  }
-
-  async dispose(): Promise<void> {
-    this.queue.dispose();
-    await this.sessions.closeAll();
-  }
+/** The FTP or FTPS site of a vsftpd test server. */
+function ftpSite(srv: VsftpdServer): ConnectSite {
+  return {
+    protocol: srv.tls === "explicit" ? "ftps" : "ftp",
+    host: srv.host,
+    port: srv.port,
+    user: srv.user,
+    password: srv.password,
+    timeout: 30,
+    keepAlive: false,
+    proxy: null,
+    transferMode: "passive",
+    acceptInvalidCert: true,
+  };
 }
 
 function chownToServer(srv: VsftpdServer): void {
@@ -101,7 +58,7 @@ function chownToServer(srv: VsftpdServer): void {
 }
 
 async function bigFile(srv: VsftpdServer, rig: QueueRig, work: string, key: string): Promise<void> {
-  const sid = await rig.connect(srv);
+  const sid = await rig.connect(ftpSite(srv));
   const session = rig.sessions.get(sid);
   const url = `ftp://127.0.0.1:${srv.port}`;
   const tls = srv.tls === "explicit" ? ["--ssl-reqd", "-k"] : [];
@@ -138,7 +95,7 @@ async function bigFile(srv: VsftpdServer, rig: QueueRig, work: string, key: stri
 }
 
 async function smallFiles(srv: VsftpdServer, rig: QueueRig, work: string, key: string): Promise<void> {
-  const sid = await rig.connect(srv);
+  const sid = await rig.connect(ftpSite(srv));
   const lftpTls = srv.tls === "explicit" ? "set ftp:ssl-force yes; set ftp:ssl-protect-data yes; set ssl:verify-certificate no" : "set ftp:ssl-allow no";
   const lftp = (cmd: string) =>
     run("lftp", ["-u", `${srv.user},${srv.password}`, "-p", String(srv.port), "-e", `${lftpTls}; ${cmd}; quit`, "127.0.0.1"]);

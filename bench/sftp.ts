@@ -1,160 +1,169 @@
-// SFTP throughput against Debian's sshd on loopback: a 1 GiB file down and up
-// through the adapter's streams and through OpenSSH's own sftp client, the same
-// through a proxy that delays 5 ms each way, and 2 000 files of 4 KiB over 4
-// connections. Prints "key: value" lines; ratios are ours / OpenSSH's.
+// SFTP throughput of the transfer queue against Debian's sshd on loopback, next
+// to OpenSSH's own sftp client on the same file and server: a 1 GiB file down
+// and up, the same through a forwarder that delays 5 ms each way, and 2 000
+// files of 4 KiB with maxConcurrent 4. Prints "key: value" lines; speeds in
+// MB/s (10^6 bytes), ratios as ours / OpenSSH's (above 1 is faster). Medians
+// of ROUNDS runs, ours and OpenSSH's taking turns.
+//
+//   npm run bench -- sftp            (BENCH_ROUNDS=5 BENCH_SIZE_MB=256 to change the load)
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createReadStream, createWriteStream, mkdtempSync, rmSync, writeFileSync, openSync, writeSync, closeSync } from "node:fs";
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import os from "node:os";
-import { finished } from "node:stream/promises";
 import path from "node:path";
-import type { ConnectionHooks } from "../src/main/remote/Remote.js";
-import { SftpRemote } from "../src/main/remote/sftp/SftpRemote.js";
 import type { ConnectSite } from "../src/shared/site.js";
-import { startSshd, type SshdServer } from "../test/servers/sshd.js";
 import { startDelayProxy } from "../test/servers/forwarder.js";
+import { startSshd, type SshdServer } from "../test/servers/sshd.js";
+import { QueueRig } from "./queueRig.js";
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const MiB = 1024 * 1024;
-const BIG = 1024 * MiB;
-const SMALL_FILES = 2000;
+const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * MiB;
+const SMALL_DIRS = 20;
+const SMALL_PER_DIR = 100;
 const SMALL_SIZE = 4096;
-const CONCURRENT = 4;
 const DELAY_MS = 5;
 
-function print(key: string, value: number | string): void {
-  console.log(`${key}: ${typeof value === "number" ? value.toFixed(value < 10 ? 2 : 1) : value}`);
-}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
+const print = (key: string, value: number, digits = 2) => console.log(`${key}: ${value.toFixed(digits)}`);
 
-/** Peak resident memory of this process while `run` runs, sampled every 50 ms. */
-async function withPeakRss<T>(run: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = process.memoryUsage.rss();
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 50);
-  try {
-    const result = await run();
-    return { result, peak: Math.max(peak, process.memoryUsage.rss()) };
-  } finally {
-    clearInterval(timer);
-  }
-}
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e9;
-}
-
-const quietHooks: ConnectionHooks = {
-  label: "",
-  log: () => undefined,
-  ask: async () => null,
-  isCertTrusted: () => false,
-  trustCert: () => undefined,
-  verifyHostKey: async () => true,
-};
-
-async function connect(srv: SshdServer, port = srv.port): Promise<SftpRemote> {
-  const site: ConnectSite = {
-    host: srv.host, port, protocol: "sftp", logonType: "key", user: srv.user,
-    keyFile: srv.keys.ed25519.path, timeout: 20, proxy: null,
-  };
-  const remote = new SftpRemote(site, quietHooks);
-  await remote.connect();
-  return remote;
-}
-
-/** Downloads into a local file; done when the file is written. */
-async function downloadTo(remote: SftpRemote, remotePath: string, file: string): Promise<void> {
-  const target = createWriteStream(file);
-  await remote.download(remotePath, target);
-  await finished(target);
-}
-
-/** A file of `size` bytes made of one random MiB repeated (fast to write, not compressible). */
-function makeFile(file: string, size: number): void {
-  const block = randomBytes(MiB);
-  const fd = openSync(file, "w");
-  for (let done = 0; done < size; done += MiB) writeSync(fd, block, 0, Math.min(MiB, size - done));
-  closeSync(fd);
-}
-
-/** Runs OpenSSH's sftp client with a batch of commands; asynchronous, since the delaying proxy runs in this process. */
-function opensshSftp(srv: SshdServer, port: number, commands: string): Promise<void> {
-  const child = spawn("sftp", [
-    "-q", "-b", "-", "-P", String(port), "-i", srv.keys.ed25519.path,
-    "-o", "StrictHostKeyChecking=no", "-o", "UserKnownHostsFile=/dev/null", "-o", "BatchMode=yes",
-    `${srv.user}@${srv.host}`,
-  ], { stdio: ["pipe", "ignore", "pipe"] });
-  let stderr = "";
-  child.stderr.on("data", (d: Buffer) => (stderr += d.toString()));
-  child.stdin.end(commands);
+/** Milliseconds a child process runs; it must end with 0. */
+function run(cmd: string, args: string[], input = ""): Promise<number> {
+  const start = performance.now();
   return new Promise((resolve, reject) => {
-    child.once("error", reject);
-    child.once("exit", (code) => (code === 0 ? resolve() : reject(new Error(`sftp: ${stderr}`))));
+    const child = spawn(cmd, args, { stdio: ["pipe", "ignore", "pipe"] });
+    let err = "";
+    child.stderr.on("data", (d: Buffer) => (err += d.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve(performance.now() - start) : reject(new Error(`${cmd} exited ${code}: ${err}`))));
+    child.stdin.end(input);
   });
 }
 
-async function bigFile(srv: SshdServer, local: string, port: number, prefix: string): Promise<void> {
-  const remoteFile = path.join(srv.home, "big.bin");
-  const back = path.join(path.dirname(local), "back.bin");
-  const remote = await connect(srv, port);
-  const up = await withPeakRss(() => timed(() => remote.upload(createReadStream(local, { highWaterMark: MiB }), remoteFile)));
-  const down = await withPeakRss(() => timed(() => downloadTo(remote, remoteFile, back)));
-  await remote.close();
-  const sshUp = await timed(() => opensshSftp(srv, port, `put ${local} ${remoteFile}\n`));
-  const sshDown = await timed(() => opensshSftp(srv, port, `get ${remoteFile} ${back}\n`));
-  rmSync(back, { force: true });
-  const rate = (s: number) => BIG / s / 1e6;
-  print(`${prefix}download_mb_s`, rate(down.result));
-  print(`${prefix}upload_mb_s`, rate(up.result));
-  print(`${prefix}openssh_download_mb_s`, rate(sshDown));
-  print(`${prefix}openssh_upload_mb_s`, rate(sshUp));
-  print(`${prefix}download_ratio`, sshDown / down.result);
-  print(`${prefix}upload_ratio`, sshUp / up.result);
-  print(`${prefix}peak_rss_mb`, Math.max(up.peak, down.peak) / MiB);
+/** OpenSSH's sftp client with its default settings, running a batch of commands. */
+function opensshSftp(srv: SshdServer, port: number, commands: string): Promise<number> {
+  return run("sftp", [
+    "-q", "-b", "-", "-P", String(port), "-i", srv.keys.ed25519.path,
+    "-o", "StrictHostKeyChecking=no", "-o", "UserKnownHostsFile=/dev/null", "-o", "BatchMode=yes",
+    `${srv.user}@${srv.host}`,
+  ], commands);
 }
 
-async function smallFiles(srv: SshdServer, dir: string): Promise<void> {
-  const local = path.join(dir, "small.bin");
-  writeFileSync(local, randomBytes(SMALL_SIZE));
-  const remoteDir = path.join(srv.home, "small");
-  const remotes = await Promise.all(Array.from({ length: CONCURRENT }, () => connect(srv)));
-  await remotes[0].mkdir(remoteDir);
-  let next = 0;
-  const worker = (remote: SftpRemote) => async () => {
-    for (let i = next++; i < SMALL_FILES; i = next++) {
-      await remote.upload(createReadStream(local), `${remoteDir}/f${i}.bin`);
-    }
+function sftpSite(srv: SshdServer, port: number): ConnectSite {
+  return {
+    protocol: "sftp", host: srv.host, port, user: srv.user, logonType: "key", keyFile: srv.keys.ed25519.path,
+    timeout: 30, keepAlive: false, proxy: null,
   };
-  const up = await timed(() => Promise.all(remotes.map((r) => worker(r)())));
-  next = 0;
-  const sink = path.join(dir, "sink.bin");
-  const downWorker = (remote: SftpRemote) => async () => {
-    for (let i = next++; i < SMALL_FILES; i = next++) {
-      await downloadTo(remote, `${remoteDir}/f${i}.bin`, `${sink}${i % CONCURRENT}`);
-    }
-  };
-  const down = await timed(() => Promise.all(remotes.map((r) => downWorker(r)())));
-  await Promise.all(remotes.map((r) => r.close()));
-  print("small_files", SMALL_FILES);
-  print("small_upload_files_s", SMALL_FILES / up);
-  print("small_download_files_s", SMALL_FILES / down);
 }
 
-const dir = mkdtempSync(path.join(os.tmpdir(), "pv-bench-sftp-"));
-const srv = await startSshd();
-try {
-  const local = path.join(dir, "big.bin");
-  makeFile(local, BIG);
-  print("file_mb", BIG / MiB);
-  await bigFile(srv, local, srv.port, "");
-  const proxy = await startDelayProxy(srv.port, DELAY_MS);
-  try {
-    await bigFile(srv, local, proxy.port, "delayed_");
-  } finally {
-    await proxy.close();
+/** A file of random blocks of an odd size (fast to write, not compressible). */
+function makeFile(file: string, size: number): void {
+  const block = randomBytes(MiB + 13);
+  const fd = openSync(file, "w");
+  for (let done = 0; done < size; done += block.length) writeSync(fd, block, 0, Math.min(block.length, size - done));
+  closeSync(fd);
+}
+
+function writeSmallTree(root: string): void {
+  for (let d = 0; d < SMALL_DIRS; d++) {
+    const dir = path.join(root, `d${d}`);
+    mkdirSync(dir, { recursive: true });
+    for (let f = 0; f < SMALL_PER_DIR; f++) writeFileSync(path.join(dir, `f${f}.bin`), randomBytes(SMALL_SIZE));
   }
-  await smallFiles(srv, dir);
+}
+
+/** Runs `fn` while sampling this process's resident memory; yields the peak. */
+async function peakRss(fn: () => Promise<void>): Promise<number> {
+  let peak = process.memoryUsage.rss();
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
+  try {
+    await fn();
+  } finally {
+    clearInterval(sampler);
+  }
+  return peak;
+}
+
+async function bigFile(srv: SshdServer, rig: QueueRig, work: string, port: number, key: string): Promise<void> {
+  rig.hostKeys.set(`${srv.host}:${port}`, srv.hostFingerprint);
+  const session = rig.sessions.get(await rig.connect(sftpSite(srv, port)));
+  const source = path.join(srv.home, "big.bin");
+  const local = path.join(work, "down.bin");
+  const target = path.join(srv.home, "up.bin");
+  const ours = { down: [] as number[], up: [] as number[] };
+  const theirs = { down: [] as number[], up: [] as number[] };
+  let peak = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    peak = Math.max(peak, await peakRss(async () => {
+      ours.down.push(await rig.time(() => {
+        rig.queue.add(session, "download", local, source, BIG);
+        rig.queue.pump();
+      }));
+      ours.up.push(await rig.time(() => {
+        rig.queue.add(session, "upload", local, target, BIG);
+        rig.queue.pump();
+      }));
+    }));
+    rmSync(local);
+    rmSync(target);
+    theirs.down.push(await opensshSftp(srv, port, `get ${source} ${local}\n`));
+    theirs.up.push(await opensshSftp(srv, port, `put ${local} ${target}\n`));
+    rmSync(local);
+    rmSync(target);
+  }
+  for (const dir of ["down", "up"] as const) {
+    const o = mbps(BIG, median(ours[dir]));
+    const t = mbps(BIG, median(theirs[dir]));
+    print(`${key}_${dir}load_mbps`, o, 0);
+    print(`openssh_${key}_${dir}load_mbps`, t, 0);
+    print(`${key}_${dir}load_ratio`, o / t);
+  }
+  print(`${key}_backend_peak_rss_mb`, peak / 1e6, 0);
+}
+
+async function smallFiles(srv: SshdServer, rig: QueueRig, work: string): Promise<void> {
+  rig.hostKeys.set(`${srv.host}:${srv.port}`, srv.hostFingerprint);
+  const sid = await rig.connect(sftpSite(srv, srv.port));
+  const tree = path.join(srv.home, "tree");
+  const ours = { down: [] as number[], up: [] as number[] };
+  const theirs = { down: [] as number[], up: [] as number[] };
+  for (let r = 0; r < ROUNDS; r++) {
+    const mine = path.join(work, `ours-${r}`);
+    const openssh = path.join(work, `openssh-${r}`);
+    const entry = { remotePath: tree, name: "tree", isDir: true, size: 0, modified: null };
+    ours.down.push(await rig.time(() => rig.queue.addDownloads(sid, [entry], mine)));
+    ours.up.push(await rig.time(() => rig.queue.addUploads(sid, [{ localPath: path.join(mine, "tree") }], path.join(srv.home, `up-ours-${r}`))));
+    theirs.down.push(await opensshSftp(srv, srv.port, `get -r ${tree} ${openssh}\n`));
+    theirs.up.push(await opensshSftp(srv, srv.port, `put -r ${openssh} ${path.join(srv.home, `up-openssh-${r}`)}\n`));
+  }
+  print("small_files", SMALL_DIRS * SMALL_PER_DIR, 0);
+  for (const dir of ["down", "up"] as const) {
+    print(`small_${dir}load_s`, median(ours[dir]) / 1000);
+    print(`openssh_small_${dir}load_s`, median(theirs[dir]) / 1000);
+    print(`small_${dir}load_ratio`, median(theirs[dir]) / median(ours[dir]));
+  }
+}
+
+const work = mkdtempSync(path.join(os.tmpdir(), "pv-bench-sftp-"));
+const srv = await startSshd();
+const rig = new QueueRig({ maxConcurrent: 4 });
+try {
+  makeFile(path.join(srv.home, "big.bin"), BIG);
+  writeSmallTree(path.join(srv.home, "tree"));
+  await run("chown", ["-R", `${srv.user}:${srv.user}`, srv.home]);
+  print("file_mb", BIG / MiB, 0);
+  print("backend_baseline_rss_mb", process.memoryUsage.rss() / 1e6, 0);
+  await bigFile(srv, rig, work, srv.port, "sftp");
+  const delayed = await startDelayProxy(srv.port, DELAY_MS);
+  try {
+    await bigFile(srv, rig, work, delayed.port, "sftp_delayed");
+  } finally {
+    await delayed.close();
+  }
+  await smallFiles(srv, rig, work);
 } finally {
+  await rig.dispose();
   await srv.stop();
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
 }

@@ -25,6 +25,8 @@ export interface StartOptions {
 export interface RunningApp {
   page: Page;
   userData: string;
+  /** Uncaught errors of the page so far. */
+  pageErrors: string[];
   /** Reads the back end's settings.json as it is now. */
   storedSettings(): Record<string, unknown>;
   stop(): Promise<void>;
@@ -104,6 +106,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     if (process.getuid?.() === 0) args.push("--no-sandbox");
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
     const page = await browser.newPage({ viewport: opts.viewport ?? { width: 1440, height: 900 } });
+    const pageErrors: string[] = [];
+    page.on("pageerror", (err) => pageErrors.push(err.stack ?? String(err)));
     await page.goto(address);
     const ready = page.locator(".app.ready").waitFor({ timeout: START_TIMEOUT_MS });
     const failed = page.locator(".startup-error").waitFor({ timeout: START_TIMEOUT_MS });
@@ -114,6 +118,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     return {
       page,
       userData,
+      pageErrors,
       storedSettings: () => (existsSync(settingsFile) ? (JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>) : {}),
       stop,
     };

@@ -123,6 +123,37 @@ test("refreshing keeps filter, focus and the selected names that still exist", a
   await remote.locator(".filter-input").fill("");
 });
 
+test("dragging a column edge resizes it within bounds and the widths survive a reload", async () => {
+  const { page } = app;
+  const sizeCol = pane(page, "remote").locator('.list-head .col[data-key="size"]');
+  const handle = sizeCol.locator(".col-resize");
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 40, y, { steps: 4 });
+  await page.mouse.up();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote") ?? "null") as number[]);
+  assert.deepEqual(stored, [0, 124, 110, 128, 88, 100]);
+
+  const moved = (await handle.boundingBox())!;
+  await page.mouse.move(moved.x + moved.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(moved.x + moved.width / 2 + 400, y, { steps: 4 });
+  await page.mouse.up();
+  assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote")!) as number[]))[1], 500);
+
+  await page.reload();
+  await page.locator(".app.ready").waitFor();
+  assert.equal(Math.round((await pane(page, "remote").locator('.list-head .col[data-key="size"]').boundingBox())!.width), 500);
+  await page.evaluate(() => localStorage.removeItem("cols-remote"));
+  await page.reload();
+  await page.locator(".app.ready").waitFor();
+  await quickConnect(page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/dir`);
+  await waitForPath(page, "remote", "/dir");
+});
+
 test("only the later of two quick loads is shown", async () => {
   const { page } = app;
   const results = await page.evaluate(async ([slow, fast]) => {

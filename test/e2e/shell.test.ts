@@ -27,6 +27,7 @@ async function withApp(opts: StartOptions, run: (app: RunningApp) => Promise<voi
   const app = await startApp(opts);
   try {
     await run(app);
+    assert.deepEqual(app.pageErrors, [], "no uncaught errors in the page");
   } finally {
     await app.stop();
   }
@@ -237,10 +238,12 @@ test("Escape closes a menu before a dialog; shortcuts rest while it is open; a m
 
     await page.keyboard.press("Control+t");
     assert.equal((await tabs(page)).ids.length, 1, "window shortcuts do nothing while a dialog is open");
+    assert.equal(await page.locator(".app").evaluate((e) => (e as HTMLElement).inert), true, "the window under the dialog is inert");
 
     await page.keyboard.press("Escape");
     assert.equal(await page.locator(".modal-layer:not(.closing)").count(), 0);
     await waitFor(async () => (await page.evaluate(() => (window as unknown as PageWindow).answer)) === false, "the confirmation to give no");
+    assert.equal(await page.locator(".app").evaluate((e) => (e as HTMLElement).inert), false);
   });
 });
 

@@ -4,6 +4,7 @@ import { computeView, type ViewInput } from "../../src/renderer/js/filepane/comp
 import { footText } from "../../src/renderer/js/filepane/footText.js";
 import { COLUMNS, loadWidths } from "../../src/renderer/js/filepane/columns.js";
 import { natCmp } from "../../src/renderer/js/filepane/natCmp.js";
+import { cleanError } from "../../src/renderer/js/filepane/cleanError.js";
 import { shiftTimes } from "../../src/renderer/js/filepane/FilePane.js";
 import type { Entry } from "../../src/renderer/js/filepane/paneState.js";
 import type { RemoteEntry } from "../../src/shared/records.js";
@@ -74,4 +75,18 @@ test("a site's time-zone offset moves every known remote time", () => {
     ({ name: "x", type: "file", size: 0, modified, permissions: "", octal: "", owner: "", link: "" });
   assert.deepEqual(shiftTimes([entry(1000), entry(null)], 2).map((e) => e.modified), [1000 + 7_200_000, null]);
   assert.deepEqual(shiftTimes([entry(1000)], -0.5).map((e) => e.modified), [1000 - 1_800_000]);
+});
+
+test("a failure's text: its message, one type label off, else the value, else a fallback", () => {
+  const cases: [unknown, string][] = [
+    [new Error("550 Permission denied"), "550 Permission denied"],
+    [new Error("Error: FTPError: 530 Login incorrect"), "FTPError: 530 Login incorrect"],
+    [{ message: "FTPError: 421 Timeout" }, "421 Timeout"],
+    ["Error: plain text", "plain text"],
+    [new Error(""), "Onbekende fout"],
+    [null, "Onbekende fout"],
+    [undefined, "Onbekende fout"],
+    [42, "42"],
+  ];
+  for (const [failure, text] of cases) assert.equal(cleanError(failure), text, String(failure));
 });

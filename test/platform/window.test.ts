@@ -3,7 +3,7 @@ import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { WindowBounds } from "../../src/shared/settings.js";
@@ -116,6 +116,17 @@ describe("main window without saved bounds", () => {
     assert.deepEqual(await waitFor(outerSize, (s) => s[0] === 980), [980, 700]);
   });
 
+  test("the address with its token never appears on a command line", async () => {
+    const lines: string[] = [];
+    for (const pid of await readdir("/proc")) {
+      if (/^\d+$/.test(pid)) lines.push(await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => ""));
+    }
+    const ours = lines.filter((l) => l.includes(path.join(tmp, "profile")));
+    assert.ok(ours.length > 0, "the browser runs with our profile");
+    assert.deepEqual(ours.filter((l) => l.includes(address("abc"))), []);
+    assert.equal(await window.evaluate("location.href"), address("abc"));
+  });
+
   test("evaluate yields the value, awaits promises and rejects with the script's error", async () => {
     assert.equal(await window.evaluate("1 + 1"), 2);
     assert.equal(await window.evaluate("Promise.resolve('klaar')"), "klaar");
@@ -137,8 +148,9 @@ describe("main window without saved bounds", () => {
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   });
 
-  test("popups: http(s) go to the default browser unloaded, others are dropped, none stays open", async () => {
+  test("popups: http(s) go to the default browser unloaded, others and our own address are dropped, none stays open", async () => {
     await window.evaluate("document.getElementById('ext').click()");
+    await window.evaluate(`window.open(${JSON.stringify(address("abc"))})`);
     await window.evaluate(`window.open(${JSON.stringify(foreign.url + "/popup")})`);
     await window.evaluate("window.open('file:///etc/passwd')");
     await window.evaluate("window.open('javascript:alert(1)')");

@@ -13,7 +13,7 @@
 // process group, which stop() (and, as a last resort, process exit) kills.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { freePort } from "./freePorts.js";
@@ -129,6 +129,32 @@ function waitForListening(child: ChildProcess, stderr: () => string): Promise<vo
   });
 }
 
+/** The process ids below `pid`: sshd's per-connection processes leave its process group. */
+function descendants(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      const text = readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").trim();
+      if (text) children = children.concat(text.split(/\s+/).map(Number));
+    }
+  } catch {
+    // Gone already.
+  }
+  return children.flatMap((c) => [c, ...descendants(c)]);
+}
+
+function killTree(child: ChildProcess): void {
+  if (!child.pid) return;
+  for (const pid of descendants(child.pid)) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // Gone already.
+    }
+  }
+  killGroup(child);
+}
+
 function killGroup(child: ChildProcess): void {
   if (child.pid && child.exitCode === null && child.signalCode === null) {
     try {
@@ -143,7 +169,7 @@ async function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once("exit", r));
   child.ref(); // unreferenced while it runs; waiting for its exit must keep the loop alive
-  killGroup(child);
+  killTree(child);
   await exited;
 }
 
@@ -160,8 +186,9 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
   const password = randomBytes(12).toString("base64url");
   let child: ChildProcess | null = null;
   const cleanup = () => {
-    if (child) killGroup(child);
-    spawnSync("userdel", [user]);
+    if (child) killTree(child);
+    // -f: a connection's process may still be on its way out.
+    spawnSync("userdel", ["-f", user]);
     rmSync(base, { recursive: true, force: true });
     running.delete(cleanup);
   };

@@ -17,17 +17,25 @@ export async function createFile(path: string): Promise<void> {
   await handle.close();
 }
 
-const lstatId = (p: string) =>
-  fs.lstat(p, { bigint: true }).then((s) => `${s.dev}:${s.ino}`, () => null);
+/** The item's identity on its volume: null when absent, "unknown" when the volume gives none. */
+const itemId = (p: string) =>
+  fs.lstat(p, { bigint: true }).then((s) => (s.ino === 0n ? "unknown" : `${s.dev}:${s.ino}`), () => null);
 
 /**
  * Renames `from` to `to`. An existing `to` is never replaced: the rename goes
  * ahead only when `to` is the same item as `from` (a change of letter case on a
- * file system that ignores case).
+ * file system that ignores case). Volumes without item ids (some network
+ * shares) fall back to comparing the paths without case.
  */
 export async function rename(from: string, to: string): Promise<void> {
-  const target = await lstatId(to);
-  if (target !== null && from !== to && target !== (await lstatId(from))) throw new Error(NAME_TAKEN);
+  const target = await itemId(to);
+  if (target !== null && from !== to) {
+    const source = await itemId(from);
+    const same = target === "unknown" || source === "unknown"
+      ? from.toLowerCase() === to.toLowerCase()
+      : target === source;
+    if (!same) throw new Error(NAME_TAKEN);
+  }
   await fs.rename(from, to);
 }
 

@@ -11,7 +11,7 @@ import type { WindowEvents, WindowHost, WindowOptions } from "../WindowHost.js";
 import { createShell } from "../shell.js";
 import type { DevToolsPipe, DevToolsSession } from "./DevToolsPipe.js";
 import { findBrowser } from "./findBrowser.js";
-import { launchBrowser, type LaunchedBrowser } from "./launchBrowser.js";
+import { launchBrowser, startPage, type LaunchedBrowser } from "./launchBrowser.js";
 import { BINDINGS, FILE_REGISTRY, PAGE_SCRIPT } from "./pageScript.js";
 
 export const DEFAULT_SIZE = { width: 1440, height: 900 };
@@ -63,8 +63,10 @@ export class ChromiumWindow implements WindowHost {
   /** The state before a minimise, to restore to. */
   private shownState: WindowState = "normal";
   private started = false;
-  private loadFired = false;
-  private loadsReported = 0;
+  /** A load of our page finished before `start` returned. */
+  private loadPending = false;
+  /** The main frame shows a document of the bridge origin. */
+  private ownDocument = false;
   private gone = false;
   private closingSent = false;
   private pollTimer: NodeJS.Timeout | null = null;
@@ -162,43 +164,36 @@ export class ChromiumWindow implements WindowHost {
     await this.preparePage();
     if (attached.waitingForDebugger) await this.page.send("Runtime.runIfWaitingForDebugger");
     await this.placeWindow();
+    // The address with its token goes over the pipe, never on the command line.
+    await this.page.send("Page.navigate", { url: this.options.url });
     this.started = true;
-    void this.reportEarlyLoad();
-    this.pollTimer = setInterval(() => void this.readBounds(), BOUNDS_POLL_MS);
+    // After the caller's continuation, so that listeners added once the
+    // window is open hear the first load.
+    if (this.loadPending) setImmediate(() => this.emitter.emit("load"));
+    this.pollTimer = setInterval(() => void this.pollBounds(), BOUNDS_POLL_MS);
     this.pollTimer.unref();
-  }
-
-  /**
-   * The first load, which may have finished before we attached or while the
-   * window was being set up, is reported once `start` has returned.
-   */
-  private async reportEarlyLoad(): Promise<void> {
-    const ready = await this.page
-      .send("Runtime.evaluate", { expression: "document.readyState", returnByValue: true })
-      .catch(() => null);
-    if (this.loadsReported === 0 && (this.loadFired || ready?.result.value === "complete")) this.reportLoad();
-  }
-
-  private reportLoad(): void {
-    this.loadsReported++;
-    this.emitter.emit("load");
   }
 
   private listenToPage(): void {
     const page = this.page;
     page.on("Page.loadEventFired", () => {
-      this.loadFired = true;
-      if (this.started) this.reportLoad();
+      if (!this.ownDocument) return;
+      if (this.started) this.emitter.emit("load");
+      else this.loadPending = true;
     });
     page.on("Page.windowOpen", ({ url }) => {
-      if (!/^https?:/i.test(url)) return;
+      // Our own address is never handed out: the other browser would get the bridge.
+      if (!/^https?:/i.test(url) || this.isOwnOrigin(url)) return;
       if (this.options.openExternal) this.options.openExternal(url);
       else void createShell().openExternal(url);
     });
     page.on("Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId) return;
+      this.ownDocument = this.isOwnOrigin(frame.url);
       // Navigations that never reach the network (about:, a dropped file) are
-      // caught here: the page is loaded again.
-      if (frame.parentId || this.isOwnOrigin(frame.url) || frame.url.startsWith("chrome-error:")) return;
+      // caught here: the page is loaded again. data: is our start page (the
+      // browser refuses top-level data: navigations of a page).
+      if (this.ownDocument || /^(data|chrome-error):/.test(frame.url)) return;
       page.send("Page.navigate", { url: this.options.url }).catch(() => {});
     });
     page.on("Runtime.consoleAPICalled", ({ type, args }) => this.emitter.emit("console", type, consoleText(args)));
@@ -237,16 +232,20 @@ export class ChromiumWindow implements WindowHost {
     return this.root.send("Browser.setWindowBounds", { windowId: this.windowId, bounds });
   }
 
-  private async readBounds(): Promise<void> {
+  /** The timer's read: skipped while the previous one is under way. */
+  private async pollBounds(): Promise<void> {
     if (this.polling || this.gone) return;
     this.polling = true;
+    await this.readBounds();
+    this.polling = false;
+  }
+
+  private async readBounds(): Promise<void> {
     try {
       const { bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
       this.observe(bounds);
     } catch {
       // The window is closing; the last bounds read stay.
-    } finally {
-      this.polling = false;
     }
   }
 
@@ -404,11 +403,7 @@ export class ChromiumWindow implements WindowHost {
   }
 }
 
-/**
- * Before each start: no spell checking, and no window placements of earlier
- * runs (the browser keeps one per app address, and ours changes each run).
- * The browser keeps its other preferences itself.
- */
+/** Before each start: no spell checking. The browser keeps its other preferences itself. */
 async function prepareProfile(profileDir: string): Promise<void> {
   const file = path.join(profileDir, "Default", "Preferences");
   await mkdir(path.dirname(file), { recursive: true });
@@ -418,9 +413,7 @@ async function prepareProfile(profileDir: string): Promise<void> {
   } catch {
     // A new profile, or one the browser will repair itself.
   }
-  const browser: Record<string, unknown> = { ...prefs.browser, enable_spellchecking: false };
-  delete browser.app_window_placement;
-  await writeFile(file, JSON.stringify({ ...prefs, browser }));
+  await writeFile(file, JSON.stringify({ ...prefs, browser: { ...prefs.browser, enable_spellchecking: false } }));
 }
 
 /** Starts the browser and opens the main window on `options.url`. */
@@ -431,7 +424,7 @@ export async function openMainWindow(options: WindowOptions): Promise<ChromiumWi
   const { x, y } = options.bounds ?? {};
   const browser = launchBrowser({
     executable,
-    url: options.url,
+    startPage: startPage(options.background),
     profileDir: options.profileDir,
     size,
     position: x !== undefined && y !== undefined ? { x, y } : undefined,

@@ -7,7 +7,8 @@ import { DevToolsPipe } from "./DevToolsPipe.js";
 
 export interface LaunchOptions {
   executable: string;
-  url: string;
+  /** The first page, shown until the window is driven to the bridge address. */
+  startPage: string;
   profileDir: string;
   size: { width: number; height: number };
   position?: { x: number; y: number };
@@ -36,9 +37,19 @@ const FIXED_FLAGS = [
   "--use-mock-keychain",
 ];
 
+/**
+ * A blank page in the window's background colour. The bridge address is not
+ * put on the command line, where every local user could read its token.
+ */
+export function startPage(background: string): string {
+  const colour = /^#[0-9a-f]{3,8}$/i.test(background) ? background : "transparent";
+  const html = `<!doctype html><html style="background:${colour}"><title>Parvane</title></html>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
+
 export function browserArgs(options: LaunchOptions): string[] {
   const args = [
-    `--app=${options.url}`,
+    `--app=${options.startPage}`,
     `--user-data-dir=${options.profileDir}`,
     `--window-size=${options.size.width},${options.size.height}`,
     ...FIXED_FLAGS,

@@ -11,6 +11,7 @@ import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { userRejectedError } from "../userRejected.js";
 import { SftpReadStream } from "./SftpReadStream.js";
+import { closeHandle } from "./closeHandle.js";
 import { SftpWriteStream } from "./SftpWriteStream.js";
 import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
@@ -70,9 +71,7 @@ export class SftpRemote implements Remote {
     });
     try {
       await this.handshake(client, { ...auth, host: site.host, port, sock }, timeoutMs);
-      this.sftp = await new Promise<SFTPWrapper>((resolve, reject) =>
-        client.sftp((err, sftp) => (err ? reject(err) : resolve(sftp))),
-      );
+      this.sftp = await this.openChannel(client, timeoutMs);
     } catch (err) {
       client.end();
       throw err;
@@ -80,6 +79,21 @@ export class SftpRemote implements Remote {
     this.sftp.on("close", () => (this.sftp = null));
     this.isUp = true;
     hooks.log("success", `Verbonden met ${site.host} (SSH versleuteld)`);
+  }
+
+  /** The SFTP channel, within the same time-out as the handshake. */
+  private openChannel(client: Client, timeoutMs: number): Promise<SFTPWrapper> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new Error("Timed out while waiting for the SFTP channel"));
+        client.destroy();
+      }, timeoutMs);
+      client.sftp((err, sftp) => {
+        clearTimeout(timer);
+        if (err) reject(err);
+        else resolve(sftp);
+      });
+    });
   }
 
   private async tunnel(proxy: ProxyConfig, port: number, timeoutMs: number): Promise<Duplex> {
@@ -100,7 +114,7 @@ export class SftpRemote implements Remote {
       const startTimer = () => {
         timer = setTimeout(() => {
           fail(new Error("Timed out while waiting for handshake"));
-          client.end();
+          client.destroy(); // a silent peer would never answer a polite end
         }, timeoutMs);
       };
       const closed = () => fail(notConnected("Verbinding gesloten tijdens het verbinden"));
@@ -258,8 +272,14 @@ export class SftpRemote implements Remote {
     return this.request((sftp, done) => sftp.open(path, flags, done));
   }
 
-  private async sizeOf(handle: Buffer): Promise<number> {
-    return (await this.request<Stats>((sftp, done) => sftp.fstat(handle, done))).size;
+  /** The open file's size; the handle is closed when that can't be read. */
+  private async sizeOrClose(sftp: SFTPWrapper, handle: Buffer): Promise<number> {
+    try {
+      return (await this.request<Stats>((channel, done) => channel.fstat(handle, done))).size;
+    } catch (err) {
+      await closeHandle(sftp, handle);
+      throw err;
+    }
   }
 
   async upload(source: Readable, remotePath: string, options: { append?: boolean } = {}): Promise<void> {
@@ -267,7 +287,7 @@ export class SftpRemote implements Remote {
     const flags = OPEN_MODE.WRITE | OPEN_MODE.CREAT | (append ? 0 : OPEN_MODE.TRUNC);
     const handle = await this.open(remotePath, flags);
     const sftp = this.sftp!;
-    const start = append ? await this.sizeOf(handle) : 0;
+    const start = append ? await this.sizeOrClose(sftp, handle) : 0;
     const target = new SftpWriteStream(sftp, handle, start, requestPlan(sftp, "write"));
     await pipeline(source, target).catch((err: unknown) => {
       throw this.marked(err);
@@ -277,7 +297,7 @@ export class SftpRemote implements Remote {
   async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {
     const handle = await this.open(remotePath, OPEN_MODE.READ);
     const sftp = this.sftp!;
-    const size = await this.sizeOf(handle);
+    const size = await this.sizeOrClose(sftp, handle);
     const source = new SftpReadStream(sftp, handle, { start: options.startAt ?? 0, size }, requestPlan(sftp, "read"));
     await new Promise<void>((resolve, reject) => {
       const fail = (err: Error) => {

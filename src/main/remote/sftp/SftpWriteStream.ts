@@ -41,8 +41,19 @@ export class SftpWriteStream extends Writable {
   }
 
   override _write(chunk: Buffer, _encoding: BufferEncoding, callback: Callback): void {
-    this.pending.push(chunk);
-    this.pendingBytes += chunk.length;
+    this.accept([chunk], callback);
+  }
+
+  /** Chunks that queued up while the slots were busy come in one call. */
+  override _writev(chunks: { chunk: Buffer }[], callback: Callback): void {
+    this.accept(chunks.map((c) => c.chunk), callback);
+  }
+
+  private accept(chunks: Buffer[], callback: Callback): void {
+    for (const chunk of chunks) {
+      this.pending.push(chunk);
+      this.pendingBytes += chunk.length;
+    }
     while (this.pendingBytes >= this.plan.size) this.send(this.take(this.plan.size));
     if (this.inFlight < this.depth) callback();
     else this.heldWrite = callback;
@@ -115,14 +126,15 @@ export class SftpWriteStream extends Writable {
     else this.destroy(error);
   }
 
+  /** Asks for the size and closes without waiting in between: one round trip. */
   private finish(callback: Callback): void {
     this.finalCallback = null;
-    this.sftp.fstat(this.handle, (err, stats) => {
-      const error =
-        err ??
-        (stats.size === this.offset ? null : new Error(`Upload onvolledig: ${stats.size} van ${this.offset} bytes op de server`));
-      this.closeOnce().then(() => callback(error));
-    });
+    const size = new Promise<Error | null>((resolve) =>
+      this.sftp.fstat(this.handle, (err, stats) =>
+        resolve(err ?? (stats.size === this.offset ? null : new Error(`Upload onvolledig: ${stats.size} van ${this.offset} bytes op de server`))),
+      ),
+    );
+    Promise.all([size, this.closeOnce()]).then(([error]) => callback(error));
   }
 
   private closeOnce(): Promise<void> {

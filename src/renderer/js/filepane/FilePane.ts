@@ -59,7 +59,6 @@ export class FilePane {
   private pool: RowEl[] = [];
   private editing = false;
   private readonly resizeObserver: ResizeObserver;
-  private readonly cleanups: (() => void)[] = [];
 
   constructor(kind: Side, place: HTMLElement, shell: PaneShell) {
     this.kind = kind;
@@ -356,7 +355,6 @@ export class FilePane {
 
   dispose(): void {
     this.resizeObserver.disconnect();
-    for (const c of this.cleanups) c();
     this.card?.dispose();
     this.root.remove();
   }

@@ -2,12 +2,25 @@
 // closes an open menu first, otherwise the top dismissable dialog.
 
 export interface ModalEntry {
+  layer: HTMLElement;
   dialog: HTMLElement;
   close(value?: unknown): void;
   dismissable: boolean;
 }
 
 export const modalStack: ModalEntry[] = [];
+
+/**
+ * While a dialog is open, everything under it takes neither the keyboard nor
+ * the pointer: only the top dialog, the toasts and menus stay live.
+ */
+export function syncInert(): void {
+  const top = modalStack[modalStack.length - 1]?.layer;
+  for (const el of Array.from(document.body.children)) {
+    if (!(el instanceof HTMLElement) || el.matches(".toast-area, .menu")) continue;
+    el.inert = !!top && el !== top;
+  }
+}
 
 let closeOpenMenu: (() => void) | null = null;
 

@@ -2,7 +2,7 @@
 
 import { h, rich, type Child } from "../util/dom.js";
 import { icon, type IconName } from "../icons/index.js";
-import { modalStack, overlayRoot, type ModalEntry } from "./layers.js";
+import { modalStack, overlayRoot, syncInert, type ModalEntry } from "./layers.js";
 
 export type CloseFn = (value?: unknown) => void;
 
@@ -77,6 +77,7 @@ export function modal<T = unknown>(opts: ModalOptions): Promise<T | null> {
     const at = modalStack.indexOf(entry);
     if (at >= 0) modalStack.splice(at, 1);
     layer.classList.add("closing");
+    syncInert();
     setTimeout(() => layer.remove(), FADE_MS);
     resolve((value ?? null) as T | null);
   };
@@ -134,9 +135,10 @@ export function modal<T = unknown>(opts: ModalOptions): Promise<T | null> {
     if (ev.target === layer && dismissable) close(null);
   });
 
-  const entry: ModalEntry = { dialog, close, dismissable };
+  const entry: ModalEntry = { layer, dialog, close, dismissable };
   modalStack.push(entry);
   root.append(layer);
+  syncInert();
   opts.onOpen?.(dialog, close);
   requestAnimationFrame(() => {
     if (!closed) focusFirst(dialog);

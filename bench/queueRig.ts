@@ -1,0 +1,59 @@
+// The transfer queue over real sessions with a silent host, as the back end
+// runs it, for the benchmarks.
+import { TransferQueue } from "../src/main/queue/index.js";
+import { SessionManager } from "../src/main/sessions/index.js";
+import type { QueueStats } from "../src/shared/records.js";
+import { DEFAULT_SETTINGS, type Settings } from "../src/shared/settings.js";
+import type { ConnectSite } from "../src/shared/site.js";
+
+/** A queue over real sessions with a silent host, as the back end runs it. */
+export class QueueRig {
+  readonly settings: Settings;
+  readonly sessions: SessionManager;
+  readonly queue: TransferQueue;
+  /** SSH host keys the rig's store trusts, by "{host}:{port}". */
+  readonly hostKeys = new Map<string, string>();
+  private waiting: ((s: QueueStats) => void) | null = null;
+
+  constructor(settings: Partial<Settings>) {
+    this.settings = { ...DEFAULT_SETTINGS, ...settings };
+    const host = { emitLog() {}, ask: async () => null };
+    const store = {
+      getHostKey: (hostPort: string) => this.hostKeys.get(hostPort) ?? null,
+      trustHostKey() {},
+      isCertTrusted: () => true,
+      trustCert() {},
+    };
+    this.sessions = new SessionManager({ host, store });
+    this.queue = new TransferQueue({
+      sessions: this.sessions,
+      settings: () => this.settings,
+      ask: async () => null,
+      emit: (kind, payload) => {
+        if (kind === "queueComplete") this.waiting?.(payload as QueueStats);
+      },
+    });
+  }
+
+  /** Opens a session for the site; yields its id. */
+  connect(site: ConnectSite): Promise<string> {
+    return this.sessions.open(site).then((r) => r.sessionId);
+  }
+
+  /** Milliseconds from the request to the complete event. */
+  async time(start: () => Promise<unknown> | void): Promise<number> {
+    const done = new Promise<QueueStats>((resolve) => (this.waiting = resolve));
+    const t = performance.now();
+    await start();
+    const stats = await done;
+    const ms = performance.now() - t;
+    if (stats.failed) throw new Error(`queue: ${stats.failed} failed: ${this.queue.list().find((i) => i.status === "failed")?.error}`);
+    this.queue.clear("all");
+    return ms;
+  }
+
+  async dispose(): Promise<void> {
+    this.queue.dispose();
+    await this.sessions.closeAll();
+  }
+}
