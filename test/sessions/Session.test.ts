@@ -166,6 +166,21 @@ describe("sessions on the scriptable server", () => {
     await assert.rejects(queued, { message: "Verbinding is gesloten" });
   });
 
+  test("a session closed while it opens fails the open and is gone", async (t) => {
+    let pwdAsked!: () => void;
+    const asked = new Promise<void>((r) => (pwdAsked = r));
+    srv.handle("PWD", async () => { pwdAsked(); await sleep(200); return '257 "/" is current'; });
+    t.after(() => srv.handle("PWD", () => '257 "/" is current'));
+    const host = recordingHost();
+    const sessions = new SessionManager({ host, store: testStore().store });
+    const opening = sessions.open(ftpSite(srv, "ftp"));
+    await asked;
+    await sessions.closeAll();
+    await assert.rejects(opening, { message: "Verbinding is gesloten" });
+    const id = host.logs[0]!.sessionId;
+    assert.equal(sessions.find(id), null);
+  });
+
   test("open: a failing PWD starts in \"/\", a site's remoteDir wins", async (t) => {
     srv.handle("PWD", () => "550 No PWD for you");
     t.after(() => srv.handle("PWD", () => '257 "/" is current'));
