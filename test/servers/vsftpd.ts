@@ -180,22 +180,32 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
   }
 
   try {
-    const port = await freePort();
-    const pasvMin = await freePortRange(PASV_PORTS);
-    const conf = path.join(base, "vsftpd.conf");
-    writeFileSync(conf, vsftpdConfig({ port, pasvMin, root, empty, tls, cert, key }));
     const env = { ...process.env };
     if (options.tlsVersion) {
       const sslConf = path.join(base, "openssl.cnf");
       writeFileSync(sslConf, opensslConfig(options.tlsVersion));
       env.OPENSSL_CONF = sslConf;
     }
-    child = spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env });
-    let errText = "";
-    child.stderr?.on("data", (d: Buffer) => { errText += d.toString(); });
-    child.unref();
-    (child.stderr as unknown as { unref?: () => void })?.unref?.();
-    await waitForPort(port, child, () => errText);
+    const conf = path.join(base, "vsftpd.conf");
+    let port = 0;
+    // A port found free can be taken by another test process before vsftpd
+    // binds it; vsftpd then exits at once, and new ports are tried.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      const pasvMin = await freePortRange(PASV_PORTS);
+      writeFileSync(conf, vsftpdConfig({ port, pasvMin, root, empty, tls, cert, key }));
+      child = spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env });
+      let errText = "";
+      child.stderr?.on("data", (d: Buffer) => { errText += d.toString(); });
+      child.unref();
+      (child.stderr as unknown as { unref?: () => void })?.unref?.();
+      try {
+        await waitForPort(port, child, () => errText);
+        break;
+      } catch (err) {
+        if (child.exitCode === null || attempt === 3) throw err;
+      }
+    }
     const proc = child;
     return {
       host: "127.0.0.1", port, user, password, root, tls, certFingerprint: fingerprint,
