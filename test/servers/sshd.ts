@@ -54,9 +54,17 @@ function onExitCleanup(cleanup: () => void): void {
   running.add(cleanup);
   if (!exitHookInstalled) {
     exitHookInstalled = true;
-    process.once("exit", () => {
+    const cleanAll = () => {
       for (const c of [...running]) c();
-    });
+    };
+    process.once("exit", cleanAll);
+    // A test runner that gives up on a file stops it with a signal, which skips "exit".
+    for (const signal of ["SIGTERM", "SIGINT"] as const) {
+      process.once(signal, () => {
+        cleanAll();
+        process.exit(1);
+      });
+    }
   }
 }
 
