@@ -112,6 +112,7 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
       assert.equal(await remote.isDir(posix.join(a, "c/d")), true);
       assert.equal(await remote.isDir(posix.join(a, "c/d/f.txt")), false);
       assert.equal(await remote.isDir(posix.join(dir, "missing")), false);
+      await assert.rejects(remote.list(posix.join(dir, "missing")), "listing a missing folder fails instead of showing it empty");
       assert.equal(await remote.pwd(), base, "isDir returns to the folder it started in");
       const entries = await remote.list(dir);
       assert.deepEqual(entries.map((e) => [e.name, e.type]), [["a b", "dir"]]);

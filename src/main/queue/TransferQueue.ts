@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
-import type { Events } from "../../shared/bridge.js";
+import type { DownloadEntry, Events, UploadEntry } from "../../shared/bridge.js";
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
 import { isConnectionError } from "../remote/isConnectionError.js";
@@ -18,10 +18,9 @@ import type { QueueSession, QueueSessions } from "./QueueSessions.js";
 import { RateLimiter } from "./RateLimiter.js";
 import { type Decision, type ExistsAnswer, type ExistsQuestion, resolveExists } from "./resolveExists.js";
 import { downloadFile, uploadFile } from "./transferFile.js";
-import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
 
-export const NO_SESSION = "Geen verbinding met de server. Verbind opnieuw en probeer het nogmaals.";
-export const SKIPPED = "Overgeslagen (bestand bestaat al)";
+const NO_SESSION = "Geen verbinding met de server. Verbind opnieuw en probeer het nogmaals.";
+const SKIPPED = "Overgeslagen (bestand bestaat al)";
 const CANCELLED = "Geannuleerd";
 const PAUSED = "Gepauzeerd";
 const SESSION_CLOSED = "Verbinding verbroken";

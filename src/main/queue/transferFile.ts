@@ -44,8 +44,14 @@ async function writeTarget(t: FileTransfer): Promise<void> {
   }
 }
 
-/** Lets the file stream gather socket chunks into fewer, larger writes. */
-const FILE_BUFFER = 1024 * 1024;
+/**
+ * What the file stream may hold while a write is under way. A file stream resumes
+ * its source only once it has written everything it holds, so a small buffer makes
+ * the connection and the disk take turns; 8 MiB lets them overlap (on loopback it
+ * took downloads from about 0.8 to above 1.0 of curl's speed). It does not grow with
+ * the file's size.
+ */
+const FILE_BUFFER = 8 * 1024 * 1024;
 
 // A plain descriptor, not a FileHandle: a stream on a FileHandle writes through
 // promises, which costs throughput on large files.

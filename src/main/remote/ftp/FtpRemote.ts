@@ -191,18 +191,27 @@ export class FtpRemote implements Remote {
   }
 
   async list(dir: string): Promise<RemoteEntry[]> {
-    return mapListing(await this.client.list(dir));
+    const entries = mapListing(await this.client.list(dir));
+    // Some servers (vsftpd among them) answer LIST of a missing folder with an
+    // empty listing; an empty answer is only believed once the folder can be entered.
+    if (entries.length === 0) await this.enterAndReturn(dir);
+    return entries;
   }
 
   async isDir(path: string): Promise<boolean> {
     try {
-      const here = await this.client.pwd();
-      await this.client.cd(path);
-      await this.client.cd(here).catch(() => undefined);
+      await this.enterAndReturn(path);
       return true;
     } catch (err) {
       return refusedOrThrow(err, false);
     }
+  }
+
+  /** Changes into `path` (failing with the server's reply) and back to where it was. */
+  private async enterAndReturn(path: string): Promise<void> {
+    const here = await this.client.pwd();
+    await this.client.cd(path);
+    await this.client.cd(here).catch(() => undefined);
   }
 
   async mkdir(path: string): Promise<void> {
