@@ -156,14 +156,31 @@ describe("sessions on the scriptable server", () => {
   test("a command cut short by closing the session fails with \"Verbinding is gesloten\"", async (t) => {
     const { session } = testSession(ftpSite(srv, "ftp"));
     await session.open();
-    srv.handle("SYST", async (_a, c) => { await sleep(300); c.reply("215 UNIX"); });
+    let systAsked!: () => void;
+    const asked = new Promise<void>((r) => (systAsked = r));
+    srv.handle("SYST", async (_a, c) => { systAsked(); await sleep(300); c.reply("215 UNIX"); });
     t.after(() => srv.handle("SYST", () => "215 UNIX Type: L8"));
     const pending = session.run((r) => r.raw("SYST"));
     const queued = session.run((r) => r.pwd());
-    await sleep(50);
+    await asked;
     await session.close();
     await assert.rejects(pending, { message: "Verbinding is gesloten" });
     await assert.rejects(queued, { message: "Verbinding is gesloten" });
+  });
+
+  test("a session closed while it opens fails the open and is gone", async (t) => {
+    let pwdAsked!: () => void;
+    const asked = new Promise<void>((r) => (pwdAsked = r));
+    srv.handle("PWD", async () => { pwdAsked(); await sleep(200); return '257 "/" is current'; });
+    t.after(() => srv.handle("PWD", () => '257 "/" is current'));
+    const host = recordingHost();
+    const sessions = new SessionManager({ host, store: testStore().store });
+    const opening = sessions.open(ftpSite(srv, "ftp"));
+    await asked;
+    await sessions.closeAll();
+    await assert.rejects(opening, { message: "Verbinding is gesloten" });
+    const id = host.logs[0]!.sessionId;
+    assert.equal(sessions.find(id), null);
   });
 
   test("open: a failing PWD starts in \"/\", a site's remoteDir wins", async (t) => {
@@ -182,9 +199,12 @@ describe("sessions on the scriptable server", () => {
       const before = srv.commands.filter((c) => c === "NOOP").length;
       const session = new Session(ftpSite(srv, "ftp", { keepAlive }), { host: recordingHost(), store: testStore().store, keepAliveMs: 40 });
       await session.open();
-      await sleep(200);
+      const noopsSince = () => srv.commands.filter((c) => c === "NOOP").length - before;
+      // Ticks that a busy machine lets slip are not made up, so wait for two rather than a fixed time.
+      if (keepAlive) for (let i = 0; i < 250 && noopsSince() < 2; i++) await sleep(20);
+      else await sleep(200);
       await session.close();
-      const noops = srv.commands.filter((c) => c === "NOOP").length - before;
+      const noops = noopsSince();
       assert.equal(noops >= 2, keepAlive, `keepAlive ${keepAlive}: ${noops} NOOPs`);
     }
   });

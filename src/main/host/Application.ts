@@ -53,7 +53,11 @@ export class Application {
     const lock = await platform.acquireSingleInstance(userData, () => {
       host.window?.restoreAndFocus().catch(() => {});
     });
-    if (!lock) return null;
+    if (!lock) {
+      // The queue's timers already run; this copy ends without them.
+      await runSteps(services.shutdown, writeLog);
+      return null;
+    }
 
     const bridge = await BridgeServer.start({
       staticDir: options.staticDir,
@@ -105,17 +109,22 @@ export class Application {
   }
 
   private async runShutdown(code: number): Promise<void> {
-    for (const step of this.services.shutdown) {
-      try {
-        await step();
-      } catch (err) {
-        this.options.writeLog("error", `shutdown: ${errorText(err)}`);
-      }
-    }
+    await runSteps(this.services.shutdown, this.options.writeLog);
     this.host.dispose();
     await this.bridge.close();
     await this.window?.close().catch(() => {});
     await this.lock.close().catch(() => {});
     this.endedWith(code);
+  }
+}
+
+/** Runs the services' closers in order; a failing one is recorded and the next still runs. */
+async function runSteps(steps: Services["shutdown"], writeLog: WriteLog): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (err) {
+      writeLog("error", `shutdown: ${errorText(err)}`);
+    }
   }
 }

@@ -122,6 +122,8 @@ export class Session extends EventEmitter<SessionEvents> {
     const browse = await this.makeConnection("");
     this.browse = browse;
     let cwd = await browse.pwd().catch(() => "/");
+    // Closed while asking (shut-down during a connect): no keep-alive for a closed session.
+    if (this.closed) throw closedError();
     if (this.site.remoteDir) cwd = this.site.remoteDir;
     this.startKeepAlive();
     return { cwd, info: browse.info() };
