@@ -137,10 +137,19 @@ test("dragging a column edge resizes it within bounds and the widths survive a r
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote") ?? "null") as number[]);
   assert.deepEqual(stored, [0, 124, 110, 128, 88, 100]);
 
+  // Narrowing a column ends the drag over its own head cell: that release is no click on the column.
+  const edge = (await handle.boundingBox())!;
+  await page.mouse.move(edge.x + edge.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(edge.x + edge.width / 2 - 30, y, { steps: 3 });
+  await page.mouse.up();
+  assert.equal(await pane(page, "remote").locator(".list-head .col.sorted").getAttribute("data-key"), "name");
+  assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote")!) as number[]))[1], 94);
+
   const moved = (await handle.boundingBox())!;
   await page.mouse.move(moved.x + moved.width / 2, y);
   await page.mouse.down();
-  await page.mouse.move(moved.x + moved.width / 2 + 400, y, { steps: 4 });
+  await page.mouse.move(moved.x + moved.width / 2 + 450, y, { steps: 4 });
   await page.mouse.up();
   assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote")!) as number[]))[1], 500);
 

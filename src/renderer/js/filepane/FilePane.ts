@@ -58,6 +58,8 @@ export class FilePane {
   private drawn = new Map<number, RowEl>();
   private pool: RowEl[] = [];
   private editing = false;
+  /** A column edge is being dragged; the click that ends the drag sorts nothing. */
+  private resizing = false;
   private readonly resizeObserver: ResizeObserver;
 
   constructor(kind: Side, place: HTMLElement, shell: PaneShell) {
@@ -430,7 +432,7 @@ export class FilePane {
         sorted ? icon(st.sort.dir === 1 ? "chevron-up" : "chevron-down", 12) : null,
         handle);
       cell.addEventListener("click", (ev) => {
-        if (ev.target instanceof Node && handle.contains(ev.target)) return;
+        if (this.resizing || (ev.target instanceof Node && handle.contains(ev.target))) return;
         if (sorted) st.sort = { key: c.key, dir: st.sort.dir === 1 ? -1 : 1 };
         else st.sort = { key: c.key, dir: c.key === "modified" || c.key === "size" ? -1 : 1 };
         this.renderHead();
@@ -450,6 +452,7 @@ export class FilePane {
     if (col >= this.widths.length) return;
     ev.preventDefault();
     ev.stopPropagation();
+    this.resizing = true;
     const startX = ev.clientX;
     const startW = this.widths[col]!;
     const onMove = (e: PointerEvent) => {
@@ -461,6 +464,8 @@ export class FilePane {
       window.removeEventListener("pointermove", onMove);
       window.removeEventListener("pointerup", onUp);
       saveWidths(this.kind, this.widths);
+      // The click of this release comes before the timer.
+      setTimeout(() => (this.resizing = false));
     };
     window.addEventListener("pointermove", onMove);
     window.addEventListener("pointerup", onUp);
