@@ -176,6 +176,22 @@ test("only the later of two quick loads is shown", async () => {
   assert.deepEqual(await rowNames(page, "local"), ["..", "f000001", "f000002", "f000003"]);
 });
 
+test("a listing that arrives after its tab disconnected is dropped, without a toast", async () => {
+  const { page } = app;
+  await waitForPath(page, "remote", "/dir");
+  const outcome = await page.evaluate(async () => {
+    interface Shell { activeTab: { trees: { remote: { children: Map<string, string[]> } } }; panes: { remote: { load(p: string): Promise<boolean> } }; disconnect(tab: unknown, silent: boolean): void }
+    const shell = (window as unknown as { parvane: { app: Shell } }).parvane.app;
+    const tab = shell.activeTab;
+    const pending = shell.panes.remote.load("/dir/sub");
+    shell.disconnect(tab, true);
+    return { listed: await pending, treeFolders: tab.trees.remote.children.size };
+  });
+  assert.deepEqual(outcome, { listed: false, treeFolders: 0 });
+  assert.equal(await page.locator(".toast", { hasText: "Kan map niet openen" }).count(), 0);
+  assert.equal(await pane(page, "remote").locator(".remote-card h3").innerText(), "Niet verbonden");
+});
+
 test("a folder of 100 000 entries lists and scrolls with a few dozen row elements", async () => {
   const { page } = app;
   const many = path.join(localDir, "many");

@@ -144,6 +144,8 @@ export class FilePane {
     if (this.isRemote && tab.status !== "connected") return false;
     const active = () => tab === this.shell.activeTab;
     const token = ++st.token;
+    // A later load, or a new pane state (the tab connected or disconnected), overtakes this one.
+    const overtaken = () => st.token !== token || tab.panes[this.kind] !== st;
     st.loading = true;
     if (active()) this.updateFoot();
 
@@ -153,7 +155,7 @@ export class FilePane {
         ? shiftTimes(await this.shell.api.listRemote(tab.sessionId ?? "", path), tab.site?.tzOffset)
         : await this.shell.api.listLocal(path);
     } catch (err) {
-      if (st.token !== token) return false;
+      if (overtaken()) return false;
       st.loading = false;
       const message = cleanError(err);
       if (opts.fallback !== undefined && !this.pathEq(opts.fallback, path)) {
@@ -165,7 +167,7 @@ export class FilePane {
       if (active()) this.render();
       return false;
     }
-    if (st.token !== token) return false;
+    if (overtaken()) return false;
 
     st.loading = false;
     const old = st.path;
