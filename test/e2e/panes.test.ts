@@ -137,10 +137,19 @@ test("dragging a column edge resizes it within bounds and the widths survive a r
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote") ?? "null") as number[]);
   assert.deepEqual(stored, [0, 124, 110, 128, 88, 100]);
 
+  // Narrowing a column ends the drag over its own head cell: that release is no click on the column.
+  const edge = (await handle.boundingBox())!;
+  await page.mouse.move(edge.x + edge.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(edge.x + edge.width / 2 - 30, y, { steps: 3 });
+  await page.mouse.up();
+  assert.equal(await pane(page, "remote").locator(".list-head .col.sorted").getAttribute("data-key"), "name");
+  assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote")!) as number[]))[1], 94);
+
   const moved = (await handle.boundingBox())!;
   await page.mouse.move(moved.x + moved.width / 2, y);
   await page.mouse.down();
-  await page.mouse.move(moved.x + moved.width / 2 + 400, y, { steps: 4 });
+  await page.mouse.move(moved.x + moved.width / 2 + 450, y, { steps: 4 });
   await page.mouse.up();
   assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote")!) as number[]))[1], 500);
 
@@ -165,6 +174,22 @@ test("only the later of two quick loads is shown", async () => {
   assert.deepEqual(results, [false, true]);
   await waitForPath(page, "local", path.join(localDir, "few"));
   assert.deepEqual(await rowNames(page, "local"), ["..", "f000001", "f000002", "f000003"]);
+});
+
+test("a listing that arrives after its tab disconnected is dropped, without a toast", async () => {
+  const { page } = app;
+  await waitForPath(page, "remote", "/dir");
+  const outcome = await page.evaluate(async () => {
+    interface Shell { activeTab: { trees: { remote: { children: Map<string, string[]> } } }; panes: { remote: { load(p: string): Promise<boolean> } }; disconnect(tab: unknown, silent: boolean): void }
+    const shell = (window as unknown as { parvane: { app: Shell } }).parvane.app;
+    const tab = shell.activeTab;
+    const pending = shell.panes.remote.load("/dir/sub");
+    shell.disconnect(tab, true);
+    return { listed: await pending, treeFolders: tab.trees.remote.children.size };
+  });
+  assert.deepEqual(outcome, { listed: false, treeFolders: 0 });
+  assert.equal(await page.locator(".toast", { hasText: "Kan map niet openen" }).count(), 0);
+  assert.equal(await pane(page, "remote").locator(".remote-card h3").innerText(), "Niet verbonden");
 });
 
 test("a folder of 100 000 entries lists and scrolls with a few dozen row elements", async () => {

@@ -5,6 +5,7 @@ import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { chmodSync, mkdirSync, statSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
 import { posix } from "node:path";
+import { Readable, Writable } from "node:stream";
 import type { FileEntryWithStats } from "ssh2";
 import { isConnectionError } from "../../src/main/remote/index.js";
 import { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
@@ -145,6 +146,41 @@ describe("SFTP specifics against sshd", () => {
     ]);
     assert.equal(refused.host.messages("error")[0], "Hostsleutel geweigerd door gebruiker");
     assert.deepEqual(changedStore.knownHosts(), { [hostPort]: "SHA256:vorige-sleutel" });
+  });
+
+  test("transfers cut off mid-way fail with a connection error", async () => {
+    const line = await startDelayProxy(srv.port, 0);
+    const big = posix.join(srv.home, "cut.bin");
+    writeFileSync(big, Buffer.alloc(64 * 1024 * 1024, 7));
+    const cutAfterFirstChunk = () => {
+      let cut = false;
+      return new Writable({
+        write(_chunk, _enc, done) {
+          if (!cut) line.cut();
+          cut = true;
+          setTimeout(done, 1);
+        },
+      });
+    };
+    try {
+      const down = await connectSftp(srv, { port: line.port });
+      const downFailure = await down.download(big, cutAfterFirstChunk()).then(() => null, (err: unknown) => err);
+      assert.ok(isConnectionError(downFailure), `download: ${String(downFailure)}`);
+
+      const up = await connectSftp(srv, { port: line.port });
+      let sent = 0;
+      const source = new Readable({
+        read() {
+          sent += 1;
+          if (sent === 20) line.cut();
+          this.push(sent < 2000 ? Buffer.alloc(64 * 1024, 1) : null);
+        },
+      });
+      const upFailure = await up.upload(source, posix.join(srv.home, "cut-up.bin")).then(() => null, (err: unknown) => err);
+      assert.ok(isConnectionError(upFailure), `upload: ${String(upFailure)}`);
+    } finally {
+      await line.close();
+    }
   });
 
   test("a killed connection is a connection error, and the session reconnects", async () => {

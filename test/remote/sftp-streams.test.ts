@@ -4,6 +4,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
+import { EventEmitter } from "node:events";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { SFTPWrapper } from "ssh2";
@@ -37,7 +38,7 @@ function scriptedChannel(file: Buffer, script: Script = {}) {
     return refuse;
   };
   const refused = () => Object.assign(new Error("Failure"), { code: FAILURE });
-  const channel = {
+  const channel = Object.assign(new EventEmitter(), {
     read(_h: Buffer, buf: Buffer, off: number, len: number, pos: number, cb: (e: Error | undefined, n: number, d: Buffer) => void) {
       const refuse = answer(() => {
         if (refuse) return cb(refused(), 0, buf);
@@ -63,7 +64,7 @@ function scriptedChannel(file: Buffer, script: Script = {}) {
     close(_h: Buffer, cb: () => void) {
       setImmediate(cb);
     },
-  };
+  });
   return { sftp: channel as unknown as SFTPWrapper, state };
 }
 
@@ -141,6 +142,24 @@ test("an upload whose remote size differs at the end fails", async () => {
     },
   });
   await assert.rejects(pipeline(source, writer), { message: "Upload onvolledig: 9999 van 500 bytes op de server" });
+});
+
+test("a channel that closes fails the streams at once with a connection error", async () => {
+  const file = randomBytes(50_000);
+  const lost = { code: "ERR_NOT_CONNECTED", message: "No SFTP connection" };
+  const reading = scriptedChannel(file);
+  reading.sftp.read = () => undefined; // requests that are never answered
+  const reader = new SftpReadStream(reading.sftp, handle, { start: 0, size: file.length }, PLAN);
+  const read = readAll(reader);
+  setTimeout(() => reading.sftp.emit("close"), 10);
+  await assert.rejects(read, lost);
+
+  const writing = scriptedChannel(Buffer.alloc(0));
+  writing.sftp.write = () => undefined;
+  const writer = new SftpWriteStream(writing.sftp, handle, 0, PLAN);
+  const written = pipeline(Readable.from([file]), writer);
+  setTimeout(() => writing.sftp.emit("close"), 10);
+  await assert.rejects(written, lost);
 });
 
 test("a write refused without requests in flight fails the upload with the server's error", async () => {

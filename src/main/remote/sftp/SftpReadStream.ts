@@ -10,6 +10,7 @@ import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { closeHandle } from "./closeHandle.js";
 import { isServerStatus } from "./isServerStatus.js";
+import { lostConnection } from "./lostConnection.js";
 import { keepReceiveWindow } from "./receiveWindow.js";
 
 /** Receive window beyond the requested bytes, for the replies' headers and other answers. */
@@ -53,7 +54,11 @@ export class SftpReadStream extends Readable {
     super({ highWaterMark: plan.size });
     this.next = options.start;
     this.depth = plan.depth;
+    sftp.once("close", this.channelClosed);
   }
+
+  /** Requests sent as the channel closes are never answered: fail now. */
+  private readonly channelClosed = () => this.destroy(lostConnection());
 
   override _read(): void {
     this.wanted = true;
@@ -63,7 +68,10 @@ export class SftpReadStream extends Readable {
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
     this.generation++;
     this.ended = true;
-    closeHandle(this.sftp, this.handle).then(() => callback(error));
+    this.sftp.off("close", this.channelClosed);
+    // Nothing waits for the answer, which a lost channel would never give.
+    void closeHandle(this.sftp, this.handle);
+    callback(error);
   }
 
   private pump(): void {

@@ -12,6 +12,7 @@ import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { userRejectedError } from "../userRejected.js";
 import { SftpReadStream } from "./SftpReadStream.js";
 import { closeHandle } from "./closeHandle.js";
+import { lostConnection } from "./lostConnection.js";
 import { SftpWriteStream } from "./SftpWriteStream.js";
 import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
@@ -27,11 +28,6 @@ const CLIENT_NAME = "parv";
 const KEEPALIVE_MS = 15000;
 // ssh2 is CommonJS; its members are read from the default export.
 const { OPEN_MODE } = ssh2.utils.sftp;
-
-/** Error with the code that marks a lost connection for isConnectionError. */
-function notConnected(message = "No SFTP connection"): Error {
-  return Object.assign(new Error(message), { code: "ERR_NOT_CONNECTED" });
-}
 
 export class SftpRemote implements Remote {
   readonly protocol = "sftp";
@@ -117,7 +113,7 @@ export class SftpRemote implements Remote {
           client.destroy(); // a silent peer would never answer a polite end
         }, timeoutMs);
       };
-      const closed = () => fail(notConnected("Verbinding gesloten tijdens het verbinden"));
+      const closed = () => fail(lostConnection("Verbinding gesloten tijdens het verbinden"));
       const settle = () => {
         clearTimeout(timer);
         client.off("ready", ready).off("error", fail).off("close", closed);
@@ -173,11 +169,19 @@ export class SftpRemote implements Remote {
   private request<T>(run: (sftp: SFTPWrapper, done: (err: Error | null | undefined, value?: T) => void) => void): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const sftp = this.sftp;
-      if (!sftp || !this.isUp) return reject(notConnected());
+      if (!sftp || !this.isUp) return reject(lostConnection());
+      // A request that goes out as the channel closes is never answered.
+      const closed = () => reject(lostConnection());
+      sftp.once("close", closed);
+      const done = (err: Error | null | undefined, value?: T) => {
+        sftp.off("close", closed);
+        if (err) reject(err);
+        else resolve(value as T);
+      };
       try {
-        run(sftp, (err, value) => (err ? reject(err) : resolve(value as T)));
+        run(sftp, done);
       } catch (err) {
-        reject(err);
+        done(err as Error);
       }
     }).catch((err: unknown) => {
       throw this.marked(err);

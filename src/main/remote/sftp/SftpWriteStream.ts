@@ -9,6 +9,7 @@ import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { closeHandle } from "./closeHandle.js";
 import { isServerStatus } from "./isServerStatus.js";
+import { lostConnection } from "./lostConnection.js";
 
 interface Piece {
   offset: number;
@@ -38,7 +39,11 @@ export class SftpWriteStream extends Writable {
     super({ highWaterMark: plan.size });
     this.offset = start;
     this.depth = plan.depth;
+    sftp.once("close", this.channelClosed);
   }
+
+  /** Requests sent as the channel closes are never answered: fail now. */
+  private readonly channelClosed = () => this.destroy(lostConnection());
 
   override _write(chunk: Buffer, _encoding: BufferEncoding, callback: Callback): void {
     this.accept([chunk], callback);
@@ -66,7 +71,10 @@ export class SftpWriteStream extends Writable {
   }
 
   override _destroy(error: Error | null, callback: Callback): void {
-    this.closeOnce().then(() => callback(error));
+    this.sftp.off("close", this.channelClosed);
+    // Nothing waits for the answer, which a lost channel would never give.
+    void this.closeOnce();
+    callback(error);
   }
 
   private take(bytes: number): Piece {

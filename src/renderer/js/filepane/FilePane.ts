@@ -58,6 +58,8 @@ export class FilePane {
   private drawn = new Map<number, RowEl>();
   private pool: RowEl[] = [];
   private editing = false;
+  /** A column edge is being dragged; the click that ends the drag sorts nothing. */
+  private resizing = false;
   private readonly resizeObserver: ResizeObserver;
 
   constructor(kind: Side, place: HTMLElement, shell: PaneShell) {
@@ -142,6 +144,8 @@ export class FilePane {
     if (this.isRemote && tab.status !== "connected") return false;
     const active = () => tab === this.shell.activeTab;
     const token = ++st.token;
+    // A later load, or a new pane state (the tab connected or disconnected), overtakes this one.
+    const overtaken = () => st.token !== token || tab.panes[this.kind] !== st;
     st.loading = true;
     if (active()) this.updateFoot();
 
@@ -151,7 +155,7 @@ export class FilePane {
         ? shiftTimes(await this.shell.api.listRemote(tab.sessionId ?? "", path), tab.site?.tzOffset)
         : await this.shell.api.listLocal(path);
     } catch (err) {
-      if (st.token !== token) return false;
+      if (overtaken()) return false;
       st.loading = false;
       const message = cleanError(err);
       if (opts.fallback !== undefined && !this.pathEq(opts.fallback, path)) {
@@ -163,7 +167,7 @@ export class FilePane {
       if (active()) this.render();
       return false;
     }
-    if (st.token !== token) return false;
+    if (overtaken()) return false;
 
     st.loading = false;
     const old = st.path;
@@ -430,7 +434,7 @@ export class FilePane {
         sorted ? icon(st.sort.dir === 1 ? "chevron-up" : "chevron-down", 12) : null,
         handle);
       cell.addEventListener("click", (ev) => {
-        if (ev.target instanceof Node && handle.contains(ev.target)) return;
+        if (this.resizing || (ev.target instanceof Node && handle.contains(ev.target))) return;
         if (sorted) st.sort = { key: c.key, dir: st.sort.dir === 1 ? -1 : 1 };
         else st.sort = { key: c.key, dir: c.key === "modified" || c.key === "size" ? -1 : 1 };
         this.renderHead();
@@ -450,6 +454,7 @@ export class FilePane {
     if (col >= this.widths.length) return;
     ev.preventDefault();
     ev.stopPropagation();
+    this.resizing = true;
     const startX = ev.clientX;
     const startW = this.widths[col]!;
     const onMove = (e: PointerEvent) => {
@@ -461,6 +466,8 @@ export class FilePane {
       window.removeEventListener("pointermove", onMove);
       window.removeEventListener("pointerup", onUp);
       saveWidths(this.kind, this.widths);
+      // The click of this release comes before the timer.
+      setTimeout(() => (this.resizing = false));
     };
     window.addEventListener("pointermove", onMove);
     window.addEventListener("pointerup", onUp);
