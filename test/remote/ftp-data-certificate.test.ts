@@ -18,9 +18,10 @@ test("a data connection is cut unless it shows the control connection's certific
     return makeCertificate(path.join(dir, name));
   });
 
-  for (const [name, shown, expected] of [
-    ["the server's own certificate", server!, "passes"],
-    ["another certificate", other!, DATA_CERT_MISMATCH],
+  for (const [name, shown, handedOver, expected] of [
+    ["the server's own certificate", server!, "at once", "passes"],
+    ["another certificate", other!, "at once", DATA_CERT_MISMATCH],
+    ["another certificate, handed over after its handshake", other!, "after the handshake", DATA_CERT_MISMATCH],
   ] as const) {
     const listener = tls.createServer({ cert: readFileSync(shown.cert), key: readFileSync(shown.key) }, (s) => s.end("data"));
     await new Promise<void>((r) => listener.listen(0, "127.0.0.1", r));
@@ -29,8 +30,9 @@ test("a data connection is cut unless it shows the control connection's certific
     const ftp = new FTPContext();
     guardDataCertificate(ftp, () => server!.fingerprint);
     const socket = tls.connect({ host: "127.0.0.1", port: (listener.address() as { port: number }).port, rejectUnauthorized: false });
-    ftp.dataSocket = socket;
     let received = "";
+    if (handedOver === "after the handshake") await new Promise((r) => socket.once("secureConnect", r));
+    ftp.dataSocket = socket;
     socket.on("data", (chunk: Buffer) => (received += chunk.toString()));
     const outcome = await new Promise<string>((resolve) => {
       socket.once("error", (err) => resolve(err.message));

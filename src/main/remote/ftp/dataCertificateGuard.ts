@@ -32,6 +32,8 @@ function checkOnHandshake(socket: TLSSocket, expected: () => string | null): voi
       socket.destroy(new Error(DATA_CERT_MISMATCH));
     }
   };
+  // A strategy may hand over a socket whose handshake is already done.
+  if (socket.isSessionReused() || Object.keys(socket.getPeerCertificate()).length > 0) return check();
   // Ahead of the library's own listeners, so nothing is sent or read first.
   socket.prependOnceListener("secureConnect", check);
 }
