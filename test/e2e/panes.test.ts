@@ -29,9 +29,11 @@ before(async () => {
 });
 
 after(async () => {
+  const errors = [...(app?.pageErrors ?? [])];
   await app?.stop();
   await srv?.stop();
   rmSync(localDir, { recursive: true, force: true });
+  assert.deepEqual(errors, [], "no uncaught errors in the page");
 });
 
 test("quick connect with an address lists that folder with sizes, dates and permissions", async () => {
