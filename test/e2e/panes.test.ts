@@ -46,6 +46,11 @@ test("quick connect with an address lists that folder with sizes, dates and perm
   assert.match(await big.locator(".c-modified").innerText(), /^Vandaag \d\d:\d\d$/);
   assert.equal(await big.locator(".c-permissions").innerText(), "rw-r--r--");
   assert.equal(await footText(page, "remote"), "3 bestanden en 1 map · 3,03 KB");
+  // Wide enough for every column, neither list scrolls sideways.
+  for (const side of ["local", "remote"] as const) {
+    const [content, shown] = await pane(page, side).locator(".pane-list").evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    assert.equal(content, shown, `${side} list width`);
+  }
   // The host field keeps the bare host, the user field the address's user.
   assert.equal(await page.inputValue(".quick-host"), "127.0.0.1");
   assert.equal(await page.inputValue(".quick-user"), srv.user);
