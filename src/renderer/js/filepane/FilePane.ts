@@ -561,6 +561,7 @@ export class FilePane {
       if (el) void this.openEntry(this.view[el._index]);
     });
     this.list.addEventListener("mousedown", (ev) => {
+      if (this.onScrollBar(ev)) return;
       const el = (ev.target as Element).closest<RowEl>(".row");
       const st = this.state;
       if (el) {
@@ -581,6 +582,14 @@ export class FilePane {
       this.updateFoot();
       this.shell.selectionChanged?.(this.kind);
     });
+  }
+
+  /** Chromium reports a press on the list's scroll bars as a press on the list itself. */
+  private onScrollBar(ev: MouseEvent): boolean {
+    if (ev.target !== this.list) return false;
+    const box = this.list.getBoundingClientRect();
+    return ev.clientX - box.left >= this.list.clientLeft + this.list.clientWidth
+      || ev.clientY - box.top >= this.list.clientTop + this.list.clientHeight;
   }
 
   // ---- "Meer"
