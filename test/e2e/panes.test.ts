@@ -219,7 +219,7 @@ test("a folder of 100 000 entries lists and scrolls with a few dozen row element
   // Pressing the scroll bar scrolls; it is no press on the empty list, so the selection stays.
   await pane(page, "local").locator(".row", { hasText: "f100000" }).click();
   const box = (await list.boundingBox())!;
-  const bar = await list.evaluate((el) => el.offsetWidth - el.clientWidth);
+  const bar = await list.evaluate((el: HTMLElement) => el.offsetWidth - el.clientWidth);
   assert.ok(bar > 0, "the list shows a scroll bar");
   await page.mouse.click(box.x + box.width - bar / 2, box.y + box.height / 2);
   assert.match(await footText(page, "local"), /^1 geselecteerd/);
