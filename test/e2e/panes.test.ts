@@ -247,6 +247,20 @@ test("hiding hidden files from the Meer menu leaves them out and counts them", a
   assert.equal((await rowNames(page, "local")).length, 4);
 });
 
+test("opening a folder with the system that is gone shows why", { skip: process.platform !== "linux" }, async () => {
+  const { page } = app;
+  const gone = path.join(localDir, "gone");
+  mkdirSync(gone);
+  await typePath(page, "local", gone);
+  await waitForPath(page, "local", gone);
+  rmSync(gone, { recursive: true });
+  await pane(page, "local").locator('.tool[title="Meer"]').click();
+  await page.locator(".menu-item", { hasText: "Openen in Verkenner" }).click();
+  const toast = page.locator(".toast-error .toast-message");
+  await toast.waitFor();
+  assert.match(await toast.innerText(), /^Openen mislukt: .+/);
+});
+
 /** Runs one bridge operation from inside the page. */
 function bridgeCall(page: RunningApp["page"], op: string, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(([name, list]) => {

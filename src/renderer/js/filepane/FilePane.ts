@@ -607,8 +607,14 @@ export class FilePane {
       { label: "Pad kopiëren", icon: "copy", action: () => void navigator.clipboard.writeText(path).catch(() => undefined) },
       remote && { label: "Bestanden zoeken op server", icon: "search", shortcut: "Ctrl+Shift+F", disabled: !this.connected, action: () => this.shell.searchRemote?.() },
       remote && { label: "Aangepast commando...", icon: "terminal", disabled: !this.connected, action: () => this.shell.customCommand?.() },
-      !remote && { label: "Openen in Verkenner", icon: "folder-open", action: () => { if (path) void this.shell.api.openLocal(path); } },
+      !remote && { label: "Openen in Verkenner", icon: "folder-open", action: () => { if (path) this.openWithSystem(path); } },
     ], "right");
+  }
+
+  /** The back end answers the system's complaint, or "" when the folder opened. */
+  private openWithSystem(path: string): void {
+    const failed = (message: string) => UI.toast(`Openen mislukt: ${message}`, "error");
+    this.shell.api.openLocal(path).then((problem) => { if (problem) failed(problem); }, (err: unknown) => failed(cleanError(err)));
   }
 }
 
