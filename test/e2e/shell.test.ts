@@ -62,6 +62,19 @@ test("starts with one idle tab and the window title", async () => {
   });
 });
 
+test("at the smallest window size every row fits the width", async () => {
+  await withApp({ viewport: { width: 980, height: 620 } }, async ({ page }) => {
+    const widths = await page.evaluate(() =>
+      [".app", ".title-bar", ".toolbar", ".workspace", ".status-bar"].map((s) => {
+        const el = document.querySelector<HTMLElement>(s)!;
+        return [s, Math.round(el.getBoundingClientRect().right), el.scrollWidth];
+      }));
+    for (const [what, right, content] of widths) assert.deepEqual([right, content], [980, 980], String(what));
+    const history = (await page.locator(".quick-history").boundingBox())!;
+    assert.ok(history.x + history.width <= 980, "the history button is in view");
+  });
+});
+
 test("Ctrl+T, Ctrl+Tab and Ctrl+Shift+Tab wrapping round, Ctrl+W", async () => {
   await withApp({}, async ({ page }) => {
     await page.keyboard.press("Control+t");
