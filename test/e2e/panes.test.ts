@@ -29,9 +29,11 @@ before(async () => {
 });
 
 after(async () => {
+  const errors = [...(app?.pageErrors ?? [])];
   await app?.stop();
   await srv?.stop();
   rmSync(localDir, { recursive: true, force: true });
+  assert.deepEqual(errors, [], "no uncaught errors in the page");
 });
 
 test("quick connect with an address lists that folder with sizes, dates and permissions", async () => {
@@ -44,6 +46,11 @@ test("quick connect with an address lists that folder with sizes, dates and perm
   assert.match(await big.locator(".c-modified").innerText(), /^Vandaag \d\d:\d\d$/);
   assert.equal(await big.locator(".c-permissions").innerText(), "rw-r--r--");
   assert.equal(await footText(page, "remote"), "3 bestanden en 1 map · 3,03 KB");
+  // Wide enough for every column, neither list scrolls sideways.
+  for (const side of ["local", "remote"] as const) {
+    const [content, shown] = await pane(page, side).locator(".pane-list").evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    assert.equal(content, shown, `${side} list width`);
+  }
   // The host field keeps the bare host, the user field the address's user.
   assert.equal(await page.inputValue(".quick-host"), "127.0.0.1");
   assert.equal(await page.inputValue(".quick-user"), srv.user);
@@ -208,6 +215,14 @@ test("a folder of 100 000 entries lists and scrolls with a few dozen row element
   }
   for (const n of counts) assert.ok(n > 5 && n < 60, `row elements in the DOM: ${counts.join(", ")}`);
   assert.equal((await rowNames(page, "local")).at(-1), "f100000");
+
+  // Pressing the scroll bar scrolls; it is no press on the empty list, so the selection stays.
+  await pane(page, "local").locator(".row", { hasText: "f100000" }).click();
+  const box = (await list.boundingBox())!;
+  const bar = await list.evaluate((el: HTMLElement) => el.offsetWidth - el.clientWidth);
+  assert.ok(bar > 0, "the list shows a scroll bar");
+  await page.mouse.click(box.x + box.width - bar / 2, box.y + box.height / 2);
+  assert.match(await footText(page, "local"), /^1 geselecteerd/);
 });
 
 test("hiding hidden files from the Meer menu leaves them out and counts them", async () => {
@@ -230,6 +245,20 @@ test("hiding hidden files from the Meer menu leaves them out and counts them", a
   await waitFor(() => app.storedSettings().showHidden === false);
   await toggle();
   assert.equal((await rowNames(page, "local")).length, 4);
+});
+
+test("opening a folder with the system that is gone shows why", { skip: process.platform !== "linux" }, async () => {
+  const { page } = app;
+  const gone = path.join(localDir, "gone");
+  mkdirSync(gone);
+  await typePath(page, "local", gone);
+  await waitForPath(page, "local", gone);
+  rmSync(gone, { recursive: true });
+  await pane(page, "local").locator('.tool[title="Meer"]').click();
+  await page.locator(".menu-item", { hasText: "Openen in Verkenner" }).click();
+  const toast = page.locator(".toast-error .toast-message");
+  await toast.waitFor();
+  assert.match(await toast.innerText(), /^Openen mislukt: .+/);
 });
 
 /** Runs one bridge operation from inside the page. */

@@ -116,7 +116,8 @@ export class App implements TabStripHost {
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
-        if (!tab) return;
+        // The map keeps every session a tab ever had; only its current one describes it.
+        if (!tab || tab.sessionId !== sessionId) return;
         tab.info = info;
         if (tab === this.activeTab) this.status.render();
       }),

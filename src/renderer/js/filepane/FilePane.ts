@@ -561,6 +561,7 @@ export class FilePane {
       if (el) void this.openEntry(this.view[el._index]);
     });
     this.list.addEventListener("mousedown", (ev) => {
+      if (this.onScrollBar(ev)) return;
       const el = (ev.target as Element).closest<RowEl>(".row");
       const st = this.state;
       if (el) {
@@ -583,6 +584,14 @@ export class FilePane {
     });
   }
 
+  /** Chromium reports a press on the list's scroll bars as a press on the list itself. */
+  private onScrollBar(ev: MouseEvent): boolean {
+    if (ev.target !== this.list) return false;
+    const box = this.list.getBoundingClientRect();
+    return ev.clientX - box.left >= this.list.clientLeft + this.list.clientWidth
+      || ev.clientY - box.top >= this.list.clientTop + this.list.clientHeight;
+  }
+
   // ---- "Meer"
 
   private moreMenu(): void {
@@ -598,8 +607,14 @@ export class FilePane {
       { label: "Pad kopiëren", icon: "copy", action: () => void navigator.clipboard.writeText(path).catch(() => undefined) },
       remote && { label: "Bestanden zoeken op server", icon: "search", shortcut: "Ctrl+Shift+F", disabled: !this.connected, action: () => this.shell.searchRemote?.() },
       remote && { label: "Aangepast commando...", icon: "terminal", disabled: !this.connected, action: () => this.shell.customCommand?.() },
-      !remote && { label: "Openen in Verkenner", icon: "folder-open", action: () => { if (path) void this.shell.api.openLocal(path); } },
+      !remote && { label: "Openen in Verkenner", icon: "folder-open", action: () => { if (path) this.openWithSystem(path); } },
     ], "right");
+  }
+
+  /** The back end answers the system's complaint, or "" when the folder opened. */
+  private openWithSystem(path: string): void {
+    const failed = (message: string) => UI.toast(`Openen mislukt: ${message}`, "error");
+    this.shell.api.openLocal(path).then((problem) => { if (problem) failed(problem); }, (err: unknown) => failed(cleanError(err)));
   }
 }
 
