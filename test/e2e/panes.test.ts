@@ -1,6 +1,6 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { startApp, type RunningApp } from "./harness.js";
@@ -181,6 +181,34 @@ test("only the later of two quick loads is shown", async () => {
   assert.deepEqual(results, [false, true]);
   await waitForPath(page, "local", path.join(localDir, "few"));
   assert.deepEqual(await rowNames(page, "local"), ["..", "f000001", "f000002", "f000003"]);
+});
+
+test("a remote link to a folder opens as that folder; an overtaken opening is not handed on as a file", async () => {
+  const { page } = app;
+  mkdirSync(path.join(srv.root, "links", "target"), { recursive: true });
+  writeFileSync(path.join(srv.root, "links", "target", "inside.txt"), "x");
+  symlinkSync("target", path.join(srv.root, "links", "to-target"));
+  await typePath(page, "remote", "/links");
+  await waitForPath(page, "remote", "/links");
+  await pane(page, "remote").locator(".row", { hasText: "to-target" }).dblclick();
+  await waitForPath(page, "remote", "/links/to-target");
+  assert.deepEqual(await rowNames(page, "remote"), ["..", "inside.txt"]);
+
+  const handedOn = await page.evaluate(async () => {
+    interface Row { name: string }
+    interface Pane { view: Row[]; shell: { fileDoubleClick?: (side: string, row: Row) => void }; load(p: string): Promise<boolean>; openEntry(r: Row | undefined): Promise<void> }
+    const remote = (window as unknown as { parvane: { app: { panes: { remote: Pane } } } }).parvane.app.panes.remote;
+    const opened: string[] = [];
+    remote.shell.fileDoubleClick = (_side, row) => void opened.push(row.name);
+    await remote.load("/links");
+    const opening = remote.openEntry(remote.view.find((r) => r.name === "to-target"));
+    await remote.load("/dir");
+    await opening;
+    delete remote.shell.fileDoubleClick;
+    return opened;
+  });
+  assert.deepEqual(handedOn, []);
+  await waitForPath(page, "remote", "/dir");
 });
 
 test("a listing that arrives after its tab disconnected is dropped, without a toast", async () => {

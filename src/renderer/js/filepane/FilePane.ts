@@ -225,7 +225,12 @@ export class FilePane {
     if (isUp(row)) return this.goUp();
     const target = this.paths.join(this.state.path, row.name);
     if (row.type === "dir") { await this.load(target); return; }
-    if (this.isRemote && row.type === "link" && (await this.load(target, { silent: true }))) return;
+    if (this.isRemote && row.type === "link") {
+      // Only a link that cannot be listed is a file; an overtaken listing decides nothing.
+      let notAFolder = false;
+      if (await this.load(target, { silent: true, onError: () => (notAFolder = true) })) return;
+      if (!notAFolder) return;
+    }
     this.shell.fileDoubleClick?.(this.kind, row);
   }
 
