@@ -151,19 +151,27 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
 
     const banner = path.join(base, "banner");
     writeFileSync(banner, `${SSHD_BANNER}\n`);
-    const port = await freePort();
     const config = path.join(etc, "sshd_config");
-    writeFileSync(config, sshdConfig({ port, hostKey, authorizedKeys, banner, user, kbd: options.keyboardInteractive === true }));
-    const proc = spawn("/usr/sbin/sshd", ["-D", "-e", "-f", config], {
-      detached: true,
-      stdio: ["ignore", "ignore", "pipe"],
-    });
-    child = proc;
-    let errText = "";
-    proc.stderr?.on("data", (d: Buffer) => (errText = (errText + d.toString()).slice(-4000)));
-    proc.unref();
-    (proc.stderr as unknown as { unref?: () => void })?.unref?.();
-    await waitForListening(proc, () => errText);
+    let port = 0;
+    let proc: ChildProcess;
+    // A port found free can be taken by another test process before sshd binds
+    // it; sshd then exits at once, and a new port is tried.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      writeFileSync(config, sshdConfig({ port, hostKey, authorizedKeys, banner, user, kbd: options.keyboardInteractive === true }));
+      proc = spawn("/usr/sbin/sshd", ["-D", "-e", "-f", config], { detached: true, stdio: ["ignore", "ignore", "pipe"] });
+      child = proc;
+      let errText = "";
+      proc.stderr?.on("data", (d: Buffer) => (errText = (errText + d.toString()).slice(-4000)));
+      proc.unref();
+      (proc.stderr as unknown as { unref?: () => void })?.unref?.();
+      try {
+        await waitForListening(proc, () => errText);
+        break;
+      } catch (err) {
+        if (proc.exitCode === null || attempt === 3) throw err;
+      }
+    }
     return {
       host: "127.0.0.1",
       port,
