@@ -13,12 +13,11 @@
 // process group, which stop() (and, as a last resort, process exit) kills.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { createHash } from "node:crypto";
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import os from "node:os";
+import { chownSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { freePort } from "./freePorts.js";
-import { killTree, onExitCleanup, run, stopChild } from "./processes.js";
-import { createThrowawayUser, removeThrowawayUser } from "./throwawayUser.js";
+import { run, stopChild } from "./processes.js";
+import { ServerScratch } from "./ServerScratch.js";
 
 export interface ClientKey {
   path: string;
@@ -113,27 +112,17 @@ function waitForListening(child: ChildProcess, stderr: () => string): Promise<vo
 }
 
 export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> {
-  const base = mkdtempSync(path.join(os.tmpdir(), "pv-sshd-"));
-  chmodSync(base, 0o755);
+  const scratch = new ServerScratch("pv-sshd-");
+  const base = scratch.base;
   const home = path.join(base, "home");
   const etc = path.join(base, "etc");
   mkdirSync(home);
   mkdirSync(etc, { mode: 0o700 });
   mkdirSync("/run/sshd", { recursive: true, mode: 0o755 });
 
-  let child: ChildProcess | null = null;
-  let user = "";
-  const cleanup = () => {
-    if (child) killTree(child);
-    if (user) removeThrowawayUser(user);
-    rmSync(base, { recursive: true, force: true });
-    atExit.cancel();
-  };
-  const atExit = onExitCleanup(cleanup);
-
   try {
-    const account = createThrowawayUser("pvsftp", home);
-    user = account.user;
+    const account = scratch.addUser("pvsftp", home);
+    const user = account.user;
     const password = account.password;
     chownSync(home, account.uid, account.gid);
 
@@ -159,8 +148,7 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
       writeFileSync(config, sshdConfig({ port, hostKey, authorizedKeys, banner, user, kbd: options.keyboardInteractive === true }));
-      proc = spawn("/usr/sbin/sshd", ["-D", "-e", "-f", config], { detached: true, stdio: ["ignore", "ignore", "pipe"] });
-      child = proc;
+      proc = scratch.track(spawn("/usr/sbin/sshd", ["-D", "-e", "-f", config], { detached: true, stdio: ["ignore", "ignore", "pipe"] }));
       let errText = "";
       proc.stderr?.on("data", (d: Buffer) => (errText = (errText + d.toString()).slice(-4000)));
       proc.unref();
@@ -182,27 +170,21 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
       keys,
       async stop() {
         await stopChild(proc);
-        cleanup();
+        scratch.release();
       },
     };
   } catch (err) {
-    cleanup();
+    scratch.release();
     throw err;
   }
 }
 
 /** An ssh-agent on a socket of its own, holding the given key (without passphrase). */
 export async function startSshAgent(keyFile: string): Promise<SshAgent> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), "pv-agent-"));
-  const socket = path.join(dir, "agent.sock");
-  const proc = spawn("ssh-agent", ["-D", "-a", socket], { detached: true, stdio: "ignore" });
+  const scratch = new ServerScratch("pv-agent-");
+  const socket = path.join(scratch.base, "agent.sock");
+  const proc = scratch.track(spawn("ssh-agent", ["-D", "-a", socket], { detached: true, stdio: "ignore" }));
   proc.unref();
-  const cleanup = () => {
-    killTree(proc);
-    rmSync(dir, { recursive: true, force: true });
-    atExit.cancel();
-  };
-  const atExit = onExitCleanup(cleanup);
   try {
     const env = { ...process.env, SSH_AUTH_SOCK: socket };
     const deadline = Date.now() + 10_000;
@@ -216,11 +198,11 @@ export async function startSshAgent(keyFile: string): Promise<SshAgent> {
       socket,
       async stop() {
         await stopChild(proc);
-        cleanup();
+        scratch.release();
       },
     };
   } catch (err) {
-    cleanup();
+    scratch.release();
     throw err;
   }
 }

@@ -14,14 +14,13 @@
 // (and, as a last resort, process exit) kills it and its session processes,
 // which vsftpd puts in sessions of their own.
 import { spawn, type ChildProcess } from "node:child_process";
-import { chmodSync, chownSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { chownSync, mkdirSync, writeFileSync } from "node:fs";
 import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { makeCertificate } from "./certificate.js";
 import { freePort, freePortRange } from "./freePorts.js";
-import { killTree, onExitCleanup, stopChild } from "./processes.js";
-import { createThrowawayUser, removeThrowawayUser } from "./throwawayUser.js";
+import { stopChild } from "./processes.js";
+import { ServerScratch } from "./ServerScratch.js";
 
 export type VsftpdTls = "none" | "explicit" | "implicit";
 
@@ -108,26 +107,15 @@ function waitForPort(port: number, child: ChildProcess, stderr: () => string): P
 
 export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdServer> {
   const tls = options.tls ?? "none";
-  const base = mkdtempSync(path.join(os.tmpdir(), "pv-vsftpd-"));
-  chmodSync(base, 0o755);
+  const scratch = new ServerScratch("pv-vsftpd-");
+  const base = scratch.base;
   const root = path.join(base, "root");
   const empty = path.join(base, "empty");
   mkdirSync(root);
   mkdirSync(empty);
-  const { cert, key, fingerprint } = makeCertificate(base);
-  let child: ChildProcess | null = null;
-  let user = "";
-  const cleanup = () => {
-    if (child) killTree(child);
-    if (user) removeThrowawayUser(user);
-    rmSync(base, { recursive: true, force: true });
-    atExit.cancel();
-  };
-  const atExit = onExitCleanup(cleanup);
-
   try {
-    const account = createThrowawayUser("pvftp", root);
-    user = account.user;
+    const { cert, key, fingerprint } = makeCertificate(base);
+    const account = scratch.addUser("pvftp", root);
     chownSync(root, account.uid, account.gid);
     const env = { ...process.env };
     if (options.tlsVersion) {
@@ -137,13 +125,14 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
     }
     const conf = path.join(base, "vsftpd.conf");
     let port = 0;
+    let child: ChildProcess;
     // A port found free can be taken by another test process before vsftpd
     // binds it; vsftpd then exits at once, and new ports are tried.
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
       const pasvMin = await freePortRange(PASV_PORTS);
       writeFileSync(conf, vsftpdConfig({ port, pasvMin, root, empty, tls, cert, key }));
-      child = spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env });
+      child = scratch.track(spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env }));
       let errText = "";
       child.stderr?.on("data", (d: Buffer) => { errText += d.toString(); });
       child.unref();
@@ -157,14 +146,14 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
     }
     const proc = child;
     return {
-      host: "127.0.0.1", port, user, password: account.password, root, tls, certFingerprint: fingerprint,
+      host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
       async stop() {
         await stopChild(proc);
-        cleanup();
+        scratch.release();
       },
     };
   } catch (err) {
-    cleanup();
+    scratch.release();
     throw err;
   }
 }
