@@ -13,6 +13,7 @@ import type { Client, FTPContext, FTPResponse } from "basic-ftp";
 import { TransferWatchdog } from "basic-ftp/dist/TransferWatchdog.js";
 
 type Direction = "download" | "upload";
+type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
 
 /** Downloads `remotePath` from `startAt` into `target`; ends `target` in every case. */
 export async function downloadTo(client: Client, target: Writable, remotePath: string, startAt: number): Promise<FTPResponse> {
@@ -70,16 +71,31 @@ function transfer(
   let started = false;
   let dataDone = false;
   let reply: FTPResponse | undefined;
+  // The task's resolver, known from the first reply on.
+  let task: TaskResolver | undefined;
   let settled = false;
-  return ftp.handle(command, (res, task) => {
-    const finish = (err?: Error) => {
-      if (settled) return;
-      settled = true;
-      watchdog.stop();
-      ftp.dataSocket = undefined;
-      if (err) task.reject(err);
-      else task.resolve(reply);
-    };
+  const finish = (err?: Error) => {
+    if (settled || !task) return;
+    settled = true;
+    watchdog.stop();
+    ftp.dataSocket = undefined;
+    if (err) task.reject(err);
+    else task.resolve(reply);
+  };
+  const onDataDone = () => {
+    dataDone = true;
+    watchdog.stop();
+    if (settled) return;
+    // The server's confirmation may still be on its way: the control connection watches again.
+    ftp._trackControlTimeout(true);
+    if (reply) finish();
+  };
+  const onDataClose = () => {
+    if (!dataDone) finish(new Error("Premature close (data socket)"));
+  };
+  const onStall = () => ftp.closeWithError(new Error("Timeout (data socket)"));
+  return ftp.handle(command, (res, resolver) => {
+    task = resolver;
     if (res instanceof Error) {
       finish(res);
     } else if (res.code === 150 || res.code === 125) {
@@ -88,17 +104,9 @@ function transfer(
       started = true;
       // The data connection watches time-outs while the control connection sits idle.
       ftp._trackControlTimeout(false);
-      watchdog.start(data, direction, ftp.timeout, () => ftp.closeWithError(new Error("Timeout (data socket)")));
-      data.once("close", () => {
-        if (!dataDone) finish(new Error("Premature close (data socket)"));
-      });
-      start(data, () => {
-        dataDone = true;
-        watchdog.stop();
-        // The server's confirmation may still be on its way: the control connection watches again.
-        if (!settled) ftp._trackControlTimeout(true);
-        if (reply) finish();
-      });
+      watchdog.start(data, direction, ftp.timeout, onStall);
+      data.once("close", onDataClose);
+      start(data, onDataDone);
     } else if (res.code === 350) {
       ftp.send(`RETR ${retrPath}`);
     } else if (res.code >= 200 && res.code < 300) {
