@@ -1,7 +1,8 @@
-import { test } from "node:test";
+import { test, type TestContext } from "node:test";
 import assert from "node:assert/strict";
 import type { Socket } from "node:net";
-import { startApp } from "./harness.js";
+import type { Page } from "playwright-core";
+import { startApp, type RunningApp, type StartOptions } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
 import { startSshd } from "../servers/sshd.js";
@@ -9,12 +10,31 @@ import { pane, quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Starts the app for one test, which fails when the page raised an uncaught error. */
+async function appFor(t: TestContext, opts?: StartOptions): Promise<RunningApp> {
+  const app = await startApp(opts);
+  t.after(async () => {
+    const errors = [...app.pageErrors];
+    await app.stop();
+    assert.deepEqual(errors, [], "no uncaught errors in the page");
+  });
+  return app;
+}
+
+/** Saves a site through the bridge and lets the shell read the site list again. */
+function saveSite(page: Page, site: Record<string, unknown>): Promise<void> {
+  return page.evaluate(async (s) => {
+    const { app: shell } = (window as unknown as { parvane: { app: { api: { saveSite(s: object): Promise<unknown> }; reloadSites(): Promise<void> } } }).parvane;
+    await shell.api.saveSite(s);
+    await shell.reloadSites();
+  }, site);
+}
+
 test("a self-signed certificate is asked about until it is trusted always", async (t) => {
   const srv = await startVsftpd({ tls: "explicit" });
   t.after(() => srv.stop());
   writeDirFixture(srv.root);
-  const app = await startApp();
-  t.after(() => app.stop());
+  const app = await appFor(t);
   const { page } = app;
   const address = `ftpes://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/dir`;
   const dialog = page.locator(".modal", { hasText: "Onbekend certificaat" });
@@ -38,13 +58,15 @@ test("a cancelled connect leaves the tab idle and the late session is closed", a
   const srv = await startScriptFtp();
   t.after(() => srv.stop());
   let control: Socket | null = null;
+  // The log-in is accepted only once the user has cancelled, however slow the machine.
+  let acceptLogin!: () => void;
+  const cancelled = new Promise<void>((resolve) => (acceptLogin = resolve));
   srv.handle("PASS", async (_arg, c) => {
     control = c.socket;
-    await sleep(1200);
+    await cancelled;
     return "230 Logged in";
   });
-  const app = await startApp();
-  t.after(() => app.stop());
+  const app = await appFor(t);
   const { page } = app;
   const remote = pane(page, "remote");
 
@@ -52,6 +74,7 @@ test("a cancelled connect leaves the tab idle and the late session is closed", a
   await remote.locator(".remote-card h3", { hasText: "Verbinden met 127.0.0.1" }).waitFor();
   await remote.locator(".remote-card").getByRole("button", { name: "Annuleren" }).click();
   assert.equal(await remote.locator(".remote-card h3").innerText(), "Niet verbonden");
+  acceptLogin();
 
   const closed = await new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), 8000);
@@ -70,8 +93,7 @@ test("a server that drops the connection turns the tab to the error card with re
   const srv = await startScriptFtp();
   t.after(() => srv.stop());
   srv.handle("PASS", (_arg, c) => c.drop());
-  const app = await startApp();
-  t.after(() => app.stop());
+  const app = await appFor(t);
   const { page } = app;
   const card = pane(page, "remote").locator(".remote-card");
 
@@ -93,8 +115,7 @@ test("PV_AUTOCONNECT connects the first tab; history keeps one entry per address
   const srv = await startScriptFtp();
   t.after(() => srv.stop());
   const address = `ftp://anna:geheim@127.0.0.1:${srv.port}/`;
-  const app = await startApp({ env: { PV_AUTOCONNECT: address } });
-  t.after(() => app.stop());
+  const app = await appFor(t, { env: { PV_AUTOCONNECT: address } });
   const { page } = app;
   await waitForPath(page, "remote", "/");
   assert.deepEqual(
@@ -125,14 +146,9 @@ test("PV_AUTOCONNECT connects the first tab; history keeps one entry per address
 test("a saved site connects from the recent-sites menu and, once used, from the remote pane's card", async (t) => {
   const srv = await startScriptFtp();
   t.after(() => srv.stop());
-  const app = await startApp();
-  t.after(() => app.stop());
+  const app = await appFor(t);
   const { page } = app;
-  await page.evaluate(async (port) => {
-    const { app: shell } = (window as unknown as { parvane: { app: { api: { saveSite(s: object): Promise<unknown> }; reloadSites(): Promise<void> } } }).parvane;
-    await shell.api.saveSite({ name: "Testserver", host: "127.0.0.1", port, protocol: "ftp", logonType: "normal", user: "u", password: "p", color: "#34d399" });
-    await shell.reloadSites();
-  }, srv.port);
+  await saveSite(page, { name: "Testserver", host: "127.0.0.1", port: srv.port, protocol: "ftp", logonType: "normal", user: "u", password: "p", color: "#34d399" });
   const card = pane(page, "remote").locator(".remote-card");
   assert.equal(await card.locator(".recent").count(), 0, "a site never used has no card");
 
@@ -160,8 +176,7 @@ test("a start folder that cannot be listed falls back to the root without a toas
     c.reply("150 Here it comes");
     data.end(`${srv.listing.join("\r\n")}\r\n`, () => c.reply("226 Done"));
   });
-  const app = await startApp();
-  t.after(() => app.stop());
+  const app = await appFor(t);
   const { page } = app;
   await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/missing`);
   await waitForPath(page, "remote", "/");
@@ -173,8 +188,7 @@ test("a start folder that cannot be listed falls back to the root without a toas
 test("Escape on the host-key question refuses the key; a later connect asks again", async (t) => {
   const srv = await startSshd();
   t.after(() => srv.stop());
-  const app = await startApp();
-  t.after(() => app.stop());
+  const app = await appFor(t);
   const { page } = app;
   const dialog = page.locator(".modal", { hasText: "Onbekende hostsleutel" });
   const address = `sftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}`;
@@ -194,14 +208,9 @@ test("Escape on the host-key question refuses the key; a later connect asks agai
 test("a site that asks for its password: an empty one connects, a cancelled prompt changes nothing", async (t) => {
   const srv = await startScriptFtp();
   t.after(() => srv.stop());
-  const app = await startApp();
-  t.after(() => app.stop());
+  const app = await appFor(t);
   const { page } = app;
-  await page.evaluate(async (port) => {
-    const { app: shell } = (window as unknown as { parvane: { app: { api: { saveSite(s: object): Promise<unknown> }; reloadSites(): Promise<void> } } }).parvane;
-    await shell.api.saveSite({ name: "Vraagt", host: "127.0.0.1", port, protocol: "ftp", logonType: "ask", user: "piet" });
-    await shell.reloadSites();
-  }, srv.port);
+  await saveSite(page, { name: "Vraagt", host: "127.0.0.1", port: srv.port, protocol: "ftp", logonType: "ask", user: "piet" });
   const prompt = page.locator(".modal", { hasText: "Wachtwoord vereist" });
 
   await page.locator(".site-arrow").click();

@@ -104,7 +104,8 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     const address = await waitForAddress(child);
     const args = ["--disable-gpu", "--disable-dev-shm-usage", "--no-first-run", "--no-default-browser-check"];
     if (process.getuid?.() === 0) args.push("--no-sandbox");
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+    // Scroll bars stay, as in the real window.
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args, ignoreDefaultArgs: ["--hide-scrollbars"] });
     const page = await browser.newPage({ viewport: opts.viewport ?? { width: 1440, height: 900 } });
     const pageErrors: string[] = [];
     page.on("pageerror", (err) => pageErrors.push(err.stack ?? String(err)));

@@ -1,6 +1,6 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { startApp, type RunningApp } from "./harness.js";
@@ -29,9 +29,11 @@ before(async () => {
 });
 
 after(async () => {
+  const errors = [...(app?.pageErrors ?? [])];
   await app?.stop();
   await srv?.stop();
   rmSync(localDir, { recursive: true, force: true });
+  assert.deepEqual(errors, [], "no uncaught errors in the page");
 });
 
 test("quick connect with an address lists that folder with sizes, dates and permissions", async () => {
@@ -44,6 +46,11 @@ test("quick connect with an address lists that folder with sizes, dates and perm
   assert.match(await big.locator(".c-modified").innerText(), /^Vandaag \d\d:\d\d$/);
   assert.equal(await big.locator(".c-permissions").innerText(), "rw-r--r--");
   assert.equal(await footText(page, "remote"), "3 bestanden en 1 map · 3,03 KB");
+  // Wide enough for every column, neither list scrolls sideways.
+  for (const side of ["local", "remote"] as const) {
+    const [content, shown] = await pane(page, side).locator(".pane-list").evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    assert.equal(content, shown, `${side} list width`);
+  }
   // The host field keeps the bare host, the user field the address's user.
   assert.equal(await page.inputValue(".quick-host"), "127.0.0.1");
   assert.equal(await page.inputValue(".quick-user"), srv.user);
@@ -137,10 +144,19 @@ test("dragging a column edge resizes it within bounds and the widths survive a r
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote") ?? "null") as number[]);
   assert.deepEqual(stored, [0, 124, 110, 128, 88, 100]);
 
+  // Narrowing a column ends the drag over its own head cell: that release is no click on the column.
+  const edge = (await handle.boundingBox())!;
+  await page.mouse.move(edge.x + edge.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(edge.x + edge.width / 2 - 30, y, { steps: 3 });
+  await page.mouse.up();
+  assert.equal(await pane(page, "remote").locator(".list-head .col.sorted").getAttribute("data-key"), "name");
+  assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote")!) as number[]))[1], 94);
+
   const moved = (await handle.boundingBox())!;
   await page.mouse.move(moved.x + moved.width / 2, y);
   await page.mouse.down();
-  await page.mouse.move(moved.x + moved.width / 2 + 400, y, { steps: 4 });
+  await page.mouse.move(moved.x + moved.width / 2 + 450, y, { steps: 4 });
   await page.mouse.up();
   assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote")!) as number[]))[1], 500);
 
@@ -167,6 +183,50 @@ test("only the later of two quick loads is shown", async () => {
   assert.deepEqual(await rowNames(page, "local"), ["..", "f000001", "f000002", "f000003"]);
 });
 
+test("a remote link to a folder opens as that folder; an overtaken opening is not handed on as a file", async () => {
+  const { page } = app;
+  mkdirSync(path.join(srv.root, "links", "target"), { recursive: true });
+  writeFileSync(path.join(srv.root, "links", "target", "inside.txt"), "x");
+  symlinkSync("target", path.join(srv.root, "links", "to-target"));
+  await typePath(page, "remote", "/links");
+  await waitForPath(page, "remote", "/links");
+  await pane(page, "remote").locator(".row", { hasText: "to-target" }).dblclick();
+  await waitForPath(page, "remote", "/links/to-target");
+  assert.deepEqual(await rowNames(page, "remote"), ["..", "inside.txt"]);
+
+  const handedOn = await page.evaluate(async () => {
+    interface Row { name: string }
+    interface Pane { view: Row[]; shell: { fileDoubleClick?: (side: string, row: Row) => void }; load(p: string): Promise<boolean>; openEntry(r: Row | undefined): Promise<void> }
+    const remote = (window as unknown as { parvane: { app: { panes: { remote: Pane } } } }).parvane.app.panes.remote;
+    const opened: string[] = [];
+    remote.shell.fileDoubleClick = (_side, row) => void opened.push(row.name);
+    await remote.load("/links");
+    const opening = remote.openEntry(remote.view.find((r) => r.name === "to-target"));
+    await remote.load("/dir");
+    await opening;
+    delete remote.shell.fileDoubleClick;
+    return opened;
+  });
+  assert.deepEqual(handedOn, []);
+  await waitForPath(page, "remote", "/dir");
+});
+
+test("a listing that arrives after its tab disconnected is dropped, without a toast", async () => {
+  const { page } = app;
+  await waitForPath(page, "remote", "/dir");
+  const outcome = await page.evaluate(async () => {
+    interface Shell { activeTab: { trees: { remote: { children: Map<string, string[]> } } }; panes: { remote: { load(p: string): Promise<boolean> } }; disconnect(tab: unknown, silent: boolean): void }
+    const shell = (window as unknown as { parvane: { app: Shell } }).parvane.app;
+    const tab = shell.activeTab;
+    const pending = shell.panes.remote.load("/dir/sub");
+    shell.disconnect(tab, true);
+    return { listed: await pending, treeFolders: tab.trees.remote.children.size };
+  });
+  assert.deepEqual(outcome, { listed: false, treeFolders: 0 });
+  assert.equal(await page.locator(".toast", { hasText: "Kan map niet openen" }).count(), 0);
+  assert.equal(await pane(page, "remote").locator(".remote-card h3").innerText(), "Niet verbonden");
+});
+
 test("a folder of 100 000 entries lists and scrolls with a few dozen row elements", async () => {
   const { page } = app;
   const many = path.join(localDir, "many");
@@ -183,6 +243,14 @@ test("a folder of 100 000 entries lists and scrolls with a few dozen row element
   }
   for (const n of counts) assert.ok(n > 5 && n < 60, `row elements in the DOM: ${counts.join(", ")}`);
   assert.equal((await rowNames(page, "local")).at(-1), "f100000");
+
+  // Pressing the scroll bar scrolls; it is no press on the empty list, so the selection stays.
+  await pane(page, "local").locator(".row", { hasText: "f100000" }).click();
+  const box = (await list.boundingBox())!;
+  const bar = await list.evaluate((el: HTMLElement) => el.offsetWidth - el.clientWidth);
+  assert.ok(bar > 0, "the list shows a scroll bar");
+  await page.mouse.click(box.x + box.width - bar / 2, box.y + box.height / 2);
+  assert.match(await footText(page, "local"), /^1 geselecteerd/);
 });
 
 test("hiding hidden files from the Meer menu leaves them out and counts them", async () => {
@@ -205,6 +273,20 @@ test("hiding hidden files from the Meer menu leaves them out and counts them", a
   await waitFor(() => app.storedSettings().showHidden === false);
   await toggle();
   assert.equal((await rowNames(page, "local")).length, 4);
+});
+
+test("opening a folder with the system that is gone shows why", { skip: process.platform !== "linux" }, async () => {
+  const { page } = app;
+  const gone = path.join(localDir, "gone");
+  mkdirSync(gone);
+  await typePath(page, "local", gone);
+  await waitForPath(page, "local", gone);
+  rmSync(gone, { recursive: true });
+  await pane(page, "local").locator('.tool[title="Meer"]').click();
+  await page.locator(".menu-item", { hasText: "Openen in Verkenner" }).click();
+  const toast = page.locator(".toast-error .toast-message");
+  await toast.waitFor();
+  assert.match(await toast.innerText(), /^Openen mislukt: .+/);
 });
 
 /** Runs one bridge operation from inside the page. */

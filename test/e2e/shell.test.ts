@@ -62,6 +62,19 @@ test("starts with one idle tab and the window title", async () => {
   });
 });
 
+test("at the smallest window size every row fits the width", async () => {
+  await withApp({ viewport: { width: 980, height: 620 } }, async ({ page }) => {
+    const widths = await page.evaluate(() =>
+      [".app", ".title-bar", ".toolbar", ".workspace", ".status-bar"].map((s) => {
+        const el = document.querySelector<HTMLElement>(s)!;
+        return [s, Math.round(el.getBoundingClientRect().right), el.scrollWidth];
+      }));
+    for (const [what, right, content] of widths) assert.deepEqual([right, content], [980, 980], String(what));
+    const history = (await page.locator(".quick-history").boundingBox())!;
+    assert.ok(history.x + history.width <= 980, "the history button is in view");
+  });
+});
+
 test("Ctrl+T, Ctrl+Tab and Ctrl+Shift+Tab wrapping round, Ctrl+W", async () => {
   await withApp({}, async ({ page }) => {
     await page.keyboard.press("Control+t");
@@ -210,14 +223,22 @@ test("splitters stop at 20 % and 80 % and at 110 px; the layout is stored once t
 
 test("toasts stack to at most five, newest at the bottom", async () => {
   await withApp({}, async ({ page }) => {
-    // Disconnecting an idle tab (Ctrl+D) reports "Verbinding verbroken" each time.
-    await page.locator(".pane-list").first().click();
-    for (let i = 0; i < 6; i++) await page.keyboard.press("Control+d");
-    assert.equal(await page.locator(".toast:not(.leaving)").count(), 5);
-    assert.deepEqual(new Set(await page.locator(".toast-message").allTextContents()), new Set(["Verbinding verbroken"]));
+    // Long-lived toasts, so that a slow machine sees the same stack.
+    await page.evaluate(() => {
+      const w = window as unknown as { parvane: { UI: { toast(m: string, k: string, o: object): void } } };
+      for (let i = 1; i <= 6; i++) w.parvane.UI.toast(`Melding ${i}`, "info", { duration: 60_000 });
+    });
+    const shown = () => page.locator(".toast:not(.leaving) .toast-message").allTextContents();
+    assert.deepEqual(await shown(), ["Melding 2", "Melding 3", "Melding 4", "Melding 5", "Melding 6"]);
     const area = (await page.locator(".toast-area").boundingBox())!;
     assert.equal(Math.round(1440 - (area.x + area.width)), 18);
     assert.equal(Math.round(900 - (area.y + area.height)), 42);
+
+    // Disconnecting an idle tab (Ctrl+D) still reports it, as the newest toast.
+    await page.locator(".pane-list").first().click();
+    await page.keyboard.press("Control+d");
+    assert.deepEqual((await shown()).slice(-2), ["Melding 6", "Verbinding verbroken"]);
+    assert.equal((await shown()).length, 5);
   });
 });
 

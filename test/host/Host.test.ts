@@ -100,3 +100,14 @@ test("queue completion: the event always, a notice only in the background and wh
     assert.deepEqual(fake?.notices ?? [], expected, name);
   }
 });
+
+test("a notice without a title is titled Parvane, also when the bridge brings the missing title as null", async () => {
+  const host = hostWith();
+  const fake = fakeWindow(false);
+  host.setWindow(fake.window);
+  host.notify("a");
+  host.notify("b", null as unknown as undefined);
+  host.notify("c", "Eigen titel");
+  await new Promise((r) => setImmediate(r));
+  assert.deepEqual(fake.notices.map((n) => `${n.title}: ${n.body}`), ["Parvane: a", "Parvane: b", "Eigen titel: c"]);
+});

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdtemp, mkdir, readFile, rm, symlink, writeFile, readdir } from "node:fs/promises";
+import { link, mkdtemp, mkdir, readFile, rm, symlink, writeFile, readdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { listDir } from "../../src/main/localfs/listDir.js";
@@ -66,6 +66,11 @@ test("rename: letter case only goes ahead, an existing other item is never repla
   assert.equal(await readFile(p("readme.txt"), "utf8"), "second");
   assert.equal(await readFile(p("other.txt"), "utf8"), "other");
   assert.equal(await readFile(p("README.txt"), "utf8"), "mine");
+
+  // A second name of the same file (a hard link) is another name, not a change of case:
+  // the system would report the rename done and change nothing.
+  await link(p("other.txt"), p("alias.txt"));
+  await assert.rejects(rename(p("other.txt"), p("alias.txt")), { message: NAME_TAKEN });
 });
 
 test("createFile is exclusive and mkdir creates exactly one folder", async (t) => {

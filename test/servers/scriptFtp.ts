@@ -14,7 +14,6 @@
 // made towards it). `dropDataAfter` cuts every RETR after that many bytes and
 // replies 426, as a server whose data connection broke.
 import net from "node:net";
-import { freePort } from "./freePorts.js";
 
 export interface ScriptConn {
   reply(text: string): void;
@@ -205,8 +204,12 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     });
     c.reply("220 Script FTP ready");
   });
-  const port = await freePort();
-  await new Promise<void>((r) => tcp.listen(port, "127.0.0.1", r));
+  // The system picks the port as it binds, so no other process can take it in between.
+  await new Promise<void>((resolve, reject) => {
+    tcp.once("error", reject);
+    tcp.listen(0, "127.0.0.1", () => { tcp.off("error", reject); resolve(); });
+  });
+  const { port } = tcp.address() as net.AddressInfo;
 
   const server: ScriptFtpServer = {
     host: "127.0.0.1",

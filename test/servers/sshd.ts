@@ -12,11 +12,13 @@
 // is in that folder, and a free port. sshd runs in the foreground in its own
 // process group, which stop() (and, as a last resort, process exit) kills.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { createHash, randomBytes } from "node:crypto";
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { freePort } from "./freePorts.js";
+import { killTree, onExitCleanup, run, stopChild } from "./processes.js";
+import { createThrowawayUser, removeThrowawayUser } from "./throwawayUser.js";
 
 export interface ClientKey {
   path: string;
@@ -45,47 +47,6 @@ export interface SshdServer {
 export interface SshAgent {
   socket: string;
   stop(): Promise<void>;
-}
-
-const running = new Set<() => void>();
-let exitHookInstalled = false;
-
-function onExitCleanup(cleanup: () => void): void {
-  running.add(cleanup);
-  if (!exitHookInstalled) {
-    exitHookInstalled = true;
-    const cleanAll = () => {
-      for (const c of [...running]) c();
-    };
-    process.once("exit", cleanAll);
-    // A test runner that gives up on a file stops it with a signal, which skips "exit".
-    for (const signal of ["SIGTERM", "SIGINT"] as const) {
-      process.once(signal, () => {
-        cleanAll();
-        process.exit(1);
-      });
-    }
-  }
-}
-
-function run(cmd: string, args: string[], input?: string): string {
-  const r = spawnSync(cmd, args, { input, encoding: "utf8" });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")}: ${r.stderr || r.error?.message}`);
-  return r.stdout;
-}
-
-/**
- * useradd, chpasswd and userdel, retried while another test process holds the
- * lock on the user database (test files run in parallel). Synchronous, so that
- * it also serves the clean-up at process exit.
- */
-function runUserTool(cmd: string, args: string[], input?: string): void {
-  for (let attempt = 0; ; attempt++) {
-    const r = spawnSync(cmd, args, { input, encoding: "utf8" });
-    if (r.status === 0) return;
-    if (!/lock/i.test(r.stderr) || attempt >= 100) throw new Error(`${cmd} ${args.join(" ")}: ${r.stderr || r.error?.message}`);
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
-  }
 }
 
 function keygen(file: string, type: "ed25519" | "rsa", passphrase: string, pem: boolean): ClientKey {
@@ -151,50 +112,6 @@ function waitForListening(child: ChildProcess, stderr: () => string): Promise<vo
   });
 }
 
-/** The process ids below `pid`: sshd's per-connection processes leave its process group. */
-function descendants(pid: number): number[] {
-  let children: number[] = [];
-  try {
-    for (const task of readdirSync(`/proc/${pid}/task`)) {
-      const text = readFileSync(`/proc/${pid}/task/${task}/children`, "utf8").trim();
-      if (text) children = children.concat(text.split(/\s+/).map(Number));
-    }
-  } catch {
-    // Gone already.
-  }
-  return children.flatMap((c) => [c, ...descendants(c)]);
-}
-
-function killTree(child: ChildProcess): void {
-  if (!child.pid) return;
-  for (const pid of descendants(child.pid)) {
-    try {
-      process.kill(pid, "SIGKILL");
-    } catch {
-      // Gone already.
-    }
-  }
-  killGroup(child);
-}
-
-function killGroup(child: ChildProcess): void {
-  if (child.pid && child.exitCode === null && child.signalCode === null) {
-    try {
-      process.kill(-child.pid, "SIGKILL");
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((r) => child.once("exit", r));
-  child.ref(); // unreferenced while it runs; waiting for its exit must keep the loop alive
-  killTree(child);
-  await exited;
-}
-
 export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> {
   const base = mkdtempSync(path.join(os.tmpdir(), "pv-sshd-"));
   chmodSync(base, 0o755);
@@ -204,26 +121,21 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
   mkdirSync(etc, { mode: 0o700 });
   mkdirSync("/run/sshd", { recursive: true, mode: 0o755 });
 
-  const user = `pvsftp_${randomBytes(5).toString("hex")}`;
-  const password = randomBytes(12).toString("base64url");
   let child: ChildProcess | null = null;
+  let user = "";
   const cleanup = () => {
     if (child) killTree(child);
-    // -f: a connection's process may still be on its way out.
-    try {
-      runUserTool("userdel", ["-f", user]);
-    } catch {
-      // Never made, or already gone.
-    }
+    if (user) removeThrowawayUser(user);
     rmSync(base, { recursive: true, force: true });
-    running.delete(cleanup);
+    atExit.cancel();
   };
-  onExitCleanup(cleanup);
+  const atExit = onExitCleanup(cleanup);
 
   try {
-    runUserTool("useradd", ["-M", "-d", home, "-s", "/bin/sh", user]);
-    runUserTool("chpasswd", [], `${user}:${password}\n`);
-    chownSync(home, Number(run("id", ["-u", user]).trim()), Number(run("id", ["-g", user]).trim()));
+    const account = createThrowawayUser("pvsftp", home);
+    user = account.user;
+    const password = account.password;
+    chownSync(home, account.uid, account.gid);
 
     const hostKey = path.join(etc, "host_ed25519");
     run("ssh-keygen", ["-q", "-t", "ed25519", "-f", hostKey, "-N", ""]);
@@ -239,19 +151,27 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
 
     const banner = path.join(base, "banner");
     writeFileSync(banner, `${SSHD_BANNER}\n`);
-    const port = await freePort();
     const config = path.join(etc, "sshd_config");
-    writeFileSync(config, sshdConfig({ port, hostKey, authorizedKeys, banner, user, kbd: options.keyboardInteractive === true }));
-    const proc = spawn("/usr/sbin/sshd", ["-D", "-e", "-f", config], {
-      detached: true,
-      stdio: ["ignore", "ignore", "pipe"],
-    });
-    child = proc;
-    let errText = "";
-    proc.stderr?.on("data", (d: Buffer) => (errText = (errText + d.toString()).slice(-4000)));
-    proc.unref();
-    (proc.stderr as unknown as { unref?: () => void })?.unref?.();
-    await waitForListening(proc, () => errText);
+    let port = 0;
+    let proc: ChildProcess;
+    // A port found free can be taken by another test process before sshd binds
+    // it; sshd then exits at once, and a new port is tried.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      writeFileSync(config, sshdConfig({ port, hostKey, authorizedKeys, banner, user, kbd: options.keyboardInteractive === true }));
+      proc = spawn("/usr/sbin/sshd", ["-D", "-e", "-f", config], { detached: true, stdio: ["ignore", "ignore", "pipe"] });
+      child = proc;
+      let errText = "";
+      proc.stderr?.on("data", (d: Buffer) => (errText = (errText + d.toString()).slice(-4000)));
+      proc.unref();
+      (proc.stderr as unknown as { unref?: () => void })?.unref?.();
+      try {
+        await waitForListening(proc, () => errText);
+        break;
+      } catch (err) {
+        if (proc.exitCode === null || attempt === 3) throw err;
+      }
+    }
     return {
       host: "127.0.0.1",
       port,
@@ -278,11 +198,11 @@ export async function startSshAgent(keyFile: string): Promise<SshAgent> {
   const proc = spawn("ssh-agent", ["-D", "-a", socket], { detached: true, stdio: "ignore" });
   proc.unref();
   const cleanup = () => {
-    killGroup(proc);
+    killTree(proc);
     rmSync(dir, { recursive: true, force: true });
-    running.delete(cleanup);
+    atExit.cancel();
   };
-  onExitCleanup(cleanup);
+  const atExit = onExitCleanup(cleanup);
   try {
     const env = { ...process.env, SSH_AUTH_SOCK: socket };
     const deadline = Date.now() + 10_000;

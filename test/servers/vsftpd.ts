@@ -13,14 +13,15 @@
 // through an OpenSSL config of its own. vsftpd runs in the foreground; stop()
 // (and, as a last resort, process exit) kills it and its session processes,
 // which vsftpd puts in sessions of their own.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { chmodSync, chownSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { spawn, type ChildProcess } from "node:child_process";
+import { chmodSync, chownSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { makeCertificate } from "./certificate.js";
 import { freePort, freePortRange } from "./freePorts.js";
+import { killTree, onExitCleanup, stopChild } from "./processes.js";
+import { createThrowawayUser, removeThrowawayUser } from "./throwawayUser.js";
 
 export type VsftpdTls = "none" | "explicit" | "implicit";
 
@@ -42,49 +43,6 @@ export interface VsftpdServer {
 }
 
 const PASV_PORTS = 12;
-const running = new Set<() => void>();
-let exitHookInstalled = false;
-
-function run(cmd: string, args: string[], input?: string): string {
-  const r = spawnSync(cmd, args, { input, encoding: "utf8" });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(" ")}: ${r.stderr || r.error?.message}`);
-  return r.stdout;
-}
-
-/** Process ids below `root` (children, grandchildren, ...), read from /proc. */
-function descendants(root: number): number[] {
-  const parentOf = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      parentOf.set(Number(name), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
-    } catch { /* gone meanwhile */ }
-  }
-  const found: number[] = [];
-  let level = [root];
-  while (level.length) {
-    level = [...parentOf].filter(([, ppid]) => level.includes(ppid)).map(([pid]) => pid);
-    found.push(...level);
-  }
-  return found;
-}
-
-/** Kills a server started here together with the session processes it forked. */
-function killTree(pid: number): void {
-  for (const p of [...descendants(pid), pid]) {
-    try { process.kill(p, "SIGKILL"); } catch { /* already gone */ }
-  }
-}
-
-function makeUser(home: string): { user: string; password: string } {
-  const user = `pvftp_${randomBytes(5).toString("hex")}`;
-  const password = randomBytes(12).toString("base64url");
-  run("useradd", ["-M", "-d", home, "-s", "/bin/sh", user]);
-  run("chpasswd", [], `${user}:${password}\n`);
-  return { user, password };
-}
-
 function opensslConfig(version: "1.2" | "1.3"): string {
   const v = version === "1.2" ? "TLSv1.2" : "TLSv1.3";
   return [
@@ -157,55 +115,51 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
   mkdirSync(root);
   mkdirSync(empty);
   const { cert, key, fingerprint } = makeCertificate(base);
-  const { user, password } = makeUser(root);
-  const uid = Number(run("id", ["-u", user]).trim());
-  const gid = Number(run("id", ["-g", user]).trim());
-  chownSync(root, uid, gid);
-
   let child: ChildProcess | null = null;
+  let user = "";
   const cleanup = () => {
-    if (child?.pid && child.exitCode === null) killTree(child.pid);
-    spawnSync("userdel", [user]);
+    if (child) killTree(child);
+    if (user) removeThrowawayUser(user);
     rmSync(base, { recursive: true, force: true });
-    running.delete(cleanup);
+    atExit.cancel();
   };
-  running.add(cleanup);
-  if (!exitHookInstalled) {
-    exitHookInstalled = true;
-    const cleanupAll = () => { for (const c of [...running]) c(); };
-    process.once("exit", cleanupAll);
-    for (const [signal, code] of [["SIGINT", 130], ["SIGTERM", 143]] as const) {
-      process.once(signal, () => { cleanupAll(); process.exit(code); });
-    }
-  }
+  const atExit = onExitCleanup(cleanup);
 
   try {
-    const port = await freePort();
-    const pasvMin = await freePortRange(PASV_PORTS);
-    const conf = path.join(base, "vsftpd.conf");
-    writeFileSync(conf, vsftpdConfig({ port, pasvMin, root, empty, tls, cert, key }));
+    const account = createThrowawayUser("pvftp", root);
+    user = account.user;
+    chownSync(root, account.uid, account.gid);
     const env = { ...process.env };
     if (options.tlsVersion) {
       const sslConf = path.join(base, "openssl.cnf");
       writeFileSync(sslConf, opensslConfig(options.tlsVersion));
       env.OPENSSL_CONF = sslConf;
     }
-    child = spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env });
-    let errText = "";
-    child.stderr?.on("data", (d: Buffer) => { errText += d.toString(); });
-    child.unref();
-    (child.stderr as unknown as { unref?: () => void })?.unref?.();
-    await waitForPort(port, child, () => errText);
+    const conf = path.join(base, "vsftpd.conf");
+    let port = 0;
+    // A port found free can be taken by another test process before vsftpd
+    // binds it; vsftpd then exits at once, and new ports are tried.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      const pasvMin = await freePortRange(PASV_PORTS);
+      writeFileSync(conf, vsftpdConfig({ port, pasvMin, root, empty, tls, cert, key }));
+      child = spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env });
+      let errText = "";
+      child.stderr?.on("data", (d: Buffer) => { errText += d.toString(); });
+      child.unref();
+      (child.stderr as unknown as { unref?: () => void })?.unref?.();
+      try {
+        await waitForPort(port, child, () => errText);
+        break;
+      } catch (err) {
+        if (child.exitCode === null || attempt === 3) throw err;
+      }
+    }
     const proc = child;
     return {
-      host: "127.0.0.1", port, user, password, root, tls, certFingerprint: fingerprint,
+      host: "127.0.0.1", port, user, password: account.password, root, tls, certFingerprint: fingerprint,
       async stop() {
-        if (proc.exitCode === null && proc.pid) {
-          const exited = new Promise((r) => proc.once("exit", r));
-          proc.ref();
-          killTree(proc.pid);
-          await exited;
-        }
+        await stopChild(proc);
         cleanup();
       },
     };

@@ -44,8 +44,9 @@ export class Host implements HostApi {
     this.batcher.add(sessionId, level, message);
   }
 
-  notify(body: string, title = "Parvane"): void {
-    this.mainWindow?.notify(title, body, this.settings().soundOnComplete).catch(() => {});
+  /** A missing title arrives over the bridge as null (JSON has no undefined). */
+  notify(body: string, title?: string | null): void {
+    this.mainWindow?.notify(title ?? "Parvane", body, this.settings().soundOnComplete).catch(() => {});
   }
 
   /** The queue ran empty: tell the page, and the desktop when the window is in the background. */

@@ -23,18 +23,17 @@ const itemId = (p: string) =>
 
 /**
  * Renames `from` to `to`. An existing `to` is never replaced: the rename goes
- * ahead only when `to` is the same item as `from` (a change of letter case on a
- * file system that ignores case). Volumes without item ids (some network
- * shares) fall back to comparing the paths without case.
+ * ahead only when the paths differ in letter case alone and `to` is the same
+ * item as `from` (a file system that ignores case). Volumes without item ids
+ * (some network shares) go by the paths alone.
  */
 export async function rename(from: string, to: string): Promise<void> {
   const target = await itemId(to);
   if (target !== null && from !== to) {
     const source = await itemId(from);
-    const same = target === "unknown" || source === "unknown"
-      ? from.toLowerCase() === to.toLowerCase()
-      : target === source;
-    if (!same) throw new Error(NAME_TAKEN);
+    const caseOnly = from.toLowerCase() === to.toLowerCase();
+    const same = target === "unknown" || source === "unknown" || target === source;
+    if (!caseOnly || !same) throw new Error(NAME_TAKEN);
   }
   await fs.rename(from, to);
 }

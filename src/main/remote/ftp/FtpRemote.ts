@@ -11,6 +11,7 @@ import { formatMtime } from "../formatMtime.js";
 import { isConnectionError } from "../isConnectionError.js";
 import { isUserRejected } from "../userRejected.js";
 import { checkCertificate } from "./certificateCheck.js";
+import { guardDataCertificate } from "./dataCertificateGuard.js";
 import { downloadTo, uploadFrom } from "./dataTransfer.js";
 import { logLibraryText } from "./ftpLog.js";
 import { skipTaskStacks } from "./skipTaskStacks.js";
@@ -61,6 +62,7 @@ export class FtpRemote implements Remote {
     // basic-ftp only logs to the console when verbose; route its log texts instead.
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
     skipTaskStacks(client);
+    guardDataCertificate(client.ftp, () => this.certificate?.fingerprint256 ?? null);
     // basic-ftp keeps doubled quotes of the PWD reply, so folders with a quote in
     // their name break its pwd and everything built on it (removeDir among them).
     client.pwd = async () => parsePwdReply((await client.send("PWD")).message);

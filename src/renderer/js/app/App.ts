@@ -116,7 +116,8 @@ export class App implements TabStripHost {
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
-        if (!tab) return;
+        // The map keeps every session a tab ever had; only its current one describes it.
+        if (!tab || tab.sessionId !== sessionId) return;
         tab.info = info;
         if (tab === this.activeTab) this.status.render();
       }),
@@ -212,7 +213,8 @@ export class App implements TabStripHost {
     if (next.state === "ready" && previous !== "ready") {
       UI.toast(`Update naar versie ${next.available} staat klaar`, "success", {
         duration: 30000,
-        action: { label: "Nu herstarten", run: () => this.api.installUpdate() },
+        // A failed install is the update status's to report; the page only notes it.
+        action: { label: "Nu herstarten", run: () => this.api.installUpdate().catch((err: unknown) => console.error(err)) },
       });
     }
     this.status.render();

@@ -58,6 +58,8 @@ export class FilePane {
   private drawn = new Map<number, RowEl>();
   private pool: RowEl[] = [];
   private editing = false;
+  /** A column edge is being dragged; the click that ends the drag sorts nothing. */
+  private resizing = false;
   private readonly resizeObserver: ResizeObserver;
 
   constructor(kind: Side, place: HTMLElement, shell: PaneShell) {
@@ -142,6 +144,8 @@ export class FilePane {
     if (this.isRemote && tab.status !== "connected") return false;
     const active = () => tab === this.shell.activeTab;
     const token = ++st.token;
+    // A later load, or a new pane state (the tab connected or disconnected), overtakes this one.
+    const overtaken = () => st.token !== token || tab.panes[this.kind] !== st;
     st.loading = true;
     if (active()) this.updateFoot();
 
@@ -151,7 +155,7 @@ export class FilePane {
         ? shiftTimes(await this.shell.api.listRemote(tab.sessionId ?? "", path), tab.site?.tzOffset)
         : await this.shell.api.listLocal(path);
     } catch (err) {
-      if (st.token !== token) return false;
+      if (overtaken()) return false;
       st.loading = false;
       const message = cleanError(err);
       if (opts.fallback !== undefined && !this.pathEq(opts.fallback, path)) {
@@ -163,7 +167,7 @@ export class FilePane {
       if (active()) this.render();
       return false;
     }
-    if (st.token !== token) return false;
+    if (overtaken()) return false;
 
     st.loading = false;
     const old = st.path;
@@ -221,7 +225,12 @@ export class FilePane {
     if (isUp(row)) return this.goUp();
     const target = this.paths.join(this.state.path, row.name);
     if (row.type === "dir") { await this.load(target); return; }
-    if (this.isRemote && row.type === "link" && (await this.load(target, { silent: true }))) return;
+    if (this.isRemote && row.type === "link") {
+      // Only a link that cannot be listed is a file; an overtaken listing decides nothing.
+      let notAFolder = false;
+      if (await this.load(target, { silent: true, onError: () => (notAFolder = true) })) return;
+      if (!notAFolder) return;
+    }
     this.shell.fileDoubleClick?.(this.kind, row);
   }
 
@@ -430,7 +439,7 @@ export class FilePane {
         sorted ? icon(st.sort.dir === 1 ? "chevron-up" : "chevron-down", 12) : null,
         handle);
       cell.addEventListener("click", (ev) => {
-        if (ev.target instanceof Node && handle.contains(ev.target)) return;
+        if (this.resizing || (ev.target instanceof Node && handle.contains(ev.target))) return;
         if (sorted) st.sort = { key: c.key, dir: st.sort.dir === 1 ? -1 : 1 };
         else st.sort = { key: c.key, dir: c.key === "modified" || c.key === "size" ? -1 : 1 };
         this.renderHead();
@@ -450,6 +459,7 @@ export class FilePane {
     if (col >= this.widths.length) return;
     ev.preventDefault();
     ev.stopPropagation();
+    this.resizing = true;
     const startX = ev.clientX;
     const startW = this.widths[col]!;
     const onMove = (e: PointerEvent) => {
@@ -461,6 +471,8 @@ export class FilePane {
       window.removeEventListener("pointermove", onMove);
       window.removeEventListener("pointerup", onUp);
       saveWidths(this.kind, this.widths);
+      // The click of this release comes before the timer.
+      setTimeout(() => (this.resizing = false));
     };
     window.addEventListener("pointermove", onMove);
     window.addEventListener("pointerup", onUp);
@@ -554,6 +566,7 @@ export class FilePane {
       if (el) void this.openEntry(this.view[el._index]);
     });
     this.list.addEventListener("mousedown", (ev) => {
+      if (this.onScrollBar(ev)) return;
       const el = (ev.target as Element).closest<RowEl>(".row");
       const st = this.state;
       if (el) {
@@ -576,6 +589,14 @@ export class FilePane {
     });
   }
 
+  /** Chromium reports a press on the list's scroll bars as a press on the list itself. */
+  private onScrollBar(ev: MouseEvent): boolean {
+    if (ev.target !== this.list) return false;
+    const box = this.list.getBoundingClientRect();
+    return ev.clientX - box.left >= this.list.clientLeft + this.list.clientWidth
+      || ev.clientY - box.top >= this.list.clientTop + this.list.clientHeight;
+  }
+
   // ---- "Meer"
 
   private moreMenu(): void {
@@ -591,8 +612,14 @@ export class FilePane {
       { label: "Pad kopiëren", icon: "copy", action: () => void navigator.clipboard.writeText(path).catch(() => undefined) },
       remote && { label: "Bestanden zoeken op server", icon: "search", shortcut: "Ctrl+Shift+F", disabled: !this.connected, action: () => this.shell.searchRemote?.() },
       remote && { label: "Aangepast commando...", icon: "terminal", disabled: !this.connected, action: () => this.shell.customCommand?.() },
-      !remote && { label: "Openen in Verkenner", icon: "folder-open", action: () => { if (path) void this.shell.api.openLocal(path); } },
+      !remote && { label: "Openen in Verkenner", icon: "folder-open", action: () => { if (path) this.openWithSystem(path); } },
     ], "right");
+  }
+
+  /** The back end answers the system's complaint, or "" when the folder opened. */
+  private openWithSystem(path: string): void {
+    const failed = (message: string) => UI.toast(`Openen mislukt: ${message}`, "error");
+    this.shell.api.openLocal(path).then((problem) => { if (problem) failed(problem); }, (err: unknown) => failed(cleanError(err)));
   }
 }
 
