@@ -5,7 +5,7 @@ import { mkdir, readdir, stat } from "node:fs/promises";
 import path from "node:path";
 import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
 import type { ChangedDir, Direction } from "../../shared/records.js";
-import type { QueueItem } from "./QueueItem.js";
+import type { ItemAction, QueueItem } from "./QueueItem.js";
 import type { QueueSession } from "./QueueSessions.js";
 import { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
 
@@ -19,7 +19,7 @@ export interface Enqueuer {
     local: string,
     remote: string,
     size: number,
-    extras: { modified?: number | null },
+    extras: { action?: ItemAction | null; modified?: number | null },
   ): QueueItem;
   pump(): void;
   changedDir(record: ChangedDir): void;
@@ -53,28 +53,58 @@ export async function addDownloads(queue: Enqueuer, session: QueueSession, entri
   return walk.finish();
 }
 
-async function walkDownload(walk: Walk, remotePath: string, local: string, isDir: boolean, size: number, modified: number | null): Promise<void> {
+async function walkDownload(
+  walk: Walk,
+  remotePath: string,
+  local: string,
+  isDir: boolean,
+  size: number,
+  modified: number | null,
+  action: ItemAction | null = null,
+): Promise<void> {
   const { queue, session } = walk;
   if (!isDir) {
-    queue.add(session, "download", local, remotePath, size, { modified });
+    queue.add(session, "download", local, remotePath, size, { modified, action });
     walk.added();
     return;
   }
-  await mkdir(local, { recursive: true });
+  // A folder made just now holds no file yet, so its files need no look at an existing
+  // target; that is one file-system call less per file in a new tree.
+  const fresh = (await mkdir(local, { recursive: true })) !== undefined;
   queue.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(local) });
   const listing = await session.run((remote) => remote.list(remotePath));
+  const shared = fresh ? sharedLocalNames(listing.map((e) => e.name)) : null;
   for (const entry of listing) {
     if (skipUnsafe(session, entry.name, remotePath)) continue;
+    const name = safeLocalName(entry.name);
     await walkDownload(
       walk,
       path.posix.join(remotePath, entry.name),
-      path.join(local, safeLocalName(entry.name)),
+      path.join(local, name),
       entry.type === "dir",
       entry.size,
       entry.modified,
+      shared && !shared.has(localKey(name)) ? "overwrite" : null,
     );
   }
 }
+
+/**
+ * Listing names that land on the same local file where case (or the Windows
+ * replacements) do not tell them apart: their targets must still be looked at.
+ */
+function sharedLocalNames(names: string[]): Set<string> {
+  const seen = new Set<string>();
+  const shared = new Set<string>();
+  for (const name of names) {
+    const key = localKey(safeLocalName(name));
+    if (seen.has(key)) shared.add(key);
+    seen.add(key);
+  }
+  return shared;
+}
+
+const localKey = (name: string) => name.normalize("NFC").toLowerCase();
 
 /** A name from the server that would leave its folder locally is passed over, with a note in the log. */
 function skipUnsafe(session: QueueSession, name: string, remoteDir: string): boolean {

@@ -12,6 +12,7 @@ import { isConnectionError } from "../isConnectionError.js";
 import { isUserRejected } from "../userRejected.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
+import { downloadTo, uploadFrom } from "./dataTransfer.js";
 import { logLibraryText } from "./ftpLog.js";
 import { skipTaskStacks } from "./skipTaskStacks.js";
 import { mapListing } from "./mapListing.js";
@@ -266,11 +267,11 @@ export class FtpRemote implements Remote {
   }
 
   async upload(source: Readable, remotePath: string, options: { append?: boolean } = {}): Promise<void> {
-    await (options.append ? this.client.appendFrom(source, remotePath) : this.client.uploadFrom(source, remotePath));
+    await uploadFrom(this.client, source, remotePath, options.append ? "APPE" : "STOR");
   }
 
   async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {
-    await this.client.downloadTo(target, remotePath, options.startAt ?? 0);
+    await downloadTo(this.client, target, remotePath, options.startAt ?? 0);
   }
 
   async raw(command: string): Promise<string> {

@@ -1,0 +1,119 @@
+// File transfers over basic-ftp's data connection without the library's per-transfer
+// layers. basic-ftp joins the data socket and the stream with pipeline(), which makes
+// and aborts an AbortController (building an abort error) on every transfer, and runs a
+// progress poller and peer-address log lines nobody here reads; in trees of small files
+// that is a large share of the time per file. The data connection itself still comes
+// from the client's own strategy (`prepareTransfer`: PASV/EPSV with its address checks,
+// TLS session reuse, active mode, proxy), commands still go through the context's
+// checked `handle`, and stalls are still watched by the library's own watchdog.
+import type { Readable, Writable } from "node:stream";
+import type { Socket } from "node:net";
+import { TLSSocket } from "node:tls";
+import type { Client, FTPContext, FTPResponse } from "basic-ftp";
+import { TransferWatchdog } from "basic-ftp/dist/TransferWatchdog.js";
+
+type Direction = "download" | "upload";
+type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
+
+/** Downloads `remotePath` from `startAt` into `target`; ends `target` in every case. */
+export async function downloadTo(client: Client, target: Writable, remotePath: string, startAt: number): Promise<FTPResponse> {
+  const ftp = client.ftp;
+  const onError = (err: Error) => ftp.closeWithError(err);
+  target.once("error", onError);
+  try {
+    const path = await client.protectWhitespace(remotePath);
+    await client.prepareTransfer(ftp);
+    const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
+    return await transfer(ftp, command, "download", (data, done) => {
+      data.once("end", done);
+      data.pipe(target);
+    }, path);
+  } finally {
+    target.removeListener("error", onError);
+    target.end();
+  }
+}
+
+/** Uploads `source` with STOR or APPE. */
+export async function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<FTPResponse> {
+  const ftp = client.ftp;
+  const onError = (err: Error) => ftp.closeWithError(err);
+  source.once("error", onError);
+  try {
+    const path = await client.protectWhitespace(remotePath);
+    await client.prepareTransfer(ftp);
+    return await transfer(ftp, `${command} ${path}`, "upload", (data, done) => {
+      data.once("finish", done);
+      // A TLS data socket takes bytes only once its handshake is through.
+      if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", () => source.pipe(data));
+      else source.pipe(data);
+    });
+  } finally {
+    source.removeListener("error", onError);
+  }
+}
+
+/**
+ * Sends `command` and settles once both the server confirmed the transfer and the data
+ * connection finished (in whichever order they come). `start` joins the data socket to
+ * the stream at the first 150/125 reply and calls `done` when the data side is through.
+ */
+function transfer(
+  ftp: FTPContext,
+  command: string,
+  direction: Direction,
+  start: (data: Socket, done: () => void) => void,
+  retrPath = "",
+): Promise<FTPResponse> {
+  const data = ftp.dataSocket;
+  if (!data) return Promise.reject(new Error(`The ${direction} should begin but no data connection is available.`));
+  const watchdog = new TransferWatchdog();
+  let started = false;
+  let dataDone = false;
+  let reply: FTPResponse | undefined;
+  // The task's resolver, known from the first reply on.
+  let task: TaskResolver | undefined;
+  let settled = false;
+  const finish = (err?: Error) => {
+    if (settled || !task) return;
+    settled = true;
+    watchdog.stop();
+    ftp.dataSocket = undefined;
+    if (err) task.reject(err);
+    else task.resolve(reply);
+  };
+  const onDataDone = () => {
+    dataDone = true;
+    watchdog.stop();
+    if (settled) return;
+    // The server's confirmation may still be on its way: the control connection watches again.
+    ftp._trackControlTimeout(true);
+    if (reply) finish();
+  };
+  const onDataClose = () => {
+    if (!dataDone) finish(new Error("Premature close (data socket)"));
+  };
+  const onStall = () => ftp.closeWithError(new Error("Timeout (data socket)"));
+  return ftp.handle(command, (res, resolver) => {
+    task = resolver;
+    if (res instanceof Error) {
+      finish(res);
+    } else if (res.code === 150 || res.code === 125) {
+      // RFC 959 allows either mark, a server might send both: only the first starts the data.
+      if (started || settled) return;
+      started = true;
+      // The data connection watches time-outs while the control connection sits idle.
+      ftp._trackControlTimeout(false);
+      watchdog.start(data, direction, ftp.timeout, onStall);
+      data.once("close", onDataClose);
+      start(data, onDataDone);
+    } else if (res.code === 350) {
+      ftp.send(`RETR ${retrPath}`);
+    } else if (res.code >= 200 && res.code < 300) {
+      reply = res;
+      if (dataDone) finish();
+    } else if (res.code >= 300 && res.code < 400) {
+      ftp.closeWithError(new Error(`Unexpected FTP response is requesting an answer: ${res.message}`));
+    }
+  });
+}
