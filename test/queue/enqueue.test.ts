@@ -1,17 +1,17 @@
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 import type { RemoteEntry } from "../../src/shared/records.js";
-import { addDownloads, type Enqueuer } from "../../src/main/queue/enqueue.js";
+import { addDownloads, addUploads, type Enqueuer } from "../../src/main/queue/enqueue.js";
 import type { QueueSession } from "../../src/main/queue/QueueSessions.js";
 import type { Remote } from "../../src/main/remote/Remote.js";
 
 const file = (name: string): RemoteEntry => ({ name, type: "file", size: 1, modified: null, permissions: "", octal: "", owner: "", link: "" });
 
-/** Walks a one-folder listing into `target` and answers each queued file's preset action by name. */
-async function presets(target: string, names: string[]): Promise<Record<string, string | null>> {
+/** A queue that notes each added file's preset action by local name, and a session over `remote`. */
+function recorder(remote: Partial<Remote>) {
   const found: Record<string, string | null> = {};
   const queue: Enqueuer = {
     add: (_s, _d, local, _r, _size, extras) => {
@@ -21,8 +21,13 @@ async function presets(target: string, names: string[]): Promise<Record<string, 
     pump() {},
     changedDir() {},
   };
-  const remote = { list: async () => names.map(file) } as unknown as Remote;
-  const session = { id: "s", log() {}, run: (op: (r: Remote) => Promise<unknown>) => op(remote) } as unknown as QueueSession;
+  const session = { id: "s", log() {}, run: (op: (r: Remote) => Promise<unknown>) => op(remote as Remote) } as unknown as QueueSession;
+  return { found, queue, session };
+}
+
+/** Walks a one-folder listing into `target`; answers the preset actions. */
+async function presets(target: string, names: string[]): Promise<Record<string, string | null>> {
+  const { found, queue, session } = recorder({ list: async () => names.map(file) });
   await addDownloads(queue, session, [{ remotePath: "/d", name: "d", isDir: true, size: 0, modified: null }], target);
   return found;
 }
@@ -38,4 +43,27 @@ test("files of a folder the walk creates skip the existing-target look, unless t
   });
   mkdirSync(path.join(base, "old", "d"), { recursive: true });
   assert.deepEqual(await presets(path.join(base, "old"), ["x.bin"]), { "x.bin": null });
+});
+
+test("files uploaded into a folder the server just created skip the look, unless MKD failed or the folder is not empty", async (t) => {
+  const base = mkdtempSync(path.join(os.tmpdir(), "pv-enqueue-"));
+  t.after(() => rmSync(base, { recursive: true, force: true }));
+  mkdirSync(path.join(base, "d"));
+  for (const name of ["x.bin", "A.bin", "a.bin"]) writeFileSync(path.join(base, "d", name), "1");
+  const cases: [label: string, mkdirFails: boolean, listing: string[], expected: Record<string, string | null>][] = [
+    ["new folder", false, [], { "x.bin": "overwrite", "A.bin": null, "a.bin": null }],
+    ["MKD answered success on a folder that has files", false, ["x.bin"], { "x.bin": null, "A.bin": null, "a.bin": null }],
+    ["folder was there", true, [], { "x.bin": null, "A.bin": null, "a.bin": null }],
+  ];
+  for (const [label, mkdirFails, listing, expected] of cases) {
+    const { found, queue, session } = recorder({
+      mkdir: async () => {
+        if (mkdirFails) throw Object.assign(new Error("550 exists"), { code: 550 });
+      },
+      mkdirp: async () => undefined,
+      list: async () => listing.map(file),
+    });
+    await addUploads(queue, session, [{ localPath: path.join(base, "d") }], "/up");
+    assert.deepEqual(found, expected, label);
+  }
 });

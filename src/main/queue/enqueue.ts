@@ -73,7 +73,7 @@ async function walkDownload(
   const fresh = (await mkdir(local, { recursive: true })) !== undefined;
   queue.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(local) });
   const listing = await session.run((remote) => remote.list(remotePath));
-  const shared = fresh ? sharedLocalNames(listing.map((e) => e.name)) : null;
+  const shared = fresh ? sharedNames(listing.map((e) => safeLocalName(e.name))) : null;
   for (const entry of listing) {
     if (skipUnsafe(session, entry.name, remotePath)) continue;
     const name = safeLocalName(entry.name);
@@ -84,27 +84,27 @@ async function walkDownload(
       entry.type === "dir",
       entry.size,
       entry.modified,
-      shared && !shared.has(localKey(name)) ? "overwrite" : null,
+      shared && !shared.has(nameKey(name)) ? "overwrite" : null,
     );
   }
 }
 
 /**
- * Listing names that land on the same local file where case (or the Windows
- * replacements) do not tell them apart: their targets must still be looked at.
+ * Names of one folder that land on the same target where case does not count
+ * (a Windows disk, some servers): their targets must still be looked at.
  */
-function sharedLocalNames(names: string[]): Set<string> {
+function sharedNames(names: string[]): Set<string> {
   const seen = new Set<string>();
   const shared = new Set<string>();
   for (const name of names) {
-    const key = localKey(safeLocalName(name));
+    const key = nameKey(name);
     if (seen.has(key)) shared.add(key);
     seen.add(key);
   }
   return shared;
 }
 
-const localKey = (name: string) => name.normalize("NFC").toLowerCase();
+const nameKey = (name: string) => name.normalize("NFC").toLowerCase();
 
 /** A name from the server that would leave its folder locally is passed over, with a note in the log. */
 function skipUnsafe(session: QueueSession, name: string, remoteDir: string): boolean {
@@ -121,18 +121,35 @@ export async function addUploads(queue: Enqueuer, session: QueueSession, entries
   return walk.finish();
 }
 
-async function walkUpload(walk: Walk, local: string, remotePath: string): Promise<void> {
+async function walkUpload(walk: Walk, local: string, remotePath: string, action: ItemAction | null = null): Promise<void> {
   const { queue, session } = walk;
   const info = await stat(local);
   if (info.isFile()) {
-    queue.add(session, "upload", local, remotePath, info.size, { modified: Math.floor(info.mtimeMs) });
+    queue.add(session, "upload", local, remotePath, info.size, { modified: Math.floor(info.mtimeMs), action });
     walk.added();
     return;
   }
   if (!info.isDirectory()) return;
-  await session.run((remote) => remote.mkdirp(remotePath)).catch(() => undefined);
+  // As with downloads: files of a folder made just now need no look at an existing target
+  // (on FTP a SIZE round trip per file).
+  const fresh = await makeRemoteFolder(session, remotePath);
   queue.changedDir({ sessionId: session.id, side: "remote", dir: path.posix.dirname(remotePath) });
-  for (const name of await readdir(local)) {
-    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, name));
+  const names = await readdir(local);
+  const shared = fresh ? sharedNames(names) : null;
+  for (const name of names) {
+    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, name), shared && !shared.has(nameKey(name)) ? "overwrite" : null);
   }
+}
+
+/** Creates the folder on the server; true only when it is new and empty. */
+async function makeRemoteFolder(session: QueueSession, remotePath: string): Promise<boolean> {
+  try {
+    await session.run((remote) => remote.mkdir(remotePath));
+  } catch {
+    // There already, or a parent is missing.
+    await session.run((remote) => remote.mkdirp(remotePath)).catch(() => undefined);
+    return false;
+  }
+  // Some servers answer the MKD of an existing folder with success: only an empty listing proves it new.
+  return session.run((remote) => remote.list(remotePath)).then((entries) => entries.length === 0, () => false);
 }

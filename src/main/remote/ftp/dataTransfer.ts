@@ -65,8 +65,6 @@ function transfer(
   start: (data: Socket, done: () => void) => void,
   retrPath = "",
 ): Promise<FTPResponse> {
-  const data = ftp.dataSocket;
-  if (!data) return Promise.reject(new Error(`The ${direction} should begin but no data connection is available.`));
   const watchdog = new TransferWatchdog();
   let started = false;
   let dataDone = false;
@@ -102,6 +100,12 @@ function transfer(
       // RFC 959 allows either mark, a server might send both: only the first starts the data.
       if (started || settled) return;
       started = true;
+      // Read here, not before the command: a strategy may hand the socket over only once the server connects.
+      const data = ftp.dataSocket;
+      if (!data) {
+        finish(new Error(`The ${direction} should begin but no data connection is available.`));
+        return;
+      }
       // The data connection watches time-outs while the control connection sits idle.
       ftp._trackControlTimeout(false);
       watchdog.start(data, direction, ftp.timeout, onStall);
