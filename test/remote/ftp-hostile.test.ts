@@ -116,6 +116,20 @@ describe("hostile servers", () => {
     await remote.keepAlive();
   });
 
+  test("a download whose data connection ends before the 150 reply is read completes", { timeout: 10_000 }, async (t) => {
+    const { remote, srv } = await withServer(t, {});
+    // An empty file: the data connection closes at once, and the 150 comes in after it.
+    srv.handle("RETR", async (_arg, c) => {
+      (await c.data()).end();
+      await new Promise((r) => setTimeout(r, 50));
+      c.reply("150 Opening BINARY mode data connection.");
+      c.reply("226 Transfer complete.");
+    });
+    await remote.connect();
+    assert.equal(await downloadText(remote, "/empty.txt"), "");
+    await remote.keepAlive();
+  });
+
   test("setMtime sends MFMT when the server lists it", async (t) => {
     const { remote, srv } = await withServer(t, { features: ["SIZE", "MDTM", "MFMT"], files: { "/a b.txt": "abc" } });
     await remote.connect();

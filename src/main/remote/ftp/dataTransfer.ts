@@ -6,7 +6,7 @@
 // from the client's own strategy (`prepareTransfer`: PASV/EPSV with its address checks,
 // TLS session reuse, active mode, proxy), commands still go through the context's
 // checked `handle`, and stalls are still watched by the library's own watchdog.
-import type { Readable, Writable } from "node:stream";
+import { finished, type Readable, type Writable } from "node:stream";
 import type { Socket } from "node:net";
 import { TLSSocket } from "node:tls";
 import type { Client, FTPContext, FTPResponse } from "basic-ftp";
@@ -24,10 +24,7 @@ export async function downloadTo(client: Client, target: Writable, remotePath: s
     const path = await client.protectWhitespace(remotePath);
     await client.prepareTransfer(ftp);
     const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
-    return await transfer(ftp, command, "download", (data, done) => {
-      data.once("end", done);
-      data.pipe(target);
-    }, path);
+    return await transfer(ftp, command, "download", (data) => data.pipe(target), path);
   } finally {
     target.removeListener("error", onError);
     target.end();
@@ -42,8 +39,7 @@ export async function uploadFrom(client: Client, source: Readable, remotePath: s
   try {
     const path = await client.protectWhitespace(remotePath);
     await client.prepareTransfer(ftp);
-    return await transfer(ftp, `${command} ${path}`, "upload", (data, done) => {
-      data.once("finish", done);
+    return await transfer(ftp, `${command} ${path}`, "upload", (data) => {
       // A TLS data socket takes bytes only once its handshake is through.
       if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", () => source.pipe(data));
       else source.pipe(data);
@@ -56,13 +52,15 @@ export async function uploadFrom(client: Client, source: Readable, remotePath: s
 /**
  * Sends `command` and settles once both the server confirmed the transfer and the data
  * connection finished (in whichever order they come). `start` joins the data socket to
- * the stream at the first 150/125 reply and calls `done` when the data side is through.
+ * the stream at the first 150/125 reply. The data side counts as through when a download's
+ * socket has ended (an empty file's may have ended before the 150 is read) or an upload's
+ * has sent everything; closing before that fails the transfer.
  */
 function transfer(
   ftp: FTPContext,
   command: string,
   direction: Direction,
-  start: (data: Socket, done: () => void) => void,
+  start: (data: Socket) => void,
   retrPath = "",
 ): Promise<FTPResponse> {
   const watchdog = new TransferWatchdog();
@@ -80,16 +78,14 @@ function transfer(
     if (err) task.reject(err);
     else task.resolve(reply);
   };
-  const onDataDone = () => {
+  const onDataDone = (err?: Error | null) => {
+    if (err) return finish(err);
     dataDone = true;
     watchdog.stop();
     if (settled) return;
     // The server's confirmation may still be on its way: the control connection watches again.
     ftp._trackControlTimeout(true);
     if (reply) finish();
-  };
-  const onDataClose = () => {
-    if (!dataDone) finish(new Error("Premature close (data socket)"));
   };
   const onStall = () => ftp.closeWithError(new Error("Timeout (data socket)"));
   return ftp.handle(command, (res, resolver) => {
@@ -109,8 +105,8 @@ function transfer(
       // The data connection watches time-outs while the control connection sits idle.
       ftp._trackControlTimeout(false);
       watchdog.start(data, direction, ftp.timeout, onStall);
-      data.once("close", onDataClose);
-      start(data, onDataDone);
+      finished(data, direction === "download" ? { writable: false } : { readable: false }, onDataDone);
+      start(data);
     } else if (res.code === 350) {
       ftp.send(`RETR ${retrPath}`);
     } else if (res.code >= 200 && res.code < 300) {
