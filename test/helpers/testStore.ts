@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { MemoryKeyStore } from "../../src/main/platform/MemoryKeyStore.js";
 import { openStore, type StoreApi } from "../../src/main/store/index.js";
+import { onExitCleanup } from "../servers/processes.js";
 
 export interface TestStore {
   store: StoreApi;
@@ -13,12 +14,9 @@ export interface TestStore {
   knownHosts(): Record<string, unknown>;
 }
 
-const dirs: string[] = [];
-process.once("exit", () => { for (const d of dirs) rmSync(d, { recursive: true, force: true }); });
-
 export function testStore(): TestStore {
   const dir = mkdtempSync(path.join(os.tmpdir(), "pv-sessions-"));
-  dirs.push(dir);
+  onExitCleanup(() => rmSync(dir, { recursive: true, force: true }));
   return {
     store: openStore(dir, new MemoryKeyStore()),
     dir,

@@ -5,7 +5,7 @@ import type { ChildProcess } from "node:child_process";
 import { chmodSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { killTree, onExitCleanup } from "./processes.js";
+import { killTree, onExitCleanup, stopChild } from "./processes.js";
 import { createThrowawayUser, removeThrowawayUser, type ThrowawayUser } from "./throwawayUser.js";
 
 export class ServerScratch {
@@ -29,6 +29,12 @@ export class ServerScratch {
   track<C extends ChildProcess>(child: C): C {
     this.children.push(child);
     return child;
+  }
+
+  /** Stops the processes, waiting for each to exit, then releases the rest. */
+  async stop(): Promise<void> {
+    await Promise.all(this.children.map(stopChild));
+    this.release();
   }
 
   release(): void {

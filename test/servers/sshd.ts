@@ -16,7 +16,7 @@ import { createHash } from "node:crypto";
 import { chownSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { freePort } from "./freePorts.js";
-import { run, stopChild } from "./processes.js";
+import { run } from "./processes.js";
 import { ServerScratch } from "./ServerScratch.js";
 
 export interface ClientKey {
@@ -168,10 +168,7 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
       home,
       hostFingerprint: fingerprintOf(`${hostKey}.pub`),
       keys,
-      async stop() {
-        await stopChild(proc);
-        scratch.release();
-      },
+      stop: () => scratch.stop(),
     };
   } catch (err) {
     scratch.release();
@@ -196,10 +193,7 @@ export async function startSshAgent(keyFile: string): Promise<SshAgent> {
     }
     return {
       socket,
-      async stop() {
-        await stopChild(proc);
-        scratch.release();
-      },
+      stop: () => scratch.stop(),
     };
   } catch (err) {
     scratch.release();

@@ -19,7 +19,6 @@ import net from "node:net";
 import path from "node:path";
 import { makeCertificate } from "./certificate.js";
 import { freePort, freePortRange } from "./freePorts.js";
-import { stopChild } from "./processes.js";
 import { ServerScratch } from "./ServerScratch.js";
 
 export type VsftpdTls = "none" | "explicit" | "implicit";
@@ -144,13 +143,9 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
         if (child.exitCode === null || attempt === 3) throw err;
       }
     }
-    const proc = child;
     return {
       host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
-      async stop() {
-        await stopChild(proc);
-        scratch.release();
-      },
+      stop: () => scratch.stop(),
     };
   } catch (err) {
     scratch.release();
