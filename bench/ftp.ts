@@ -5,36 +5,19 @@
 //
 //   npm run bench -- ftp     (BENCH_ROUNDS=5, BENCH_SIZE_MB=256, BENCH_ONLY=big|small change the load)
 
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { ConnectSite } from "../src/shared/site.js";
 import { startVsftpd, type VsftpdServer } from "../test/servers/vsftpd.js";
+import { median, print, printThroughput, run, writeSmallTree } from "./figures.js";
 import { QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
 /** "big" or "small" runs only that half. */
 const ONLY = process.env.BENCH_ONLY ?? "";
-const SMALL_DIRS = 20;
-const SMALL_PER_DIR = 100;
-const SMALL_SIZE = 4096;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
-const print = (key: string, value: number, digits = 2) => console.log(`${key}: ${value.toFixed(digits)}`);
-
-function run(cmd: string, args: string[]): Promise<number> {
-  const start = performance.now();
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ["ignore", "ignore", "pipe"] });
-    let err = "";
-    child.stderr.on("data", (d: Buffer) => (err += d.toString()));
-    child.on("error", reject);
-    child.on("exit", (code) => (code === 0 ? resolve(performance.now() - start) : reject(new Error(`${cmd} exited ${code}: ${err}`))));
-  });
-}
 
 /** The FTP or FTPS site of a vsftpd test server. */
 function ftpSite(srv: VsftpdServer): ConnectSite {
@@ -84,13 +67,7 @@ async function bigFile(srv: VsftpdServer, rig: QueueRig, work: string, key: stri
     rmSync(local, { force: true });
     rmSync(path.join(srv.root, "up-ours.bin"), { force: true });
   }
-  for (const dir of ["down", "up"] as const) {
-    const o = mbps(BIG, median(ours[dir]));
-    const c = mbps(BIG, median(curl[dir]));
-    print(`${key}_${dir}load_mbps`, o, 0);
-    print(`curl_${key}_${dir}load_mbps`, c, 0);
-    print(`${key}_${dir}load_ratio`, o / c);
-  }
+  printThroughput(key, "curl", BIG, ours, curl);
   print(`${key}_backend_peak_rss_mb`, peak / 1e6, 0);
 }
 
@@ -118,14 +95,6 @@ async function smallFiles(srv: VsftpdServer, rig: QueueRig, work: string, key: s
   }
 }
 
-function writeSmallTree(root: string): void {
-  for (let d = 0; d < SMALL_DIRS; d++) {
-    const dir = path.join(root, "tree", `d${d}`);
-    mkdirSync(dir, { recursive: true });
-    for (let f = 0; f < SMALL_PER_DIR; f++) writeFileSync(path.join(dir, `f${f}.bin`), Buffer.alloc(SMALL_SIZE, (d * 31 + f) % 256));
-  }
-}
-
 // Local targets live in memory where the system offers it, so that the disk's
 // write-back of earlier rounds does not slow whichever client runs next.
 const scratch = existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir();
@@ -137,7 +106,7 @@ try {
     const srv = await startVsftpd({ tls });
     servers.push(srv);
     spawnSync("sh", ["-c", `head -c ${BIG} /dev/urandom > '${path.join(srv.root, "big.bin")}'`]);
-    writeSmallTree(srv.root);
+    writeSmallTree(path.join(srv.root, "tree"));
     chownToServer(srv);
     const key = tls === "none" ? "ftp" : "ftps";
     const rig = new QueueRig({ maxConcurrent: 4 });

@@ -6,40 +6,21 @@
 // of ROUNDS runs, ours and OpenSSH's taking turns.
 //
 //   npm run bench -- sftp            (BENCH_ROUNDS=5 BENCH_SIZE_MB=256 to change the load)
-import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { ConnectSite } from "../src/shared/site.js";
 import { startDelayProxy } from "../test/servers/forwarder.js";
 import { startSshd, type SshdServer } from "../test/servers/sshd.js";
+import { median, print, printThroughput, run, SMALL_DIRS, SMALL_PER_DIR, writeSmallTree } from "./figures.js";
 import { QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const MiB = 1024 * 1024;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * MiB;
-const SMALL_DIRS = 20;
-const SMALL_PER_DIR = 100;
-const SMALL_SIZE = 4096;
 const DELAY_MS = 5;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
-const print = (key: string, value: number, digits = 2) => console.log(`${key}: ${value.toFixed(digits)}`);
-
-/** Milliseconds a child process runs; it must end with 0. */
-function run(cmd: string, args: string[], input = ""): Promise<number> {
-  const start = performance.now();
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { stdio: ["pipe", "ignore", "pipe"] });
-    let err = "";
-    child.stderr.on("data", (d: Buffer) => (err += d.toString()));
-    child.on("error", reject);
-    child.on("exit", (code) => (code === 0 ? resolve(performance.now() - start) : reject(new Error(`${cmd} exited ${code}: ${err}`))));
-    child.stdin.end(input);
-  });
-}
 
 /** OpenSSH's sftp client with its default settings, running a batch of commands. */
 function opensshSftp(srv: SshdServer, port: number, commands: string): Promise<number> {
@@ -63,14 +44,6 @@ function makeFile(file: string, size: number): void {
   const fd = openSync(file, "w");
   for (let done = 0; done < size; done += block.length) writeSync(fd, block, 0, Math.min(block.length, size - done));
   closeSync(fd);
-}
-
-function writeSmallTree(root: string): void {
-  for (let d = 0; d < SMALL_DIRS; d++) {
-    const dir = path.join(root, `d${d}`);
-    mkdirSync(dir, { recursive: true });
-    for (let f = 0; f < SMALL_PER_DIR; f++) writeFileSync(path.join(dir, `f${f}.bin`), randomBytes(SMALL_SIZE));
-  }
 }
 
 /** Runs `fn` while sampling this process's resident memory; yields the peak. */
@@ -112,13 +85,7 @@ async function bigFile(srv: SshdServer, rig: QueueRig, work: string, port: numbe
     rmSync(local);
     rmSync(target);
   }
-  for (const dir of ["down", "up"] as const) {
-    const o = mbps(BIG, median(ours[dir]));
-    const t = mbps(BIG, median(theirs[dir]));
-    print(`${key}_${dir}load_mbps`, o, 0);
-    print(`openssh_${key}_${dir}load_mbps`, t, 0);
-    print(`${key}_${dir}load_ratio`, o / t);
-  }
+  printThroughput(key, "openssh", BIG, ours, theirs);
   print(`${key}_backend_peak_rss_mb`, peak / 1e6, 0);
 }
 

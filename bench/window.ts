@@ -7,11 +7,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { openMainWindow } from "../src/main/platform/window/index.js";
+import { median } from "./figures.js";
 
 const STARTS = 5;
 const EVALUATES = 200;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const server = http.createServer((_req, res) => {
   res.setHeader("content-type", "text/html");

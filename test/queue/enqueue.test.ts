@@ -15,7 +15,7 @@ function recorder(remote: Partial<Remote>) {
   const found: Record<string, string | null> = {};
   const queue: Enqueuer = {
     add: (_s, _d, local, _r, _size, extras) => {
-      found[path.basename(local)] = extras.action ?? null;
+      found[path.basename(local)] = extras?.action ?? null;
       return null as never;
     },
     pump() {},

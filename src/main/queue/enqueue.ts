@@ -4,26 +4,16 @@
 import { mkdir, readdir, stat } from "node:fs/promises";
 import path from "node:path";
 import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
-import type { ChangedDir, Direction } from "../../shared/records.js";
-import type { ItemAction, QueueItem } from "./QueueItem.js";
+import type { ItemAction } from "./QueueItem.js";
 import type { QueueSession } from "./QueueSessions.js";
 import { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
+import type { TransferQueue } from "./TransferQueue.js";
 
 /** A scheduling pass every this many files lets transfers begin while a big walk goes on. */
 const PUMP_EVERY = 50;
 
-export interface Enqueuer {
-  add(
-    session: QueueSession,
-    direction: Direction,
-    local: string,
-    remote: string,
-    size: number,
-    extras: { action?: ItemAction | null; modified?: number | null },
-  ): QueueItem;
-  pump(): void;
-  changedDir(record: ChangedDir): void;
-}
+/** What the walks need of the queue. */
+export type Enqueuer = Pick<TransferQueue, "add" | "pump" | "changedDir">;
 
 class Walk {
   count = 0;

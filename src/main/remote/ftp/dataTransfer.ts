@@ -17,35 +17,46 @@ type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
 
 /** Downloads `remotePath` from `startAt` into `target`; ends `target` in every case. */
 export async function downloadTo(client: Client, target: Writable, remotePath: string, startAt: number): Promise<FTPResponse> {
-  const ftp = client.ftp;
-  const onError = (err: Error) => ftp.closeWithError(err);
-  target.once("error", onError);
   try {
-    const path = await client.protectWhitespace(remotePath);
-    await client.prepareTransfer(ftp);
-    const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
-    return await transfer(ftp, command, "download", (data) => data.pipe(target), path);
+    return await withDataConnection(client, target, remotePath, (ftp, path) => {
+      const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
+      return transfer(ftp, command, "download", (data) => data.pipe(target), path);
+    });
   } finally {
-    target.removeListener("error", onError);
     target.end();
   }
 }
 
 /** Uploads `source` with STOR or APPE. */
-export async function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<FTPResponse> {
-  const ftp = client.ftp;
-  const onError = (err: Error) => ftp.closeWithError(err);
-  source.once("error", onError);
-  try {
-    const path = await client.protectWhitespace(remotePath);
-    await client.prepareTransfer(ftp);
-    return await transfer(ftp, `${command} ${path}`, "upload", (data) => {
+export function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<FTPResponse> {
+  return withDataConnection(client, source, remotePath, (ftp, path) =>
+    transfer(ftp, `${command} ${path}`, "upload", (data) => {
       // A TLS data socket takes bytes only once its handshake is through.
       if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", () => source.pipe(data));
       else source.pipe(data);
-    });
+    }),
+  );
+}
+
+/**
+ * Prepares the data connection for `remotePath` and runs the transfer; an error of
+ * the local stream meanwhile closes the control connection, which fails the transfer.
+ */
+async function withDataConnection(
+  client: Client,
+  stream: Readable | Writable,
+  remotePath: string,
+  run: (ftp: FTPContext, path: string) => Promise<FTPResponse>,
+): Promise<FTPResponse> {
+  const ftp = client.ftp;
+  const onError = (err: Error) => ftp.closeWithError(err);
+  stream.once("error", onError);
+  try {
+    const path = await client.protectWhitespace(remotePath);
+    await client.prepareTransfer(ftp);
+    return await run(ftp, path);
   } finally {
-    source.removeListener("error", onError);
+    stream.removeListener("error", onError);
   }
 }
 

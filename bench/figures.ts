@@ -1,0 +1,47 @@
+// Shared pieces of the benchmarks: timing a reference client, the small-files
+// tree, and printing figures as "key: value" lines.
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+export const SMALL_DIRS = 20;
+export const SMALL_PER_DIR = 100;
+export const SMALL_SIZE = 4096;
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
+export const print = (key: string, value: number, digits = 2) => console.log(`${key}: ${value.toFixed(digits)}`);
+
+/** Milliseconds a child process runs, given `input` on its standard input; it must end with 0. */
+export function run(cmd: string, args: string[], input?: string): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: [input === undefined ? "ignore" : "pipe", "ignore", "pipe"] });
+    let err = "";
+    child.stderr?.on("data", (d: Buffer) => (err += d.toString()));
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve(performance.now() - start) : reject(new Error(`${cmd} exited ${code}: ${err}`))));
+    if (input !== undefined) child.stdin?.end(input);
+  });
+}
+
+/** SMALL_DIRS folders of SMALL_PER_DIR random files of SMALL_SIZE bytes under `root`. */
+export function writeSmallTree(root: string): void {
+  for (let d = 0; d < SMALL_DIRS; d++) {
+    const dir = path.join(root, `d${d}`);
+    mkdirSync(dir, { recursive: true });
+    for (let f = 0; f < SMALL_PER_DIR; f++) writeFileSync(path.join(dir, `f${f}.bin`), randomBytes(SMALL_SIZE));
+  }
+}
+
+/** Throughput of one big file per direction, ours next to a reference client's, and their ratio. */
+export function printThroughput(key: string, reference: string, bytes: number, ours: Record<"down" | "up", number[]>, theirs: Record<"down" | "up", number[]>): void {
+  for (const dir of ["down", "up"] as const) {
+    const o = mbps(bytes, median(ours[dir]));
+    const t = mbps(bytes, median(theirs[dir]));
+    print(`${key}_${dir}load_mbps`, o, 0);
+    print(`${reference}_${key}_${dir}load_mbps`, t, 0);
+    print(`${key}_${dir}load_ratio`, o / t);
+  }
+}
