@@ -49,6 +49,8 @@ const CLEAR_TAKES: Record<ClearKind, (item: QueueItem) => boolean> = {
   all: () => true,
 };
 
+function ignoreStreamError(): void {}
+
 export class TransferQueue implements Enqueuer {
   private readonly items = new Map<string, QueueItem>();
   /** The queue order, oldest first unless moved; holds the items themselves so passes need no look-ups. */
@@ -287,7 +289,13 @@ export class TransferQueue implements Enqueuer {
         this.changed(item);
         return;
       }
-      await this.transfer(item, session, remote, decision, (s) => streams.push(s));
+      await this.transfer(item, session, remote, decision, (s) => {
+        streams.push(s);
+        // The transfer's promises report every stream failure; this listener only keeps
+        // an abort's destroy from surfacing as an uncaught error on a stream whose own
+        // handlers have already finished or not yet been attached.
+        s.on("error", ignoreStreamError);
+      });
       if (item.cancelled) return;
       Object.assign(item, { status: "done", error: "", speed: 0, finishedAt: Date.now() });
       this.stats.done++;

@@ -1,7 +1,7 @@
 // Moves one file's bytes between a connection and the local disk, through a
 // meter. Every stream it makes is handed to `track`, so an abort can break it.
 
-import { createReadStream, createWriteStream, open as openCallback } from "node:fs";
+import { closeSync, createReadStream, createWriteStream, open as openCallback } from "node:fs";
 import { mkdir, utimes } from "node:fs/promises";
 import { promisify } from "node:util";
 import path from "node:path";
@@ -30,6 +30,13 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
 /** Streams the meter into the local target, then gives the target its time. */
 async function writeTarget(t: FileTransfer): Promise<void> {
   const fd = await openTarget(t.local, t.offset > 0 ? "a" : "w");
+  if (t.meter.destroyed) {
+    // Aborted while the file was being opened: nothing will flow any more, and the
+    // abort's reason ends the transfer.
+    closeSync(fd);
+    if (t.meter.errored) throw t.meter.errored;
+    return;
+  }
   const file = createWriteStream("", { fd, highWaterMark: FILE_BUFFER });
   t.track(file);
   // pipe() rather than pipeline(): pipeline makes and aborts an AbortController per
