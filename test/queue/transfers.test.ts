@@ -86,6 +86,21 @@ test("a folder tree downloads and uploads with identical bytes and modification 
   });
 });
 
+test("a file that grew after it was listed small still moves whole, both ways", async () => {
+  await withHarness({ existsDownload: "overwrite", existsUpload: "overwrite" }, async (h, sid) => {
+    const session = h.sessions.get(sid);
+    const target = path.join(local, "grown.bin");
+    h.queue.add(session, "download", target, "/big.bin", 10);
+    h.queue.pump();
+    assert.equal((await h.complete()).failed, 0);
+    assert.ok(readFileSync(target).equals(big), "download");
+    h.queue.add(session, "upload", target, "/grown-up.bin", 10);
+    h.queue.pump();
+    assert.equal((await h.complete()).failed, 0);
+    assert.ok(readFileSync(path.join(srv.root, "grown-up.bin")).equals(big), "upload");
+  });
+});
+
 test("per-session limit: maxConcurrent 0 gives 2, 25 gives 10, maxConnections 1 caps its session only", async () => {
   // Each case: settings, number of sessions of the same server, transfers started per session.
   const cases: [maxConcurrent: number, maxConnections: number, sessions: number, expected: number][] = [

@@ -181,3 +181,25 @@ test("stat and isDir answer for refusals but fail when the connection is lost", 
   srv.handle("CWD", (_a, c) => c.drop());
   await assert.rejects(again.isDir("/d"), (err) => isConnectionError(err));
 });
+
+test("once EPSV has worked it goes out with the transfer command; a refused one fails that transfer only", async (t) => {
+  const { remote, srv } = await withServer(t, { files: { "/a.txt": "alpha", "/b.txt": "beta" } });
+  let refuse = false;
+  const inAlready: string[] = [];
+  srv.handle("EPSV", async (_a, c) => {
+    // The last command in when EPSV is answered: a transfer command sent with it has arrived too.
+    inAlready.push(srv.commands.at(-1)!);
+    return refuse ? "425 No port free" : `229 Entering Extended Passive Mode (|||${await c.listen()}|)`;
+  });
+  await remote.connect();
+  assert.equal(await downloadText(remote, "/a.txt"), "alpha");
+  assert.equal(await downloadText(remote, "/b.txt"), "beta");
+  assert.deepEqual(inAlready, ["EPSV", "RETR /b.txt"]);
+  refuse = true;
+  await assert.rejects(downloadText(remote, "/a.txt"), /425 No port free/);
+  refuse = false;
+  // The refused transfer's own reply was read with it: the next ones line up.
+  assert.equal(await downloadText(remote, "/b.txt"), "beta");
+  assert.equal(await remote.pwd(), "/");
+  assert.equal(remote.connected, true);
+});

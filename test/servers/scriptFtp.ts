@@ -9,8 +9,8 @@
 //   await srv.stop();
 //
 // Any user name and password log in. It serves plain FTP only: AUTH is refused
-// unless a test installs its own handler. EPSV is refused, so clients use PASV;
-// `pasvHost` changes the address the PASV reply names (no data connection is
+// unless a test installs its own handler. EPSV is refused unless `epsv` is set,
+// so clients use PASV; `pasvHost` changes the address the PASV reply names (no data connection is
 // made towards it). `dropDataAfter` cuts every RETR after that many bytes and
 // replies 426, as a server whose data connection broke.
 import net from "node:net";
@@ -21,6 +21,8 @@ export interface ScriptConn {
   drop(): void;
   /** The data connection the client opened after PASV (waits for it). */
   data(): Promise<net.Socket>;
+  /** Listens for the next data connection, as PASV and EPSV do; yields the port. */
+  listen(): Promise<number>;
   readonly socket: net.Socket;
 }
 
@@ -33,6 +35,8 @@ export interface ScriptFtpOptions {
   listing?: (string | Buffer)[];
   files?: Record<string, string | Buffer>;
   pasvHost?: string;
+  /** Answer EPSV (on the control connection's address) instead of refusing it. */
+  epsv?: boolean;
   /** Delay in ms before the reply to these commands. */
   delay?: Record<string, number>;
   dropDataAfter?: number;
@@ -67,8 +71,14 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
   interface ConnState { cwd: string; rest: number; renameFrom: string | null; pasv: net.Server | null; pending: Promise<net.Socket> | null }
   const state = new WeakMap<ScriptConn, ConnState>();
   const st = (c: ScriptConn) => state.get(c)!;
+  /** The data connection of a transfer, or null (and the usual refusal) when no PASV came before it. */
+  const dataOrRefuse = (c: ScriptConn) => c.data().catch(() => {
+    c.reply("425 Use PORT or PASV first.");
+    return null;
+  });
   const sendData = async (c: ScriptConn, body: Buffer, cut?: number) => {
-    const d = await c.data();
+    const d = await dataOrRefuse(c);
+    if (!d) return;
     c.reply("150 Opening data connection");
     if (cut !== undefined && cut < body.length) {
       d.write(body.subarray(0, cut), () => {
@@ -80,7 +90,8 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     d.end(body, () => c.reply("226 Transfer complete"));
   };
   const receiveData = async (c: ScriptConn, path: string, append: boolean) => {
-    const d = await c.data();
+    const d = await dataOrRefuse(c);
+    if (!d) return;
     c.reply("150 Ok to send data");
     const chunks: Buffer[] = [];
     d.on("data", (b: Buffer) => chunks.push(b));
@@ -89,6 +100,22 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       files.set(path, Buffer.concat([old, ...chunks]));
       c.reply("226 Transfer complete");
     });
+  };
+  /** Listens for the next data connection of `c`; yields the port. */
+  const listenForData = async (c: ScriptConn): Promise<number> => {
+    const s = st(c);
+    s.pasv?.close();
+    const listener = net.createServer();
+    s.pasv = listener;
+    await new Promise<void>((r) => listener.listen(0, "127.0.0.1", r));
+    s.pending = new Promise((resolve) => listener.once("connection", (d) => {
+      sockets.add(d);
+      d.on("close", () => sockets.delete(d));
+      d.on("error", () => d.destroy());
+      listener.close();
+      resolve(d);
+    }));
+    return (listener.address() as net.AddressInfo).port;
   };
   const defaults: Record<string, ScriptHandler> = {
     USER: () => "331 Password please",
@@ -110,21 +137,12 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       st(c).cwd = target;
       return "250 Directory changed";
     },
-    EPSV: () => "502 EPSV not supported",
+    EPSV: async (_a, c) => {
+      if (!options.epsv) return "502 EPSV not supported";
+      return `229 Entering Extended Passive Mode (|||${await c.listen()}|)`;
+    },
     PASV: async (_a, c) => {
-      const s = st(c);
-      s.pasv?.close();
-      const listener = net.createServer();
-      s.pasv = listener;
-      await new Promise<void>((r) => listener.listen(0, "127.0.0.1", r));
-      s.pending = new Promise((resolve) => listener.once("connection", (d) => {
-        sockets.add(d);
-        d.on("close", () => sockets.delete(d));
-        d.on("error", () => d.destroy());
-        listener.close();
-        resolve(d);
-      }));
-      const port = (listener.address() as net.AddressInfo).port;
+      const port = await c.listen();
       const host = (options.pasvHost ?? "127.0.0.1").replaceAll(".", ",");
       return `227 Entering Passive Mode (${host},${port >> 8},${port & 255})`;
     },
@@ -177,6 +195,7 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
         s.pending = null;
         return p;
       },
+      listen: () => listenForData(c),
     };
     state.set(c, { cwd: "/", rest: 0, renameFrom: null, pasv: null, pending: null });
     socket.on("close", () => st(c).pasv?.close());

@@ -338,7 +338,7 @@ export class TransferQueue implements Enqueuer {
     track(meter);
     const settings = this.deps.settings();
     const mtime = settings.preserveTimestamps !== false && item.modified != null ? item.modified : null;
-    const job = { remote, local: item.local, remotePath: item.remote, offset, meter, mtime, track };
+    const job = { remote, local: item.local, remotePath: item.remote, size: item.size, offset, meter, mtime, track };
     if (direction === "download") {
       await downloadFile(job);
       this.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(item.local) });

@@ -1,7 +1,7 @@
 // Moves one file's bytes between a connection and the local disk, through a
 // meter. Every stream it makes is handed to `track`, so an abort can break it.
 
-import { closeSync, createReadStream, createWriteStream, open as openCallback } from "node:fs";
+import { createReadStream, createWriteStream, open as openCallback } from "node:fs";
 import { mkdir, utimes } from "node:fs/promises";
 import { promisify } from "node:util";
 import path from "node:path";
@@ -9,11 +9,14 @@ import type { Readable, Writable } from "node:stream";
 import { finished } from "node:stream/promises";
 import type { Remote } from "../remote/Remote.js";
 import type { Meter } from "./Meter.js";
+import { openSmallTarget, readSmallSource, SMALL_FILE, SmallFileSink, writeWhole } from "./smallFiles.js";
 
 export interface FileTransfer {
   remote: Remote;
   local: string;
   remotePath: string;
+  /** The size the listing or the walk gave; it picks how the local file is handled. */
+  size: number;
   offset: number;
   meter: Meter;
   /** Modification time to give the target, or null to leave it. */
@@ -22,33 +25,45 @@ export interface FileTransfer {
 }
 
 export async function downloadFile(t: FileTransfer): Promise<void> {
+  const flags = t.offset > 0 ? "a" : "w";
+  if (t.size <= SMALL_FILE) {
+    // Opened before the exchange starts, so a target that cannot be written costs no transfer.
+    const sink = new SmallFileSink(openSmallTarget(t.local, flags), t.mtime);
+    await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), pipeTo(t, sink)]);
+    return;
+  }
   // The server's confirmation and the local file's close both end a download. Opening
   // the file and setting its time overlap with the exchange on the connection.
-  await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), writeTarget(t)]);
+  await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), writeTarget(t, flags)]);
 }
 
 /** Streams the meter into the local target, then gives the target its time. */
-async function writeTarget(t: FileTransfer): Promise<void> {
-  const fd = await openTarget(t.local, t.offset > 0 ? "a" : "w");
+async function writeTarget(t: FileTransfer, flags: "a" | "w"): Promise<void> {
+  const fd = await openTarget(t.local, flags);
+  const file = createWriteStream("", { fd, highWaterMark: FILE_BUFFER });
+  await pipeTo(t, file);
+  if (t.mtime !== null) {
+    const seconds = t.mtime / 1000;
+    await utimes(t.local, seconds, seconds).catch(() => undefined);
+  }
+}
+
+/** Joins the meter to the target file's stream and waits until the file is written and closed. */
+async function pipeTo(t: FileTransfer, file: Writable): Promise<void> {
+  t.track(file);
   if (t.meter.destroyed) {
     // Aborted while the file was being opened: nothing will flow any more, and the
     // abort's reason ends the transfer.
-    closeSync(fd);
+    file.destroy();
     if (t.meter.errored) throw t.meter.errored;
     return;
   }
-  const file = createWriteStream("", { fd, highWaterMark: FILE_BUFFER });
-  t.track(file);
   // pipe() rather than pipeline(): pipeline makes and aborts an AbortController per
   // call, a measurable cost per file in trees of small files.
   t.meter.once("error", (err) => file.destroy(err));
   file.once("error", (err) => t.meter.destroy(err));
   t.meter.pipe(file);
   await finished(file);
-  if (t.mtime !== null) {
-    const seconds = t.mtime / 1000;
-    await utimes(t.local, seconds, seconds).catch(() => undefined);
-  }
 }
 
 /**
@@ -76,10 +91,15 @@ async function openTarget(local: string, flags: "a" | "w"): Promise<number> {
 }
 
 export async function uploadFile(t: FileTransfer): Promise<void> {
-  const file = createReadStream(t.local, t.offset > 0 ? { start: t.offset } : {});
-  t.track(file);
-  file.on("error", (err) => t.meter.destroy(err));
-  file.pipe(t.meter);
+  const whole = t.size <= SMALL_FILE ? readSmallSource(t.local, t.offset) : null;
+  if (whole) {
+    writeWhole(t.meter, whole);
+  } else {
+    const file = createReadStream(t.local, t.offset > 0 ? { start: t.offset } : {});
+    t.track(file);
+    file.on("error", (err) => t.meter.destroy(err));
+    file.pipe(t.meter);
+  }
   await t.remote.upload(t.meter, t.remotePath, { append: t.offset > 0 });
   if (t.mtime !== null) await t.remote.setMtime(t.remotePath, t.mtime).catch(() => undefined);
 }

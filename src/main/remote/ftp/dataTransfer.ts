@@ -9,8 +9,9 @@
 import { finished, type Readable, type Writable } from "node:stream";
 import type { Socket } from "node:net";
 import { TLSSocket } from "node:tls";
-import type { Client, FTPContext, FTPResponse } from "basic-ftp";
+import { type Client, type FTPContext, FTPError, type FTPResponse } from "basic-ftp";
 import { TransferWatchdog } from "basic-ftp/dist/TransferWatchdog.js";
+import { connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse } from "basic-ftp/dist/transfer.js";
 
 type Direction = "download" | "upload";
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
@@ -18,9 +19,9 @@ type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
 /** Downloads `remotePath` from `startAt` into `target`; ends `target` in every case. */
 export async function downloadTo(client: Client, target: Writable, remotePath: string, startAt: number): Promise<FTPResponse> {
   try {
-    return await withDataConnection(client, target, remotePath, (ftp, path) => {
+    return await withDataConnection(client, target, remotePath, (ftp, path, pipelined) => {
       const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
-      return transfer(ftp, command, "download", (data) => data.pipe(target), path);
+      return transfer(ftp, command, pipelined, "download", (data) => data.pipe(target), path);
     });
   } finally {
     target.end();
@@ -29,8 +30,8 @@ export async function downloadTo(client: Client, target: Writable, remotePath: s
 
 /** Uploads `source` with STOR or APPE. */
 export function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<FTPResponse> {
-  return withDataConnection(client, source, remotePath, (ftp, path) =>
-    transfer(ftp, `${command} ${path}`, "upload", (data) => {
+  return withDataConnection(client, source, remotePath, (ftp, path, pipelined) =>
+    transfer(ftp, `${command} ${path}`, pipelined, "upload", (data) => {
       // A TLS data socket takes bytes only once its handshake is through.
       if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", () => source.pipe(data));
       else source.pipe(data);
@@ -46,15 +47,18 @@ async function withDataConnection(
   client: Client,
   stream: Readable | Writable,
   remotePath: string,
-  run: (ftp: FTPContext, path: string) => Promise<FTPResponse>,
+  run: (ftp: FTPContext, path: string, pipelined: boolean) => Promise<FTPResponse>,
 ): Promise<FTPResponse> {
   const ftp = client.ftp;
   const onError = (err: Error) => ftp.closeWithError(err);
   stream.once("error", onError);
   try {
     const path = await client.protectWhitespace(remotePath);
+    // Once EPSV has worked on this connection, it goes out together with the transfer
+    // command: one write and one round trip less per file.
+    if (client.prepareTransfer === enterPassiveModeIPv6 && !ftp.closed) return await run(ftp, path, true);
     await client.prepareTransfer(ftp);
-    return await run(ftp, path);
+    return await run(ftp, path, false);
   } finally {
     stream.removeListener("error", onError);
   }
@@ -66,15 +70,24 @@ async function withDataConnection(
  * the stream at the first 150/125 reply. The data side counts as through when a download's
  * socket has ended (an empty file's may have ended before the 150 is read) or an upload's
  * has sent everything; closing before that fails the transfer.
+ *
+ * `pipelined` sends EPSV in the same write just ahead of `command`: its reply comes
+ * first and opens the data connection. A refused EPSV fails the transfer once the
+ * command's own reply is in too, so that no reply is left over for the next command.
  */
 function transfer(
   ftp: FTPContext,
   command: string,
+  pipelined: boolean,
   direction: Direction,
   start: (data: Socket) => void,
   retrPath = "",
 ): Promise<FTPResponse> {
   const watchdog = new TransferWatchdog();
+  let awaitingEpsv = pipelined;
+  let epsvRefused: Error | undefined;
+  // The data connection being opened after a pipelined EPSV.
+  let connecting: Promise<void> | undefined;
   let started = false;
   let dataDone = false;
   let reply: FTPResponse | undefined;
@@ -99,25 +112,52 @@ function transfer(
     if (reply) finish();
   };
   const onStall = () => ftp.closeWithError(new Error("Timeout (data socket)"));
-  return ftp.handle(command, (res, resolver) => {
+  const begin = () => {
+    if (settled) return;
+    const data = ftp.dataSocket;
+    if (!data) {
+      finish(new Error(`The ${direction} should begin but no data connection is available.`));
+      return;
+    }
+    // The data connection watches time-outs while the control connection sits idle.
+    ftp._trackControlTimeout(false);
+    watchdog.start(data, direction, ftp.timeout, onStall);
+    finished(data, direction === "download" ? { writable: false } : { readable: false }, onDataDone);
+    start(data);
+  };
+  const openData = (res: FTPResponse) => {
+    const host = ftp.socket.remoteAddress;
+    if (host === undefined) throw new Error("Control socket is disconnected, can't get remote address.");
+    connecting = connectForPassiveTransfer(host, parseEpsvResponse(res.message), ftp).then(
+      // A transfer refused meanwhile leaves the connection unused.
+      () => void (settled && (ftp.dataSocket = undefined)),
+      // The server still waits for this connection: only closing brings the replies back in step.
+      (err: Error) => ftp.closeWithError(err),
+    );
+  };
+  const handler: Parameters<FTPContext["handle"]>[1] = (res, resolver) => {
     task = resolver;
-    if (res instanceof Error) {
+    // The first reply of a pipelined pair is the EPSV's; a lost connection is not a reply.
+    if (awaitingEpsv && (res instanceof FTPError || !(res instanceof Error))) {
+      awaitingEpsv = false;
+      if (res instanceof FTPError) epsvRefused = res;
+      else openData(res);
+      return;
+    }
+    if (epsvRefused) {
+      // A refused EPSV with a transfer starting all the same: only closing brings the replies back in step.
+      if (!(res instanceof Error) && res.code < 200) ftp.closeWithError(epsvRefused);
+      finish(epsvRefused);
+    } else if (res instanceof Error) {
       finish(res);
     } else if (res.code === 150 || res.code === 125) {
       // RFC 959 allows either mark, a server might send both: only the first starts the data.
       if (started || settled) return;
       started = true;
-      // Read here, not before the command: a strategy may hand the socket over only once the server connects.
-      const data = ftp.dataSocket;
-      if (!data) {
-        finish(new Error(`The ${direction} should begin but no data connection is available.`));
-        return;
-      }
-      // The data connection watches time-outs while the control connection sits idle.
-      ftp._trackControlTimeout(false);
-      watchdog.start(data, direction, ftp.timeout, onStall);
-      finished(data, direction === "download" ? { writable: false } : { readable: false }, onDataDone);
-      start(data);
+      // Read when it is there, not before the command: a strategy may hand the socket over only
+      // once the server connects, and a pipelined EPSV's connection may still be opening.
+      if (connecting && !ftp.dataSocket) void connecting.then(begin);
+      else begin();
     } else if (res.code === 350) {
       ftp.send(`RETR ${retrPath}`);
     } else if (res.code >= 200 && res.code < 300) {
@@ -126,5 +166,12 @@ function transfer(
     } else if (res.code >= 300 && res.code < 400) {
       ftp.closeWithError(new Error(`Unexpected FTP response is requesting an answer: ${res.message}`));
     }
-  });
+  };
+  if (!pipelined) return ftp.handle(command, handler);
+  const control = ftp.socket;
+  control.cork();
+  ftp.send("EPSV");
+  const result = ftp.handle(command, handler);
+  control.uncork();
+  return result;
 }
