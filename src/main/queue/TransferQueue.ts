@@ -57,6 +57,8 @@ export class TransferQueue implements Enqueuer {
   private order: QueueItem[] = [];
   /** No item before this index of `order` is queued: passes start here instead of at the front. */
   private scanFrom = 0;
+  /** A session closed since the last pass that went through the whole queue: its waiting items must be reached. */
+  private sweep = false;
   private paused = false;
   private readonly active = new Map<string, number>();
   private readonly running = new Set<QueueItem>();
@@ -196,6 +198,7 @@ export class TransferQueue implements Enqueuer {
 
   /** A session closed: its running transfers fail; its waiting ones move on at the next pass. */
   sessionClosed(sessionId: string): void {
+    this.sweep = true;
     for (const item of this.running) {
       if (item.sessionId === sessionId) item.run?.abort(SESSION_CLOSED);
     }
@@ -207,8 +210,12 @@ export class TransferQueue implements Enqueuer {
     const perSession = concurrency(this.deps.settings().maxConcurrent);
     // Sessions found at their limit in this pass: later items of theirs are passed over at once.
     const full = new Set<string>();
+    // Once every session is at its limit nothing further can start: a pass over a long
+    // queue then stops there instead of visiting every waiting item after each transfer.
+    const sessions = this.sweep ? Infinity : this.deps.sessions.openCount();
+    this.sweep = false;
     let leading = true;
-    for (let i = this.scanFrom; i < this.order.length; i++) {
+    for (let i = this.scanFrom; i < this.order.length && full.size < sessions; i++) {
       const item = this.order[i]!;
       if (item.status === "queued" && this.tryStart(item, perSession, full)) continue;
       if (item.status === "queued") leading = false;

@@ -1,6 +1,7 @@
 // Turns a transfer request into queue items, walking folders on the server or
 // on the local disk and creating the target folders on the way.
 
+import type { Stats } from "node:fs";
 import { mkdir, readdir, stat } from "node:fs/promises";
 import path from "node:path";
 import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
@@ -106,14 +107,13 @@ function skipUnsafe(session: QueueSession, name: string, remoteDir: string): boo
 export async function addUploads(queue: Enqueuer, session: QueueSession, entries: UploadEntry[], remoteDir: string): Promise<number> {
   const walk = new Walk(queue, session);
   for (const e of entries) {
-    await walkUpload(walk, e.localPath, path.posix.join(remoteDir, path.basename(e.localPath)));
+    await walkUpload(walk, e.localPath, path.posix.join(remoteDir, path.basename(e.localPath)), await stat(e.localPath));
   }
   return walk.finish();
 }
 
-async function walkUpload(walk: Walk, local: string, remotePath: string, action: ItemAction | null = null): Promise<void> {
+async function walkUpload(walk: Walk, local: string, remotePath: string, info: Stats, action: ItemAction | null = null): Promise<void> {
   const { queue, session } = walk;
-  const info = await stat(local);
   if (info.isFile()) {
     queue.add(session, "upload", local, remotePath, info.size, { modified: Math.floor(info.mtimeMs), action });
     walk.added();
@@ -125,9 +125,13 @@ async function walkUpload(walk: Walk, local: string, remotePath: string, action:
   const fresh = await makeRemoteFolder(session, remotePath);
   queue.changedDir({ sessionId: session.id, side: "remote", dir: path.posix.dirname(remotePath) });
   const names = await readdir(local);
+  // All of a folder's entries are looked at together: one after the other, each look
+  // would wait for a thread of the pool to wake up.
+  const infos = await Promise.all(names.map((name) => stat(path.join(local, name))));
   const shared = fresh ? sharedNames(names) : null;
-  for (const name of names) {
-    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, name), shared && !shared.has(nameKey(name)) ? "overwrite" : null);
+  for (const [i, name] of names.entries()) {
+    const preset = shared && !shared.has(nameKey(name)) ? "overwrite" : null;
+    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, name), infos[i]!, preset);
   }
 }
 
