@@ -1,9 +1,12 @@
 // `npm run bench -- NAME`: runs bench/NAME.ts, which prints its figures as "key: value" lines.
+// The benchmark is bundled and run the way the app runs its back end (an esbuild bundle
+// under node with source maps), so the figures are those of what ships.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { ensurePackages } from "./ensure-packages.mjs";
+import { build } from "esbuild";
 import { buildAll } from "./build.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -19,7 +22,20 @@ ensurePackages();
 // Benchmarks that drive the page need the current bundle.
 await buildAll();
 for (const name of names) {
-  const r = spawnSync(process.execPath, ["--import", "tsx", path.join(root, "bench", `${name}.ts`)], {
+  // Two levels below the root, as the sources are, so that paths taken from the module's own place still hold.
+  const outfile = path.join(root, "bench", ".out", `${name}.mjs`);
+  await build({
+    entryPoints: [path.join(root, "bench", `${name}.ts`)],
+    outfile,
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "esm",
+    sourcemap: true,
+    packages: "external",
+    logLevel: "warning",
+  });
+  const r = spawnSync(process.execPath, ["--enable-source-maps", outfile], {
     cwd: root,
     stdio: "inherit",
   });
