@@ -80,12 +80,16 @@ test("library log lines are classified and the password is masked", () => {
   logLibraryText("> USER bob", hooks);
   logLibraryText("< 230 Login successful.\r\n", hooks);
   logLibraryText("Connected to 127.0.0.1:21\n\n", hooks);
+  logLibraryText("< 211-Features:\r\n EPSV\r\n211 End\r\n", hooks);
   assert.deepEqual(lines, [
     ["command", "[3] PASS ********"],
     ["command", "[3] PASS ********"],
     ["command", "[3] USER bob"],
     ["response", "[3] 230 Login successful."],
     ["trace", "[3] Connected to 127.0.0.1:21"],
+    ["response", "[3] 211-Features:"],
+    ["trace", "[3]  EPSV"],
+    ["trace", "[3] 211 End"],
   ]);
 });
 

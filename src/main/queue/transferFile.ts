@@ -9,6 +9,7 @@ import type { Readable, Writable } from "node:stream";
 import { finished } from "node:stream/promises";
 import type { Remote } from "../remote/Remote.js";
 import type { Meter } from "./Meter.js";
+import { onQuickVolume } from "./localVolume.js";
 import { openSmallTarget, readSmallSource, SMALL_FILE, SmallFileSink, writeWhole } from "./smallFiles.js";
 
 export interface FileTransfer {
@@ -24,9 +25,14 @@ export interface FileTransfer {
   track(stream: Readable | Writable): void;
 }
 
+/** A small file on a volume that answers quickly moves with direct file calls. */
+async function takesDirectCalls(t: FileTransfer): Promise<boolean> {
+  return t.size <= SMALL_FILE && (await onQuickVolume(path.dirname(t.local)));
+}
+
 export async function downloadFile(t: FileTransfer): Promise<void> {
   const flags = t.offset > 0 ? "a" : "w";
-  if (t.size <= SMALL_FILE) {
+  if (await takesDirectCalls(t)) {
     // Opened before the exchange starts, so a target that cannot be written costs no transfer.
     const sink = new SmallFileSink(openSmallTarget(t.local, flags), t.mtime);
     await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), pipeTo(t, sink)]);
@@ -91,7 +97,7 @@ async function openTarget(local: string, flags: "a" | "w"): Promise<number> {
 }
 
 export async function uploadFile(t: FileTransfer): Promise<void> {
-  const whole = t.size <= SMALL_FILE ? readSmallSource(t.local, t.offset) : null;
+  const whole = (await takesDirectCalls(t)) ? readSmallSource(t.local, t.offset) : null;
   if (whole) {
     writeWhole(t.meter, whole);
   } else {

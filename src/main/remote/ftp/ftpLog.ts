@@ -3,15 +3,20 @@
 import type { ConnectionHooks } from "../Remote.js";
 
 export function logLibraryText(text: string, hooks: ConnectionHooks): void {
-  for (const line of text.split(/\r?\n/)) {
-    if (line.trim() === "") continue;
-    if (line.startsWith("> ")) {
-      const command = line.slice(2);
-      hooks.log("command", hooks.label + (command.startsWith("PASS ") ? "PASS ********" : command));
-    } else if (line.startsWith("< ")) {
-      hooks.log("response", hooks.label + line.slice(2));
-    } else {
-      hooks.log("trace", hooks.label + line);
-    }
+  // Most texts are one command or one reply with its line end: no split needed for those.
+  const body = text.endsWith("\n") ? text.slice(0, text.endsWith("\r\n") ? -2 : -1) : text;
+  if (!body.includes("\n")) logLine(body, hooks);
+  else for (const line of body.split(/\r?\n/)) logLine(line, hooks);
+}
+
+function logLine(line: string, hooks: ConnectionHooks): void {
+  if (line.trim() === "") return;
+  if (line.startsWith("> ")) {
+    const command = line.slice(2);
+    hooks.log("command", hooks.label + (command.startsWith("PASS ") ? "PASS ********" : command));
+  } else if (line.startsWith("< ")) {
+    hooks.log("response", hooks.label + line.slice(2));
+  } else {
+    hooks.log("trace", hooks.label + line);
   }
 }
