@@ -3,7 +3,7 @@
 // speeds in MB/s (10^6 bytes), times in seconds, ratios as ours / theirs
 // (above 1 is faster than the reference). Medians of ROUNDS runs.
 //
-//   npm run bench -- ftp     (BENCH_ROUNDS=5, BENCH_SIZE_MB=256, BENCH_ONLY=big|small change the load)
+//   npm run bench -- ftp     (BENCH_ROUNDS=5, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit change the load)
 
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, rmSync, statSync } from "node:fs";
@@ -18,6 +18,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
 /** "big" or "small" runs only that half. */
 const ONLY = process.env.BENCH_ONLY ?? "";
+/** "none" or "explicit" runs only that server. */
+const TLS_KINDS = (process.env.BENCH_TLS ? [process.env.BENCH_TLS] : ["none", "explicit"]) as ("none" | "explicit")[];
 
 /** The FTP or FTPS site of a vsftpd test server. */
 function ftpSite(srv: VsftpdServer): ConnectSite {
@@ -102,7 +104,7 @@ const work = path.join(scratch, `pv-bench-${process.pid}`);
 mkdirSync(work, { recursive: true });
 const servers: VsftpdServer[] = [];
 try {
-  for (const tls of ["none", "explicit"] as const) {
+  for (const tls of TLS_KINDS) {
     const srv = await startVsftpd({ tls });
     servers.push(srv);
     spawnSync("sh", ["-c", `head -c ${BIG} /dev/urandom > '${path.join(srv.root, "big.bin")}'`]);
