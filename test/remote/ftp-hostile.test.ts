@@ -182,7 +182,7 @@ test("stat and isDir answer for refusals but fail when the connection is lost", 
   await assert.rejects(again.isDir("/d"), (err) => isConnectionError(err));
 });
 
-test("once EPSV has worked it goes out with the transfer command; a refused one fails that transfer only", async (t) => {
+test("once EPSV has worked it goes out with the transfer command; a refused EPSV or file fails that transfer only", async (t) => {
   const { remote, srv } = await withServer(t, { files: { "/a.txt": "alpha", "/b.txt": "beta" } });
   let refuse = false;
   const inAlready: string[] = [];
@@ -200,6 +200,8 @@ test("once EPSV has worked it goes out with the transfer command; a refused one 
   refuse = false;
   // The refused transfer's own reply was read with it: the next ones line up.
   assert.equal(await downloadText(remote, "/b.txt"), "beta");
+  await assert.rejects(downloadText(remote, "/missing.txt"), /550/);
+  assert.equal(await downloadText(remote, "/a.txt"), "alpha");
   assert.equal(await remote.pwd(), "/");
   assert.equal(remote.connected, true);
 });

@@ -131,8 +131,9 @@ function transfer(
     connecting = connectForPassiveTransfer(host, parseEpsvResponse(res.message), ftp).then(
       // A transfer refused meanwhile leaves the connection unused.
       () => void (settled && (ftp.dataSocket = undefined)),
-      // The server still waits for this connection: only closing brings the replies back in step.
-      (err: Error) => ftp.closeWithError(err),
+      // Unless the transfer was refused meanwhile, the server still waits for this
+      // connection: only closing brings the replies back in step.
+      (err: Error) => void (settled || ftp.closeWithError(err)),
     );
   };
   const handler: Parameters<FTPContext["handle"]>[1] = (res, resolver) => {
