@@ -39,6 +39,8 @@ async function lookAt(dir: string): Promise<boolean> {
   try {
     return !REMOTE_FS_TYPES.has((await statfs(dir)).type);
   } catch {
+    // Most likely a folder not made yet: asked again next time.
+    answers.delete(dir);
     return false;
   }
 }
