@@ -1,13 +1,33 @@
-// Shared pieces of the benchmarks: timing a reference client, the small-files
-// tree, and printing figures as "key: value" lines.
+// Shared pieces of the benchmarks: their scratch folder, timing a reference
+// client, the small-files tree, and printing figures as "key: value" lines.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
+import { onExitCleanup } from "../test/servers/processes.js";
 
 export const SMALL_DIRS = 20;
 export const SMALL_PER_DIR = 100;
 export const SMALL_SIZE = 4096;
+
+/**
+ * A folder for one run's files under `parent`, removed by `remove` and at the
+ * latest when the run ends, also when it is stopped by a signal (a run's files
+ * may be gigabytes, in memory).
+ */
+export function scratchFolder(prefix: string, parent = os.tmpdir()): { dir: string; remove(): void } {
+  const dir = mkdtempSync(path.join(parent, prefix));
+  const removeNow = () => rmSync(dir, { recursive: true, force: true });
+  const atExit = onExitCleanup(removeNow);
+  return {
+    dir,
+    remove() {
+      atExit.cancel();
+      removeNow();
+    },
+  };
+}
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 export const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);

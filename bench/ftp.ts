@@ -6,12 +6,12 @@
 //   npm run bench -- ftp     (BENCH_ROUNDS=5, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit change the load)
 
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, rmSync, statSync } from "node:fs";
+import { existsSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { ConnectSite } from "../src/shared/site.js";
 import { startVsftpd, type VsftpdServer } from "../test/servers/vsftpd.js";
-import { median, print, printThroughput, run, writeSmallTree } from "./figures.js";
+import { median, print, printThroughput, run, scratchFolder, writeSmallTree } from "./figures.js";
 import { QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
@@ -99,9 +99,8 @@ async function smallFiles(srv: VsftpdServer, rig: QueueRig, work: string, key: s
 
 // Local targets live in memory where the system offers it, so that the disk's
 // write-back of earlier rounds does not slow whichever client runs next.
-const scratch = existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir();
-const work = path.join(scratch, `pv-bench-${process.pid}`);
-mkdirSync(work, { recursive: true });
+const scratch = scratchFolder("pv-bench-ftp-", existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir());
+const work = scratch.dir;
 const servers: VsftpdServer[] = [];
 try {
   for (const tls of TLS_KINDS) {
@@ -122,5 +121,5 @@ try {
   }
 } finally {
   for (const s of servers) await s.stop();
-  rmSync(work, { recursive: true, force: true });
+  scratch.remove();
 }

@@ -7,13 +7,12 @@
 //
 //   npm run bench -- sftp            (BENCH_ROUNDS=5 BENCH_SIZE_MB=256 to change the load)
 import { randomBytes } from "node:crypto";
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
-import os from "node:os";
+import { closeSync, openSync, rmSync, writeSync } from "node:fs";
 import path from "node:path";
 import type { ConnectSite } from "../src/shared/site.js";
 import { startDelayProxy } from "../test/servers/forwarder.js";
 import { startSshd, type SshdServer } from "../test/servers/sshd.js";
-import { median, print, printThroughput, run, SMALL_DIRS, SMALL_PER_DIR, writeSmallTree } from "./figures.js";
+import { median, print, printThroughput, run, scratchFolder, SMALL_DIRS, SMALL_PER_DIR, writeSmallTree } from "./figures.js";
 import { QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
@@ -112,7 +111,8 @@ async function smallFiles(srv: SshdServer, rig: QueueRig, work: string): Promise
   }
 }
 
-const work = mkdtempSync(path.join(os.tmpdir(), "pv-bench-sftp-"));
+const scratch = scratchFolder("pv-bench-sftp-");
+const work = scratch.dir;
 const srv = await startSshd();
 const rig = new QueueRig({ maxConcurrent: 4 });
 try {
@@ -132,5 +132,5 @@ try {
 } finally {
   await rig.dispose();
   await srv.stop();
-  rmSync(work, { recursive: true, force: true });
+  scratch.remove();
 }
