@@ -58,8 +58,8 @@ async function writeTarget(t: FileTransfer, flags: "a" | "w"): Promise<void> {
 async function pipeTo(t: FileTransfer, file: Writable): Promise<void> {
   t.track(file);
   if (t.meter.destroyed) {
-    // Aborted while the file was being opened: nothing will flow any more, and the
-    // abort's reason ends the transfer.
+    // Aborted before the file was ready: nothing will flow any more, and the abort's
+    // reason ends the transfer.
     file.destroy();
     if (t.meter.errored) throw t.meter.errored;
     return;

@@ -4,8 +4,10 @@
 // progress poller and peer-address log lines nobody here reads; in trees of small files
 // that is a large share of the time per file. The data connection itself still comes
 // from the client's own strategy (`prepareTransfer`: PASV/EPSV with its address checks,
-// TLS session reuse, active mode, proxy), commands still go through the context's
-// checked `handle`, and stalls are still watched by the library's own watchdog.
+// TLS session reuse, active mode, proxy), except that once the library has settled on
+// EPSV, EPSV is sent together with the transfer command and the library's own passive
+// connect (with its TLS session reuse) runs on the reply. Commands still go through the
+// context's checked `send`/`handle`, and stalls are still watched by the library's watchdog.
 import { finished, type Readable, type Writable } from "node:stream";
 import type { Socket } from "node:net";
 import { TLSSocket } from "node:tls";
