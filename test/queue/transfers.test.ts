@@ -190,6 +190,9 @@ test("closing a session fails its running items and, with no other session, its 
       ],
     );
     assert.deepEqual(items.map((i) => h.item(i.id).attempts), [1, 1, 0, 0, 0]);
+    // Retried with no session open, an item fails again at once instead of waiting.
+    h.queue.retry([items[4]!.id]);
+    assert.equal(h.item(items[4]!.id).status, "failed");
   });
 });
 

@@ -57,7 +57,10 @@ export class TransferQueue implements Enqueuer {
   private order: QueueItem[] = [];
   /** No item before this index of `order` is queued: passes start here instead of at the front. */
   private scanFrom = 0;
-  /** A session closed since the last pass that went through the whole queue: its waiting items must be reached. */
+  /**
+   * A session closed, or an item came back to the queue, since the last pass that went
+   * through the whole queue: such items must be reached even while every session is busy.
+   */
   private sweep = false;
   private paused = false;
   private readonly active = new Map<string, number>();
@@ -215,7 +218,7 @@ export class TransferQueue implements Enqueuer {
     const sessions = this.sweep ? Infinity : this.deps.sessions.openCount();
     this.sweep = false;
     let leading = true;
-    for (let i = this.scanFrom; i < this.order.length && full.size < sessions; i++) {
+    for (let i = this.scanFrom; i < this.order.length && (full.size === 0 || full.size < sessions); i++) {
       const item = this.order[i]!;
       if (item.status === "queued" && this.tryStart(item, perSession, full)) continue;
       if (item.status === "queued") leading = false;
@@ -377,6 +380,7 @@ export class TransferQueue implements Enqueuer {
     Object.assign(item, { status: "queued", action: "resume-auto", speed: 0, ...extra });
     this.changed(item);
     this.scanFrom = 0;
+    this.sweep = true;
   }
 
   private fail(item: QueueItem, reason: string): void {
