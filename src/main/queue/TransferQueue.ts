@@ -58,8 +58,9 @@ export class TransferQueue implements Enqueuer {
   /** No item before this index of `order` is queued: passes start here instead of at the front. */
   private scanFrom = 0;
   /**
-   * A session closed, or an item came back to the queue, since the last pass that went
-   * through the whole queue: such items must be reached even while every session is busy.
+   * A session closed, an item came back to the queue or was added for a closed session
+   * since the last pass that went through the whole queue: such items must be reached
+   * even while every session is busy.
    */
   private sweep = false;
   private paused = false;
@@ -133,6 +134,8 @@ export class TransferQueue implements Enqueuer {
     this.items.set(item.id, item);
     this.order.push(item);
     this.changed(item);
+    // A walk that goes on after its session closed: the next pass must reach these items too.
+    if (session.closed) this.sweep = true;
     return item;
   }
 
