@@ -3,7 +3,8 @@
 // speeds in MB/s (10^6 bytes), times in seconds, ratios as ours / theirs
 // (above 1 is faster than the reference). Medians of ROUNDS runs.
 //
-//   npm run bench -- ftp     (BENCH_ROUNDS=5, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit change the load)
+//   npm run bench -- ftp     (BENCH_ROUNDS=5, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit change the load;
+//                             small files over plain FTP take 5 rounds unless BENCH_ROUNDS is set)
 
 import { spawnSync } from "node:child_process";
 import { existsSync, rmSync, statSync } from "node:fs";
@@ -15,6 +16,8 @@ import { median, print, printThroughput, run, scratchFolder, writeSmallTree } fr
 import { QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
+/** Small files over plain FTP take seconds a round and vary most between runs: more rounds. */
+const PLAIN_SMALL_ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
 /** "big" or "small" runs only that half. */
 const ONLY = process.env.BENCH_ONLY ?? "";
@@ -80,7 +83,8 @@ async function smallFiles(srv: VsftpdServer, rig: QueueRig, work: string, key: s
     run("lftp", ["-u", `${srv.user},${srv.password}`, "-p", String(srv.port), "-e", `${lftpTls}; ${cmd}; quit`, "127.0.0.1"]);
   const ours = { down: [] as number[], up: [] as number[] };
   const theirs = { down: [] as number[], up: [] as number[] };
-  for (let r = 0; r < ROUNDS; r++) {
+  const rounds = srv.tls === "none" ? PLAIN_SMALL_ROUNDS : ROUNDS;
+  for (let r = 0; r < rounds; r++) {
     const a = path.join(work, `small-${r}-ours`);
     const b = path.join(work, `small-${r}-lftp`);
     theirs.down.push(await lftp(`mirror --parallel=4 /tree ${b}`));
