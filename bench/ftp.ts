@@ -3,8 +3,8 @@
 // speeds in MB/s (10^6 bytes), times in seconds, ratios as ours / theirs
 // (above 1 is faster than the reference). Medians of ROUNDS runs.
 //
-//   npm run bench -- ftp     (BENCH_ROUNDS=5, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit change the load;
-//                             small files over plain FTP take 5 rounds unless BENCH_ROUNDS is set)
+//   npm run bench -- ftp     (BENCH_ROUNDS=3, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit change the load;
+//                             without BENCH_ROUNDS small files over FTPS take 3 rounds, everything else 5)
 
 import { spawnSync } from "node:child_process";
 import { existsSync, rmSync, statSync } from "node:fs";
@@ -15,9 +15,9 @@ import { startVsftpd, type VsftpdServer } from "../test/servers/vsftpd.js";
 import { median, print, printThroughput, run, scratchFolder, writeSmallTree } from "./figures.js";
 import { QueueRig } from "./queueRig.js";
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
-/** Small files over plain FTP take seconds a round and vary most between runs: more rounds. */
-const PLAIN_SMALL_ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+/** lftp takes half a minute a round for small files over FTPS: fewer rounds there. */
+const TLS_SMALL_ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
 /** "big" or "small" runs only that half. */
 const ONLY = process.env.BENCH_ONLY ?? "";
@@ -83,7 +83,7 @@ async function smallFiles(srv: VsftpdServer, rig: QueueRig, work: string, key: s
     run("lftp", ["-u", `${srv.user},${srv.password}`, "-p", String(srv.port), "-e", `${lftpTls}; ${cmd}; quit`, "127.0.0.1"]);
   const ours = { down: [] as number[], up: [] as number[] };
   const theirs = { down: [] as number[], up: [] as number[] };
-  const rounds = srv.tls === "none" ? PLAIN_SMALL_ROUNDS : ROUNDS;
+  const rounds = srv.tls === "none" ? ROUNDS : TLS_SMALL_ROUNDS;
   for (let r = 0; r < rounds; r++) {
     const a = path.join(work, `small-${r}-ours`);
     const b = path.join(work, `small-${r}-lftp`);
