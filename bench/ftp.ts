@@ -1,7 +1,8 @@
 // FTP throughput of the transfer queue next to curl and lftp on the same
 // server and files, on loopback. Prints one "key: value" figure per line;
 // speeds in MB/s (10^6 bytes), times in seconds, ratios as ours / theirs
-// (above 1 is faster than the reference). Medians of ROUNDS runs.
+// (above 1 is faster than the reference). Medians of ROUNDS runs, ours and the
+// reference taking turns at going first.
 //
 //   npm run bench -- ftp     (BENCH_ROUNDS=3, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit change the load;
 //                             without BENCH_ROUNDS small files over FTPS take 3 rounds, everything else 5)
@@ -45,6 +46,11 @@ function chownToServer(srv: VsftpdServer): void {
   spawnSync("chown", ["-R", `${s.uid}:${s.gid}`, srv.root]);
 }
 
+/** Runs both, `ours` first or second. */
+async function inTurn(oursFirst: boolean, ours: () => Promise<unknown>, theirs: () => Promise<unknown>): Promise<void> {
+  for (const step of oursFirst ? [ours, theirs] : [theirs, ours]) await step();
+}
+
 async function bigFile(srv: VsftpdServer, rig: QueueRig, work: string, key: string): Promise<void> {
   const sid = await rig.connect(ftpSite(srv));
   const session = rig.sessions.get(sid);
@@ -54,24 +60,35 @@ async function bigFile(srv: VsftpdServer, rig: QueueRig, work: string, key: stri
   const ours = { down: [] as number[], up: [] as number[] };
   const curl = { down: [] as number[], up: [] as number[] };
   const local = path.join(work, `${key}-down.bin`);
+  const curlFile = path.join(work, "curl.bin");
   let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
   for (let r = 0; r < ROUNDS; r++) {
-    curl.down.push(await run("curl", [...curlAuth, "-o", path.join(work, "curl.bin"), `${url}/big.bin`]));
-    rmSync(path.join(work, "curl.bin"), { force: true });
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-    ours.down.push(await rig.time(() => {
-      rig.queue.add(session, "download", local, "/big.bin", BIG);
-      rig.queue.pump();
-    }));
-    ours.up.push(await rig.time(() => {
-      rig.queue.add(session, "upload", local, "/up-ours.bin", BIG);
-      rig.queue.pump();
-    }));
-    clearInterval(sampler);
-    curl.up.push(await run("curl", [...curlAuth, "-T", local, `${url}/up-curl.bin`]));
+    // Who goes first alternates, so that neither always meets the server and the disk as the other left them.
+    const oursFirst = r % 2 === 1;
+    await inTurn(
+      oursFirst,
+      async () => ours.down.push(await rig.time(() => {
+        rig.queue.add(session, "download", local, "/big.bin", BIG);
+        rig.queue.pump();
+      })),
+      async () => {
+        curl.down.push(await run("curl", [...curlAuth, "-o", curlFile, `${url}/big.bin`]));
+        rmSync(curlFile, { force: true });
+      },
+    );
+    await inTurn(
+      oursFirst,
+      async () => ours.up.push(await rig.time(() => {
+        rig.queue.add(session, "upload", local, "/up-ours.bin", BIG);
+        rig.queue.pump();
+      })),
+      async () => curl.up.push(await run("curl", [...curlAuth, "-T", local, `${url}/up-curl.bin`])),
+    );
     rmSync(local, { force: true });
     rmSync(path.join(srv.root, "up-ours.bin"), { force: true });
   }
+  clearInterval(sampler);
   printThroughput(key, "curl", BIG, ours, curl);
   print(`${key}_backend_peak_rss_mb`, peak / 1e6, 0);
 }
@@ -87,10 +104,17 @@ async function smallFiles(srv: VsftpdServer, rig: QueueRig, work: string, key: s
   for (let r = 0; r < rounds; r++) {
     const a = path.join(work, `small-${r}-ours`);
     const b = path.join(work, `small-${r}-lftp`);
-    theirs.down.push(await lftp(`mirror --parallel=4 /tree ${b}`));
-    ours.down.push(await rig.time(() => rig.queue.addDownloads(sid, [{ remotePath: "/tree", name: "tree", isDir: true, size: 0, modified: null }], a)));
-    ours.up.push(await rig.time(() => rig.queue.addUploads(sid, [{ localPath: path.join(a, "tree") }], `/up-ours-${r}`)));
-    theirs.up.push(await lftp(`mirror -R --parallel=4 ${b} /up-lftp-${r}`));
+    const oursFirst = r % 2 === 1;
+    await inTurn(
+      oursFirst,
+      async () => ours.down.push(await rig.time(() => rig.queue.addDownloads(sid, [{ remotePath: "/tree", name: "tree", isDir: true, size: 0, modified: null }], a))),
+      async () => theirs.down.push(await lftp(`mirror --parallel=4 /tree ${b}`)),
+    );
+    await inTurn(
+      oursFirst,
+      async () => ours.up.push(await rig.time(() => rig.queue.addUploads(sid, [{ localPath: path.join(a, "tree") }], `/up-ours-${r}`))),
+      async () => theirs.up.push(await lftp(`mirror -R --parallel=4 ${b} /up-lftp-${r}`)),
+    );
     rmSync(a, { recursive: true, force: true });
     rmSync(b, { recursive: true, force: true });
   }
