@@ -1,13 +1,14 @@
 // Moves one file's bytes between a connection and the local disk, through a
 // meter. Every stream it makes is handed to `track`, so an abort can break it.
 
-import { createReadStream, createWriteStream, open as openCallback } from "node:fs";
+import { createReadStream, open as openCallback } from "node:fs";
 import { mkdir, utimes } from "node:fs/promises";
 import { promisify } from "node:util";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { finished } from "node:stream/promises";
 import type { Remote } from "../remote/Remote.js";
+import { FileSink } from "./FileSink.js";
 import type { Meter } from "./Meter.js";
 import { onQuickVolume } from "./localVolume.js";
 import { openSmallTarget, readSmallSource, SMALL_FILE, SmallFileSink, writeWhole } from "./smallFiles.js";
@@ -46,7 +47,7 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
 /** Streams the meter into the local target, then gives the target its time. */
 async function writeTarget(t: FileTransfer, flags: "a" | "w"): Promise<void> {
   const fd = await openTarget(t.local, flags);
-  const file = createWriteStream("", { fd, highWaterMark: FILE_BUFFER });
+  const file = new FileSink(fd, FILE_BUFFER);
   await pipeTo(t, file);
   if (t.mtime !== null) {
     const seconds = t.mtime / 1000;
@@ -73,16 +74,16 @@ async function pipeTo(t: FileTransfer, file: Writable): Promise<void> {
 }
 
 /**
- * What the file stream may hold while a write is under way. A file stream resumes
- * its source only once it has written everything it holds, so a small buffer makes
- * the connection and the disk take turns; 8 MiB lets them overlap (on loopback it
- * took downloads from about 0.8 to above 1.0 of curl's speed). It does not grow with
- * the file's size.
+ * What the file sink may hold while a write is under way. A sink resumes its source
+ * only once it has written everything it holds, so a small buffer makes the
+ * connection and the disk take turns; 8 MiB lets them overlap (on loopback it took
+ * downloads from about 0.8 to above 1.0 of curl's speed). It does not grow with the
+ * file's size.
  */
 const FILE_BUFFER = 8 * 1024 * 1024;
 
-// A plain descriptor, not a FileHandle: a stream on a FileHandle writes through
-// promises, which costs throughput on large files.
+// A plain descriptor, not a FileHandle: writes through a FileHandle's promises
+// cost throughput on large files.
 const open = promisify(openCallback);
 
 /** Opens the file, creating its folder with every missing parent when that is what failed. */
