@@ -6,8 +6,7 @@ import { existsSync, readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { ensurePackages } from "./ensure-packages.mjs";
-import { build } from "esbuild";
-import { buildAll } from "./build.mjs";
+import { buildAll, buildNode } from "./build.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const names = process.argv.slice(2);
@@ -24,17 +23,7 @@ await buildAll();
 for (const name of names) {
   // Two levels below the root, as the sources are, so that paths taken from the module's own place still hold.
   const outfile = path.join(root, "bench", ".out", `${name}.mjs`);
-  await build({
-    entryPoints: [path.join(root, "bench", `${name}.ts`)],
-    outfile,
-    bundle: true,
-    platform: "node",
-    target: "node20",
-    format: "esm",
-    sourcemap: true,
-    packages: "external",
-    logLevel: "warning",
-  });
+  await buildNode(path.join(root, "bench", `${name}.ts`), outfile);
   const r = spawnSync(process.execPath, ["--enable-source-maps", outfile], {
     cwd: root,
     stdio: "inherit",

@@ -7,21 +7,26 @@ import path from "node:path";
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dist = path.join(root, "dist");
 
+/** Bundles one Node entry point the way the back end ships. */
+export function buildNode(entry, outfile) {
+  return build({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    platform: "node",
+    target: "node20",
+    format: "esm",
+    sourcemap: true,
+    // Native and optional modules stay outside the bundle.
+    packages: "external",
+    logLevel: "warning",
+  });
+}
+
 export async function buildAll() {
   mkdirSync(path.join(dist, "renderer"), { recursive: true });
   await Promise.all([
-    build({
-      entryPoints: [path.join(root, "src/main/main.ts")],
-      outfile: path.join(dist, "main/main.js"),
-      bundle: true,
-      platform: "node",
-      target: "node20",
-      format: "esm",
-      sourcemap: true,
-      // Native and optional modules stay outside the bundle.
-      packages: "external",
-      logLevel: "warning",
-    }),
+    buildNode(path.join(root, "src/main/main.ts"), path.join(dist, "main/main.js")),
     build({
       entryPoints: [path.join(root, "src/renderer/index.ts")],
       outfile: path.join(dist, "renderer/app.js"),
