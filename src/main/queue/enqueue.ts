@@ -64,10 +64,11 @@ async function walkDownload(
   const fresh = (await mkdir(local, { recursive: true })) !== undefined;
   queue.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(local) });
   const listing = await session.run((remote) => remote.list(remotePath));
-  const shared = fresh ? sharedNames(listing.map((e) => safeLocalName(e.name))) : null;
-  for (const entry of listing) {
+  const names = listing.map((e) => safeLocalName(e.name));
+  const shared = fresh ? sharedNames(names) : null;
+  for (const [i, entry] of listing.entries()) {
     if (skipUnsafe(session, entry.name, remotePath)) continue;
-    const name = safeLocalName(entry.name);
+    const name = names[i]!;
     await walkDownload(
       walk,
       path.posix.join(remotePath, entry.name),
