@@ -9,6 +9,7 @@ import type { DownloadEntry, Events, UploadEntry } from "../../shared/bridge.js"
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
 import { isConnectionError } from "../remote/isConnectionError.js";
+import { isIncomplete, isResumeNotHonoured } from "../remote/transferFaults.js";
 import type { Remote } from "../remote/Remote.js";
 import { AskChain } from "./AskChain.js";
 import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
@@ -336,7 +337,8 @@ export class TransferQueue implements Enqueuer {
     decision: Decision,
     track: (s: Readable | Writable) => void,
   ): Promise<void> {
-    const offset = decision.kind === "resume" ? decision.offset : 0;
+    const resume = decision.kind === "resume" ? decision : null;
+    const offset = resume?.offset ?? 0;
     const run = item.run!;
     item.transferred = offset;
     item.startedAt = Date.now();
@@ -351,7 +353,17 @@ export class TransferQueue implements Enqueuer {
     track(meter);
     const settings = this.deps.settings();
     const mtime = settings.preserveTimestamps !== false && item.modified != null ? item.modified : null;
-    const job = { remote, local: item.local, remotePath: item.remote, size: item.size, offset, meter, mtime, track };
+    const job = {
+      remote,
+      local: item.local,
+      remotePath: item.remote,
+      size: resume?.size ?? item.size,
+      offset,
+      copyTarget: resume?.copyTarget ?? false,
+      meter,
+      mtime,
+      track,
+    };
     if (direction === "download") {
       await downloadFile(job);
       this.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(item.local) });
@@ -367,9 +379,17 @@ export class TransferQueue implements Enqueuer {
       this.requeue(item);
       return;
     }
+    if (!run.reason && isResumeNotHonoured(err)) {
+      // Only a resume can end so; the next attempt starts from the first byte and cannot.
+      session.log("status", `${reason}: ${path.basename(item.local)}`);
+      this.requeue(item, { action: "overwrite" });
+      return;
+    }
     item.attempts++;
     const retries = retryLimit(this.deps.settings().retries);
-    if (!run.reason && item.attempts <= retries && lost) {
+    // A download that came in short is tried again like a lost connection.
+    const retryable = lost || (item.direction === "download" && isIncomplete(err));
+    if (!run.reason && item.attempts <= retries && retryable) {
       session.log("status", `Transfer mislukt, nieuwe poging (${item.attempts})...`);
       this.requeue(item);
       return;

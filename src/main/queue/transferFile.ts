@@ -1,16 +1,18 @@
 // Moves one file's bytes between a connection and the local disk, through a
 // meter. Every stream it makes is handed to `track`, so an abort can break it.
 
-import { createReadStream, open as openCallback } from "node:fs";
-import { mkdir, utimes } from "node:fs/promises";
+import { constants, copyFileSync, createReadStream, open as openCallback, renameSync, rmSync } from "node:fs";
+import { copyFile, mkdir, rename, stat, utimes } from "node:fs/promises";
 import { promisify } from "node:util";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { finished } from "node:stream/promises";
-import type { Remote } from "../remote/Remote.js";
+import type { Remote, RemoteStat } from "../remote/Remote.js";
+import { downloadIncomplete, isResumeNotHonoured, resumeNotHonoured } from "../remote/transferFaults.js";
 import { FileSink } from "./FileSink.js";
 import type { Meter } from "./Meter.js";
 import { onQuickVolume } from "./localVolume.js";
+import { discardPartial, dropOrigin, partialPath, writeOrigin } from "./partialFile.js";
 import { openSmallTarget, readSmallSource, SMALL_FILE, SmallFileSink, writeWhole } from "./smallFiles.js";
 
 export interface FileTransfer {
@@ -20,6 +22,8 @@ export interface FileTransfer {
   /** The size the listing or the walk gave; it picks how the local file is handled. */
   size: number;
   offset: number;
+  /** A download's partial file starts as a copy of the existing target. */
+  copyTarget: boolean;
   meter: Meter;
   /** Modification time to give the target, or null to leave it. */
   mtime: number | null;
@@ -32,27 +36,72 @@ async function takesDirectCalls(t: FileTransfer): Promise<boolean> {
 }
 
 export async function downloadFile(t: FileTransfer): Promise<void> {
-  const flags = t.offset > 0 ? "a" : "w";
-  if (await takesDirectCalls(t)) {
-    // Opened before the exchange starts, so a target that cannot be written costs no transfer.
-    const sink = new SmallFileSink(openSmallTarget(t.local, flags), t.mtime);
-    await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), pipeTo(t, sink)]);
-    return;
+  if (await takesDirectCalls(t)) return downloadSmall(t);
+  const part = partialPath(t.local);
+  try {
+    if (t.copyTarget) await copyFile(t.local, part, constants.COPYFILE_FICLONE);
+    // The record of what the partial file holds comes from the server just before its first byte.
+    const origin = t.offset === 0 || t.copyTarget ? await t.remote.stat(t.remotePath) : null;
+    const size = origin?.size ?? t.size;
+    expectRemainder(t, size);
+    // The server's confirmation and the local file's close both end a download.
+    await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), writeTarget(t, part, origin)]);
+    await checkReceived(t, size);
+    if (t.mtime !== null) {
+      const seconds = t.mtime / 1000;
+      await utimes(part, seconds, seconds).catch(() => undefined);
+    }
+    await rename(part, t.local);
+    await dropOrigin(t.local);
+  } catch (err) {
+    // A partial file with bytes in it is continued by the next attempt; one that a server's
+    // unasked-for bytes spoilt, or that never got any, goes.
+    const size = (await stat(part).catch(() => null))?.size ?? 0;
+    if (size === 0 || isResumeNotHonoured(err)) await discardPartial(t.local).catch(() => undefined);
+    throw err;
   }
-  // The server's confirmation and the local file's close both end a download. Opening
-  // the file and setting its time overlap with the exchange on the connection.
-  await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), writeTarget(t, flags)]);
 }
 
-/** Streams the meter into the local target, then gives the target its time. */
-async function writeTarget(t: FileTransfer, flags: "a" | "w"): Promise<void> {
-  const fd = await openTarget(t.local, flags);
-  const file = new FileSink(fd, FILE_BUFFER);
-  await pipeTo(t, file);
-  if (t.mtime !== null) {
-    const seconds = t.mtime / 1000;
-    await utimes(t.local, seconds, seconds).catch(() => undefined);
+/** A small file on a quick volume: direct calls only, and no partial file is kept after a failure. */
+async function downloadSmall(t: FileTransfer): Promise<void> {
+  const part = partialPath(t.local);
+  try {
+    if (t.copyTarget) copyFileSync(t.local, part);
+    expectRemainder(t, t.size);
+    // Opened before the exchange starts, so a target that cannot be written costs no transfer.
+    const sink = new SmallFileSink(openSmallTarget(part, t.offset > 0 ? "a" : "w"), t.mtime);
+    await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), pipeTo(t, sink)]);
+    await checkReceived(t, t.size);
+    renameSync(part, t.local);
+  } catch (err) {
+    rmSync(part, { force: true });
+    throw err;
   }
+}
+
+/** A resumed download that brings more than the missing bytes was sent from the start. */
+function expectRemainder(t: FileTransfer, size: number): void {
+  if (t.offset > 0) t.meter.failBeyond(size - t.offset, resumeNotHonoured);
+}
+
+/**
+ * Fails unless the partial file holds `size` bytes. A size that does not match is asked of
+ * the server once more: the file may have changed since it was listed.
+ */
+async function checkReceived(t: FileTransfer, size: number): Promise<void> {
+  const got = t.offset + t.meter.count;
+  if (got === size) return;
+  const now = await t.remote.stat(t.remotePath);
+  // A listing without sizes gives 0; a server that cannot tell a size leaves nothing to check against.
+  if (now ? now.size === got : size === 0) return;
+  throw downloadIncomplete(got, now?.size ?? size);
+}
+
+/** Streams the meter into the partial file, whose origin is recorded first when given. */
+async function writeTarget(t: FileTransfer, part: string, origin: RemoteStat | null): Promise<void> {
+  const fd = await openTarget(part, t.offset > 0 ? "a" : "w");
+  if (origin) await writeOrigin(t.local, origin).catch(() => undefined);
+  await pipeTo(t, new FileSink(fd, FILE_BUFFER));
 }
 
 /** Joins the meter to the target file's stream and waits until the file is written and closed. */
@@ -107,6 +156,6 @@ export async function uploadFile(t: FileTransfer): Promise<void> {
     file.on("error", (err) => t.meter.destroy(err));
     file.pipe(t.meter);
   }
-  await t.remote.upload(t.meter, t.remotePath, { append: t.offset > 0 });
+  await t.remote.upload(t.meter, t.remotePath, { append: t.offset > 0, startAt: t.offset });
   if (t.mtime !== null) await t.remote.setMtime(t.remotePath, t.mtime).catch(() => undefined);
 }

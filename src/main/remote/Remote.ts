@@ -38,9 +38,16 @@ export interface Remote {
   chmod(path: string, mode: string): Promise<void>;
   stat(path: string): Promise<RemoteStat | null>;
   setMtime(path: string, ms: number): Promise<void>;
-  /** Resolves when the transfer has ended; `append` adds to the remote file. */
-  upload(source: Readable, remotePath: string, options?: { append?: boolean }): Promise<void>;
-  /** Resolves when the transfer has ended; reads from byte `startAt` on. */
+  /**
+   * Resolves when the transfer has ended and, where the server can tell, the remote file
+   * holds every byte sent (fails with an incomplete-transfer error otherwise); `append`
+   * adds to the remote file, which held `startAt` bytes before.
+   */
+  upload(source: Readable, remotePath: string, options?: { append?: boolean; startAt?: number }): Promise<void>;
+  /**
+   * Resolves when the transfer has ended; reads from byte `startAt` on. A server that does
+   * not honour `startAt` fails it with a resume-not-honoured error where that shows in its reply.
+   */
   download(remotePath: string, target: Writable, options?: { startAt?: number }): Promise<void>;
   raw(command: string): Promise<string>;
   keepAlive(): Promise<void>;

@@ -5,5 +5,6 @@ export { parseRawDate, MONTHS } from "./parseRawDate.js";
 export { formatMtime } from "./formatMtime.js";
 export { bitsToRwx, rwxToBits } from "./permissions.js";
 export { isUserRejected, userRejectedError } from "./userRejected.js";
+export { isIncomplete, isResumeNotHonoured, downloadIncomplete, resumeNotHonoured } from "./transferFaults.js";
 export { FtpRemote } from "./ftp/FtpRemote.js";
 export type { FtpSeams, ActiveModeOptions } from "./ftp/seams.js";

@@ -9,6 +9,7 @@ import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { formatMtime } from "../formatMtime.js";
 import { isConnectionError } from "../isConnectionError.js";
+import { uploadIncomplete } from "../transferFaults.js";
 import { isUserRejected } from "../userRejected.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
@@ -266,8 +267,24 @@ export class FtpRemote implements Remote {
     await this.client.send(`MFMT ${formatMtime(ms)} ${path}`);
   }
 
-  async upload(source: Readable, remotePath: string, options: { append?: boolean } = {}): Promise<void> {
-    await uploadFrom(this.client, source, remotePath, options.append ? "APPE" : "STOR");
+  async upload(source: Readable, remotePath: string, options: { append?: boolean; startAt?: number } = {}): Promise<void> {
+    const sent = await uploadFrom(this.client, source, remotePath, options.append ? "APPE" : "STOR");
+    const expected = options.append ? (options.startAt ?? null) : 0;
+    if (expected !== null) await this.checkStored(remotePath, expected + sent);
+  }
+
+  /**
+   * A server that closed the data connection early may still confirm the upload:
+   * the stored size tells. A server that cannot tell a size is believed.
+   */
+  private async checkStored(remotePath: string, expected: number): Promise<void> {
+    let size: number;
+    try {
+      size = await this.client.size(remotePath);
+    } catch (err) {
+      return refusedOrThrow(err, undefined);
+    }
+    if (size !== expected) throw uploadIncomplete(size, expected);
   }
 
   async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {

@@ -14,6 +14,7 @@ import { TLSSocket } from "node:tls";
 import { type Client, type FTPContext, FTPError, type FTPResponse } from "basic-ftp";
 import { TransferWatchdog } from "basic-ftp/dist/TransferWatchdog.js";
 import { connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse } from "basic-ftp/dist/transfer.js";
+import { resumeNotHonoured } from "../transferFaults.js";
 
 type Direction = "download" | "upload";
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
@@ -30,15 +31,22 @@ export async function downloadTo(client: Client, target: Writable, remotePath: s
   }
 }
 
-/** Uploads `source` with STOR or APPE. */
-export function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<FTPResponse> {
-  return withDataConnection(client, source, remotePath, (ftp, path, pipelined) =>
+/** Uploads `source` with STOR or APPE; gives the number of bytes sent. */
+export async function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<number> {
+  let sent = 0;
+  const count = (chunk: Buffer) => void (sent += chunk.length);
+  await withDataConnection(client, source, remotePath, (ftp, path, pipelined) =>
     transfer(ftp, `${command} ${path}`, pipelined, "upload", (data) => {
+      const pipe = () => {
+        source.on("data", count);
+        source.pipe(data);
+      };
       // A TLS data socket takes bytes only once its handshake is through.
-      if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", () => source.pipe(data));
-      else source.pipe(data);
+      if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", pipe);
+      else pipe();
     }),
   );
+  return sent;
 }
 
 /**
@@ -87,6 +95,8 @@ function transfer(
 ): Promise<FTPResponse> {
   const watchdog = new TransferWatchdog();
   let awaitingEpsv = pipelined;
+  // A download from an offset starts with REST; a server that refuses it cannot resume.
+  let awaitingRest = command.startsWith("REST ");
   let epsvRefused: Error | undefined;
   // The data connection being opened after a pipelined EPSV.
   let connecting: Promise<void> | undefined;
@@ -151,6 +161,8 @@ function transfer(
       // A refused EPSV with a transfer starting all the same: only closing brings the replies back in step.
       if (!(res instanceof Error) && res.code < 200) ftp.closeWithError(epsvRefused);
       finish(epsvRefused);
+    } else if (awaitingRest && res instanceof FTPError) {
+      finish(resumeNotHonoured());
     } else if (res instanceof Error) {
       finish(res);
     } else if (res.code === 150 || res.code === 125) {
@@ -162,6 +174,7 @@ function transfer(
       if (connecting && !ftp.dataSocket) void connecting.then(begin);
       else begin();
     } else if (res.code === 350) {
+      awaitingRest = false;
       ftp.send(`RETR ${retrPath}`);
     } else if (res.code >= 200 && res.code < 300) {
       reply = res;

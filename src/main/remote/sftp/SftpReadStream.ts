@@ -8,6 +8,7 @@
 import { Readable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
+import { downloadIncomplete } from "../transferFaults.js";
 import { closeHandle } from "./closeHandle.js";
 import { isServerStatus } from "./isServerStatus.js";
 import { lostConnection } from "./lostConnection.js";
@@ -144,7 +145,7 @@ export class SftpReadStream extends Readable {
   private endOfFile(offset: number): void {
     this.ended = true;
     if (offset < this.options.size) {
-      this.destroy(new Error(`Download onvolledig: ${offset} van ${this.options.size} bytes ontvangen`));
+      this.destroy(downloadIncomplete(offset, this.options.size));
       return;
     }
     this.push(null);

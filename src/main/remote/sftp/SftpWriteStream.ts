@@ -7,6 +7,7 @@
 import { Writable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
+import { uploadIncomplete } from "../transferFaults.js";
 import { closeHandle } from "./closeHandle.js";
 import { isServerStatus } from "./isServerStatus.js";
 import { lostConnection } from "./lostConnection.js";
@@ -139,7 +140,7 @@ export class SftpWriteStream extends Writable {
     this.finalCallback = null;
     const size = new Promise<Error | null>((resolve) =>
       this.sftp.fstat(this.handle, (err, stats) =>
-        resolve(err ?? (stats.size === this.offset ? null : new Error(`Upload onvolledig: ${stats.size} van ${this.offset} bytes op de server`))),
+        resolve(err ?? (stats.size === this.offset ? null : uploadIncomplete(stats.size, this.offset))),
       ),
     );
     Promise.all([size, this.closeOnce()]).then(([error]) => callback(error));
