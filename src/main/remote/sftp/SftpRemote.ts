@@ -14,6 +14,7 @@ import { SftpReadStream } from "./SftpReadStream.js";
 import { closeHandle } from "./closeHandle.js";
 import { lostConnection } from "./lostConnection.js";
 import { SftpWriteStream } from "./SftpWriteStream.js";
+import { isStalled, StallWatch } from "./stallWatch.js";
 import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
 import { sftpAuth } from "./sftpAuth.js";
@@ -166,14 +167,23 @@ export class SftpRemote implements Remote {
   }
 
   /** Runs one channel request; a failure after the connection went is marked as a lost connection. */
-  private request<T>(run: (sftp: SFTPWrapper, done: (err: Error | null | undefined, value?: T) => void) => void): Promise<T> {
+  private request<T>(
+    run: (sftp: SFTPWrapper, done: (err: Error | null | undefined, value?: T) => void) => void,
+    watched = false,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const sftp = this.sftp;
       if (!sftp || !this.isUp) return reject(lostConnection());
       // A request that goes out as the channel closes is never answered.
       const closed = () => reject(lostConnection());
       sftp.once("close", closed);
+      const watch = new StallWatch(watched ? this.stallMs : 0, (err) => {
+        sftp.off("close", closed);
+        reject(err);
+      });
+      watch.sent();
       const done = (err: Error | null | undefined, value?: T) => {
+        watch.stop();
         sftp.off("close", closed);
         if (err) reject(err);
         else resolve(value as T);
@@ -184,8 +194,22 @@ export class SftpRemote implements Remote {
         done(err as Error);
       }
     }).catch((err: unknown) => {
-      throw this.marked(err);
+      throw this.failed(err);
     });
+  }
+
+  /** The no-progress time of transfers: the connection's time-out. */
+  private get stallMs(): number {
+    return (this.site.timeout || 20) * 1000;
+  }
+
+  /** A stalled server is left at once: nothing more will come over this connection. */
+  private failed(err: unknown): unknown {
+    if (isStalled(err)) {
+      this.isUp = false;
+      this.client?.destroy();
+    }
+    return this.marked(err);
   }
 
   private marked(err: unknown): unknown {
@@ -273,13 +297,13 @@ export class SftpRemote implements Remote {
   }
 
   private open(path: string, flags: number): Promise<Buffer> {
-    return this.request((sftp, done) => sftp.open(path, flags, done));
+    return this.request((sftp, done) => sftp.open(path, flags, done), true);
   }
 
   /** The open file's size; the handle is closed when that can't be read. */
   private async sizeOrClose(sftp: SFTPWrapper, handle: Buffer): Promise<number> {
     try {
-      return (await this.request<Stats>((channel, done) => channel.fstat(handle, done))).size;
+      return (await this.request<Stats>((channel, done) => channel.fstat(handle, done), true)).size;
     } catch (err) {
       await closeHandle(sftp, handle);
       throw err;
@@ -292,9 +316,9 @@ export class SftpRemote implements Remote {
     const handle = await this.open(remotePath, flags);
     const sftp = this.sftp!;
     const start = append ? await this.sizeOrClose(sftp, handle) : 0;
-    const target = new SftpWriteStream(sftp, handle, start, requestPlan(sftp, "write"));
+    const target = new SftpWriteStream(sftp, handle, start, requestPlan(sftp, "write"), this.stallMs);
     await pipeline(source, target).catch((err: unknown) => {
-      throw this.marked(err);
+      throw this.failed(err);
     });
   }
 
@@ -302,12 +326,12 @@ export class SftpRemote implements Remote {
     const handle = await this.open(remotePath, OPEN_MODE.READ);
     const sftp = this.sftp!;
     const size = await this.sizeOrClose(sftp, handle);
-    const source = new SftpReadStream(sftp, handle, { start: options.startAt ?? 0, size }, requestPlan(sftp, "read"));
+    const source = new SftpReadStream(sftp, handle, { start: options.startAt ?? 0, size, stallMs: this.stallMs }, requestPlan(sftp, "read"));
     await new Promise<void>((resolve, reject) => {
       const fail = (err: Error) => {
         target.off("error", fail);
         source.destroy();
-        reject(this.marked(err));
+        reject(this.failed(err));
       };
       source.once("end", () => {
         target.off("error", fail);
