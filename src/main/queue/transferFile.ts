@@ -44,8 +44,7 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
     const origin = t.offset === 0 || t.copyTarget ? await t.remote.stat(t.remotePath) : null;
     const size = origin?.size ?? t.size;
     expectRemainder(t, size);
-    // The server's confirmation and the local file's close both end a download.
-    await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), writeTarget(t, part, origin)]);
+    await exchange(t, writeTarget(t, part, origin));
     await checkReceived(t, size);
     if (t.mtime !== null) {
       const seconds = t.mtime / 1000;
@@ -70,13 +69,30 @@ async function downloadSmall(t: FileTransfer): Promise<void> {
     expectRemainder(t, t.size);
     // Opened before the exchange starts, so a target that cannot be written costs no transfer.
     const sink = new SmallFileSink(openSmallTarget(part, t.offset > 0 ? "a" : "w"), t.mtime);
-    await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), pipeTo(t, sink)]);
+    await exchange(t, pipeTo(t, sink));
     await checkReceived(t, t.size);
     renameSync(part, t.local);
   } catch (err) {
     rmSync(part, { force: true });
     throw err;
   }
+}
+
+/**
+ * The server's confirmation and the local file's close both end a download. After a
+ * failed exchange the bytes received so far are still written out before the failure
+ * goes on, so that the partial file holds them and its size is known.
+ */
+async function exchange(t: FileTransfer, writing: Promise<void>): Promise<void> {
+  writing.catch(() => undefined);
+  try {
+    await t.remote.download(t.remotePath, t.meter, { startAt: t.offset });
+  } catch (err) {
+    t.meter.end();
+    await writing.catch(() => undefined);
+    throw err;
+  }
+  await writing;
 }
 
 /** A resumed download that brings more than the missing bytes was sent from the start. */

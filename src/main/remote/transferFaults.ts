@@ -13,6 +13,10 @@ export function uploadIncomplete(onServer: number, sent: number): Error {
   return Object.assign(new Error(`Upload onvolledig: ${onServer} van ${sent} bytes op de server`), { code: INCOMPLETE });
 }
 
+export function uploadCutShort(sent: number): Error {
+  return Object.assign(new Error(`Upload onvolledig: de server sloot de dataverbinding na ${sent} bytes`), { code: INCOMPLETE });
+}
+
 /** A TLS data connection that ended without the peer's close_notify: the end may have been cut off. */
 export function uncleanTlsClose(got: number): Error {
   return Object.assign(new Error(`Download onvolledig: de TLS-verbinding werd na ${got} bytes zonder afsluiting verbroken`), {

@@ -14,7 +14,7 @@ import { TLSSocket } from "node:tls";
 import { type Client, type FTPContext, FTPError, type FTPResponse } from "basic-ftp";
 import { TransferWatchdog } from "basic-ftp/dist/TransferWatchdog.js";
 import { connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse } from "basic-ftp/dist/transfer.js";
-import { resumeNotHonoured } from "../transferFaults.js";
+import { resumeNotHonoured, uploadCutShort } from "../transferFaults.js";
 
 type Direction = "download" | "upload";
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
@@ -24,7 +24,7 @@ export async function downloadTo(client: Client, target: Writable, remotePath: s
   try {
     return await withDataConnection(client, target, remotePath, (ftp, path, pipelined) => {
       const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
-      return transfer(ftp, command, pipelined, "download", (data) => data.pipe(target), path);
+      return transfer(ftp, command, pipelined, "download", (data) => data.pipe(target), { retrPath: path });
     });
   } finally {
     target.end();
@@ -35,16 +35,25 @@ export async function downloadTo(client: Client, target: Writable, remotePath: s
 export async function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<number> {
   let sent = 0;
   const count = (chunk: Buffer) => void (sent += chunk.length);
+  // A server that closes the data connection early ends it before the source has ended.
+  const dataDoneCheck = () => (source.readableEnded ? null : uploadCutShort(sent));
   await withDataConnection(client, source, remotePath, (ftp, path, pipelined) =>
-    transfer(ftp, `${command} ${path}`, pipelined, "upload", (data) => {
-      const pipe = () => {
-        source.on("data", count);
-        source.pipe(data);
-      };
-      // A TLS data socket takes bytes only once its handshake is through.
-      if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", pipe);
-      else pipe();
-    }),
+    transfer(
+      ftp,
+      `${command} ${path}`,
+      pipelined,
+      "upload",
+      (data) => {
+        const pipe = () => {
+          source.on("data", count);
+          source.pipe(data);
+        };
+        // A TLS data socket takes bytes only once its handshake is through.
+        if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", pipe);
+        else pipe();
+      },
+      { dataDoneCheck },
+    ),
   );
   return sent;
 }
@@ -91,7 +100,7 @@ function transfer(
   pipelined: boolean,
   direction: Direction,
   start: (data: Socket) => void,
-  retrPath = "",
+  extra: { retrPath?: string; dataDoneCheck?: () => Error | null } = {},
 ): Promise<FTPResponse> {
   const watchdog = new TransferWatchdog();
   let awaitingEpsv = pipelined;
@@ -116,6 +125,8 @@ function transfer(
   };
   const onDataDone = (err?: Error | null) => {
     if (err) return finish(err);
+    const cut = extra.dataDoneCheck?.();
+    if (cut) return finish(cut);
     dataDone = true;
     watchdog.stop();
     if (settled) return;
@@ -175,7 +186,7 @@ function transfer(
       else begin();
     } else if (res.code === 350) {
       awaitingRest = false;
-      ftp.send(`RETR ${retrPath}`);
+      ftp.send(`RETR ${extra.retrPath}`);
     } else if (res.code >= 200 && res.code < 300) {
       reply = res;
       if (dataDone) finish();
