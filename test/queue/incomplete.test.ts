@@ -90,7 +90,7 @@ test("a download cut short and then confirmed fails as incomplete, and a retry c
 test("an upload the server cut short and then confirmed fails as incomplete", async () => {
   const cases = [
     // Still sending when the server closes: the data connection ends before the source does.
-    { size: 5 * 1024 * 1024, keeps: 100 * 1024, error: /^Upload onvolledig: de server sloot de dataverbinding na \d+ bytes$|ECONNRESET|EPIPE/ },
+    { size: 5 * 1024 * 1024, keeps: 100 * 1024, error: /^Upload onvolledig: de server sloot de dataverbinding na \d+ bytes$/ },
     // All sent before the server closes: only the stored size tells.
     { size: 4096, keeps: 100, error: /^Upload onvolledig: 100 van 4096 bytes op de server$/ },
   ];
@@ -99,9 +99,16 @@ test("an upload the server cut short and then confirmed fails as incomplete", as
     srv.handle("STOR", async (arg, conn) => {
       const d = await conn.data();
       conn.reply("150 Ok to send data");
-      d.once("data", (b: Buffer) => {
-        d.destroy();
-        srv.files.set(`/${arg.replace(/^\//, "")}`, b.subarray(0, c.keeps));
+      const got: Buffer[] = [];
+      let n = 0;
+      d.on("data", (b: Buffer) => {
+        if (n >= c.keeps) return;
+        got.push(b);
+        n += b.length;
+        if (n < c.keeps) return;
+        // Closes its side and reads on, so that nothing is refused: a polite early end.
+        d.end();
+        srv.files.set(`/${arg.replace(/^\//, "")}`, Buffer.concat(got).subarray(0, c.keeps));
         conn.reply("226 Transfer complete");
       });
     });
