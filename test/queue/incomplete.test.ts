@@ -90,9 +90,9 @@ test("a download cut short and then confirmed fails as incomplete, and a retry c
 test("an upload the server cut short and then confirmed fails as incomplete", async () => {
   const cases = [
     // Still sending when the server closes: the data connection ends before the source does.
-    { size: 5 * 1024 * 1024, keeps: 100 * 1024, error: /^Upload onvolledig: de server sloot de dataverbinding na \d+ bytes$/ },
-    // All sent before the server closes: only the stored size tells.
-    { size: 4096, keeps: 100, error: /^Upload onvolledig: 100 van 4096 bytes op de server$/ },
+    { size: 5 * 1024 * 1024, keeps: 100 * 1024, stores: 100 * 1024, error: /^Upload onvolledig: de server sloot de dataverbinding na \d+ bytes$/ },
+    // Everything read, less kept: only the stored size tells.
+    { size: 300_000, keeps: 300_000, stores: 100, error: /^Upload onvolledig: 100 van 300000 bytes op de server$/ },
   ];
   for (const c of cases) {
     const srv = await ftpServer(Buffer.alloc(0));
@@ -108,7 +108,7 @@ test("an upload the server cut short and then confirmed fails as incomplete", as
         if (n < c.keeps) return;
         // Closes its side and reads on, so that nothing is refused: a polite early end.
         d.end();
-        srv.files.set(`/${arg.replace(/^\//, "")}`, Buffer.concat(got).subarray(0, c.keeps));
+        srv.files.set(`/${arg.replace(/^\//, "")}`, Buffer.concat(got).subarray(0, c.stores));
         conn.reply("226 Transfer complete");
       });
     });

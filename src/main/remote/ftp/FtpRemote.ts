@@ -22,6 +22,13 @@ import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
 import { ftpTlsOptions } from "./tlsOptions.js";
 
 const DEFAULT_TIMEOUT_S = 20;
+/**
+ * Uploads of at least this many bytes are checked against the stored size. The SIZE
+ * costs a round trip, which doubled the time of a tree of 4 KiB files; below this a
+ * server that closed the data connection early is still caught (the connection ends
+ * before the source), only one that read everything and kept less is not.
+ */
+const CHECK_STORED_FROM = 256 * 1024;
 
 /**
  * For the queries that answer instead of failing (isDir, stat): a refusal or an
@@ -270,7 +277,7 @@ export class FtpRemote implements Remote {
   async upload(source: Readable, remotePath: string, options: { append?: boolean; startAt?: number } = {}): Promise<void> {
     const sent = await uploadFrom(this.client, source, remotePath, options.append ? "APPE" : "STOR");
     const expected = options.append ? (options.startAt ?? null) : 0;
-    if (expected !== null) await this.checkStored(remotePath, expected + sent);
+    if (expected !== null && sent >= CHECK_STORED_FROM) await this.checkStored(remotePath, expected + sent);
   }
 
   /**
