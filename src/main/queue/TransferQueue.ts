@@ -9,7 +9,6 @@ import type { DownloadEntry, Events, UploadEntry } from "../../shared/bridge.js"
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
 import { isConnectionError } from "../remote/isConnectionError.js";
-import { isIncomplete, isResumeNotHonoured } from "../remote/transferFaults.js";
 import type { Remote } from "../remote/Remote.js";
 import { AskChain } from "./AskChain.js";
 import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
@@ -18,6 +17,7 @@ import { type ItemAction, type ItemRun, type QueueItem, snapshot } from "./Queue
 import type { QueueSession, QueueSessions } from "./QueueSessions.js";
 import { RateLimiter } from "./RateLimiter.js";
 import { type Decision, type ExistsAnswer, type ExistsQuestion, resolveExists } from "./resolveExists.js";
+import { afterFailure, errorText, isReplyError } from "./retryRules.js";
 import { downloadFile, uploadFile } from "./transferFile.js";
 
 const NO_SESSION = "Geen verbinding met de server. Verbind opnieuw en probeer het nogmaals.";
@@ -379,23 +379,17 @@ export class TransferQueue implements Enqueuer {
       this.requeue(item);
       return;
     }
-    if (!run.reason && isResumeNotHonoured(err)) {
-      // Only a resume can end so; the next attempt starts from the first byte and cannot.
+    const next = afterFailure(item, run, err, lost, this.deps.settings().retries);
+    if (next === "restart") {
       session.log("status", `${reason}: ${path.basename(item.local)}`);
       this.requeue(item, { action: "overwrite" });
-      return;
-    }
-    item.attempts++;
-    const retries = retryLimit(this.deps.settings().retries);
-    // A download that came in short is tried again like a lost connection.
-    const retryable = lost || (item.direction === "download" && isIncomplete(err));
-    if (!run.reason && item.attempts <= retries && retryable) {
+    } else if (next === "retry") {
       session.log("status", `Transfer mislukt, nieuwe poging (${item.attempts})...`);
       this.requeue(item);
-      return;
+    } else {
+      session.log("error", `Transfer mislukt: ${path.basename(item.local)}: ${reason}`);
+      this.fail(item, reason);
     }
-    session.log("error", `Transfer mislukt: ${path.basename(item.local)}: ${reason}`);
-    this.fail(item, reason);
   }
 
   /** Back to the queue; the next attempt continues a partial target. */
@@ -487,18 +481,4 @@ export function concurrency(maxConcurrent: unknown): number {
   const n = Number(maxConcurrent);
   if (!Number.isFinite(n) || n === 0) return 2;
   return Math.min(10, Math.max(1, Math.floor(n)));
-}
-
-function retryLimit(retries: unknown): number {
-  const n = Number(retries);
-  return retries == null || !Number.isFinite(n) ? 2 : n;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : String(err);
-}
-
-/** A server's error reply (FTP reply code, SFTP status): the connection stays in step. */
-function isReplyError(err: unknown): boolean {
-  return typeof (err as { code?: unknown } | null)?.code === "number";
 }
