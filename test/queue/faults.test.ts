@@ -6,7 +6,7 @@ import { existsSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node
 import path from "node:path";
 import { after, test } from "node:test";
 import { startScriptFtp, type ScriptFtpServer } from "../servers/scriptFtp.js";
-import { tempDir } from "./fixtures.js";
+import { dropEveryRetr, tempDir } from "./fixtures.js";
 import { makeHarness } from "./harness.js";
 
 const dirs: string[] = [];
@@ -27,18 +27,6 @@ function dir() {
   return d;
 }
 
-/** RETR that sends part of the file, then drops the control connection as a crashed server would. */
-function dropEveryRetr(srv: ScriptFtpServer, body: Buffer) {
-  srv.handle("RETR", async (_arg, c) => {
-    const d = await c.data();
-    c.reply("150 Opening data connection");
-    d.write(body.subarray(0, 100), () => {
-      d.destroy();
-      c.drop();
-    });
-  });
-}
-
 test("connection losses are retried `retries` times; other errors fail at once", async () => {
   const body = Buffer.alloc(1000, 1);
   const cases: [what: string, retries: number, expectedAttempts: number][] = [
@@ -47,7 +35,7 @@ test("connection losses are retried `retries` times; other errors fail at once",
   ];
   for (const [what, retries, expectedAttempts] of cases) {
     const srv = await server({ files: { "/f.bin": body } });
-    dropEveryRetr(srv, body);
+    dropEveryRetr(srv, body, 100);
     const h = makeHarness({ retries });
     try {
       const sid = await h.connect(srv);

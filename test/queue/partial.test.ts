@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, statSync, utimesSync, writ
 import path from "node:path";
 import { after, before, test } from "node:test";
 import { startScriptFtp, startSshd, type ScriptFtpServer, type SshdServer } from "../servers/index.js";
-import { tempDir } from "./fixtures.js";
+import { dropEveryRetr, tempDir } from "./fixtures.js";
 import { makeHarness, type Harness } from "./harness.js";
 
 const OLD = Buffer.from("the user's own file, which must survive\n");
@@ -41,18 +41,6 @@ function oldTarget(dir: string, name: string): string {
   return p;
 }
 
-/** RETR that sends part of the file, then cuts the control connection. */
-function cutEveryRetr(ftp: ScriptFtpServer, body: Buffer) {
-  ftp.handle("RETR", async (_arg, c) => {
-    const d = await c.data();
-    c.reply("150 Opening data connection");
-    d.write(body.subarray(0, 100_000), () => {
-      d.destroy();
-      c.drop();
-    });
-  });
-}
-
 async function downloadOnto(h: Harness, sid: string, target: string, remotePath: string, size: number) {
   const item = h.queue.add(h.sessions.get(sid), "download", target, remotePath, size);
   h.queue.pump();
@@ -62,7 +50,7 @@ async function downloadOnto(h: Harness, sid: string, target: string, remotePath:
 
 test("a download that fails leaves the target it was to overwrite byte for byte", async (t) => {
   const big = randomBytes(2 * 1024 * 1024);
-  const cut = (ftp: ScriptFtpServer) => cutEveryRetr(ftp, big);
+  const cut = (ftp: ScriptFtpServer) => dropEveryRetr(ftp, big, 100_000);
   const cases: { name: string; sftp?: boolean; setup?: (ftp: ScriptFtpServer) => void; dir?: () => string; remotePath: string; size: number; error: RegExp }[] = [
     { name: "FTP 550, small file", remotePath: "/missing.bin", size: 1000, error: /550/ },
     { name: "FTP 550, large file", remotePath: "/missing.bin", size: big.length, error: /550/ },
