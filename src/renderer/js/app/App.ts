@@ -6,7 +6,7 @@ import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/brid
 import type { Drive, Place, QueueStats } from "../../../shared/records.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
 import type { PublicSite } from "../../../shared/site.js";
-import { LPath } from "../util/paths.js";
+import { foldsCase, LPath } from "../util/paths.js";
 import { formatSize } from "../util/format.js";
 import { cleanError } from "../filepane/cleanError.js";
 import { onNextFrame } from "../util/frame.js";
@@ -66,6 +66,7 @@ export class App implements TabStripHost {
     try {
       this.info = await this.api.appInfo();
       LPath.sep = this.info.sep;
+      LPath.caseless = foldsCase(this.info.platform);
       this.settings = await this.api.getSettings();
       this.applySettings({}, false);
       [this.sites, this.places, this.drives] = await Promise.all([this.api.listSites(), this.api.listPlaces(), this.api.listDrives()]);
