@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
-import { footText, pane, quickConnect, rowNames, shownPath, typePath, waitForPath, writeDirFixture, writeManyFiles } from "./paneHelpers.js";
+import { nextFrame, footText, pane, quickConnect, rowNames, shownPath, typePath, waitForPath, writeDirFixture, writeManyFiles } from "./paneHelpers.js";
 
 let srv: VsftpdServer;
 let app: RunningApp;
@@ -73,6 +73,7 @@ test("the filter *.txt keeps matching names and the footer counts the rest", asy
   assert.deepEqual(await rowNames(page, "remote"), ["..", "a.txt"]);
   assert.equal(await footText(page, "remote"), "1 bestand en 0 mappen · 5 B · 3 verborgen/gefilterd");
   await filter.fill("*.zip");
+  await nextFrame(page);
   assert.equal(await pane(page, "remote").locator(".list-msg").innerText(), "Geen bestanden komen overeen met het filter");
   await filter.press("Escape");
   assert.equal(await filter.inputValue(), "");
@@ -119,6 +120,7 @@ test("refreshing keeps filter, focus and the selected names that still exist", a
   await typePath(page, "remote", "/dir");
   await waitForPath(page, "remote", "/dir");
   await remote.locator(".filter-input").fill(".");
+  await nextFrame(page);
   await remote.locator(".row", { hasText: "notes.md" }).click();
   await remote.locator(".row", { hasText: "a.txt" }).click({ modifiers: ["Control"] });
   rmSync(path.join(srv.root, "dir", "a.txt"));
@@ -196,15 +198,15 @@ test("a remote link to a folder opens as that folder; an overtaken opening is no
 
   const handedOn = await page.evaluate(async () => {
     interface Row { name: string }
-    interface Pane { view: Row[]; shell: { fileDoubleClick?: (side: string, row: Row) => void }; load(p: string): Promise<boolean>; openEntry(r: Row | undefined): Promise<void> }
+    interface Pane { view: Row[]; onDidOpenFile(listener: (row: Row) => void): { dispose(): void }; load(p: string): Promise<boolean>; openEntry(r: Row | undefined): Promise<void> }
     const remote = (window as unknown as { parvane: { app: { panes: { remote: Pane } } } }).parvane.app.panes.remote;
     const opened: string[] = [];
-    remote.shell.fileDoubleClick = (_side, row) => void opened.push(row.name);
+    const listening = remote.onDidOpenFile((row) => void opened.push(row.name));
     await remote.load("/links");
     const opening = remote.openEntry(remote.view.find((r) => r.name === "to-target"));
     await remote.load("/dir");
     await opening;
-    delete remote.shell.fileDoubleClick;
+    listening.dispose();
     return opened;
   });
   assert.deepEqual(handedOn, []);
@@ -224,6 +226,7 @@ test("a listing that arrives after its tab disconnected is dropped, without a to
   });
   assert.deepEqual(outcome, { listed: false, treeFolders: 0 });
   assert.equal(await page.locator(".toast", { hasText: "Kan map niet openen" }).count(), 0);
+  await nextFrame(page);
   assert.equal(await pane(page, "remote").locator(".remote-card h3").innerText(), "Niet verbonden");
 });
 

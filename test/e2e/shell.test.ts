@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp, type StartOptions } from "./harness.js";
+import { nextFrame } from "./paneHelpers.js";
 
 /** What the page offers developer scripts, as far as these tests use it. */
 interface PageWindow {
@@ -35,6 +36,7 @@ async function withApp(opts: StartOptions, run: (app: RunningApp) => Promise<voi
 
 /** The tab strip as shown: titles in order, and which one is active. */
 async function tabs(page: Page): Promise<{ ids: string[]; titles: string[]; active: number }> {
+  await nextFrame(page);
   return page.$$eval(".tab-strip .tab", (els) => ({
     ids: els.map((e) => (e as HTMLElement).dataset.tabId ?? ""),
     titles: els.map((e) => e.querySelector(".tab-title")?.textContent ?? ""),

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { UP_ROW, type Row } from "../../src/renderer/js/filepane/paneState.js";
+import { UP_ROW, type Row } from "../../src/renderer/js/model/paneState.js";
 import { focusIndex, pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "../../src/renderer/js/filepane/selection.js";
 
 const file = (name: string): Row => ({ name, type: "file", size: 1, modified: null, hidden: false, link: false, broken: false });

@@ -3,7 +3,7 @@
 // Pure: the same state and rows give the same answer, the ".." row is never
 // selected.
 
-import { isUp, type Row } from "./paneState.js";
+import { isUp, type Row } from "../model/paneState.js";
 
 export interface Selection {
   readonly sel: ReadonlySet<string>;

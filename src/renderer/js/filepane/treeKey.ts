@@ -2,7 +2,7 @@
 // are, local ones by `LPath.key` (the local disk's own case rule).
 
 import { LPath } from "../util/paths.js";
-import type { Side } from "./paneState.js";
+import type { Side } from "../model/paneState.js";
 
 export function treeKey(side: Side, path: string): string {
   return side === "remote" ? path : LPath.key(path);
