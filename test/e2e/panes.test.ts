@@ -132,6 +132,43 @@ test("refreshing keeps filter, focus and the selected names that still exist", a
   await remote.locator(".filter-input").fill("");
 });
 
+test("Shift-click selects a range from the anchor; a plain click inside a selection keeps it until the button is released", async () => {
+  const { page } = app;
+  const remote = pane(page, "remote");
+  await typePath(page, "remote", "/dir");
+  await waitForPath(page, "remote", "/dir");
+  assert.deepEqual(await rowNames(page, "remote"), ["..", "sub", "big.bin", "notes.md"]);
+  const row = (name: string) => remote.locator(".row", { hasText: name });
+  const selected = async () => { await nextFrame(page); return remote.locator(".row.sel .row-name").allInnerTexts(); };
+  await row("notes.md").click();
+  await row("sub").click({ modifiers: ["Shift"] });
+  assert.deepEqual(await selected(), ["sub", "big.bin", "notes.md"]);
+  await row("big.bin").click({ modifiers: ["Control"] });
+  await row("..").click({ modifiers: ["Control", "Shift"] });
+  assert.deepEqual(await selected(), ["sub", "big.bin", "notes.md"], "Ctrl+Shift adds the range from the new anchor, without '..'");
+  const box = (await row("notes.md").boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  assert.deepEqual(await selected(), ["sub", "big.bin", "notes.md"], "kept while the button is down, for dragging");
+  await page.mouse.up();
+  assert.deepEqual(await selected(), ["notes.md"]);
+  assert.equal(await footText(page, "remote"), "1 geselecteerd · 1 bestand · 100 B");
+});
+
+test("F5 lists the focused pane again and Alt+Left goes back, also from the keyboard", async () => {
+  const { page } = app;
+  const remote = pane(page, "remote");
+  await typePath(page, "remote", "/dir/sub");
+  await waitForPath(page, "remote", "/dir/sub");
+  writeFileSync(path.join(srv.root, "dir", "sub", "late.txt"), "x");
+  await remote.locator(".pane-list").click({ position: { x: 300, y: 200 } });
+  await page.keyboard.press("F5");
+  await page.waitForFunction(() => Array.from(document.querySelectorAll(".pane-remote .row-name")).some((n) => n.textContent === "late.txt"));
+  await page.keyboard.press("Alt+ArrowLeft");
+  await waitForPath(page, "remote", "/dir");
+  rmSync(path.join(srv.root, "dir", "sub", "late.txt"));
+});
+
 test("dragging a column edge resizes it within bounds and the widths survive a reload", async () => {
   const { page } = app;
   const sizeCol = pane(page, "remote").locator('.list-head .col[data-key="size"]');

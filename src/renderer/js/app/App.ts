@@ -16,6 +16,7 @@ import { icon } from "../icons/index.js";
 import type { Api, Backend, Subscribe } from "../model/backend.js";
 import type { Side } from "../model/paneState.js";
 import type { Tab } from "../model/Tab.js";
+import { SettingsModel, type SettingKeys } from "../model/SettingsModel.js";
 import { TabsModel } from "../model/TabsModel.js";
 import { UI } from "../ui/UI.js";
 import { h, setChildren } from "../util/dom.js";
@@ -41,12 +42,6 @@ function storedLayout(stored: Partial<LayoutValues> | null | undefined): LayoutV
   return { bottomHeight: num(stored?.bottomHeight, DEFAULT_LAYOUT.bottomHeight), split: num(stored?.split, DEFAULT_LAYOUT.split) };
 }
 
-/** The names of the settings whose value differs between two copies. */
-function changedKeys(before: PublicSettings | undefined, after: PublicSettings): Set<keyof PublicSettings> {
-  const keys = new Set(Object.keys(after) as (keyof PublicSettings)[]);
-  return new Set([...keys].filter((k) => before?.[k] !== after[k]));
-}
-
 export class App implements CommandShell, PaneHost {
   readonly api: Api;
   readonly on: Subscribe;
@@ -60,14 +55,13 @@ export class App implements CommandShell, PaneHost {
   /** Every session a tab ever had, to the tab. */
   readonly sessionTabs = new Map<string, Tab>();
   update: UpdateStatus | null = null;
-  private currentSettings!: PublicSettings;
+  private readonly settingsModel = new SettingsModel();
   private currentSites: PublicSite[] = [];
   private focused: Side = "local";
   private splitters: Splitters | null = null;
   private readonly disposables = new DisposableStore();
-  private readonly settingsChanged = this.disposables.add(new Emitter<ReadonlySet<keyof PublicSettings>>());
   private readonly sitesChanged = this.disposables.add(new Emitter<void>());
-  readonly onDidChangeSettings: Event<ReadonlySet<keyof PublicSettings>> = this.settingsChanged.event;
+  readonly onDidChangeSettings: Event<SettingKeys> = this.settingsModel.onDidChange;
   readonly onDidChangeSites: Event<void> = this.sitesChanged.event;
 
   constructor(backend: Backend, readonly layout: WindowLayout, private readonly views: ViewFactories<App>) {
@@ -75,9 +69,10 @@ export class App implements CommandShell, PaneHost {
     this.on = backend.on;
     this.commands = new Commands(COMMANDS, this);
     this.disposables.add(this.tabs);
+    this.disposables.add(this.settingsModel);
   }
 
-  get settings(): PublicSettings { return this.currentSettings; }
+  get settings(): PublicSettings { return this.settingsModel.current; }
   get sites(): readonly PublicSite[] { return this.currentSites; }
   get activeTab(): Tab | null { return this.tabs.active; }
   get focusedPane(): Side { return this.focused; }
@@ -87,7 +82,7 @@ export class App implements CommandShell, PaneHost {
       this.info = await this.api.appInfo();
       LPath.sep = this.info.sep;
       LPath.caseless = foldsCase(this.info.platform);
-      this.setSettings(await this.api.getSettings());
+      this.settingsModel.set(await this.api.getSettings());
       this.applyLook();
       [this.currentSites, this.places, this.drives] = await Promise.all([this.api.listSites(), this.api.listPlaces(), this.api.listDrives()]);
       const { layout, views } = this;
@@ -197,13 +192,6 @@ export class App implements CommandShell, PaneHost {
     return theme === "light" ? "light" : "dark";
   }
 
-  /** Takes a new copy of the settings and tells the views which ones changed. */
-  private setSettings(next: PublicSettings): void {
-    const keys = changedKeys(this.currentSettings, next);
-    this.currentSettings = next;
-    if (keys.size > 0) this.settingsChanged.fire(keys);
-  }
-
   private applyLook(): void {
     const theme = this.resolvedTheme();
     applyLook(theme, this.settings.accent || DEFAULT_ACCENT, this.settings.density || "comfortable");
@@ -212,11 +200,11 @@ export class App implements CommandShell, PaneHost {
   }
 
   async applySettings(patch: SettingsPatch, store: boolean): Promise<void> {
-    this.setSettings({ ...this.settings, ...patch } as PublicSettings);
+    this.settingsModel.set({ ...this.settings, ...patch } as PublicSettings);
     this.applyLook();
     if (!store) return;
     try {
-      this.setSettings(await this.api.setSettings(patch));
+      this.settingsModel.set(await this.api.setSettings(patch));
     } catch (err) {
       // The merged copy stays; nothing is shown.
       console.error(err);
@@ -228,8 +216,8 @@ export class App implements CommandShell, PaneHost {
   }
 
   private storeLayout(values: LayoutValues): void {
-    this.setSettings({ ...this.settings, layout: values });
-    void this.api.setSettings({ layout: values }).then((s) => this.setSettings(s), (err) => console.error(err));
+    this.settingsModel.set({ ...this.settings, layout: values });
+    void this.api.setSettings({ layout: values }).then((s) => this.settingsModel.set(s), (err) => console.error(err));
   }
 
   // Updates

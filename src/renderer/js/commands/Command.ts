@@ -7,7 +7,7 @@ import type { MenuEntry } from "../ui/UI.js";
 import type { PaneView, Tab } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import type { Side } from "../model/paneState.js";
-import { keyLabel, matchCombo, parseKeys, type KeyCombo } from "./keys.js";
+import { keyLabel, matchCombo, parseKeys, type KeyCombo, type KeyPress } from "./keys.js";
 
 /** What a pane offers the commands. */
 export interface PaneCommands {
@@ -143,7 +143,7 @@ export class Commands<Id extends string> {
   }
 
   /** The command a key press is bound to, whether or not it is enabled now. */
-  forKey(ev: KeyboardEvent): Command<Id> | undefined {
+  forKey(ev: KeyPress): Command<Id> | undefined {
     return matchCombo(ev, this.bindings)?.command;
   }
 }

@@ -28,12 +28,15 @@ export function keyLabel(text: string): string {
 
 const isLetter = (key: string): boolean => /^[a-z]$/.test(key);
 
+/** What matching needs of a key press. */
+export type KeyPress = Pick<KeyboardEvent, "key" | "ctrlKey" | "metaKey" | "shiftKey" | "altKey">;
+
 /**
  * The combo a key press means, among several: the one with the same Shift
  * state, or else, for a letter, the one without Shift (letters match whether
  * or not Shift is held, unless a combo with Shift claims the letter).
  */
-export function matchCombo<T extends { combo: KeyCombo }>(ev: Pick<KeyboardEvent, "key" | "ctrlKey" | "metaKey" | "shiftKey" | "altKey">, bound: readonly T[]): T | undefined {
+export function matchCombo<T extends { combo: KeyCombo }>(ev: KeyPress, bound: readonly T[]): T | undefined {
   const key = ev.key.length === 1 ? ev.key.toLowerCase() : ev.key;
   const ctrl = ev.ctrlKey || ev.metaKey;
   const same = bound.filter((b) => b.combo.key === key && b.combo.ctrl === ctrl && b.combo.alt === ev.altKey);

@@ -1,16 +1,15 @@
-// One file pane (local or remote): the head with its tools, the path bar, the
-// column head and the virtual list, the footer and, on the remote side, the
-// card shown while the tab is not connected. It draws the active tab's state
+// One file pane (local or remote): puts together the head with its tools, the
+// path bar, the column head and the virtual list, the footer and, on the
+// remote side, the card shown while the tab is not connected. It draws the active tab's state
 // of its side, once per frame after the models report a change.
 
 import { DisposableStore, Emitter, type Event } from "../../../shared/events.js";
-import type { CommandId } from "../commands/commandTable.js";
 import type { PaneCommands } from "../commands/Command.js";
 import { entryTypeLabel, icon } from "../icons/index.js";
 import { isUp, type PaneState, type Row, type Side, type SortState } from "../model/paneState.js";
 import type { PaneView, Tab } from "../model/Tab.js";
 import type { PaneAspect } from "../model/TabsModel.js";
-import { UI, type MenuItem } from "../ui/UI.js";
+import { UI } from "../ui/UI.js";
 import { h } from "../util/dom.js";
 import { formatSize } from "../util/format.js";
 import { Redraw } from "../util/frame.js";
@@ -21,6 +20,7 @@ import { ColumnHead } from "./ColumnHead.js";
 import { computeView } from "./computeView.js";
 import { fileRows, type FileRow } from "./fileRows.js";
 import { footText } from "./footText.js";
+import { PaneHead } from "./PaneHead.js";
 import type { PaneHost } from "./PaneHost.js";
 import { PaneLoader, type LoadOptions, type Navigation } from "./PaneLoader.js";
 import { PathBar } from "./PathBar.js";
@@ -29,7 +29,6 @@ import { focusIndex, pressBeside, pressRow, releaseRow, selectAll, selectedRows,
 import { VirtualList } from "./VirtualList.js";
 
 const ROW_H = { compact: 26, comfortable: 30 };
-const TOOLS = ["pane.back", "pane.forward", "pane.up", "pane.refresh", null, "pane.newFolder", "pane.bookmarks"] as const satisfies readonly (CommandId | null)[];
 /** Settings that change what the pane draws. */
 const DRAWN_SETTINGS = ["showHidden", "showTree", "density"] as const;
 
@@ -50,9 +49,7 @@ export class FilePane implements PaneCommands {
   rowH = ROW_H.comfortable;
 
   private readonly loader: PaneLoader;
-  private readonly subtitle = h("div", { class: "pane-sub" });
-  private readonly tools = new Map<CommandId, HTMLButtonElement>();
-  private readonly moreButton = h("button", { class: "tool", title: "Meer", type: "button" }, icon("more", 16));
+  private readonly head: PaneHead;
   private readonly pathBar: PathBar;
   private readonly columnHead: ColumnHead;
   private readonly rows: VirtualList<Row, FileRow>;
@@ -87,12 +84,7 @@ export class FilePane implements PaneCommands {
     this.loader = this.disposables.add(new PaneLoader(kind, host.tabs, host.api));
     this.onDidNavigate = this.loader.onDidNavigate;
 
-    const headEl = h("div", { class: "pane-head" },
-      h("div", { class: "pane-badge" }, icon(remote ? "server" : "laptop", 17)),
-      h("div", { class: "pane-titles" }, h("div", { class: "pane-title" }, remote ? "Server" : "Deze computer"), this.subtitle),
-      h("div", { class: "pane-tools" }, TOOLS.map((id) => (id ? this.tool(id) : h("span", { class: "tool-sep" }))), this.moreButton),
-    );
-    this.moreButton.addEventListener("click", () => this.moreMenu());
+    this.head = new PaneHead(kind, host.commands);
 
     this.pathBar = new PathBar(this.paths, remote, {
       usable: () => this.connected,
@@ -112,7 +104,7 @@ export class FilePane implements PaneCommands {
       focused: (name) => this.state.focus === name,
     }));
 
-    this.root.append(headEl, this.pathBar.el,
+    this.root.append(this.head.el, this.pathBar.el,
       h("div", { class: "pane-body" }, h("div", { class: "pane-tree" }), this.list),
       h("div", { class: "pane-foot" }, this.footTextEl, this.spinner));
     this.card = remote ? new RemoteCard(host) : null;
@@ -214,9 +206,8 @@ export class FilePane implements PaneCommands {
     this.root.style.setProperty("--row-h", `${rowH}px`);
     this.root.classList.toggle("disconnected", !this.connected);
     this.root.classList.toggle("no-tree", !settings.showTree);
-    this.subtitle.textContent = this.subtitleText();
+    this.head.render(this.subtitleText());
     this.card?.render(this.tab);
-    for (const [id, button] of this.tools) button.disabled = !this.host.commands.enabled(id, { side: this.kind });
     this.pathBar.render(st.path, st.filter);
     this.columnHead.render(st.sort);
     this.renderRows(rowH);
@@ -354,32 +345,7 @@ export class FilePane implements PaneCommands {
       || ev.clientY - box.top >= this.list.clientTop + this.list.clientHeight;
   }
 
-  // ---- tools and "Meer"
-
-  private tool(id: CommandId): HTMLButtonElement {
-    const { commands } = this.host;
-    const command = commands.get(id);
-    const button = h("button", { class: "tool", title: commands.tooltip(id), type: "button" }, command.icon && icon(command.icon, 16));
-    button.addEventListener("click", () => commands.run(id, { side: this.kind }));
-    this.tools.set(id, button);
-    return button;
-  }
-
-  private moreMenu(): void {
-    const item = (id: CommandId): MenuItem => this.host.commands.menuItem(id, { side: this.kind });
-    const remote = this.kind === "remote";
-    UI.menuAt(this.moreButton, [
-      item("view.tree"),
-      item("view.hidden"),
-      { sep: true },
-      item("pane.newFile"),
-      item("pane.selectAll"),
-      item("pane.copyPath"),
-      remote && item("server.search"),
-      remote && item("server.customCommand"),
-      !remote && item("pane.openWithSystem"),
-    ], "right");
-  }
+  // ---- what the commands ask of a pane
 
   copyPath(): void {
     void navigator.clipboard.writeText(this.state.path).catch(() => undefined);

@@ -8,14 +8,14 @@ import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
 import type { Api } from "../model/backend.js";
 import type { Side } from "../model/paneState.js";
+import type { SettingKeys } from "../model/SettingsModel.js";
 import type { TabsModel } from "../model/TabsModel.js";
 
 export interface PaneHost {
   readonly api: Api;
   readonly tabs: TabsModel;
   readonly settings: PublicSettings;
-  /** The names of the settings that changed. */
-  readonly onDidChangeSettings: Event<ReadonlySet<keyof PublicSettings>>;
+  readonly onDidChangeSettings: Event<SettingKeys>;
   readonly sites: readonly PublicSite[];
   readonly onDidChangeSites: Event<void>;
   /** Read by the pane's tools, its "Meer" menu and the remote card's buttons. */
