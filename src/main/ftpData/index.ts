@@ -1,0 +1,1 @@
+export { passiveViaProxy, type PassiveViaProxyOptions } from "./passiveViaProxy.js";
