@@ -83,7 +83,8 @@ const http: Handshake = async (socket, reader, proxy, host, port) => {
   const head = (await reader.readUntil("\r\n\r\n", HTTP_REPLY_LIMIT, invalid)).toString("latin1");
   const status = /^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1];
   if (!status) throw invalid();
-  if (status === "407") throw new Error("HTTP-proxy vraagt om (andere) inloggegevens");
+  // Some proxies (tinyproxy among them) answer a wrong log-in with 401 instead of 407.
+  if (status === "407" || status === "401") throw new Error("HTTP-proxy vraagt om (andere) inloggegevens");
   if (!status.startsWith("2")) throw new Error(`HTTP-proxy weigert de verbinding (${head.split("\r\n", 1)[0]})`);
 };
 
