@@ -3,14 +3,8 @@
 import type { Socket } from "node:net";
 import type { TransferStrategy } from "basic-ftp";
 import type { ProxyConfig } from "../../../shared/site.js";
-import { passiveViaProxy, type PassiveViaProxyOptions } from "../../ftpData/index.js";
+import { activeMode, passiveViaProxy, type ActiveModeOptions, type PassiveViaProxyOptions } from "../../ftpData/index.js";
 import { connectViaProxy } from "../../proxy/index.js";
-
-export interface ActiveModeOptions {
-  externalIp?: string;
-  portMin?: number;
-  portMax?: number;
-}
 
 export interface FtpSeams {
   /** A socket connected to host:port through the proxy, handed over paused. */
@@ -19,10 +13,8 @@ export interface FtpSeams {
   passiveViaProxy(options: PassiveViaProxyOptions): TransferStrategy;
 }
 
-const unavailable = (message: string) => () => { throw new Error(message); };
-
 export const DEFAULT_FTP_SEAMS: FtpSeams = {
   openTunnel: connectViaProxy,
-  activeMode: () => unavailable("Actieve modus is nog niet beschikbaar"),
+  activeMode,
   passiveViaProxy: (options) => passiveViaProxy(options, connectViaProxy),
 };
