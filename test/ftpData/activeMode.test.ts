@@ -3,6 +3,7 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
+import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
@@ -115,4 +116,17 @@ test("writes made before the server connected arrive in order, then the end", as
   });
   await ended;
   assert.equal(Buffer.concat(received).toString(), "een twee drie");
+});
+
+test("a data connection from another address than the server's is refused", () => {
+  // Loopback peers all count as the server, so the stranger needs an address of its
+  // own: a network namespace whose loopback also holds 192.0.2.10.
+  const script = path.join(import.meta.dirname, "foreignPeer.ts");
+  const run = (from: string) => {
+    const r = spawnSync("unshare", ["-n", "sh", "-c", `ip link set lo up && ip addr add 192.0.2.10/32 dev lo && exec "$0" --import tsx "$1" "$2"`, process.execPath, script, from], { encoding: "utf8", timeout: 60_000 });
+    assert.equal(r.status, 0, r.stderr);
+    return JSON.parse(r.stdout.trim().split("\n").pop()!);
+  };
+  assert.deepEqual(run("192.0.2.10"), { error: "Dataverbinding van onverwacht adres 192.0.2.10 geweigerd" });
+  assert.deepEqual(run("127.0.0.1"), { received: "hallo" });
 });
