@@ -61,6 +61,7 @@ describe("through real proxies", () => {
         try {
           await remote.connect();
           assert.equal(remote.info().mode, "passief via proxy");
+          assert.equal(remote.info().proxy, `${config().type.toUpperCase()} 127.0.0.1:${config().port}`);
           assert.ok((await remote.list("/")).some((e) => e.name === "data.bin"));
           assert.ok((await download(remote, "/data.bin")).equals(PAYLOAD), `${protocol} bytes`);
         } finally {
