@@ -19,11 +19,10 @@ function testFiles(dir) {
 }
 
 ensurePackages();
+// One incremental check over the project references (build info in .tsbuild/).
 const tsc = path.join(root, "node_modules/typescript/bin/tsc");
-for (const project of ["src/shared", "src/main", "src/renderer", "test"]) {
-  const r = spawnSync(process.execPath, [tsc, "--noEmit", "-p", project], { stdio: "inherit" });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+const check = spawnSync(process.execPath, [tsc, "-b"], { stdio: "inherit" });
+if (check.status !== 0) process.exit(check.status ?? 1);
 await buildAll();
 
 const filters = process.argv.slice(2);
@@ -33,7 +32,7 @@ const files = testFiles(path.join(root, "test"))
   .sort();
 const r = spawnSync(
   process.execPath,
-  ["--import", "tsx", "--test", "--test-reporter=spec", "--test-timeout=600000", ...files],
+  ["--import", "tsx", "--test", "--test-reporter=spec", "--test-timeout=120000", ...files],
   { stdio: "inherit", env: { ...process.env, PV_TEST: "1" } },
 );
 process.exit(r.status ?? 1);
