@@ -113,6 +113,11 @@ function packageOf(spec: string): string {
   return parts.slice(0, spec.startsWith("@") ? 2 : 1).join("/");
 }
 
+/** The file a relative import names, as a path from the repository (.ts for .js). */
+function targetOf(file: string, spec: string): string {
+  return path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)).replace(/\.js$/, ".ts");
+}
+
 /** Why this import breaks the layers, or null when it is allowed. */
 function breach(file: string, spec: string): string | null {
   const from = folderOf(file);
@@ -123,7 +128,7 @@ function breach(file: string, spec: string): string | null {
     const name = packageOf(spec);
     return packages[name]?.includes(from) ? null : `${from} may not import the package ${name}`;
   }
-  const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)).replace(/\.js$/, ".ts");
+  const target = targetOf(file, spec);
   const to = folderOf(target);
   if (to === from || (to === "shared" && layer !== "shared")) return null;
   if (pending.some(([f, t]) => f === from && t === target)) return null;
@@ -147,9 +152,15 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-test("every import in src/ is one the table allows", () => {
+test("every import in src/ is one the table allows, and every pending one is still there", () => {
   const sources = sourceFiles("src").map((f): [string, string] => [f, readFileSync(path.join(root, f), "utf8")]);
   assert.deepEqual(breaches(sources), []);
+  const edges = new Set(
+    sources.flatMap(([file, text]) =>
+      specifiers(file, text).filter((s) => s.startsWith(".")).map((s) => `${folderOf(file)} ${targetOf(file, s)}`),
+    ),
+  );
+  assert.deepEqual(pending.filter(([from, file]) => !edges.has(`${from} ${file}`)), [], "gone: take them out of the list");
 });
 
 test("forbidden imports of every form are caught", () => {
