@@ -12,6 +12,8 @@ import ts from "typescript";
  * the renderer may also import `shared`; `shared` imports nothing outside
  * itself. Inside main, dependencies point one way:
  * host -> services (sessions, queue, store, localfs) -> remote -> platform.
+ * In the renderer: app -> filepane -> commands -> model, and ui, icons and
+ * util below them all.
  */
 const allowed: Record<string, readonly string[]> = {
   shared: [],
@@ -33,13 +35,17 @@ const allowed: Record<string, readonly string[]> = {
   "main/queue": ["main/api", "main/store", "main/remote", "main/platform"],
   "main/sessions": ["main/api", "main/store", "main/remote", "main/platform"],
   "main/store": ["main/api", "main/platform"],
-  "main/remote": ["main/platform"],
+  "main/remote": ["main/proxy", "main/ftpData", "main/platform"],
+  "main/ftpData": ["main/proxy", "main/platform"],
+  "main/proxy": ["main/platform"],
   "main/platform": [],
   "main/api": [],
 
   renderer: ["renderer/css", "renderer/js/app", "renderer/js/ui"],
   "renderer/css": [],
   "renderer/js/app": [
+    "renderer/js/commands",
+    "renderer/js/model",
     "renderer/js/filepane",
     "renderer/js/dialogs",
     "renderer/js/ui",
@@ -47,7 +53,9 @@ const allowed: Record<string, readonly string[]> = {
     "renderer/js/util",
   ],
   "renderer/js/dialogs": ["renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
-  "renderer/js/filepane": ["renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
+  "renderer/js/filepane": ["renderer/js/commands", "renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
+  "renderer/js/commands": ["renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
+  "renderer/js/model": [],
   "renderer/js/ui": ["renderer/js/icons", "renderer/js/util"],
   "renderer/js/icons": [],
   "renderer/js/util": [],
@@ -71,7 +79,7 @@ const pending: [from: string, file: string][] = [
 /** Package -> the folders that may import it. */
 const packages: Record<string, readonly string[]> = {
   ws: ["main/bridge"],
-  "basic-ftp": ["main/remote"],
+  "basic-ftp": ["main/remote", "main/ftpData"],
   ssh2: ["main/remote"],
   "@napi-rs/keyring": ["main/platform"],
   "devtools-protocol": ["main/platform"],
