@@ -47,14 +47,15 @@ export class App implements CommandShell, PaneHost {
   readonly on: Subscribe;
   readonly tabs = new TabsModel();
   readonly commands: Commands<CommandId>;
-  info!: AppInfo;
-  places: Place[] = [];
-  drives: Drive[] = [];
-  panes!: Record<Side, PaneView>;
-  bottom!: BottomView;
   /** Every session a tab ever had, to the tab. */
   readonly sessionTabs = new Map<string, Tab>();
-  update: UpdateStatus | null = null;
+  /** The parts of the window, built once at start. */
+  panes!: Readonly<Record<Side, PaneView>>;
+  private bottom!: BottomView;
+  private info!: AppInfo;
+  private knownPlaces: Place[] = [];
+  private knownDrives: Drive[] = [];
+  private update: UpdateStatus | null = null;
   private readonly settingsModel = new SettingsModel();
   private currentSites: PublicSite[] = [];
   private focused: Side = "local";
@@ -76,6 +77,8 @@ export class App implements CommandShell, PaneHost {
   get sites(): readonly PublicSite[] { return this.currentSites; }
   get activeTab(): Tab | null { return this.tabs.active; }
   get focusedPane(): Side { return this.focused; }
+  get places(): readonly Place[] { return this.knownPlaces; }
+  get drives(): readonly Drive[] { return this.knownDrives; }
 
   async init(): Promise<void> {
     try {
@@ -84,7 +87,7 @@ export class App implements CommandShell, PaneHost {
       LPath.caseless = foldsCase(this.info.platform);
       this.settingsModel.set(await this.api.getSettings());
       this.applyLook();
-      [this.currentSites, this.places, this.drives] = await Promise.all([this.api.listSites(), this.api.listPlaces(), this.api.listDrives()]);
+      [this.currentSites, this.knownPlaces, this.knownDrives] = await Promise.all([this.api.listSites(), this.api.listPlaces(), this.api.listDrives()]);
       const { layout, views } = this;
       this.panes = { local: views.pane(this, "local", layout.localPane), remote: views.pane(this, "remote", layout.remotePane) };
       this.disposables.add(this.panes.local);
