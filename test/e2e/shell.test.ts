@@ -96,6 +96,16 @@ test("Ctrl+T, Ctrl+Tab and Ctrl+Shift+Tab wrapping round, Ctrl+W", async () => {
     t = await tabs(page);
     assert.equal(t.ids.length, 2);
     assert.equal(t.active, 1, "closing the last tab activates the new last one");
+
+    // Keys that do not act while typing leave the field's own key alone.
+    await page.keyboard.press("Control+d");
+    await nextFrame(page);
+    assert.equal(await page.locator(".toast", { hasText: "Verbinding verbroken" }).count(), 0);
+    await page.locator(".pane-local .pane-list").click();
+    await page.keyboard.press("Control+1");
+    assert.equal((await tabs(page)).active, 0);
+    await page.keyboard.press("Control+7");
+    assert.equal((await tabs(page)).active, 0, "Ctrl+7 with two tabs does nothing");
   });
 });
 

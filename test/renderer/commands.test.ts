@@ -22,6 +22,7 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     goForward: () => void calls.push(`forward ${side}`),
     goUp: () => void calls.push(`up ${side}`),
     selectAll: () => void calls.push(`selectAll ${side}`),
+    focusFilter: () => void calls.push(`filter ${side}`),
     copyPath: () => void calls.push(`copyPath ${side}`),
     openWithSystem: () => void calls.push(`open ${side}`),
   });
@@ -66,6 +67,8 @@ test("a key press finds its command; letters match with Shift unless a Shift com
     [press("N", { ctrlKey: true, shiftKey: true }), "pane.newFolder"],
     [press("n", { ctrlKey: true }), undefined],
     [press("F5"), "pane.refresh"],
+    [press("F5", { ctrlKey: true }), "pane.refreshBoth"],
+    [press("f", { ctrlKey: true }), "pane.filter"],
     [press("F5", { shiftKey: true }), undefined],
     [press("ArrowLeft", { altKey: true }), "pane.back"],
     [press("ArrowLeft"), undefined],

@@ -20,6 +20,7 @@ export interface PaneCommands {
   goForward(): void;
   goUp(): void;
   selectAll(): void;
+  focusFilter(): void;
   copyPath(): void;
   openWithSystem(): void;
 }
@@ -55,6 +56,10 @@ export interface Command<Id extends string = string> {
   label: string;
   menuLabel?: string;
   icon?: IconName;
+  /** The group the palette shows beside the label. */
+  group?: string;
+  /** More words the palette matches. */
+  keywords?: string;
   /** Window-wide keys, in the spelling of `parseKeys`; the first is the one shown. */
   keys?: readonly string[];
   /** Shown instead of the keys, for a key that the file list handles itself. */

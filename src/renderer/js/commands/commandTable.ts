@@ -10,8 +10,8 @@ const onRemote = (shell: CommandShell, { side }: Target): boolean => side === "r
 
 const STATIC = [
   // Tabs
-  { id: "tab.new", label: "Nieuw tabblad", icon: "tab-new", keys: ["Ctrl+T"], whileTyping: true, run: (s) => s.newTab() },
-  { id: "tab.close", label: "Tabblad sluiten", icon: "x", keys: ["Ctrl+W"], whileTyping: true, run: (s, t) => s.closeTab(t.tab) },
+  { id: "tab.new", group: "Tabbladen", label: "Nieuw tabblad", icon: "tab-new", keys: ["Ctrl+T"], whileTyping: true, run: (s) => s.newTab() },
+  { id: "tab.close", group: "Tabbladen", label: "Tabblad sluiten", icon: "x", keys: ["Ctrl+W"], whileTyping: true, run: (s, t) => s.closeTab(t.tab) },
   { id: "tab.duplicate", label: "Tabblad dupliceren", icon: "copy", palette: false, enabled: (_s, t) => !!t.tab.site, run: (s, t) => s.duplicateTab(t.tab) },
   {
     id: "tab.closeOthers",
@@ -25,11 +25,12 @@ const STATIC = [
   { id: "tab.next", label: "Volgend tabblad", keys: ["Ctrl+Tab"], whileTyping: true, palette: false, run: (s) => s.cycleTab(1) },
   { id: "tab.previous", label: "Vorig tabblad", keys: ["Ctrl+Shift+Tab"], whileTyping: true, palette: false, run: (s) => s.cycleTab(-1) },
   // Connection
-  { id: "sites.manager", label: "Sitebeheer openen", icon: "servers", keys: ["Ctrl+S"], whileTyping: true },
-  { id: "sites.import", label: "Sites importeren (XML)", icon: "import", run: (s) => s.importSitesXml() },
-  { id: "connection.quick", label: "Snelverbinding", icon: "plug", keys: ["Ctrl+Q"], whileTyping: true, run: (s) => s.focusQuickConnect() },
+  { id: "sites.manager", group: "Verbinding", label: "Sitebeheer openen", icon: "servers", keys: ["Ctrl+S"], whileTyping: true },
+  { id: "sites.import", group: "Verbinding", label: "Sites importeren (XML)", icon: "import", keywords: "sitemanager import", run: (s) => s.importSitesXml() },
+  { id: "connection.quick", group: "Verbinding", label: "Snelverbinding", icon: "plug", keys: ["Ctrl+Q"], whileTyping: true, run: (s) => s.focusQuickConnect() },
   {
     id: "connection.reconnect",
+    group: "Verbinding",
     label: "Opnieuw verbinden",
     icon: "refresh",
     keys: ["Ctrl+R"],
@@ -41,6 +42,7 @@ const STATIC = [
   },
   {
     id: "connection.disconnect",
+    group: "Verbinding",
     label: "Verbinding verbreken",
     icon: "power",
     keys: ["Ctrl+D"],
@@ -48,8 +50,8 @@ const STATIC = [
     run: (s, t) => s.disconnect(t.tab),
   },
   // View
-  { id: "view.hidden", label: "Verborgen bestanden tonen/verbergen", menuLabel: "Verborgen bestanden tonen", icon: "eye", keys: ["Ctrl+H"], checked: (s) => s.settings.showHidden, run: (s) => s.toggleSetting("showHidden") },
-  { id: "view.tree", label: "Mappenboom tonen/verbergen", menuLabel: "Mappenboom tonen", icon: "sidebar", keys: ["Ctrl+B"], checked: (s) => s.settings.showTree, run: (s) => s.toggleSetting("showTree") },
+  { id: "view.hidden", group: "Weergave", label: "Verborgen bestanden tonen/verbergen", menuLabel: "Verborgen bestanden tonen", icon: "eye", keys: ["Ctrl+H"], checked: (s) => s.settings.showHidden, run: (s) => s.toggleSetting("showHidden") },
+  { id: "view.tree", group: "Weergave", label: "Mappenboom tonen/verbergen", menuLabel: "Mappenboom tonen", icon: "sidebar", keys: ["Ctrl+B"], checked: (s) => s.settings.showTree, run: (s) => s.toggleSetting("showTree") },
   { id: "app.devTools", label: "Ontwikkelaarshulpmiddelen", keys: ["F12"], whileTyping: true, palette: false, run: (s) => s.toggleDevTools() },
   // The focused pane, or the pane whose tool or menu is used
   { id: "pane.back", label: "Terug", icon: "arrow-left", keys: ["Alt+ArrowLeft"], palette: false, enabled: (s, t) => connected(s, t) && s.pane(t.side).state.back.length > 0, run: (s, t) => s.pane(t.side).goBack() },
@@ -65,6 +67,17 @@ const STATIC = [
     run: (s, t) => s.pane(t.side).goUp(),
   },
   { id: "pane.refresh", label: "Vernieuwen", icon: "refresh", keys: ["F5"], palette: false, enabled: connected, run: (s, t) => s.pane(t.side).refresh() },
+  {
+    id: "pane.refreshBoth",
+    label: "Beide panelen vernieuwen",
+    keys: ["Ctrl+F5"],
+    palette: false,
+    run: (s) => {
+      s.pane("local").refresh();
+      s.pane("remote").refresh();
+    },
+  },
+  { id: "pane.filter", label: "Filteren", keys: ["Ctrl+F"], palette: false, run: (s, t) => s.pane(t.side).focusFilter() },
   { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected },
   { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected },
   { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected },
@@ -72,8 +85,8 @@ const STATIC = [
   { id: "pane.copyPath", label: "Pad kopiëren", icon: "copy", palette: false, run: (s, t) => s.pane(t.side).copyPath() },
   { id: "pane.openWithSystem", label: "Openen in Verkenner", icon: "folder-open", palette: false, enabled: onLocal, run: (s, t) => s.pane(t.side).openWithSystem() },
   // Server
-  { id: "server.search", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: onRemote },
-  { id: "server.customCommand", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal", enabled: onRemote },
+  { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: onRemote },
+  { id: "server.customCommand", group: "Server", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal", enabled: onRemote },
 ] as const satisfies readonly Command[];
 
 export type CommandId = (typeof STATIC)[number]["id"] | `tab.activate${number}`;

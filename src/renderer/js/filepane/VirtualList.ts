@@ -39,12 +39,24 @@ export class VirtualList<T, R extends RowTemplate> {
     return this.drawn.size;
   }
 
-  /** New items: every drawn row is filled anew. */
+  /**
+   * New items: every drawn row is filled anew where it stands, so a row
+   * element keeps its place (and whatever points at it) across listings.
+   */
   setItems(items: readonly T[], rowH: number): void {
+    const moved = rowH !== this.rowH;
     this.items = items;
     this.rowH = rowH;
     this.body.style.height = `${items.length * rowH}px`;
-    for (const i of [...this.drawn.keys()]) this.recycle(i);
+    for (const [i, row] of [...this.drawn]) {
+      if (i >= items.length) {
+        this.recycle(i);
+        continue;
+      }
+      if (moved) row.el.style.transform = `translateY(${i * rowH}px)`;
+      this.renderer.fill(row, items[i]!);
+      this.renderer.mark(row, items[i]!);
+    }
     this.draw();
   }
 
