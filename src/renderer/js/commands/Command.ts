@@ -4,7 +4,7 @@
 import type { PublicSettings } from "../../../shared/settings.js";
 import type { IconName } from "../icons/index.js";
 import type { MenuEntry } from "../ui/UI.js";
-import type { PaneView, Tab } from "../model/Tab.js";
+import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import type { Side } from "../model/paneState.js";
 import { keyLabel, matchCombo, parseKeys, type KeyCombo, type KeyPress } from "./keys.js";
@@ -12,7 +12,7 @@ import { keyLabel, matchCombo, parseKeys, type KeyCombo, type KeyPress } from ".
 /** What a pane offers the commands. */
 export interface PaneCommands {
   readonly connected: boolean;
-  readonly state: PaneView;
+  readonly state: ReadonlyPaneState;
   /** A folder is shown and it is not a root. */
   readonly canGoUp: boolean;
   refresh(): void;

@@ -1,13 +1,14 @@
 // One file pane (local or remote): puts together the head with its tools, the
 // path bar, the column head and the virtual list, the footer and, on the
-// remote side, the card shown while the tab is not connected. It draws the active tab's state
-// of its side, once per frame after the models report a change.
+// remote side, the card shown while the tab is not connected. It draws the
+// active tab's state of its side, once per frame after the models report a
+// change.
 
 import { DisposableStore, Emitter, type Event } from "../../../shared/events.js";
 import type { PaneCommands } from "../commands/Command.js";
 import { entryTypeLabel, icon } from "../icons/index.js";
 import { isUp, type PaneState, type Row, type Side, type SortState } from "../model/paneState.js";
-import type { PaneView, Tab } from "../model/Tab.js";
+import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import type { PaneAspect } from "../model/TabsModel.js";
 import { UI } from "../ui/UI.js";
 import { h } from "../util/dom.js";
@@ -25,7 +26,7 @@ import type { PaneHost } from "./PaneHost.js";
 import { PaneLoader, type LoadOptions, type Navigation } from "./PaneLoader.js";
 import { PathBar } from "./PathBar.js";
 import { RemoteCard } from "./RemoteCard.js";
-import { focusIndex, pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "./selection.js";
+import { pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "./selection.js";
 import { VirtualList } from "./VirtualList.js";
 
 const ROW_H = { compact: 26, comfortable: 30 };
@@ -34,8 +35,8 @@ const DRAWN_SETTINGS = ["showHidden", "showTree", "density"] as const;
 
 /** What the rows were last made from; the same inputs give the same rows. */
 interface ViewInputs {
-  st: PaneView;
-  entries: PaneView["entries"];
+  st: ReadonlyPaneState;
+  entries: ReadonlyPaneState["entries"];
   path: string;
   filter: string;
   sort: SortState;
@@ -46,7 +47,6 @@ export class FilePane implements PaneCommands {
   readonly paths: PathOps;
   readonly root: HTMLElement;
   readonly list: HTMLElement;
-  rowH = ROW_H.comfortable;
 
   private readonly loader: PaneLoader;
   private readonly head: PaneHead;
@@ -118,10 +118,9 @@ export class FilePane implements PaneCommands {
   // ---- derived values
 
   get tab(): Tab { return this.host.tabs.active!; }
-  get state(): PaneView { return this.tab.panes[this.kind]; }
+  get state(): ReadonlyPaneState { return this.tab.panes[this.kind]; }
   get connected(): boolean { return this.kind === "local" || this.tab.status === "connected"; }
   get canGoUp(): boolean { return this.state.path !== "" && !this.paths.isRoot(this.state.path); }
-  get drawnRowCount(): number { return this.rows.drawnCount; }
 
   private subscribe(): void {
     const { tabs } = this.host;
@@ -247,7 +246,6 @@ export class FilePane implements PaneCommands {
     const rows = this.view;
     if (this.listed?.rows === rows && this.listed.rowH === rowH) return;
     this.listed = { rows, rowH };
-    this.rowH = rowH;
     this.rows.setItems(rows, rowH);
   }
 
@@ -297,13 +295,9 @@ export class FilePane implements PaneCommands {
   }
 
   selectAll(): void { this.select(selectAll(this.state, this.view)); }
-  /** Moves the keyboard focus to a row; with `extend` the selection grows from the anchor. */
-  focusIndex(index: number, extend: boolean): void { this.select(focusIndex(this.state, this.view, index, extend)); }
   selectedEntries(): Row[] { return selectedRows(this.state, this.view); }
   focusFilter(): void { this.pathBar.focusFilter(); }
   focusList(): void { this.list.focus(); }
-  /** The row element drawn for a view index (keyboard and drag code use it). */
-  rowElement(index: number): HTMLElement | undefined { return this.rows.rowElement(index); }
 
   private wireList(body: HTMLElement): void {
     this.list.addEventListener("scroll", () => {

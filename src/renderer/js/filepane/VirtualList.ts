@@ -35,10 +35,6 @@ export class VirtualList<T, R extends RowTemplate> {
     return this.items.length;
   }
 
-  get drawnCount(): number {
-    return this.drawn.size;
-  }
-
   /**
    * New items: every drawn row is filled anew where it stands, so a row
    * element keeps its place (and whatever points at it) across listings.
@@ -92,10 +88,6 @@ export class VirtualList<T, R extends RowTemplate> {
       if (index !== undefined) return index;
     }
     return undefined;
-  }
-
-  rowElement(index: number): HTMLElement | undefined {
-    return this.drawn.get(index)?.el;
   }
 
   private recycle(index: number): void {

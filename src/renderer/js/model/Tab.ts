@@ -43,10 +43,10 @@ export interface TabFields {
 }
 
 /** A pane state as views read it; the tabs model's `updatePane` changes it. */
-export type PaneView = Readonly<PaneState>;
+export type ReadonlyPaneState = Readonly<PaneState>;
 
 export type Tab = Readonly<Omit<TabFields, "panes" | "stale">> & {
-  readonly panes: Readonly<Record<Side, PaneView>>;
+  readonly panes: Readonly<Record<Side, ReadonlyPaneState>>;
   readonly stale: Readonly<Record<Side, boolean>>;
 };
 
