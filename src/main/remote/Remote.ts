@@ -35,6 +35,8 @@ export interface Remote {
   rename(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
   removeDir(path: string): Promise<void>;
+  /** Removes a folder that is already empty. */
+  rmdir(path: string): Promise<void>;
   chmod(path: string, mode: string): Promise<void>;
   stat(path: string): Promise<RemoteStat | null>;
   setMtime(path: string, ms: number): Promise<void>;

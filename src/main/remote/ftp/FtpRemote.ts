@@ -241,6 +241,10 @@ export class FtpRemote implements Remote {
     await this.client.removeDir(path);
   }
 
+  async rmdir(path: string): Promise<void> {
+    await this.client.removeEmptyDir(path);
+  }
+
   async chmod(path: string, mode: string): Promise<void> {
     await this.client.send(`SITE CHMOD ${mode} ${path}`);
   }

@@ -1,0 +1,2 @@
+export { downloadTemp, type TempCopy } from "./downloadTemp.js";
+export { TempFolders, tempName, type TempKind } from "./TempFolders.js";
