@@ -1,6 +1,6 @@
 // Bridge operations of the remote operations beyond single adapter calls, and
 // the previews of local and remote files.
-import type { HostApi } from "../host/HostApi.js";
+import type { HostApi } from "../api/index.js";
 import type { Handlers } from "../host/Handlers.js";
 import type { TempFolders } from "../editor/index.js";
 import type { SessionManager } from "../sessions/index.js";
