@@ -1,7 +1,7 @@
 // Faults and hostile replies that only the scriptable server produces on demand.
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { FtpRemote, isConnectionError } from "../../src/main/remote/index.js";
+import { FtpRemote, isConnectionLost } from "../../src/main/remote/index.js";
 import type { ConnectSite, Protocol } from "../../src/shared/site.js";
 import { startScriptFtp, type ScriptFtpOptions, type ScriptFtpServer } from "../servers/scriptFtp.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
@@ -102,7 +102,7 @@ describe("hostile servers", () => {
     await remote.connect();
     const err = await remote.pwd().then(() => null, (e: unknown) => e);
     assert.ok(err instanceof Error && /Timeout/.test(err.message), String(err));
-    assert.equal(isConnectionError(err), true);
+    assert.equal(isConnectionLost(err), true);
     assert.equal(remote.connected, false);
   });
 
@@ -111,7 +111,7 @@ describe("hostile servers", () => {
     await remote.connect();
     const err = await downloadText(remote, "/big.bin").then(() => null, (e: unknown) => e);
     assert.equal((err as Error)?.message, "426 Connection closed; transfer aborted.");
-    assert.equal(isConnectionError(err), true, "so the queue retries it");
+    assert.equal(isConnectionLost(err), true, "so the queue retries it");
     assert.equal(remote.connected, true, "the control connection stays usable");
     await remote.keepAlive();
   });
@@ -173,13 +173,13 @@ test("stat and isDir answer for refusals but fail when the connection is lost", 
   assert.equal(await remote.isDir("/missing"), false);
   assert.equal(await remote.isDir("/d"), true);
   srv.handle("SIZE", (_a, c) => c.drop());
-  await assert.rejects(remote.stat("/d/f.txt"), (err) => isConnectionError(err));
+  await assert.rejects(remote.stat("/d/f.txt"), (err) => isConnectionLost(err));
   await remote.close();
   const again = new FtpRemote(remote.site, remote.hooks);
   t.after(() => again.close());
   await again.connect();
   srv.handle("CWD", (_a, c) => c.drop());
-  await assert.rejects(again.isDir("/d"), (err) => isConnectionError(err));
+  await assert.rejects(again.isDir("/d"), (err) => isConnectionLost(err));
 });
 
 test("once EPSV has worked it goes out with the transfer command; a refused EPSV or file fails that transfer only", async (t) => {

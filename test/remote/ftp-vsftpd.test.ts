@@ -1,6 +1,6 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { FtpRemote } from "../../src/main/remote/index.js";
+import { errorKind, FtpRemote } from "../../src/main/remote/index.js";
 import type { Protocol } from "../../src/shared/site.js";
 import { startVsftpd, type VsftpdOptions, type VsftpdServer } from "../servers/vsftpd.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
@@ -155,9 +155,9 @@ describe("certificate question", () => {
   test("refusal fails before log-in; try-TLS doesn't fall back to plain", async () => {
     for (const [protocol, answer] of [["ftps", "reject"], ["ftp-try-tls", null], ["ftps", null]] as const) {
       const { remote, host } = connectTo(srv, protocol, { answers: [answer] });
-      await assert.rejects(remote.connect(), (err: Error & { userRejected?: boolean }) => {
+      await assert.rejects(remote.connect(), (err: Error) => {
         assert.equal(err.message, "Certificaat geweigerd door gebruiker");
-        assert.equal(err.userRejected, true);
+        assert.equal(errorKind(err), "rejected");
         return true;
       });
       await remote.close();

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { bitsToRwx, formatMtime, isConnectionError, parseRawDate, rwxToBits } from "../../src/main/remote/index.js";
+import { bitsToRwx, formatMtime, parseRawDate, rwxToBits } from "../../src/main/remote/index.js";
 import { logLibraryText } from "../../src/main/remote/ftp/ftpLog.js";
 import { ftpTlsOptions } from "../../src/main/remote/ftp/tlsOptions.js";
 import { parsePwdReply } from "../../src/main/remote/ftp/parsePwdReply.js";
@@ -34,8 +34,6 @@ test("parseRawDate reads Unix, DOS and ISO dates", () => {
   }
 });
 
-test("isConnectionError tells a lost connection from a refused command", () => {
-  const withCode = (message: string, code: unknown) => Object.assign(new Error(message), { code });
   const cases: [unknown, boolean][] = [
     [null, false],
     [undefined, false],

@@ -7,7 +7,7 @@ import { chmodSync, mkdirSync, statSync, symlinkSync, writeFileSync, existsSync 
 import { posix } from "node:path";
 import { Readable, Writable } from "node:stream";
 import type { FileEntryWithStats } from "ssh2";
-import { isConnectionError } from "../../src/main/remote/index.js";
+import { isConnectionLost } from "../../src/main/remote/index.js";
 import { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
 import { toRemoteEntry } from "../../src/main/remote/sftp/sftpEntry.js";
 import { testSession } from "../helpers/ftpSites.js";
@@ -109,7 +109,7 @@ describe("SFTP specifics against sshd", () => {
     await assert.rejects(remote.raw("SITE HELP"), { message: "Aangepaste commando's worden niet ondersteund via SFTP" });
     await remote.keepAlive();
     assert.equal(await remote.pwd(), srv.home);
-    await assert.rejects(remote.mkdir(srv.home), (err: Error) => !isConnectionError(err));
+    await assert.rejects(remote.mkdir(srv.home), (err: Error) => !isConnectionLost(err));
     assert.equal(remote.connected, true);
   });
 
@@ -165,7 +165,7 @@ describe("SFTP specifics against sshd", () => {
     try {
       const down = await connectSftp(srv, { port: line.port });
       const downFailure = await down.download(big, cutAfterFirstChunk()).then(() => null, (err: unknown) => err);
-      assert.ok(isConnectionError(downFailure), `download: ${String(downFailure)}`);
+      assert.ok(isConnectionLost(downFailure), `download: ${String(downFailure)}`);
 
       const up = await connectSftp(srv, { port: line.port });
       let sent = 0;
@@ -177,7 +177,7 @@ describe("SFTP specifics against sshd", () => {
         },
       });
       const upFailure = await up.upload(source, posix.join(srv.home, "cut-up.bin")).then(() => null, (err: unknown) => err);
-      assert.ok(isConnectionError(upFailure), `upload: ${String(upFailure)}`);
+      assert.ok(isConnectionLost(upFailure), `upload: ${String(upFailure)}`);
     } finally {
       await line.close();
     }
@@ -195,7 +195,7 @@ describe("SFTP specifics against sshd", () => {
       const direct = session.browse!;
       line.cut();
       const failure = await direct.list(srv.home).then(() => null, (err: unknown) => err);
-      assert.ok(isConnectionError(failure), `not a connection error: ${String(failure)}`);
+      assert.ok(isConnectionLost(failure), `not a connection error: ${String(failure)}`);
       assert.equal(direct.connected, false);
       assert.equal(await session.run((r) => downloadText(r, posix.join(srv.home, "before.txt"))), "eerst");
       assert.notEqual(session.browse, direct, "a new browse connection");

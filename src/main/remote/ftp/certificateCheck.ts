@@ -4,7 +4,8 @@
 import type { PeerCertificate, TLSSocket } from "node:tls";
 import type { ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks } from "../Remote.js";
-import { userRejectedError } from "../userRejected.js";
+import { errorText } from "../../../shared/errorTexts.js";
+import { RemoteError } from "../RemoteError.js";
 
 function nameRecord(name: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -24,7 +25,7 @@ export async function checkCertificate(
   const error = socket.authorizationError;
   const answer = await hooks.ask("certificate", {
     host: site.host,
-    error: error ? String(error) : "Onbekend certificaat",
+    error: error ? errorText((error as { code?: unknown }).code) ?? error.message : "Onbekend certificaat",
     subject: nameRecord(cert.subject),
     issuer: nameRecord(cert.issuer),
     validFrom: cert.valid_from ?? "",
@@ -38,5 +39,5 @@ export async function checkCertificate(
     return cert;
   }
   if (answer === "once") return cert;
-  throw userRejectedError("Certificaat geweigerd door gebruiker");
+  throw new RemoteError("rejected", "Certificaat geweigerd door gebruiker");
 }

@@ -5,11 +5,10 @@
 // transfer. Otherwise the data connection is cut before any of its bytes are
 // read or written.
 import { TLSSocket } from "node:tls";
-import { FTPContext } from "basic-ftp";
+import type { FTPContext } from "basic-ftp";
+import { DATA_SOCKET_PROPERTY as DATA_SOCKET } from "./basicFtpInternals.js";
 
 export const DATA_CERT_MISMATCH = "De dataverbinding toont een ander certificaat dan de server";
-
-const DATA_SOCKET = Object.getOwnPropertyDescriptor(FTPContext.prototype, "dataSocket")!;
 
 /** `expected` gives the control connection's SHA-256 fingerprint, or null when it has no TLS. */
 export function guardDataCertificate(ftp: FTPContext, expected: () => string | null): void {
