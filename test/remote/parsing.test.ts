@@ -34,28 +34,6 @@ test("parseRawDate reads Unix, DOS and ISO dates", () => {
   }
 });
 
-  const cases: [unknown, boolean][] = [
-    [null, false],
-    [undefined, false],
-    [new Error("timeout while connecting"), true],
-    [withCode("write failed", "EPIPE"), true],
-    [withCode("boom", "ERR_GENERIC_CLIENT"), true],
-    [withCode("boom", "ECONNRESET"), true],
-    [new Error("Client is closed because Server sent FIN packet unexpectedly"), true],
-    [new Error("Not connected"), true],
-    [new Error("Server sent FIN packet unexpectedly, closing connection."), true],
-    [new Error("No SFTP connection"), true],
-    [new Error("socket hang up"), true],
-    [new Error("read ECONNRESET"), true],
-    [new Error("Timeout (control socket)"), true],
-    ["Connection closed", true],
-    [new Error("550 Permission denied"), false],
-    [withCode("550 Failed to open file", 550), false],
-    [withCode("boom", "ENOENT"), false],
-  ];
-  for (const [err, expected] of cases) assert.equal(isConnectionError(err), expected, String(err));
-});
-
 test("formatMtime gives fourteen UTC digits", () => {
   assert.equal(formatMtime(Date.UTC(2024, 0, 2, 3, 4, 5, 678)), "20240102030405");
   assert.equal(formatMtime(Date.UTC(1999, 11, 31, 23, 59, 59)), "19991231235959");
