@@ -1,7 +1,8 @@
 // Faults and hostile replies that only the scriptable server produces on demand.
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { FtpRemote, isConnectionLost } from "../../src/main/remote/index.js";
+import { FtpRemote, isConnectionLost, type RemoteError } from "../../src/main/remote/index.js";
+import { ERROR_TEXTS } from "../../src/shared/errorTexts.js";
 import type { ConnectSite, Protocol } from "../../src/shared/site.js";
 import { startScriptFtp, type ScriptFtpOptions, type ScriptFtpServer } from "../servers/scriptFtp.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
@@ -101,8 +102,7 @@ describe("hostile servers", () => {
     const { remote } = await withServer(t, { delay: { PWD: 3000 } }, "ftp", { timeout: 1 });
     await remote.connect();
     const err = await remote.pwd().then(() => null, (e: unknown) => e);
-    assert.ok(err instanceof Error && /Timeout/.test(err.message), String(err));
-    assert.equal(isConnectionLost(err), true);
+    assert.deepEqual([(err as RemoteError).kind, (err as RemoteError).code, (err as Error).message], ["connectionLost", "ETIMEDOUT", ERROR_TEXTS.ETIMEDOUT]);
     assert.equal(remote.connected, false);
   });
 

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { errorKind, FtpRemote } from "../../src/main/remote/index.js";
+import { ERROR_TEXTS } from "../../src/shared/errorTexts.js";
 import type { Protocol } from "../../src/shared/site.js";
 import { startVsftpd, type VsftpdOptions, type VsftpdServer } from "../servers/vsftpd.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
@@ -119,7 +120,7 @@ describe("certificate question", () => {
     assert.equal(kind, "certificate");
     assert.equal(data.host, "127.0.0.1");
     assert.equal(data.fingerprint, srv.certFingerprint);
-    assert.match(String(data.error), /SELF_SIGNED/);
+    assert.equal(data.error, ERROR_TEXTS.DEPTH_ZERO_SELF_SIGNED_CERT, "the reason in Dutch");
     assert.equal((data.subject as Record<string, string>).CN, "localhost");
     assert.equal((data.issuer as Record<string, string>).O, "Parvane test");
     assert.equal(data.protocol, "TLSv1.3");

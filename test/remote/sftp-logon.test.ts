@@ -143,8 +143,10 @@ describe("SFTP log-on against sshd", () => {
     await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
     const port = (silent.address() as net.AddressInfo).port;
     try {
-      const remote = new SftpRemote(sftpSite(srv, { port, timeout: 1 }), recordingHooks());
-      await assert.rejects(remote.connect(), { message: "Timed out while waiting for handshake" });
+      const hooks = recordingHooks();
+      const remote = new SftpRemote(sftpSite(srv, { port, timeout: 1 }), hooks);
+      await assert.rejects(remote.connect(), { message: ERROR_TEXTS.ETIMEDOUT, kind: "connectionLost" });
+      assert.ok(hooks.lines.some((l) => l.level === "error" && l.message === "Timed out while waiting for handshake"), "the original text is logged");
     } finally {
       silent.close();
     }

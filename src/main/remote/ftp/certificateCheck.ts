@@ -22,10 +22,12 @@ export async function checkCertificate(
   if (socket.authorized || site.acceptInvalidCert) return cert;
   const fingerprint = cert.fingerprint256 ?? "";
   if (fingerprint !== "" && hooks.isCertTrusted(fingerprint)) return cert;
-  const error = socket.authorizationError;
+  // Node gives the reason as its code ("DEPTH_ZERO_SELF_SIGNED_CERT"), its typings as an Error.
+  const reason = socket.authorizationError as Error | string | undefined;
+  const code = typeof reason === "string" ? reason : (reason as { code?: unknown } | undefined)?.code;
   const answer = await hooks.ask("certificate", {
     host: site.host,
-    error: error ? errorText((error as { code?: unknown }).code) ?? error.message : "Onbekend certificaat",
+    error: reason ? errorText(code) ?? String(code ?? reason) : "Onbekend certificaat",
     subject: nameRecord(cert.subject),
     issuer: nameRecord(cert.issuer),
     validFrom: cert.valid_from ?? "",
