@@ -28,9 +28,10 @@ function conformanceOn(name: string, options: VsftpdOptions) {
     store.trustCert(srv.certFingerprint);
     return {
       setsMtime: false,
+      port: srv.port,
       stop: () => srv.stop(),
-      connect: async () => {
-        const { remote } = connectTo(srv, PROTOCOL_OF[options.tls ?? "none"], { store });
+      connect: async (port = srv.port) => {
+        const { remote } = connectTo({ ...srv, port }, PROTOCOL_OF[options.tls ?? "none"], { store });
         await remote.connect();
         return remote;
       },

@@ -18,7 +18,7 @@ import { connectSftp, sftpSite } from "./sftpSites.js";
 
 runRemoteConformance("OpenSSH sshd", async () => {
   const srv = await startSshd();
-  return { setsMtime: true, stop: () => srv.stop(), connect: () => connectSftp(srv) };
+  return { setsMtime: true, port: srv.port, stop: () => srv.stop(), connect: (port = srv.port) => connectSftp(srv, { port }) };
 });
 
 test("listing entries map the long name's rights, octal digits and owner", () => {
