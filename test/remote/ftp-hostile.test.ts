@@ -205,3 +205,15 @@ test("once EPSV has worked it goes out with the transfer command; a refused EPSV
   assert.equal(await remote.pwd(), "/");
   assert.equal(remote.connected, true);
 });
+
+test("a listing takes one line of the session log, however long it is", async (t) => {
+  const listing = Array.from({ length: 2000 }, (_, i) => `-rw-r--r-- 1 a b 1 Jan 2 10:00 file${i}.txt`);
+  const { remote, host } = await withServer(t, { listing });
+  await remote.connect();
+  assert.equal((await remote.list("/")).length, 2000);
+  const lines = host.messages();
+  assert.ok(!lines.some((m) => m.includes("file1.txt")), "no raw listing line in the log");
+  assert.deepEqual(lines.filter((m) => m.startsWith("Mapinhoud")), ["Mapinhoud ontvangen: 2.000 regels"]);
+  assert.ok(lines.includes("LIST -a /") || lines.some((m) => m.startsWith("LIST")), "the command is still logged");
+  assert.ok(lines.some((m) => m.startsWith("226")), "and the server's replies");
+});

@@ -6,10 +6,11 @@ import assert from "node:assert/strict";
 import { chmodSync, mkdirSync, statSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
 import { posix } from "node:path";
 import { Readable, Writable } from "node:stream";
-import type { FileEntryWithStats } from "ssh2";
+import ssh2, { type FileEntryWithStats, type SFTPWrapper } from "ssh2";
 import { isConnectionLost } from "../../src/main/remote/index.js";
 import { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
 import { toRemoteEntry } from "../../src/main/remote/sftp/sftpEntry.js";
+import { checkSsh2Internals } from "../../src/main/remote/sftp/ssh2Internals.js";
 import { testSession } from "../helpers/ftpSites.js";
 import { testStore } from "../helpers/testStore.js";
 import { startDelayProxy, startSshd, type SshdServer } from "../servers/index.js";
@@ -205,4 +206,17 @@ describe("SFTP specifics against sshd", () => {
       await line.close();
     }
   });
+});
+
+test("the reaches into ssh2's private parts fit the installed version", async (t) => {
+  const srv = await startSshd();
+  t.after(() => srv.stop());
+  const client = new ssh2.Client();
+  t.after(() => client.end());
+  await new Promise<void>((resolve, reject) => {
+    client.once("ready", () => resolve()).once("error", reject);
+    client.connect({ host: srv.host, port: srv.port, username: srv.user, password: srv.password });
+  });
+  const sftp = await new Promise<SFTPWrapper>((resolve, reject) => client.sftp((err, s) => (err ? reject(err) : resolve(s))));
+  assert.deepEqual(checkSsh2Internals(client, sftp), []);
 });

@@ -15,6 +15,9 @@ const KIND_OF_REPLY: Readonly<Record<number, ErrorKind>> = {
   550: "notFound",
 };
 
+/** A TLS handshake answered by plain text: the port is no implicit-TLS one, and trying again will not help. */
+const NOT_TLS = new Set(["ERR_SSL_WRONG_VERSION_NUMBER", "ERR_SSL_PACKET_LENGTH_TOO_LONG"]);
+
 export interface ControlState {
   /** The library's control connection is closed (or never opened). */
   closed: boolean;
@@ -31,6 +34,7 @@ export function ftpFailure(err: unknown, state: ControlState): unknown {
   }
   if (state.closing) return new RemoteError("cancelled", "Verbinding gesloten", { cause: err });
   const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === "string" && NOT_TLS.has(code)) return new RemoteError("refused", errorText(code)!, { code, cause: err });
   if (errorText(code) !== undefined) return lostConnection(err);
   // Closed for a reason without a code of its own: the library's "0" stands for none.
   if (state.closed && (code === undefined || code === "0")) return lostConnection(err);
