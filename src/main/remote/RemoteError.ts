@@ -68,3 +68,8 @@ export function replacedText(failure: unknown): string | null {
 export function ownFailure(code: OwnCode, cause?: unknown): RemoteError {
   return new RemoteError("refused", errorText(code)!, { code, cause });
 }
+
+/** A proxy that could not open the tunnel: no connection, shown by the proxy module's own text. */
+export function proxyFailure(err: unknown): RemoteError {
+  return new RemoteError("connectionLost", err instanceof Error ? err.message : String(err), { cause: err });
+}

@@ -5,4 +5,4 @@ export { parseRawDate, MONTHS } from "./parseRawDate.js";
 export { formatMtime } from "./formatMtime.js";
 export { bitsToRwx, rwxToBits } from "./permissions.js";
 export { FtpRemote } from "./ftp/FtpRemote.js";
-export type { FtpSeams, ActiveModeOptions } from "./ftp/seams.js";
+export type { FtpSeams } from "./ftp/seams.js";

@@ -9,7 +9,7 @@ import { OWN_CODE } from "../../../shared/errorTexts.js";
 import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { formatMtime } from "../formatMtime.js";
-import { errorKind, isServerAnswer, ownFailure, replacedText } from "../RemoteError.js";
+import { errorKind, isServerAnswer, ownFailure, proxyFailure, replacedText } from "../RemoteError.js";
 import { codeTimeouts, inspectGreeting, skipTaskStacks, summariseListings } from "./basicFtpInternals.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
@@ -150,7 +150,9 @@ export class FtpRemote implements Remote {
       return;
     }
     this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
-    const tunnel = await this.seams.openTunnel(proxy, host, port, this.timeoutMs);
+    const tunnel = await this.seams.openTunnel(proxy, host, port, this.timeoutMs).catch((err: unknown) => {
+      throw proxyFailure(err);
+    });
     await this.adoptSocket(tunnel, tls);
   }
 

@@ -10,7 +10,7 @@ import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { OWN_CODE } from "../../../shared/errorTexts.js";
-import { isServerAnswer, lostConnection, ownFailure, RemoteError, replacedText } from "../RemoteError.js";
+import { isServerAnswer, lostConnection, ownFailure, proxyFailure, RemoteError, replacedText } from "../RemoteError.js";
 import { SftpReadStream } from "./SftpReadStream.js";
 import { closeHandle } from "./closeHandle.js";
 import { sftpFailure } from "./sftpFailure.js";
@@ -20,11 +20,10 @@ import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
 import { sftpAuth } from "./sftpAuth.js";
 import { toRemoteEntry } from "./sftpEntry.js";
+import { connectViaProxy } from "../../proxy/index.js";
 
 /** Opens a connection to host:port through a proxy; the socket comes back paused. */
 export type OpenTunnel = (proxy: ProxyConfig, host: string, port: number, timeoutMs: number) => Promise<Duplex>;
-
-const noTunnel: OpenTunnel = () => Promise.reject(new Error("Verbinden via een proxy is nog niet beschikbaar"));
 
 const CLIENT_NAME = "parv";
 const KEEPALIVE_MS = 15000;
@@ -53,7 +52,7 @@ export class SftpRemote implements Remote {
   constructor(
     readonly site: ConnectSite,
     readonly hooks: ConnectionHooks,
-    private readonly openTunnel: OpenTunnel = noTunnel,
+    private readonly openTunnel: OpenTunnel = connectViaProxy,
   ) {}
 
   get connected(): boolean {
@@ -116,7 +115,9 @@ export class SftpRemote implements Remote {
 
   private async tunnel(proxy: ProxyConfig, port: number, timeoutMs: number): Promise<Duplex> {
     this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
-    return this.openTunnel(proxy, this.site.host, port, timeoutMs);
+    return this.openTunnel(proxy, this.site.host, port, timeoutMs).catch((err: unknown) => {
+      throw proxyFailure(err);
+    });
   }
 
   /**
