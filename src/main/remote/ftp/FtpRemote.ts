@@ -15,7 +15,7 @@ import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
 import { downloadTo, uploadFrom } from "./dataTransfer.js";
 import { ftpFailure } from "./ftpFailure.js";
-import { GREETING_SILENCE_MS, greetingProblem, speaksTls } from "./greeting.js";
+import { GREETING_SILENCE_MS, greetingProblem, PROBE_MS, speaksTls } from "./greeting.js";
 import { listingSummary, logLibraryText } from "./ftpLog.js";
 import { mapListing } from "./mapListing.js";
 import { parsePwdReply } from "./parsePwdReply.js";
@@ -162,7 +162,7 @@ export class FtpRemote implements Remote {
    */
   private async withSilenceCheck<T>(port: number, connecting: Promise<T>): Promise<T> {
     const timer = setTimeout(() => {
-      void speaksTls(this.site.host, port, this.timeoutMs).then((tls) => {
+      void speaksTls(this.site.host, port, Math.min(this.timeoutMs, PROBE_MS)).then((tls) => {
         if (tls && !this.greeted) this.client.ftp.closeWithError(ownFailure(OWN_CODE.implicitTlsPort));
       });
     }, Math.min(GREETING_SILENCE_MS, this.timeoutMs / 2));

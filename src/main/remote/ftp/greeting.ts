@@ -8,6 +8,8 @@ import { ftpTlsOptions } from "./tlsOptions.js";
 
 /** Silence after which a plain connect looks for a TLS server on the port. */
 export const GREETING_SILENCE_MS = 1500;
+/** Longest wait for the TLS handshake of that look. */
+export const PROBE_MS = 5000;
 
 /** An SSH server announces itself first ("SSH-2.0-..."); an FTP server greets with a reply code. */
 export function greetingProblem(firstText: string): RemoteError | null {

@@ -48,6 +48,8 @@ export class SftpRemote implements Remote {
   private isUp = false;
   private fingerprint: string | null = null;
   private closing = false;
+  /** The client's last error, logged as it came; a failure made of it is not logged again. */
+  private loggedError: Error | null = null;
 
   constructor(
     readonly site: ConnectSite,
@@ -79,6 +81,7 @@ export class SftpRemote implements Remote {
     client.on("banner", (text: string) => hooks.log("response", hooks.label + text.trim()));
     client.on("error", (err: Error) => {
       this.isUp = false;
+      this.loggedError = err;
       hooks.log("error", hooks.label + err.message);
     });
     client.on("end", () => (this.isUp = false));
@@ -220,7 +223,7 @@ export class SftpRemote implements Remote {
   private failure(err: unknown): unknown {
     const failure = sftpFailure(err, { gone: !this.connected, closing: this.closing });
     const original = replacedText(failure);
-    if (original !== null) this.hooks.log("error", this.hooks.label + original);
+    if (original !== null && (failure as RemoteError).cause !== this.loggedError) this.hooks.log("error", this.hooks.label + original);
     return failure;
   }
 
