@@ -42,8 +42,6 @@ export class FtpRemote implements Remote {
   private features: string[] = [];
   private mode = "passief";
   private closing = false;
-  /** Whether the current control connection has sent anything yet. */
-  private greeted = false;
 
   constructor(
     readonly site: ConnectSite,
@@ -68,10 +66,7 @@ export class FtpRemote implements Remote {
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
     skipTaskStacks(client);
     codeTimeouts(client);
-    inspectGreeting(client, (text) => {
-      this.greeted = true;
-      return greetingProblem(text);
-    });
+    inspectGreeting(client, greetingProblem);
     summariseListings(client, (raw) => this.hooks.log("trace", this.hooks.label + listingSummary(raw)));
     guardDataCertificate(client.ftp, () => this.certificate?.fingerprint256 ?? null);
     // basic-ftp keeps doubled quotes of the PWD reply, so folders with a quote in
@@ -143,7 +138,6 @@ export class FtpRemote implements Remote {
   /** Opens the control connection (implicit TLS when `tls` is given) and reads the greeting. */
   private async openControl(port: number, tls: ConnectionOptions | null): Promise<void> {
     const { host, proxy } = this.site;
-    this.greeted = false;
     if (!proxy) {
       if (tls) await this.client.connectImplicitTLS(host, port, tls);
       else await this.withSilenceCheck(port, this.client.connect(host, port));
@@ -161,14 +155,17 @@ export class FtpRemote implements Remote {
    * short silence a TLS handshake on the same port tells, and fails the connect.
    */
   private async withSilenceCheck<T>(port: number, connecting: Promise<T>): Promise<T> {
+    const ftp = this.client.ftp;
+    let waiting = true;
     const timer = setTimeout(() => {
       void speaksTls(this.site.host, port, Math.min(this.timeoutMs, PROBE_MS)).then((tls) => {
-        if (tls && !this.greeted) this.client.ftp.closeWithError(ownFailure(OWN_CODE.implicitTlsPort));
+        if (tls && waiting) ftp.closeWithError(ownFailure(OWN_CODE.implicitTlsPort));
       });
     }, Math.min(GREETING_SILENCE_MS, this.timeoutMs / 2));
     try {
       return await connecting;
     } finally {
+      waiting = false;
       clearTimeout(timer);
     }
   }
