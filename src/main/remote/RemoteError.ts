@@ -6,7 +6,11 @@ import { errorText, type OwnCode } from "../../shared/errorTexts.js";
 export type ErrorKind =
   /** The path does not exist (FTP 550, SFTP NO_SUCH_FILE). */
   | "notFound"
-  /** The server turned the command down; the connection is still in step. */
+  /**
+   * The server turned the command down (its reply is the message), or the log-on
+   * or the protocol does not fit: the connection, if any, is still in step, and
+   * trying again will not help.
+   */
   | "refused"
   /** The connection is gone or never came up: time-out, reset, closed, unreachable. */
   | "connectionLost"
