@@ -8,7 +8,7 @@ import { posix } from "node:path";
 import { Readable, Writable } from "node:stream";
 import ssh2, { type FileEntryWithStats, type SFTPWrapper } from "ssh2";
 import { isConnectionLost } from "../../src/main/remote/index.js";
-import { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
+import type { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
 import { toRemoteEntry } from "../../src/main/remote/sftp/sftpEntry.js";
 import { checkSsh2Internals } from "../../src/main/remote/sftp/ssh2Internals.js";
 import { testSession } from "../helpers/ftpSites.js";
