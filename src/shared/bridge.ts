@@ -125,7 +125,8 @@ export interface Operations {
   sessionInfo: Op<[sessionId: string], SessionInfo>;
   searchRemote: Op<[sessionId: string, options: SearchOptions], SearchResult>;
   cancelSearch: Op<[searchId: string], void>;
-  editRemote: Op<[sessionId: string, remotePath: string], { local: string }>;
+  /** `confirmed`: the user agreed to open a program or script with its default application. */
+  editRemote: Op<[sessionId: string, remotePath: string, options?: { confirmed?: boolean }], { local: string }>;
   previewRemote: Op<[sessionId: string, remotePath: string, size: number], PreviewRecord>;
   listEdited: Op<[], { local: string; remotePath: string; sessionId: string }[]>;
   stopEditing: Op<[local: string], void>;

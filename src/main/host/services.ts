@@ -1,7 +1,7 @@
 // Creates the back end's services and collects their bridge handler tables.
 // A new service is one line here: create it, add its table, add its closer.
 
-import { TempFolders } from "../editor/index.js";
+import { EditManager, editorHandlers, TempFolders } from "../editor/index.js";
 import { localHandlers, type LocalShell } from "../localfs/index.js";
 import { queueHandlers, TransferQueue, type QueueEmit } from "../queue/index.js";
 import { remoteOpsHandlers } from "../remoteOps/index.js";
@@ -31,6 +31,9 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
   const queue = new TransferQueue({ sessions, settings: () => store.getSettings(), ask: (kind, data) => host.ask(kind, data), emit });
   sessions.on("sessionClosed", (sessionId) => queue.sessionClosed(sessionId));
   const temp = new TempFolders();
+  const editor = new EditManager({
+    sessions, queue, host, temp, userData, settings: () => store.getSettings(), shell: platform.shell,
+  });
   return {
     store,
     sessions,
@@ -40,8 +43,9 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
       queueHandlers(queue),
       remoteOpsHandlers({ sessions, temp, host }),
+      editorHandlers(editor),
     ],
-    shutdown: [() => sessions.closeAll(), () => temp.removeAll(), () => queue.dispose()],
+    shutdown: [() => sessions.closeAll(), () => editor.disposeAll(), () => queue.dispose()],
   };
 }
 

@@ -5,10 +5,7 @@ import { Readable } from "node:stream";
 import type { OpsSession } from "./walkLimits.js";
 
 export async function createRemoteFile(session: OpsSession, path: string): Promise<void> {
-  await session.run(async (r) => {
-    if ((await r.stat(path)) !== null || (await r.isDir(path))) {
-      throw new Error(`Er bestaat al een bestand of map met de naam ${posix.basename(path)}`);
-    }
-    await r.upload(Readable.from([]), path);
-  });
+  const taken = await session.run(async (r) => (await r.stat(path)) !== null || (await r.isDir(path)), { repeatable: true });
+  if (taken) throw new Error(`Er bestaat al een bestand of map met de naam ${posix.basename(path)}`);
+  await session.run((r) => r.upload(Readable.from([]), path));
 }

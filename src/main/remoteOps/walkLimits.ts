@@ -16,7 +16,7 @@ export function tooDeep(dir: string): Error {
 
 /** The entries of `dir` that can be joined to it, each with its path; others are logged and left out. */
 export async function listJoinable(session: OpsSession, dir: string): Promise<(RemoteEntry & { path: string })[]> {
-  const entries = await session.run((r) => r.list(dir));
+  const entries = await session.run((r) => r.list(dir), { repeatable: true });
   const joinable: (RemoteEntry & { path: string })[] = [];
   for (const entry of entries) {
     if (entry.name === "" || entry.name === "." || entry.name === ".." || entry.name.includes("/")) {

@@ -5,6 +5,7 @@
 import { posix } from "node:path";
 import type { RemoteEntry } from "../../../shared/records.js";
 import type { SearchHit, SearchOptions, SearchProgress, SearchResult } from "../../../shared/remoteOps.js";
+import { isServerAnswer } from "../../remote/index.js";
 import { listJoinable, MAX_WALK_DEPTH, type OpsSession } from "../walkLimits.js";
 import { RegexWorker } from "./RegexWorker.js";
 import { wildcardMatcher } from "./wildcard.js";
@@ -59,8 +60,10 @@ export class RemoteSearches {
       let entries;
       try {
         entries = await listJoinable(session, dir);
-      } catch {
-        return; // an unreadable folder is skipped
+      } catch (err) {
+        // A folder the server will not list is skipped; a lost connection ends the search.
+        if (isServerAnswer(err)) return;
+        throw err;
       }
       scanned++;
       const candidates = entries.filter(passes);
