@@ -9,6 +9,7 @@ import { chownSync, existsSync, statSync, mkdtempSync, readdirSync, readFileSync
 import os from "node:os";
 import path from "node:path";
 import { EditManager, KEPT_FOLDER, TempFolders, tempName } from "../../src/main/editor/index.js";
+import { markAsDownloaded } from "../../src/main/platform/downloadMark.js";
 import type { AskKind } from "../../src/shared/records.js";
 import { makeHarness, type Harness } from "../queue/harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/index.js";
@@ -162,4 +163,16 @@ describe("editing a remote file", () => {
     assert.match(opened.at(-1)!, /^default .*run\.sh$/);
     await editor.disposeAll();
   });
+});
+
+test("on Windows a downloaded copy carries the internet-zone mark", async (t) => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "pv-mark-"));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const file = path.join(dir, "tool.exe");
+  writeFileSync(file, "MZ");
+  await markAsDownloaded(file, "linux");
+  assert.deepEqual(readdirSync(dir), ["tool.exe"]);
+  // On this system the stream name is an ordinary file name, which shows what would be written.
+  await markAsDownloaded(file, "win32");
+  assert.equal(readFileSync(`${file}:Zone.Identifier`, "utf8"), "[ZoneTransfer]\r\nZoneId=3\r\n");
 });

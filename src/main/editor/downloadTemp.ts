@@ -5,6 +5,7 @@ import type { FileHandle } from "node:fs/promises";
 import { open } from "node:fs/promises";
 import path from "node:path";
 import { Writable } from "node:stream";
+import { markAsDownloaded } from "../platform/downloadMark.js";
 import type { Session } from "../sessions/index.js";
 import { tempName, type TempFolders, type TempKind } from "./TempFolders.js";
 
@@ -56,5 +57,6 @@ export async function downloadTemp(
   } finally {
     await handle.close();
   }
+  await markAsDownloaded(local);
   return { local, cut: sink.full };
 }
