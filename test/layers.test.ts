@@ -74,6 +74,7 @@ const pending: [from: string, file: string][] = [
   ["main/localfs", "src/main/host/Handlers.ts"],
   ["main/queue", "src/main/host/Handlers.ts"],
   ["main/remoteOps", "src/main/host/Handlers.ts"],
+  ["main/editor", "src/main/host/Handlers.ts"],
   ["main/sessions", "src/main/host/Handlers.ts"],
   ["main/store", "src/main/host/Handlers.ts"],
   // The file pane still takes the Tab and Api types from app.

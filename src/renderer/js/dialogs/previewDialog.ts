@@ -1,7 +1,6 @@
 // The preview dialog: opens at once with a spinner, then shows the image, the
 // text with line numbers (always as plain text), or a binary-file note.
 import type { PreviewRecord } from "../../../shared/remoteOps.js";
-import { cleanError } from "../filepane/cleanError.js";
 import { icon } from "../icons/index.js";
 import { UI } from "../ui/UI.js";
 import { h, setChildren } from "../util/dom.js";
@@ -42,12 +41,13 @@ function view(record: PreviewRecord): HTMLElement {
   }
 }
 
-export async function previewDialog(name: string, load: () => Promise<PreviewRecord>): Promise<void> {
+/** `describe` turns a failed load into the text shown (the pane's `cleanError`). */
+export async function previewDialog(name: string, load: () => Promise<PreviewRecord>, describe: (err: unknown) => string): Promise<void> {
   const body = h("div", { class: "preview-body" }, h("div", { class: "preview-loading" }, h("div", { class: "spinner big" }), "Laden..."));
   let open = true;
   void load().then(
     (record) => open && setChildren(body, view(record)),
-    (err: unknown) => open && setChildren(body, note("alert", "Voorbeeld mislukt", cleanError(err))),
+    (err: unknown) => open && setChildren(body, note("alert", "Voorbeeld mislukt", describe(err))),
   );
   await UI.modal({ title: name, icon: "eye", width: "min(1000px, 92vw)", className: "preview", body, buttons: [] });
   open = false;
