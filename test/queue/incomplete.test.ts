@@ -4,6 +4,7 @@
 
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
+import type { Socket } from "node:net";
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, test } from "node:test";
@@ -48,7 +49,7 @@ function restOf(srv: ScriptFtpServer): number {
 }
 
 /** RETR that runs `first` for its first call, then serves the file from `from()`: the REST offset unless told. */
-function firstRetr(srv: ScriptFtpServer, first: (d: import("node:net").Socket, c: ScriptConn) => void, from = () => restOf(srv)) {
+function firstRetr(srv: ScriptFtpServer, first: (d: Socket, c: ScriptConn) => void, from = () => restOf(srv)) {
   let calls = 0;
   srv.handle("RETR", async (_arg, c) => {
     const d = await c.data();
@@ -60,8 +61,8 @@ function firstRetr(srv: ScriptFtpServer, first: (d: import("node:net").Socket, c
 
 test("a download cut short and then confirmed fails as incomplete, and a retry completes it", async () => {
   const cases = [
-    { name: "plain FTP, early close", tls: false, cut: (d: import("node:net").Socket) => d.end() },
-    { name: "FTPS, no close_notify", tls: true, cut: (d: import("node:net").Socket, c: ScriptConn) => c.cutData(d) },
+    { name: "plain FTP, early close", tls: false, cut: (d: Socket) => d.end() },
+    { name: "FTPS, no close_notify", tls: true, cut: (d: Socket, c: ScriptConn) => c.cutData(d) },
   ];
   for (const c of cases) {
     const body = randomBytes(SIZE);

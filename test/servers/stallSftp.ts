@@ -6,7 +6,7 @@
 //   const srv = await startStallSftp({ file: Buffer.alloc(1e6), stallAfter: 100_000 });
 //   ... connect to srv.host:srv.port, download or upload any path ...
 //   await srv.stop();
-import net from "node:net";
+import type net from "node:net";
 import ssh2 from "ssh2";
 
 const { Server, utils } = ssh2;

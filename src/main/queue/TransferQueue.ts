@@ -8,7 +8,7 @@ import type { Readable, Writable } from "node:stream";
 import type { DownloadEntry, Events, UploadEntry } from "../../shared/bridge.js";
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
-import { isConnectionError } from "../remote/isConnectionError.js";
+import { isConnectionLost, isServerAnswer } from "../remote/RemoteError.js";
 import type { Remote } from "../remote/Remote.js";
 import { AskChain } from "./AskChain.js";
 import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
@@ -17,7 +17,7 @@ import { type ItemAction, type ItemRun, type QueueItem, snapshot } from "./Queue
 import type { QueueSession, QueueSessions } from "./QueueSessions.js";
 import { RateLimiter } from "./RateLimiter.js";
 import { type Decision, type ExistsAnswer, type ExistsQuestion, resolveExists } from "./resolveExists.js";
-import { afterFailure, errorText, isReplyError } from "./retryRules.js";
+import { afterFailure, errorText } from "./retryRules.js";
 import { downloadFile, uploadFile } from "./transferFile.js";
 
 const NO_SESSION = "Geen verbinding met de server. Verbind opnieuw en probeer het nogmaals.";
@@ -318,9 +318,9 @@ export class TransferQueue implements Enqueuer {
       session.log("success", `${item.direction === "download" ? "Download" : "Upload"} voltooid: ${path.basename(item.local)}`);
     } catch (err) {
       if (item.cancelled) return;
-      // A connection that dropped counts as lost whatever text the library chose for it.
-      const lost = isConnectionError(err) || (remote !== null && !remote.connected);
-      if (run.reason || lost || !isReplyError(err)) broken = true;
+      // A connection that a local failure closed counts as lost too: the next attempt needs another.
+      const lost = isConnectionLost(err) || (remote !== null && !remote.connected);
+      if (run.reason || lost || !isServerAnswer(err)) broken = true;
       this.failedAttempt(item, session, run, err, lost);
     } finally {
       destroyAll();

@@ -1,22 +1,16 @@
 // What follows a failed attempt of a transfer that was not paused: start over
 // from the first byte, try again, or fail.
 
-import { isIncomplete, isResumeNotHonoured } from "../remote/transferFaults.js";
+import { isResumeNotHonoured } from "../remote/transferFaults.js";
 import type { ItemRun, QueueItem } from "./QueueItem.js";
 
 export type AfterFailure = "restart" | "retry" | "fail";
 
 /** Counts the attempt, except for a restart: only a resume can need one, and the restart cannot. */
 export function afterFailure(item: QueueItem, run: ItemRun, err: unknown, lost: boolean, retries: unknown): AfterFailure {
-  if (run.reason) {
-    item.attempts++;
-    return "fail";
-  }
-  if (isResumeNotHonoured(err)) return "restart";
+  if (!run.reason && isResumeNotHonoured(err)) return "restart";
   item.attempts++;
-  // A download that came in short is tried again like a lost connection.
-  const retryable = lost || (item.direction === "download" && isIncomplete(err));
-  return retryable && item.attempts <= retryLimit(retries) ? "retry" : "fail";
+  return !run.reason && lost && item.attempts <= retryLimit(retries) ? "retry" : "fail";
 }
 
 function retryLimit(retries: unknown): number {
@@ -26,9 +20,4 @@ function retryLimit(retries: unknown): number {
 
 export function errorText(err: unknown): string {
   return err instanceof Error && err.message ? err.message : String(err);
-}
-
-/** A server's error reply (FTP reply code, SFTP status): the connection stays in step. */
-export function isReplyError(err: unknown): boolean {
-  return typeof (err as { code?: unknown } | null)?.code === "number";
 }

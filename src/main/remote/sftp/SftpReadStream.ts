@@ -10,8 +10,8 @@ import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { downloadIncomplete } from "../transferFaults.js";
 import { closeHandle } from "./closeHandle.js";
-import { isServerStatus } from "./isServerStatus.js";
-import { lostConnection } from "./lostConnection.js";
+import { refusedByServer } from "./sftpFailure.js";
+import { lostConnection } from "../RemoteError.js";
 import { keepReceiveWindow } from "./receiveWindow.js";
 import { StallWatch } from "./stallWatch.js";
 
@@ -139,7 +139,7 @@ export class SftpReadStream extends Readable {
    * A lost connection fails at once.
    */
   private failed(slot: Slot): void {
-    if (this.depth > 1 && !this.fellBack && isServerStatus(slot.error)) {
+    if (this.depth > 1 && !this.fellBack && refusedByServer(slot.error)) {
       this.fellBack = true;
       this.depth = 1;
       this.generation++;

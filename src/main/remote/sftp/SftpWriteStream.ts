@@ -9,8 +9,8 @@ import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { uploadIncomplete } from "../transferFaults.js";
 import { closeHandle } from "./closeHandle.js";
-import { isServerStatus } from "./isServerStatus.js";
-import { lostConnection } from "./lostConnection.js";
+import { refusedByServer } from "./sftpFailure.js";
+import { lostConnection } from "../RemoteError.js";
 import { StallWatch } from "./stallWatch.js";
 
 interface Piece {
@@ -104,7 +104,7 @@ export class SftpWriteStream extends Writable {
     const answered = (err: Error | null | undefined) => {
       this.inFlight--;
       this.watch.answered(this.inFlight);
-      if (err && parallel && isServerStatus(err)) this.fallBack(piece);
+      if (err && parallel && refusedByServer(err)) this.fallBack(piece);
       else if (err) this.error ??= err;
       this.settle();
     };
@@ -156,7 +156,8 @@ export class SftpWriteStream extends Writable {
         resolve(err ?? (stats.size === this.offset ? null : uploadIncomplete(stats.size, this.offset)));
       }),
     );
-    Promise.all([size, this.closeOnce()]).then(([error]) => callback(error));
+    // Neither promise rejects: a failed size check resolves with its error.
+    void Promise.all([size, this.closeOnce()]).then(([error]) => callback(error));
   }
 
   private closeOnce(): Promise<void> {

@@ -3,7 +3,7 @@
 // means the server has stalled. Waiting on our own side (a slow disk, the speed
 // limit) sends no requests and so never counts.
 
-import { lostConnection } from "./lostConnection.js";
+import { RemoteError } from "../RemoteError.js";
 
 export class StallWatch {
   private timer: NodeJS.Timeout | null = null;
@@ -34,11 +34,11 @@ export class StallWatch {
 
 const STALLED = "ERR_SFTP_STALLED";
 
-/** Counts as a lost connection: the queue tries again on a fresh one. */
-function stalled(ms: number): Error {
-  return Object.assign(lostConnection(`Time-out: de server gaf ${Math.round(ms / 1000)} seconden geen antwoord`), { stalled: STALLED });
+/** A lost connection: the queue tries again on a fresh one. */
+function stalled(ms: number): RemoteError {
+  return new RemoteError("connectionLost", `Time-out: de server gaf ${Math.round(ms / 1000)} seconden geen antwoord`, { code: STALLED });
 }
 
 export function isStalled(err: unknown): boolean {
-  return (err as { stalled?: unknown } | null)?.stalled === STALLED;
+  return err instanceof RemoteError && err.code === STALLED;
 }
