@@ -1,0 +1,77 @@
+// What every FTP test server on loopback offers the tests, and the start-up
+// they share: a control port and a passive range found free, a server process
+// started on them, and a wait until it listens.
+import type { ChildProcess } from "node:child_process";
+import net from "node:net";
+import { freePort, freePortRange } from "./freePorts.js";
+import type { ServerScratch } from "./ServerScratch.js";
+
+/** Plain FTP, AUTH TLS required before log-in, or TLS from the first byte. */
+export type FtpTls = "none" | "explicit" | "implicit";
+
+export interface FtpTestServer {
+  host: string;
+  port: number;
+  user: string;
+  password: string;
+  /** The user's FTP root on disk (the server shows it as "/"). */
+  root: string;
+  tls: FtpTls;
+  certFingerprint: string;
+  stop(): Promise<void>;
+}
+
+/** Size of each server's passive port range. */
+export const PASV_PORTS = 12;
+
+function waitForPort(name: string, port: number, child: ChildProcess, stderr: () => string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`${name} exited (${code}): ${stderr()}`));
+    child.once("exit", onExit);
+    const attempt = () => {
+      const s = net.connect({ host: "127.0.0.1", port });
+      s.once("connect", () => {
+        s.destroy();
+        child.off("exit", onExit);
+        resolve();
+      });
+      s.once("error", () => {
+        s.destroy();
+        if (Date.now() > deadline) {
+          child.off("exit", onExit);
+          reject(new Error(`${name} did not listen on ${port}: ${stderr()}`));
+        } else setTimeout(attempt, 30);
+      });
+    };
+    attempt();
+  });
+}
+
+/**
+ * Starts `spawnOn(port, pasvMin)` (a server in the foreground, its stderr piped)
+ * until it listens, and returns the control port. A port found free can be
+ * taken by another test process before the server binds it; the server then
+ * exits at once, and new ports are tried.
+ */
+export async function listenOnFreePorts(
+  name: string,
+  scratch: ServerScratch,
+  spawnOn: (port: number, pasvMin: number) => ChildProcess,
+): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const pasvMin = await freePortRange(PASV_PORTS);
+    const child = scratch.track(spawnOn(port, pasvMin));
+    let errText = "";
+    child.stderr?.on("data", (d: Buffer) => { errText += d.toString(); });
+    child.unref();
+    (child.stderr as unknown as { unref?: () => void })?.unref?.();
+    try {
+      await waitForPort(name, port, child, () => errText);
+      return port;
+    } catch (err) {
+      if (child.exitCode === null || attempt === 3) throw err;
+    }
+  }
+}

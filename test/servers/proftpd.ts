@@ -1,0 +1,72 @@
+// Debian's proftpd (unpacked, see unpacked.ts) on loopback for the tests.
+//
+//   const srv = await startProftpd({ tls: "implicit", tlsVersion: "1.2" });
+//
+// Like startVsftpd: a temporary folder with its config, a self-signed
+// certificate, a throwaway system user locked into its folder, free ports for
+// control and the passive range. "explicit" and "implicit" require TLS for
+// log-in and data, and data connections must resume the control connection's
+// TLS session (mod_tls's default). MLSD and MFMT are on, as proftpd ships them.
+import { spawn } from "node:child_process";
+import { chownSync, mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { makeCertificate } from "./certificate.js";
+import { listenOnFreePorts, PASV_PORTS, type FtpTestServer, type FtpTls } from "./ftpServer.js";
+import { ServerScratch } from "./ServerScratch.js";
+import { unpackedFile } from "./unpacked.js";
+
+export interface ProftpdOptions {
+  tls?: FtpTls;
+  tlsVersion?: "1.2" | "1.3";
+}
+
+function proftpdConfig(o: {
+  port: number; pasvMin: number; base: string; user: string; tls: FtpTls; version: string; cert: string; key: string;
+}): string {
+  const lines = [
+    "ServerType standalone", `Port ${o.port}`, "DefaultAddress 127.0.0.1", "SocketBindTight on", "UseIPv6 off",
+    `User ${o.user}`, `Group ${o.user}`, `ModulePath ${path.dirname(unpackedFile("proftpd", "usr/lib/proftpd/mod_tls.so"))}`,
+    "ModuleControlsACLs insmod,rmmod allow user root", "LoadModule mod_tls.c",
+    `PidFile ${o.base}/proftpd.pid`, `ScoreboardFile ${o.base}/scoreboard`, `DelayTable ${o.base}/delay`,
+    `SystemLog ${o.base}/system.log`, "TransferLog NONE", "WtmpLog off", "UseReverseDNS off",
+    "RequireValidShell off", "UseFtpUsers off", "AuthOrder mod_auth_unix.c", "DefaultRoot ~", "Umask 022",
+    "AllowOverwrite on", "AllowStoreRestart on", "AllowRetrieveRestart on",
+    `PassivePorts ${o.pasvMin} ${o.pasvMin + PASV_PORTS - 1}`,
+  ];
+  if (o.tls !== "none") {
+    lines.push(
+      "TLSEngine on", `TLSECCertificateFile ${o.cert}`, `TLSECCertificateKeyFile ${o.key}`, "TLSRequired on",
+      `TLSProtocol TLSv${o.version}`, "TLSVerifyClient off", `TLSLog ${o.base}/tls.log`,
+    );
+    if (o.tls === "implicit") lines.push("TLSOptions UseImplicitSSL");
+  }
+  return lines.join("\n") + "\n";
+}
+
+export async function startProftpd(options: ProftpdOptions = {}): Promise<FtpTestServer> {
+  const tls = options.tls ?? "none";
+  const scratch = new ServerScratch("pv-proftpd-");
+  const base = scratch.base;
+  const root = path.join(base, "root");
+  mkdirSync(root);
+  try {
+    const binary = unpackedFile("proftpd", "usr/sbin/proftpd");
+    const { cert, key, fingerprint } = makeCertificate(base);
+    const account = scratch.addUser("pvftp", root);
+    chownSync(root, account.uid, account.gid);
+    const conf = path.join(base, "proftpd.conf");
+    const port = await listenOnFreePorts("proftpd", scratch, (port, pasvMin) => {
+      const version = options.tlsVersion ?? "1.3";
+      writeFileSync(conf, proftpdConfig({ port, pasvMin, base, user: account.user, tls, version, cert, key }));
+      // -n: in the foreground; -q: no start-up notes on stderr.
+      return spawn(binary, ["-n", "-q", "-c", conf], { stdio: ["ignore", "ignore", "pipe"] });
+    });
+    return {
+      host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
+      stop: () => scratch.stop(),
+    };
+  } catch (err) {
+    scratch.release();
+    throw err;
+  }
+}

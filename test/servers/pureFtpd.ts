@@ -1,0 +1,57 @@
+// Debian's pure-ftpd (unpacked, see unpacked.ts) on loopback for the tests.
+//
+//   const srv = await startPureFtpd({ tls: "explicit" });
+//
+// Like startVsftpd: a temporary folder, a self-signed certificate, a throwaway
+// system user locked into its folder (log-in through the system's password
+// database), free ports for control and the passive range. "explicit"
+// requires TLS for log-in and data. Debian builds pure-ftpd without implicit
+// TLS, so there is none.
+import { spawn } from "node:child_process";
+import { chownSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { makeCertificate } from "./certificate.js";
+import { listenOnFreePorts, PASV_PORTS, type FtpTestServer } from "./ftpServer.js";
+import { ServerScratch } from "./ServerScratch.js";
+import { unpackedFile } from "./unpacked.js";
+
+export type PureFtpdTls = "none" | "explicit";
+
+export interface PureFtpdOptions {
+  tls?: PureFtpdTls;
+}
+
+function pureFtpdArgs(port: number, pasvMin: number, tls: PureFtpdTls, pem: string): string[] {
+  return [
+    "-S", `127.0.0.1,${port}`, "-4", "-H", "-l", "unix", "-A", "-E", "-f", "none",
+    "-p", `${pasvMin}:${pasvMin + PASV_PORTS - 1}`, "-U", "133:022", "-c", "50", "-C", "50",
+    // -Y 3: TLS required on the control and every data connection.
+    ...(tls === "explicit" ? ["-Y", "3", "-2", pem] : ["-Y", "0"]),
+  ];
+}
+
+export async function startPureFtpd(options: PureFtpdOptions = {}): Promise<FtpTestServer> {
+  const tls = options.tls ?? "none";
+  const scratch = new ServerScratch("pv-pureftpd-");
+  const base = scratch.base;
+  const root = path.join(base, "root");
+  mkdirSync(root);
+  try {
+    const binary = unpackedFile("pure-ftpd", "usr/sbin/pure-ftpd");
+    const { cert, key, fingerprint } = makeCertificate(base);
+    // pure-ftpd reads certificate and key from one file.
+    const pem = path.join(base, "pure-ftpd.pem");
+    writeFileSync(pem, readFileSync(cert, "utf8") + readFileSync(key, "utf8"), { mode: 0o600 });
+    const account = scratch.addUser("pvftp", root);
+    chownSync(root, account.uid, account.gid);
+    const port = await listenOnFreePorts("pure-ftpd", scratch, (port, pasvMin) =>
+      spawn(binary, pureFtpdArgs(port, pasvMin, tls, pem), { stdio: ["ignore", "ignore", "pipe"] }));
+    return {
+      host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
+      stop: () => scratch.stop(),
+    };
+  } catch (err) {
+    scratch.release();
+    throw err;
+  }
+}
