@@ -167,6 +167,10 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
       await assert.rejects(remote.rename(posix.join(dir, "missing.txt"), posix.join(dir, "x")));
       assert.equal(await remote.stat(posix.join(dir, "missing.txt")), null);
       assert.equal(await remote.stat(dir), null, "stat of a folder");
+      // Servers that name the path in their reply must not make these look like a lost connection.
+      const wordy = posix.join(dir, "connection closed timeout.log");
+      assert.equal(await remote.stat(wordy), null, "stat of a missing path named like a network error");
+      assert.equal(await remote.isDir(wordy), false);
       assert.equal(remote.connected, true);
       assert.equal(await remote.pwd(), base);
     });

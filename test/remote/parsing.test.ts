@@ -1,5 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
+import { FTPError } from "basic-ftp";
 import { bitsToRwx, formatMtime, isConnectionError, parseRawDate, rwxToBits } from "../../src/main/remote/index.js";
 import { logLibraryText } from "../../src/main/remote/ftp/ftpLog.js";
 import { ftpTlsOptions } from "../../src/main/remote/ftp/tlsOptions.js";
@@ -54,6 +55,8 @@ test("isConnectionError tells a lost connection from a refused command", () => {
     [new Error("550 Permission denied"), false],
     [withCode("550 Failed to open file", 550), false],
     [withCode("boom", "ENOENT"), false],
+    [new FTPError({ code: 550, message: "550 /logs/timeout closed.log: No such file or directory" }), false],
+    [new FTPError({ code: 421, message: "421 Service not available, closing control connection" }), true],
   ];
   for (const [err, expected] of cases) assert.equal(isConnectionError(err), expected, String(err));
 });

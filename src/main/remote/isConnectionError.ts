@@ -1,5 +1,6 @@
 // Tells whether an error means the connection is gone (so a session reconnects
 // and the queue retries), as opposed to a server's refusal of one command.
+import { FTPError } from "basic-ftp";
 
 const MESSAGE_MARKS = [
   "not connected", "no sftp connection", "closed", "econnreset", "epipe", "etimedout",
@@ -8,9 +9,13 @@ const MESSAGE_MARKS = [
   "server sent fin packet",
 ];
 const CODES = new Set(["ECONNRESET", "EPIPE", "ERR_NOT_CONNECTED", "ERR_GENERIC_CLIENT"]);
+/** FTP replies that report a lost connection: the server closes the control one (421), a data one broke (426). */
+const FTP_CONNECTION_REPLIES = new Set([421, 426]);
 
 export function isConnectionError(err: unknown): boolean {
   if (err === null || err === undefined || err === false) return false;
+  // An FTP reply is told by its code: its text may name a path that holds any word.
+  if (err instanceof FTPError) return FTP_CONNECTION_REPLIES.has(err.code);
   const e = err as { message?: unknown; code?: unknown };
   const text = String(typeof e.message === "string" ? e.message : err).toLowerCase();
   if (MESSAGE_MARKS.some((mark) => text.includes(mark))) return true;
