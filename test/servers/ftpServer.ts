@@ -21,7 +21,7 @@ export interface FtpTestServer {
   stop(): Promise<void>;
 }
 
-/** Size of each server's passive port range. */
+/** Size of a server's passive port range unless its options ask for another. */
 export const PASV_PORTS = 12;
 
 function waitForPort(name: string, port: number, child: ChildProcess, stderr: () => string): Promise<void> {
@@ -58,10 +58,11 @@ export async function listenOnFreePorts(
   name: string,
   scratch: ServerScratch,
   spawnOn: (port: number, pasvMin: number) => ChildProcess,
+  pasvPorts = PASV_PORTS,
 ): Promise<number> {
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
-    const pasvMin = await freePortRange(PASV_PORTS);
+    const pasvMin = await freePortRange(pasvPorts);
     const child = scratch.track(spawnOn(port, pasvMin));
     let errText = "";
     child.stderr?.on("data", (d: Buffer) => { errText += d.toString(); });

@@ -19,12 +19,18 @@ export type PureFtpdTls = "none" | "explicit";
 
 export interface PureFtpdOptions {
   tls?: PureFtpdTls;
+  /**
+   * Size of the passive port range. pure-ftpd cannot listen again on a port whose
+   * last data connection is still in TIME_WAIT, so thousands of small transfers
+   * within a minute need more than the default.
+   */
+  passivePorts?: number;
 }
 
-function pureFtpdArgs(port: number, pasvMin: number, tls: PureFtpdTls, pem: string): string[] {
+function pureFtpdArgs(port: number, pasvMin: number, pasvPorts: number, tls: PureFtpdTls, pem: string): string[] {
   return [
     "-S", `127.0.0.1,${port}`, "-4", "-H", "-l", "unix", "-A", "-E", "-f", "none",
-    "-p", `${pasvMin}:${pasvMin + PASV_PORTS - 1}`, "-U", "133:022", "-c", "50", "-C", "50",
+    "-p", `${pasvMin}:${pasvMin + pasvPorts - 1}`, "-U", "133:022", "-c", "50", "-C", "50",
     // -Y 3: TLS required on the control and every data connection.
     ...(tls === "explicit" ? ["-Y", "3", "-2", pem] : ["-Y", "0"]),
   ];
@@ -44,8 +50,9 @@ export async function startPureFtpd(options: PureFtpdOptions = {}): Promise<FtpT
     writeFileSync(pem, readFileSync(cert, "utf8") + readFileSync(key, "utf8"), { mode: 0o600 });
     const account = scratch.addUser("pvftp", root);
     chownSync(root, account.uid, account.gid);
+    const pasvPorts = options.passivePorts ?? PASV_PORTS;
     const port = await listenOnFreePorts("pure-ftpd", scratch, (port, pasvMin) =>
-      spawn(binary, pureFtpdArgs(port, pasvMin, tls, pem), { stdio: ["ignore", "ignore", "pipe"] }));
+      spawn(binary, pureFtpdArgs(port, pasvMin, pasvPorts, tls, pem), { stdio: ["ignore", "ignore", "pipe"] }), pasvPorts);
     return {
       host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
       stop: () => scratch.stop(),

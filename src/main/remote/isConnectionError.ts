@@ -9,8 +9,11 @@ const MESSAGE_MARKS = [
   "server sent fin packet",
 ];
 const CODES = new Set(["ECONNRESET", "EPIPE", "ERR_NOT_CONNECTED", "ERR_GENERIC_CLIENT"]);
-/** FTP replies that report a lost connection: the server closes the control one (421), a data one broke (426). */
-const FTP_CONNECTION_REPLIES = new Set([421, 426]);
+/**
+ * FTP replies that report a connection lost or not made: the server closes the
+ * control one (421), a data one could not be opened (425) or broke (426).
+ */
+const FTP_CONNECTION_REPLIES = new Set([421, 425, 426]);
 
 export function isConnectionError(err: unknown): boolean {
   if (err === null || err === undefined || err === false) return false;
