@@ -1,10 +1,14 @@
 // What every FTP test server on loopback offers the tests, and the start-up
-// they share: a control port and a passive range found free, a server process
-// started on them, and a wait until it listens.
+// they share: a temporary folder with the user's FTP root and a self-signed
+// certificate, a throwaway system user, a control port and a passive range
+// found free, a server process started on them, and a wait until it listens.
 import type { ChildProcess } from "node:child_process";
+import { chownSync, mkdirSync } from "node:fs";
 import net from "node:net";
+import path from "node:path";
+import { makeCertificate } from "./certificate.js";
 import { freePort, freePortRange } from "./freePorts.js";
-import type { ServerScratch } from "./ServerScratch.js";
+import { ServerScratch } from "./ServerScratch.js";
 
 /** Plain FTP, AUTH TLS required before log-in, or TLS from the first byte. */
 export type FtpTls = "none" | "explicit" | "implicit";
@@ -48,18 +52,55 @@ function waitForPort(name: string, port: number, child: ChildProcess, stderr: ()
   });
 }
 
+/** What a server's start-up gets: its temporary folder and what was made in it. */
+export interface FtpServerFolder {
+  base: string;
+  /** The user's FTP root, owned by the user. */
+  root: string;
+  cert: string;
+  key: string;
+  user: string;
+}
+
+/** Spawns the server in the foreground (its stderr piped) on a control port and the first port of its passive range. */
+export type SpawnOnPorts = (port: number, pasvMin: number) => ChildProcess;
+
 /**
- * Starts `spawnOn(port, pasvMin)` (a server in the foreground, its stderr piped)
- * until it listens, and returns the control port. A port found free can be
- * taken by another test process before the server binds it; the server then
- * exits at once, and new ports are tried.
+ * Makes the folder, certificate and user, lets `prepare` write what the server
+ * needs once, and starts the server it returns until it listens.
  */
-export async function listenOnFreePorts(
+export async function startFtpServer(
   name: string,
-  scratch: ServerScratch,
-  spawnOn: (port: number, pasvMin: number) => ChildProcess,
+  tls: FtpTls,
+  prepare: (folder: FtpServerFolder) => SpawnOnPorts,
   pasvPorts = PASV_PORTS,
-): Promise<number> {
+): Promise<FtpTestServer> {
+  const scratch = new ServerScratch(`pv-${name.replace("-", "")}-`);
+  const base = scratch.base;
+  const root = path.join(base, "root");
+  mkdirSync(root);
+  try {
+    const { cert, key, fingerprint } = makeCertificate(base);
+    const account = scratch.addUser("pvftp", root);
+    chownSync(root, account.uid, account.gid);
+    const spawnOn = prepare({ base, root, cert, key, user: account.user });
+    const port = await listenOnFreePorts(name, scratch, spawnOn, pasvPorts);
+    return {
+      host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
+      stop: () => scratch.stop(),
+    };
+  } catch (err) {
+    scratch.release();
+    throw err;
+  }
+}
+
+/**
+ * Starts the server until it listens and returns the control port. A port found
+ * free can be taken by another test process before the server binds it; the
+ * server then exits at once, and new ports are tried.
+ */
+async function listenOnFreePorts(name: string, scratch: ServerScratch, spawnOn: SpawnOnPorts, pasvPorts: number): Promise<number> {
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     const pasvMin = await freePortRange(pasvPorts);

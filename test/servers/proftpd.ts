@@ -8,11 +8,9 @@
 // log-in and data, and data connections must resume the control connection's
 // TLS session (mod_tls's default). MLSD and MFMT are on, as proftpd ships them.
 import { spawn } from "node:child_process";
-import { chownSync, mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import path from "node:path";
-import { makeCertificate } from "./certificate.js";
-import { listenOnFreePorts, PASV_PORTS, type FtpTestServer, type FtpTls } from "./ftpServer.js";
-import { ServerScratch } from "./ServerScratch.js";
+import { PASV_PORTS, startFtpServer, type FtpTestServer, type FtpTls } from "./ftpServer.js";
 import { unpackedFile } from "./unpacked.js";
 
 export interface ProftpdOptions {
@@ -43,30 +41,16 @@ function proftpdConfig(o: {
   return lines.join("\n") + "\n";
 }
 
-export async function startProftpd(options: ProftpdOptions = {}): Promise<FtpTestServer> {
+export function startProftpd(options: ProftpdOptions = {}): Promise<FtpTestServer> {
   const tls = options.tls ?? "none";
-  const scratch = new ServerScratch("pv-proftpd-");
-  const base = scratch.base;
-  const root = path.join(base, "root");
-  mkdirSync(root);
-  try {
+  const version = options.tlsVersion ?? "1.3";
+  return startFtpServer("proftpd", tls, ({ base, cert, key, user }) => {
     const binary = unpackedFile("proftpd", "usr/sbin/proftpd");
-    const { cert, key, fingerprint } = makeCertificate(base);
-    const account = scratch.addUser("pvftp", root);
-    chownSync(root, account.uid, account.gid);
     const conf = path.join(base, "proftpd.conf");
-    const port = await listenOnFreePorts("proftpd", scratch, (port, pasvMin) => {
-      const version = options.tlsVersion ?? "1.3";
-      writeFileSync(conf, proftpdConfig({ port, pasvMin, base, user: account.user, tls, version, cert, key }));
+    return (port, pasvMin) => {
+      writeFileSync(conf, proftpdConfig({ port, pasvMin, base, user, tls, version, cert, key }));
       // -n: in the foreground; -q: no start-up notes on stderr.
       return spawn(binary, ["-n", "-q", "-c", conf], { stdio: ["ignore", "ignore", "pipe"] });
-    });
-    return {
-      host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
-      stop: () => scratch.stop(),
     };
-  } catch (err) {
-    scratch.release();
-    throw err;
-  }
+  });
 }

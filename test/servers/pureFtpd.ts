@@ -8,11 +8,9 @@
 // requires TLS for log-in and data. Debian builds pure-ftpd without implicit
 // TLS, so there is none.
 import { spawn } from "node:child_process";
-import { chownSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { makeCertificate } from "./certificate.js";
-import { listenOnFreePorts, PASV_PORTS, type FtpTestServer } from "./ftpServer.js";
-import { ServerScratch } from "./ServerScratch.js";
+import { PASV_PORTS, startFtpServer, type FtpTestServer } from "./ftpServer.js";
 import { unpackedFile } from "./unpacked.js";
 
 export type PureFtpdTls = "none" | "explicit";
@@ -36,29 +34,14 @@ function pureFtpdArgs(port: number, pasvMin: number, pasvPorts: number, tls: Pur
   ];
 }
 
-export async function startPureFtpd(options: PureFtpdOptions = {}): Promise<FtpTestServer> {
+export function startPureFtpd(options: PureFtpdOptions = {}): Promise<FtpTestServer> {
   const tls = options.tls ?? "none";
-  const scratch = new ServerScratch("pv-pureftpd-");
-  const base = scratch.base;
-  const root = path.join(base, "root");
-  mkdirSync(root);
-  try {
+  const pasvPorts = options.passivePorts ?? PASV_PORTS;
+  return startFtpServer("pure-ftpd", tls, ({ base, cert, key }) => {
     const binary = unpackedFile("pure-ftpd", "usr/sbin/pure-ftpd");
-    const { cert, key, fingerprint } = makeCertificate(base);
     // pure-ftpd reads certificate and key from one file.
     const pem = path.join(base, "pure-ftpd.pem");
     writeFileSync(pem, readFileSync(cert, "utf8") + readFileSync(key, "utf8"), { mode: 0o600 });
-    const account = scratch.addUser("pvftp", root);
-    chownSync(root, account.uid, account.gid);
-    const pasvPorts = options.passivePorts ?? PASV_PORTS;
-    const port = await listenOnFreePorts("pure-ftpd", scratch, (port, pasvMin) =>
-      spawn(binary, pureFtpdArgs(port, pasvMin, pasvPorts, tls, pem), { stdio: ["ignore", "ignore", "pipe"] }), pasvPorts);
-    return {
-      host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
-      stop: () => scratch.stop(),
-    };
-  } catch (err) {
-    scratch.release();
-    throw err;
-  }
+    return (port, pasvMin) => spawn(binary, pureFtpdArgs(port, pasvMin, pasvPorts, tls, pem), { stdio: ["ignore", "ignore", "pipe"] });
+  }, pasvPorts);
 }

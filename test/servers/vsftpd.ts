@@ -14,11 +14,9 @@
 // (and, as a last resort, process exit) kills it and its session processes,
 // which vsftpd puts in sessions of their own.
 import { spawn } from "node:child_process";
-import { chownSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { makeCertificate } from "./certificate.js";
-import { listenOnFreePorts, PASV_PORTS, type FtpTestServer, type FtpTls } from "./ftpServer.js";
-import { ServerScratch } from "./ServerScratch.js";
+import { PASV_PORTS, startFtpServer, type FtpTestServer, type FtpTls } from "./ftpServer.js";
 
 export type VsftpdTls = FtpTls;
 
@@ -68,18 +66,11 @@ function vsftpdConfig(o: {
   return lines.join("\n") + "\n";
 }
 
-export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdServer> {
+export function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdServer> {
   const tls = options.tls ?? "none";
-  const scratch = new ServerScratch("pv-vsftpd-");
-  const base = scratch.base;
-  const root = path.join(base, "root");
-  const empty = path.join(base, "empty");
-  mkdirSync(root);
-  mkdirSync(empty);
-  try {
-    const { cert, key, fingerprint } = makeCertificate(base);
-    const account = scratch.addUser("pvftp", root);
-    chownSync(root, account.uid, account.gid);
+  return startFtpServer("vsftpd", tls, ({ base, root, cert, key }) => {
+    const empty = path.join(base, "empty");
+    mkdirSync(empty);
     const env = { ...process.env };
     if (options.tlsVersion) {
       const sslConf = path.join(base, "openssl.cnf");
@@ -87,16 +78,9 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
       env.OPENSSL_CONF = sslConf;
     }
     const conf = path.join(base, "vsftpd.conf");
-    const port = await listenOnFreePorts("vsftpd", scratch, (port, pasvMin) => {
+    return (port, pasvMin) => {
       writeFileSync(conf, vsftpdConfig({ port, pasvMin, root, empty, tls, cert, key }));
       return spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env });
-    });
-    return {
-      host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
-      stop: () => scratch.stop(),
     };
-  } catch (err) {
-    scratch.release();
-    throw err;
-  }
+  });
 }
