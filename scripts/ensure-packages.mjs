@@ -26,7 +26,8 @@ function installPackages() {
   }
   console.log(`Installing Debian packages: ${missing.join(" ")}`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  const run = (args) => spawnSync("apt-get", args, { stdio: "inherit", env }).status === 0;
+  // Other test runs may be installing at the same time: wait for their lock.
+  const run = (args) => spawnSync("apt-get", ["-o", "DPkg::Lock::Timeout=300", ...args], { stdio: "inherit", env }).status === 0;
   if (!run(["install", "-y", "-q", ...missing]) && !(run(["update", "-q"]) && run(["install", "-y", "-q", ...missing]))) {
     console.error(`apt-get could not install: ${missing.join(" ")}`);
     process.exit(1);
