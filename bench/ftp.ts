@@ -12,13 +12,12 @@ import { spawnSync } from "node:child_process";
 import { existsSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { ConnectSite } from "../src/shared/site.js";
 import type { FtpTestServer } from "../test/servers/ftpServer.js";
 import { startProftpd } from "../test/servers/proftpd.js";
 import { startPureFtpd } from "../test/servers/pureFtpd.js";
 import { startVsftpd } from "../test/servers/vsftpd.js";
 import { median, print, printThroughput, run, scratchFolder, writeSmallTree } from "./figures.js";
-import { QueueRig } from "./queueRig.js";
+import { ftpSite, QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 /** lftp takes half a minute a round for small files over FTPS: fewer rounds there. */
@@ -37,22 +36,6 @@ const SERVERS: { name: string; start: (tls: "none" | "explicit") => Promise<FtpT
 ];
 /** A server's name runs only that server ("pure-ftpd" or "pureftpd"). */
 const ONLY_SERVER = (process.env.BENCH_SERVER ?? "").replace("-", "");
-
-/** The FTP or FTPS site of a test server. */
-function ftpSite(srv: FtpTestServer): ConnectSite {
-  return {
-    protocol: srv.tls === "explicit" ? "ftps" : "ftp",
-    host: srv.host,
-    port: srv.port,
-    user: srv.user,
-    password: srv.password,
-    timeout: 30,
-    keepAlive: false,
-    proxy: null,
-    transferMode: "passive",
-    acceptInvalidCert: true,
-  };
-}
 
 function chownToServer(srv: FtpTestServer): void {
   const s = statSync(srv.root);

@@ -14,6 +14,8 @@ export const DEBIAN_PACKAGES = [
   { name: "dbus-daemon", probe: "/usr/bin/dbus-run-session" },
   { name: "dbus-bin", probe: "/usr/bin/dbus-send" },
   { name: "libglib2.0-bin", probe: "/usr/bin/gio" },
+  { name: "dante-server", probe: "/usr/sbin/danted" },
+  { name: "tinyproxy", probe: "/usr/bin/tinyproxy" },
   // Libraries the unpacked proftpd links to that nothing else here brings.
   { name: "libhiredis0.14", probe: "/usr/share/doc/libhiredis0.14/copyright" },
   { name: "libmemcached11", probe: "/usr/share/doc/libmemcached11/copyright" },
