@@ -93,6 +93,7 @@ test("PWD replies: doubled quotes stand for one, undoubled ones are kept", () =>
     ['257 "C:\\data"', "C:\\data"],
     ['257 "/quote\'s "double".txt" is your current location', '/quote\'s "double".txt'],
     ['257 "/" is "current"', "/"],
+    ['257 "/made".', "/made"],
   ];
   for (const [reply, dir] of cases) assert.equal(parsePwdReply(reply), dir, reply);
   assert.throws(() => parsePwdReply("257 no quotes"), /PWD/);
