@@ -26,6 +26,7 @@ const allowed: Record<string, readonly string[]> = {
     "main/queue",
     "main/remoteOps",
     "main/editor",
+    "main/siteImport",
     "main/sessions",
     "main/store",
     "main/remote",
@@ -34,6 +35,7 @@ const allowed: Record<string, readonly string[]> = {
   ],
   "main/bridge": ["main/platform"],
   "main/localfs": ["main/api", "main/store", "main/platform"],
+  "main/siteImport": ["main/api", "main/store", "main/platform"],
   "main/remoteOps": ["main/api", "main/editor", "main/sessions", "main/remote", "main/platform"],
   "main/editor": ["main/api", "main/queue", "main/sessions", "main/store", "main/remote", "main/platform"],
   "main/queue": ["main/api", "main/store", "main/remote", "main/platform"],
@@ -75,6 +77,7 @@ const pending: [from: string, file: string][] = [
   ["main/queue", "src/main/host/Handlers.ts"],
   ["main/remoteOps", "src/main/host/Handlers.ts"],
   ["main/editor", "src/main/host/Handlers.ts"],
+  ["main/siteImport", "src/main/host/Handlers.ts"],
   ["main/sessions", "src/main/host/Handlers.ts"],
   ["main/store", "src/main/host/Handlers.ts"],
 ];

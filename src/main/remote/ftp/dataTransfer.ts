@@ -92,8 +92,10 @@ async function withDataConnection(
  * has sent everything; closing before that fails the transfer.
  *
  * `pipelined` sends EPSV in the same write just ahead of `command`: its reply comes
- * first and opens the data connection. A refused EPSV fails the transfer once the
- * command's own reply is in too, so that no reply is left over for the next command.
+ * first and opens the data connection. A refused EPSV fails the transfer and closes the
+ * control connection at once: the command is on the server all the same, and a server
+ * may run it in active mode towards the default data port and answer only when that
+ * times out (proftpd does), so no wait brings the replies back in step.
  */
 function transfer(
   ftp: FTPContext,
@@ -107,7 +109,6 @@ function transfer(
   let awaitingEpsv = pipelined;
   // A download from an offset starts with REST; a server that refuses it cannot resume.
   let awaitingRest = command.startsWith("REST ");
-  let epsvRefused: Error | undefined;
   // The data connection being opened after a pipelined EPSV.
   let connecting: Promise<void> | undefined;
   let started = false;
@@ -165,15 +166,16 @@ function transfer(
     // The first reply of a pipelined pair is the EPSV's; a lost connection is not a reply.
     if (awaitingEpsv && (res instanceof FTPError || !(res instanceof Error))) {
       awaitingEpsv = false;
-      if (res instanceof FTPError) epsvRefused = res;
+      // Closing hands the refusal back to this handler, which fails the transfer with it
+      // (the EPSV's refusal, not one of a REST that was never read).
+      if (res instanceof FTPError) {
+        awaitingRest = false;
+        ftp.closeWithError(res);
+      }
       else openData(res);
       return;
     }
-    if (epsvRefused) {
-      // A refused EPSV with a transfer starting all the same: only closing brings the replies back in step.
-      if (!(res instanceof Error) && res.code < 200) ftp.closeWithError(epsvRefused);
-      finish(epsvRefused);
-    } else if (awaitingRest && res instanceof FTPError) {
+    if (awaitingRest && res instanceof FTPError) {
       finish(resumeNotHonoured());
     } else if (res instanceof Error) {
       finish(res);
