@@ -51,25 +51,33 @@ async function downloadOnto(h: Harness, sid: string, target: string, remotePath:
 test("a download that fails leaves the target it was to overwrite byte for byte", async (t) => {
   const big = randomBytes(2 * 1024 * 1024);
   const cut = (ftp: ScriptFtpServer) => dropEveryRetr(ftp, big, 100_000);
-  const cases: { name: string; sftp?: boolean; setup?: (ftp: ScriptFtpServer) => void; dir?: () => string; remotePath: string; size: number; error: RegExp }[] = [
+  const cases: { name: string; sftp?: boolean; setup?: (ftp: ScriptFtpServer) => void; dir?: () => string; remotePath: string; size: number; error: RegExp; fresh?: boolean }[] = [
     { name: "FTP 550, small file", remotePath: "/missing.bin", size: 1000, error: /550/ },
     { name: "FTP 550, large file", remotePath: "/missing.bin", size: big.length, error: /550/ },
     { name: "cut connection, small file", setup: cut, remotePath: "/big.bin", size: 200_000, error: /./ },
     { name: "cut connection, large file", setup: cut, remotePath: "/big.bin", size: big.length, error: /./ },
+    { name: "cut connection, small file, no target before", setup: cut, remotePath: "/big.bin", size: 200_000, error: /./, fresh: true },
     { name: "SFTP no such file", sftp: true, remotePath: "/nowhere/missing.bin", size: big.length, error: /No such file/ },
     { name: "full disk", dir: fullDisk(t), remotePath: "/big.bin", size: big.length, error: /ENOSPC/ },
   ];
   for (const [i, c] of cases.entries()) {
     const ftp = await ftpServer({ "/big.bin": big });
     c.setup?.(ftp);
-    const h = makeHarness({ existsDownload: "overwrite", retries: 0 });
+    // "ask" looks at the target first and so finds it missing.
+    const h = makeHarness({ existsDownload: c.fresh ? "ask" : "overwrite", retries: 0 });
     h.trustPeers = true;
     try {
       const sid = c.sftp ? await h.connect(sshd, { protocol: "sftp", logonType: "normal" }) : await h.connect(ftp);
-      const target = oldTarget(c.dir?.() ?? path.join(base, `c${i}`), "keep.bin");
+      const dir = c.dir?.() ?? path.join(base, `c${i}`);
+      mkdirSync(dir, { recursive: true });
+      const target = c.fresh ? path.join(dir, "new.bin") : oldTarget(dir, "keep.bin");
       const after = await downloadOnto(h, sid, target, c.remotePath, c.size);
       assert.equal(after.status, "failed", c.name);
       assert.match(after.error, c.error, c.name);
+      if (c.fresh) {
+        assert.ok(!existsSync(target) && !existsSync(`${target}.part`), `${c.name}: nothing left under either name`);
+        continue;
+      }
       assert.deepEqual(readFileSync(target), OLD, `${c.name}: bytes`);
       assert.equal(statSync(target).mtimeMs, OLD_TIME, `${c.name}: time`);
     } finally {

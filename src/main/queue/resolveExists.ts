@@ -18,7 +18,8 @@ import { uniqueName } from "./uniqueName.js";
  */
 export type Decision =
   | { kind: "skip" }
-  | { kind: "overwrite" }
+  /** `absent`: the target was looked at and does not exist. */
+  | { kind: "overwrite"; absent?: boolean }
   | { kind: "resume"; offset: number; copyTarget: boolean; size?: number };
 
 export type ExistsQuestion = AskKinds["exists"]["data"];
@@ -36,6 +37,7 @@ export interface ResolveContext {
 }
 
 const OVERWRITE: Decision = { kind: "overwrite" };
+const ABSENT: Decision = { kind: "overwrite", absent: true };
 const SKIP: Decision = { kind: "skip" };
 
 export async function resolveExists(item: QueueItem, remote: Remote, ctx: ResolveContext): Promise<Decision> {
@@ -53,7 +55,7 @@ export async function resolveExists(item: QueueItem, remote: Remote, ctx: Resolv
 
   const targetPath = download ? item.local : item.remote;
   const target = download ? await localStat(targetPath) : await remote.stat(targetPath);
-  if (!target) return download && item.size > SMALL_FILE ? (await resumePartial(item, remote)) ?? OVERWRITE : OVERWRITE;
+  if (!target) return download && item.size > SMALL_FILE ? (await resumePartial(item, remote)) ?? ABSENT : ABSENT;
   const source = { size: item.size, modified: item.modified };
   if (action === "resume-auto") action = target.size < source.size ? "resume" : "overwrite";
   if (!action) {

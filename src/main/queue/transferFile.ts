@@ -24,6 +24,8 @@ export interface FileTransfer {
   offset: number;
   /** A download's partial file starts as a copy of the existing target. */
   copyTarget: boolean;
+  /** The target was found missing when the transfer was decided. */
+  targetAbsent: boolean;
   meter: Meter;
   /** Modification time to give the target, or null to leave it. */
   mtime: number | null;
@@ -61,19 +63,35 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
   }
 }
 
-/** A small file on a quick volume: direct calls only, and no partial file is kept after a failure. */
+/**
+ * A small file on a quick volume: direct calls only, and no partial file is kept after a
+ * failure. Where there was no target, the file is written in its place (created only if
+ * still missing) and removed again after a failure: there is nothing to keep, and the
+ * rename would be a measurable share of a small file's time.
+ */
 async function downloadSmall(t: FileTransfer): Promise<void> {
-  const part = partialPath(t.local);
+  let fd = t.targetAbsent && t.offset === 0 ? createIfMissing(t.local) : null;
+  const written = fd === null ? partialPath(t.local) : t.local;
   try {
-    if (t.copyTarget) copyFileSync(t.local, part);
+    if (t.copyTarget) copyFileSync(t.local, written);
     expectRemainder(t, t.size);
     // Opened before the exchange starts, so a target that cannot be written costs no transfer.
-    const sink = new SmallFileSink(openSmallTarget(part, t.offset > 0 ? "a" : "w"), t.mtime);
-    await exchange(t, pipeTo(t, sink));
+    fd ??= openSmallTarget(written, t.offset > 0 ? "a" : "w");
+    await exchange(t, pipeTo(t, new SmallFileSink(fd, t.mtime)));
     await checkReceived(t, t.size);
-    renameSync(part, t.local);
+    if (written !== t.local) renameSync(written, t.local);
   } catch (err) {
-    rmSync(part, { force: true });
+    rmSync(written, { force: true });
+    throw err;
+  }
+}
+
+/** The new file's descriptor, or null when a file of that name appeared meanwhile. */
+function createIfMissing(local: string): number | null {
+  try {
+    return openSmallTarget(local, "wx");
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "EEXIST") return null;
     throw err;
   }
 }
