@@ -94,7 +94,8 @@ export class SiteForm {
         area.addEventListener("input", () => this.write(f.key, area.value));
         return h("div", { class: "sm-row sm-wide" }, label, area);
       }
-      default:
+      case "text":
+      case "password":
         return this.textField(f, id, label, value);
     }
   }
