@@ -7,7 +7,7 @@ import path from "node:path";
 import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
 import type { ItemAction } from "./QueueItem.js";
 import type { QueueSession } from "./QueueSessions.js";
-import { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
+import { isUnsafeEntryName, remoteNameOf, safeLocalName } from "./safeLocalName.js";
 import type { TransferQueue } from "./TransferQueue.js";
 
 /** A scheduling pass every this many files lets transfers begin while a big walk goes on. */
@@ -108,7 +108,7 @@ function skipUnsafe(session: QueueSession, name: string, remoteDir: string): boo
 export async function addUploads(queue: Enqueuer, session: QueueSession, entries: UploadEntry[], remoteDir: string): Promise<number> {
   const walk = new Walk(queue, session);
   for (const e of entries) {
-    await walkUpload(walk, e.localPath, path.posix.join(remoteDir, path.basename(e.localPath)), await stat(e.localPath));
+    await walkUpload(walk, e.localPath, path.posix.join(remoteDir, remoteNameOf(path.basename(e.localPath))), await stat(e.localPath));
   }
   return walk.finish();
 }
@@ -132,7 +132,7 @@ async function walkUpload(walk: Walk, local: string, remotePath: string, info: S
   const shared = fresh ? sharedNames(names) : null;
   for (const [i, name] of names.entries()) {
     const preset = shared && !shared.has(nameKey(name)) ? "overwrite" : null;
-    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, name), infos[i]!, preset);
+    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, remoteNameOf(name)), infos[i]!, preset);
   }
 }
 
