@@ -1,8 +1,9 @@
 // Decides about the server certificate of a TLS control connection: accepted
 // when the TLS layer verified it, the site accepts invalid certificates, or the
-// user trusts its fingerprint; otherwise the user is asked.
+// user trusts its fingerprint for this host and port; otherwise the user is
+// asked, with a warning when the server showed another certificate before.
 import type { PeerCertificate, TLSSocket } from "node:tls";
-import type { ConnectSite } from "../../../shared/site.js";
+import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks } from "../Remote.js";
 import { userRejectedError } from "../userRejected.js";
 
@@ -20,10 +21,15 @@ export async function checkCertificate(
   const cert = socket.getPeerCertificate();
   if (socket.authorized || site.acceptInvalidCert) return cert;
   const fingerprint = cert.fingerprint256 ?? "";
-  if (fingerprint !== "" && hooks.isCertTrusted(fingerprint)) return cert;
+  const hostPort = `${site.host}:${site.port || DEFAULT_PORT[site.protocol]}`;
+  const previous = fingerprint === "" ? null : hooks.trustedCert(hostPort, fingerprint);
+  if (previous !== null && previous === fingerprint) return cert;
   const error = socket.authorizationError;
   const answer = await hooks.ask("certificate", {
     host: site.host,
+    hostPort,
+    previous,
+    changed: previous !== null,
     error: error ? String(error) : "Onbekend certificaat",
     subject: nameRecord(cert.subject),
     issuer: nameRecord(cert.issuer),
@@ -34,7 +40,7 @@ export async function checkCertificate(
     cipher: socket.getCipher()?.name ?? "",
   });
   if (answer === "always") {
-    hooks.trustCert(fingerprint);
+    hooks.trustCert(hostPort, fingerprint);
     return cert;
   }
   if (answer === "once") return cert;
