@@ -17,7 +17,8 @@ import { SftpWriteStream } from "./SftpWriteStream.js";
 import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
 import { sftpAuth } from "./sftpAuth.js";
-import { toRemoteEntry } from "./sftpEntry.js";
+import { readDirBounded } from "./readDirBounded.js";
+import { defaultListingLimits, type ListingLimits } from "../listingLimits.js";
 
 /** Opens a connection to host:port through a proxy; the socket comes back paused. */
 export type OpenTunnel = (proxy: ProxyConfig, host: string, port: number, timeoutMs: number) => Promise<Duplex>;
@@ -35,6 +36,8 @@ export class SftpRemote implements Remote {
   private sftp: SFTPWrapper | null = null;
   private isUp = false;
   private fingerprint: string | null = null;
+  /** How much one listing may hold. */
+  listingLimits: ListingLimits = defaultListingLimits();
 
   constructor(
     readonly site: ConnectSite,
@@ -201,10 +204,18 @@ export class SftpRemote implements Remote {
 
   async list(dir: string): Promise<RemoteEntry[]> {
     this.hooks.log("command", `${this.hooks.label}ls "${dir}"`);
-    const entries = await this.request<Parameters<Parameters<SFTPWrapper["readdir"]>[1]>[1]>((sftp, done) =>
-      sftp.readdir(dir, done),
-    );
-    return entries.filter((e) => e.filename !== "." && e.filename !== "..").map(toRemoteEntry);
+    const handle = await this.request<Buffer>((sftp, done) => sftp.opendir(dir, done));
+    const sftp = this.sftp!;
+    try {
+      const entries = await readDirBounded(sftp, handle, this.listingLimits, (this.site.timeout || 20) * 1000);
+      await closeHandle(sftp, handle);
+      return entries;
+    } catch (err) {
+      // A server that stopped answering is not asked to close anything: the connection goes.
+      if (err instanceof Error && (err as { code?: unknown }).code === "ETIMEDOUT") await this.close();
+      else await closeHandle(sftp, handle);
+      throw this.marked(err);
+    }
   }
 
   private statOf(path: string) {
