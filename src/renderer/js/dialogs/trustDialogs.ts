@@ -3,6 +3,7 @@
 
 import type { AskKinds } from "../../../shared/records.js";
 import { h } from "../util/dom.js";
+import { visibleText } from "../util/visibleText.js";
 import { UI } from "../ui/UI.js";
 
 type Trust = "always" | "once" | "reject";
@@ -47,7 +48,7 @@ export async function hostKeyDialog(d: AskKinds["hostkey"]["data"]): Promise<Tru
 /** Common name, organisation, unit and country, those present; "—" for none. */
 export function certName(parts: Record<string, string>): string {
   const text = ["CN", "O", "OU", "C"].map((k) => parts[k]).filter((v) => v).join(", ");
-  return text || "—";
+  return visibleText(text) || "—";
 }
 
 /**

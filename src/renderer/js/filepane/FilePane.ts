@@ -19,6 +19,7 @@ import { h } from "../util/dom.js";
 import { formatDate, formatSize } from "../util/format.js";
 import { makeFilter } from "../util/makeFilter.js";
 import { LPath, RPath, type PathOps } from "../util/paths.js";
+import { visibleText } from "../util/visibleText.js";
 
 /** Rows drawn above and below the visible part. */
 export const ROW_MARGIN = 8;
@@ -393,15 +394,15 @@ export class FilePane {
     el._index = index;
     el.style.transform = `translateY(${index * this.rowH}px)`;
     el._icon.replaceChildren(up ? icon("corner-up", 16) : entryIcon(row, 16));
-    el._name.textContent = row.name;
+    el._name.textContent = visibleText(row.name);
     const target = !up && "link" in row && typeof row.link === "string" ? row.link : "";
-    el._link.textContent = target ? `→ ${target}` : "";
+    el._link.textContent = target ? `→ ${visibleText(target)}` : "";
     const values: Record<string, string> = {
       size: up || row.type === "dir" ? "" : formatSize(row.size),
       type: up ? "" : entryTypeLabel(row),
       modified: formatDate(row.modified),
       permissions: up ? "" : ((row as RemoteEntry).permissions ?? ""),
-      owner: up ? "" : ((row as RemoteEntry).owner ?? ""),
+      owner: up ? "" : visibleText((row as RemoteEntry).owner ?? ""),
     };
     COLUMNS[this.kind].slice(1).forEach((c, i) => { el._cells[i]!.textContent = values[c.key] ?? ""; });
     const perm = COLUMNS[this.kind].findIndex((c) => c.key === "permissions");
@@ -487,8 +488,8 @@ export class FilePane {
       if (i > 0) parts.push(h("span", { class: "crumb-sep" }, icon("chevron-right", 12)));
       const first = i === 0;
       const label = first
-        ? (this.isRemote ? [icon("globe", 14)] : [icon("drive", 14), h("span", null, seg.name)])
-        : [h("span", null, seg.name)];
+        ? (this.isRemote ? [icon("globe", 14)] : [icon("drive", 14), h("span", null, visibleText(seg.name))])
+        : [h("span", null, visibleText(seg.name))];
       const b = h("button", { class: `crumb${i === segs.length - 1 ? " current" : ""}`, type: "button", dataset: { path: seg.path } }, ...label);
       b.addEventListener("click", (ev) => { ev.stopPropagation(); if (this.connected) void this.load(seg.path); });
       parts.push(b);
