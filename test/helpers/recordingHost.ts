@@ -2,7 +2,7 @@
 // questions from a list (then null, as when no window exists).
 import type { EventKind, Events } from "../../src/shared/bridge.js";
 import type { AskKind, LogLevel } from "../../src/shared/records.js";
-import type { HostApi } from "../../src/main/host/HostApi.js";
+import type { HostApi } from "../../src/main/api/index.js";
 
 export interface RecordingHost extends HostApi {
   logs: { sessionId: string; level: LogLevel; message: string }[];
@@ -23,6 +23,7 @@ export function recordingHost(answers: unknown[] = []): RecordingHost {
     },
     emitLog(sessionId, level, message) { host.logs.push({ sessionId, level, message }); },
     notify() {},
+    serveFile: (file) => `files/${encodeURIComponent(file)}`,
     writeLog() {},
     messages: (level) => host.logs.filter((l) => !level || l.level === level).map((l) => l.message),
   };

@@ -1,13 +1,15 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { FtpRemote } from "../../src/main/remote/index.js";
+import { errorKind, FtpRemote } from "../../src/main/remote/index.js";
+import { ERROR_TEXTS } from "../../src/shared/errorTexts.js";
 import type { Protocol } from "../../src/shared/site.js";
-import { startVsftpd, type VsftpdOptions, type VsftpdServer } from "../servers/vsftpd.js";
+import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
 import { startDelayProxy } from "../servers/forwarder.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
 import { testStore } from "../helpers/testStore.js";
 import type { RecordingHost } from "../helpers/recordingHost.js";
-import { downloadText, runRemoteConformance, uploadText } from "./conformance.js";
+import { downloadText, uploadText } from "./conformance.js";
+import { ftpConformanceOn, PROTOCOL_OF } from "./ftpConformance.js";
 
 // Every host of this file, checked at the end for a password in any log line.
 const hosts: { host: RecordingHost; password: string }[] = [];
@@ -25,28 +27,9 @@ function pick(asked: unknown) {
   return { kind, hostPort: data.hostPort, changed: data.changed, previous: data.previous };
 }
 
-const PROTOCOL_OF = { none: "ftp", explicit: "ftps", implicit: "ftps-implicit" } as const;
-
-function conformanceOn(name: string, options: VsftpdOptions) {
-  runRemoteConformance(name, async () => {
-    const srv = await startVsftpd(options);
-    const { store } = testStore();
-    store.trustCert(`${srv.host}:${srv.port}`, srv.certFingerprint);
-    return {
-      setsMtime: false,
-      stop: () => srv.stop(),
-      connect: async () => {
-        const { remote } = connectTo(srv, PROTOCOL_OF[options.tls ?? "none"], { store });
-        await remote.connect();
-        return remote;
-      },
-    };
-  });
-}
-
-conformanceOn("vsftpd plain", { tls: "none" });
-conformanceOn("vsftpd explicit TLS 1.2", { tls: "explicit", tlsVersion: "1.2" });
-conformanceOn("vsftpd implicit TLS 1.3", { tls: "implicit", tlsVersion: "1.3" });
+ftpConformanceOn("vsftpd plain", () => startVsftpd({ tls: "none" }), { setsMtime: false });
+ftpConformanceOn("vsftpd explicit TLS 1.2", () => startVsftpd({ tls: "explicit", tlsVersion: "1.2" }), { setsMtime: false });
+ftpConformanceOn("vsftpd implicit TLS 1.3", () => startVsftpd({ tls: "implicit", tlsVersion: "1.3" }), { setsMtime: false });
 
 describe("TLS data connections resume the control connection's session", () => {
   for (const tls of ["explicit", "implicit"] as const) {
@@ -126,7 +109,7 @@ describe("certificate question", () => {
     assert.equal(kind, "certificate");
     assert.equal(data.host, "127.0.0.1");
     assert.equal(data.fingerprint, srv.certFingerprint);
-    assert.match(String(data.error), /SELF_SIGNED/);
+    assert.equal(data.error, ERROR_TEXTS.DEPTH_ZERO_SELF_SIGNED_CERT, "the reason in Dutch");
     assert.equal((data.subject as Record<string, string>).CN, "localhost");
     assert.equal((data.issuer as Record<string, string>).O, "Parvane test");
     assert.equal(data.protocol, "TLSv1.3");
@@ -184,9 +167,9 @@ describe("certificate question", () => {
   test("refusal fails before log-in; try-TLS doesn't fall back to plain", async () => {
     for (const [protocol, answer] of [["ftps", "reject"], ["ftp-try-tls", null], ["ftps", null]] as const) {
       const { remote, host } = connectTo(srv, protocol, { answers: [answer] });
-      await assert.rejects(remote.connect(), (err: Error & { userRejected?: boolean }) => {
+      await assert.rejects(remote.connect(), (err: Error) => {
         assert.equal(err.message, "Certificaat geweigerd door gebruiker");
-        assert.equal(err.userRejected, true);
+        assert.equal(errorKind(err), "rejected");
         return true;
       });
       await remote.close();

@@ -74,7 +74,7 @@ class Walk {
 const NOT_STOPPED = new AbortController().signal;
 
 export async function addDownloads(
-  queue: Enqueuer, session: QueueSession, entries: DownloadEntry[], localDir: string, signal = NOT_STOPPED,
+  queue: Enqueuer, session: QueueSession, entries: DownloadEntry[], localDir: string, signal: AbortSignal = NOT_STOPPED,
 ): Promise<number> {
   const walk = new Walk(queue, session, signal);
   return walk.run(async () => {
@@ -109,7 +109,7 @@ async function walkDownload(
   // target; that is one file-system call less per file in a new tree.
   const fresh = (await mkdir(local, { recursive: true })) !== undefined;
   queue.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(local) });
-  const listing = await session.run((remote) => remote.list(remotePath));
+  const listing = await session.run((remote) => remote.list(remotePath), { repeatable: true });
   const names = listing.map((e) => safeLocalName(e.name));
   const shared = fresh ? sharedNames(names) : null;
   for (const [i, entry] of listing.entries()) {
@@ -156,7 +156,7 @@ function skipUnsafe(session: QueueSession, name: string, remoteDir: string): boo
 }
 
 export async function addUploads(
-  queue: Enqueuer, session: QueueSession, entries: UploadEntry[], remoteDir: string, signal = NOT_STOPPED,
+  queue: Enqueuer, session: QueueSession, entries: UploadEntry[], remoteDir: string, signal: AbortSignal = NOT_STOPPED,
 ): Promise<number> {
   const walk = new Walk(queue, session, signal);
   return walk.run(async () => {
@@ -200,9 +200,9 @@ async function makeRemoteFolder(session: QueueSession, remotePath: string): Prom
     await session.run((remote) => remote.mkdir(remotePath));
   } catch {
     // There already, or a parent is missing.
-    await session.run((remote) => remote.mkdirp(remotePath)).catch(() => undefined);
+    await session.run((remote) => remote.mkdirp(remotePath), { repeatable: true }).catch(() => undefined);
     return false;
   }
   // Some servers answer the MKD of an existing folder with success: only an empty listing proves it new.
-  return session.run((remote) => remote.list(remotePath)).then((entries) => entries.length === 0, () => false);
+  return session.run((remote) => remote.list(remotePath), { repeatable: true }).then((entries) => entries.length === 0, () => false);
 }

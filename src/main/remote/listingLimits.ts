@@ -2,6 +2,7 @@
 // listing that never ends or is larger than the back end can hold fails with a
 // clear text instead of taking the back end down.
 import { getHeapStatistics } from "node:v8";
+import { RemoteError } from "./RemoteError.js";
 
 export interface ListingLimits {
   entries: number;
@@ -26,11 +27,12 @@ export function defaultListingLimits(): ListingLimits {
   return { entries: MAX_LISTING_ENTRIES, bytes };
 }
 
-export function listingTooLarge(limits: ListingLimits, by: "entries" | "bytes"): Error {
+/** Refused on our side: the server may still be in step, but asking again gives the same. */
+export function listingTooLarge(limits: ListingLimits, by: "entries" | "bytes"): RemoteError {
   const text = by === "entries"
     ? `meer dan ${limits.entries.toLocaleString("nl-NL")} items`
     : `meer dan ${Math.floor(limits.bytes / (1024 * 1024)).toLocaleString("nl-NL")} MB`;
-  return Object.assign(new Error(`Maplijst te groot: ${text}`), { code: "ERR_LISTING_TOO_LARGE" });
+  return new RemoteError("refused", `Maplijst te groot: ${text}`, { code: "ERR_LISTING_TOO_LARGE" });
 }
 
 /** Counts a listing as it comes in; fails once it passes either limit. */

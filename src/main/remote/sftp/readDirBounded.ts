@@ -4,14 +4,14 @@
 import ssh2, { type FileEntryWithStats, type SFTPWrapper } from "ssh2";
 import type { RemoteEntry } from "../../../shared/records.js";
 import { ListingCounter, type ListingLimits } from "../listingLimits.js";
-import { lostConnection } from "./lostConnection.js";
+import { lostConnection, RemoteError } from "../RemoteError.js";
 import { toRemoteEntry } from "./sftpEntry.js";
 
 const { STATUS_CODE } = ssh2.utils.sftp;
 
 /** A server that sent no part of a listing for `ms`; the connection is not to be trusted after it. */
-export function listingStalled(ms: number): Error {
-  return Object.assign(new Error(`Time-out: de server stuurde ${Math.round(ms / 1000)} s lang niets van de maplijst`), {
+function listingStalled(ms: number): RemoteError {
+  return new RemoteError("connectionLost", `Time-out: de server stuurde ${Math.round(ms / 1000)} s lang niets van de maplijst`, {
     code: "ETIMEDOUT",
   });
 }
