@@ -3,7 +3,7 @@
 // default browser (http/https) or nowhere, navigations away are refused.
 
 import { EventEmitter } from "node:events";
-import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Protocol } from "devtools-protocol";
 import type { WindowBounds } from "../../../shared/settings.js";
@@ -403,17 +403,11 @@ export class ChromiumWindow implements WindowHost {
   }
 }
 
-/** Before each start: no spell checking. The browser keeps its other preferences itself. */
+/** A fresh profile's preferences: no spell checking. */
 async function prepareProfile(profileDir: string): Promise<void> {
   const file = path.join(profileDir, "Default", "Preferences");
   await mkdir(path.dirname(file), { recursive: true });
-  let prefs: { browser?: Record<string, unknown> } = {};
-  try {
-    prefs = JSON.parse(await readFile(file, "utf8"));
-  } catch {
-    // A new profile, or one the browser will repair itself.
-  }
-  await writeFile(file, JSON.stringify({ ...prefs, browser: { ...prefs.browser, enable_spellchecking: false } }));
+  await writeFile(file, JSON.stringify({ browser: { enable_spellchecking: false } }));
 }
 
 /** Starts the browser and opens the main window on `options.url`. */
