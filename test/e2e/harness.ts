@@ -17,6 +17,8 @@ const START_TIMEOUT_MS = 20_000;
 export interface StartOptions {
   /** Written to settings.json before the back end starts. */
   settings?: Record<string, unknown>;
+  /** Written to sites.json before the back end starts. */
+  sites?: Record<string, unknown>[];
   /** Written to known_hosts.json before the back end starts. */
   knownHosts?: Record<string, unknown>;
   /** Extra environment for the back end. */
@@ -86,6 +88,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const userData = mkdtempSync(path.join(tmpdir(), "pv-e2e-"));
   const settingsFile = path.join(userData, "settings.json");
   if (opts.settings) writeFileSync(settingsFile, JSON.stringify(opts.settings));
+  if (opts.sites) writeFileSync(path.join(userData, "sites.json"), JSON.stringify(opts.sites));
   if (opts.knownHosts) writeFileSync(path.join(userData, "known_hosts.json"), JSON.stringify(opts.knownHosts));
 
   let child: ChildProcess | null = null;

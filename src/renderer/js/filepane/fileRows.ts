@@ -9,7 +9,7 @@ import { formatDate, formatSize } from "../util/format.js";
 import { visibleText } from "../util/visibleText.js";
 import { COLUMNS } from "./columns.js";
 import { isHiddenEntry } from "./computeView.js";
-import type { RowRenderer, RowTemplate } from "./VirtualList.js";
+import type { RowRenderer, RowTemplate } from "../ui/VirtualList.js";
 
 export interface FileRow extends RowTemplate {
   readonly icon: HTMLSpanElement;
