@@ -8,7 +8,9 @@ import type net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import ssh2, { type SFTPWrapper } from "ssh2";
+import type { ListingLimits } from "../../src/main/remote/listingLimits.js";
 import { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
+import type { ConnectSite } from "../../src/shared/site.js";
 import { recordingHooks } from "./sftpSites.js";
 
 type Readdir = (channel: SFTPWrapper, id: number, call: number) => void;
@@ -55,21 +57,24 @@ async function scriptedSftp(t: TestContext, readdir: Readdir): Promise<number> {
 const batch = (call: number) =>
   Array.from({ length: 500 }, (_, i) => ({ filename: `f${call}-${i}`, longname: `-rw-r--r-- 1 u u 1 Jan 1 2020 f${call}-${i}`, attrs: { mode: 0o100644, size: 1, uid: 0, gid: 0, atime: 0, mtime: 0 } }));
 
-async function connect(t: TestContext, port: number, timeout = 10): Promise<SftpRemote> {
-  const remote = new SftpRemote({ host: "127.0.0.1", port, protocol: "sftp", user: "u", password: "p", timeout, proxy: null, keepAlive: false }, recordingHooks());
+async function connect(t: TestContext, port: number, timeout = 10, limits?: ListingLimits): Promise<SftpRemote> {
+  const site: ConnectSite = { host: "127.0.0.1", port, protocol: "sftp", user: "u", password: "p", timeout, proxy: null, keepAlive: false };
+  const remote = new SftpRemote(site, recordingHooks(), undefined, limits);
   t.after(() => remote.close());
   await remote.connect();
   return remote;
 }
 
-test("a folder whose READDIR never ends fails at the entry limit; the connection stays usable", async (t) => {
+test("a folder whose READDIR never ends fails at the entry or byte limit; the connection stays usable", async (t) => {
   const port = await scriptedSftp(t, (channel, id, call) => channel.name(id, batch(call)));
-  const remote = await connect(t, port);
-  remote.listingLimits = { entries: 1500, bytes: 1 << 30 };
-  await assert.rejects(remote.list("/"), { message: "Maplijst te groot: meer dan 1.500 items" });
-  remote.listingLimits = { entries: 1 << 30, bytes: 20_000 };
-  await assert.rejects(remote.list("/"), { message: "Maplijst te groot: meer dan 0 MB" });
-  assert.equal(await remote.pwd(), "/");
+  for (const [limits, message] of [
+    [{ entries: 1500, bytes: 1 << 30 }, "Maplijst te groot: meer dan 1.500 items"],
+    [{ entries: 1 << 30, bytes: 20_000 }, "Maplijst te groot: meer dan 0 MB"],
+  ] as const) {
+    const remote = await connect(t, port, 10, limits);
+    await assert.rejects(remote.list("/"), { message });
+    assert.equal(await remote.pwd(), "/", message);
+  }
 });
 
 test("a listing ends at the server's end of folder", async (t) => {

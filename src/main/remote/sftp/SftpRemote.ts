@@ -51,13 +51,12 @@ export class SftpRemote implements Remote {
   private closing = false;
   /** The client's last error, logged as it came; a failure made of it is not logged again. */
   private loggedError: Error | null = null;
-  /** How much one listing may hold. */
-  listingLimits: ListingLimits = defaultListingLimits();
 
   constructor(
     readonly site: ConnectSite,
     readonly hooks: ConnectionHooks,
     private readonly openTunnel: OpenTunnel = connectViaProxy,
+    private readonly listingLimits: ListingLimits = defaultListingLimits(),
   ) {}
 
   get connected(): boolean {
