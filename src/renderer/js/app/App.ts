@@ -5,12 +5,12 @@
 
 import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/bridge.js";
 import { DisposableStore, Emitter, toDisposable, type Event } from "../../../shared/events.js";
-import type { Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
+import type { AskKinds, Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
 import type { PublicSite } from "../../../shared/site.js";
 import { Commands, type CommandShell } from "../commands/Command.js";
 import { COMMANDS, type CommandId } from "../commands/commandTable.js";
-import { QUESTION_DIALOGS, answerAsk, fileChooser } from "../dialogs/index.js";
+import { QUESTION_DIALOGS, answerAsk, fileChooser, fileExistsDialog } from "../dialogs/index.js";
 import { cleanError, type PaneHost } from "../filepane/index.js";
 import { icon } from "../icons/index.js";
 import type { Api, Backend, Subscribe } from "../model/backend.js";
@@ -386,6 +386,7 @@ export class App implements CommandShell, PaneHost {
   private readonly questionDialogs = {
     ...QUESTION_DIALOGS,
     filedialog: (choice: FileChoice) => fileChooser({ api: this.api, home: this.info.home, places: this.places, drives: this.drives }, choice),
+    exists: (data: AskKinds["exists"]["data"]) => fileExistsDialog(data, this.platform === "win32"),
   };
 
   describeError(err: unknown): string {
