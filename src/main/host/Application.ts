@@ -63,7 +63,10 @@ export class Application {
       staticDir: options.staticDir,
       dispatch: (op, args) => router.dispatch(op, args),
       onAttachedChange: (attached) => {
-        if (!attached) host.pageLeft();
+        if (attached) return;
+        host.pageLeft();
+        // A page that reloaded or crashed starts with fresh tabs: no session may stay without one.
+        void services!.sessions.closeAll();
       },
     });
     host.setPage(bridge);

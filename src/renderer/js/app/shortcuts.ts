@@ -1,6 +1,7 @@
 // The window-wide keyboard shortcuts as a table. A matching shortcut is
 // consumed; none acts while a modal dialog is open, and those marked
-// `whileTyping: false` do not act while the keyboard is in a field.
+// `whileTyping: false` do not act while the keyboard is in a field. Keys the
+// browser would act on are cancelled in every case (browserKeys).
 
 import { UI } from "../ui/UI.js";
 import type { App } from "./App.js";
@@ -46,6 +47,12 @@ export const SHORTCUTS: Shortcut[] = [
   { key: "r", ctrl: true, whileTyping: false, run: (app) => app.activeTab && app.reconnect(app.activeTab) },
   { key: "h", ctrl: true, whileTyping: false, run: (app) => void app.toggleSetting("showHidden") },
   { key: "b", ctrl: true, whileTyping: false, run: (app) => void app.toggleSetting("showTree") },
+  { key: "F5", whileTyping: false, run: (app) => app.panes[app.focusedPane].refresh() },
+  { key: "F5", ctrl: true, whileTyping: false, run: (app) => { app.panes.local.refresh(); app.panes.remote.refresh(); } },
+  { key: "f", ctrl: true, shift: false, whileTyping: false, run: (app) => app.panes[app.focusedPane].focusFilter() },
+  // Path editing, by the keys file managers use for their address bar.
+  { key: "d", alt: true, whileTyping: false, run: (app) => app.panes[app.focusedPane].editPath() },
+  { key: "F6", whileTyping: false, run: (app) => app.panes[app.focusedPane].editPath() },
 ];
 
 function isTyping(target: EventTarget | null): boolean {
@@ -74,6 +81,7 @@ export function installShortcuts(app: App): () => void {
     ev.stopPropagation();
     shortcut.run(app);
   };
-  window.addEventListener("keydown", onKeyDown);
-  return () => window.removeEventListener("keydown", onKeyDown);
+  // On the document, so that the window's browser-key guard comes after.
+  document.addEventListener("keydown", onKeyDown);
+  return () => document.removeEventListener("keydown", onKeyDown);
 }

@@ -14,6 +14,10 @@ export interface PaneView {
   refresh(): void;
   /** Redraws the remote pane's not-connected card. */
   renderEmpty(): void;
+  /** Puts the keyboard in the path field, with the shown folder selected. */
+  editPath(): void;
+  /** Puts the keyboard in the filter field, with its text selected. */
+  focusFilter(): void;
 }
 
 export interface BottomView {

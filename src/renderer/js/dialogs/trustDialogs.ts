@@ -35,11 +35,18 @@ export async function hostKeyDialog(d: AskKinds["hostkey"]["data"]): Promise<Tru
     className: d.changed ? "danger" : "",
     width: 560,
     body,
-    buttons: [
-      { label: "Annuleren", kind: "ghost", value: "reject" },
-      { label: "Eenmalig vertrouwen", value: "once" },
-      { label: "Altijd vertrouwen", kind: d.changed ? "danger" : "primary", primary: true, value: "always" },
-    ],
+    // A changed key may be an attack: Enter and the focus refuse it.
+    buttons: d.changed
+      ? [
+        { label: "Annuleren", kind: "primary", primary: true, value: "reject" },
+        { label: "Eenmalig vertrouwen", value: "once" },
+        { label: "Altijd vertrouwen", kind: "danger", value: "always" },
+      ]
+      : [
+        { label: "Annuleren", kind: "ghost", value: "reject" },
+        { label: "Eenmalig vertrouwen", value: "once" },
+        { label: "Altijd vertrouwen", kind: "primary", primary: true, value: "always" },
+      ],
   });
   return oneOf(result, TRUST, "reject");
 }

@@ -497,16 +497,18 @@ export class FilePane {
     this.crumbs.scrollLeft = this.crumbs.scrollWidth;
   }
 
+  editPath(): void {
+    if (!this.connected || !this.state.path) return;
+    this.editing = true;
+    this.crumbs.hidden = true;
+    this.pathInput.hidden = false;
+    this.pathInput.value = this.state.path;
+    this.pathInput.focus();
+    this.pathInput.select();
+  }
+
   private wirePathBar(): void {
-    this.crumbs.addEventListener("click", () => {
-      if (!this.connected) return;
-      this.editing = true;
-      this.crumbs.hidden = true;
-      this.pathInput.hidden = false;
-      this.pathInput.value = this.state.path;
-      this.pathInput.focus();
-      this.pathInput.select();
-    });
+    this.crumbs.addEventListener("click", () => this.editPath());
     const endEdit = () => {
       if (!this.editing) return;
       this.editing = false;

@@ -23,7 +23,7 @@ export const COLUMNS: Record<Side, readonly Column[]> = {
   ],
 };
 
-export const NAME_MIN = 160;
+export const NAME_MIN = 120;
 export const COL_MIN = 50;
 export const COL_MAX = 500;
 
@@ -48,11 +48,16 @@ export function saveWidths(side: Side, widths: readonly number[], store: Pick<St
   try { store.setItem(widthsKey(side), JSON.stringify(widths)); } catch { /* ignored */ }
 }
 
-/** The grid template of the list: the name column takes what is left. */
+/**
+ * The grid template of the list: the other columns get their widths first and
+ * the name column what is left; in a narrow pane the name column shrinks to
+ * its minimum before the others give way.
+ */
 export function gridTemplate(widths: readonly number[]): string {
-  return [`minmax(${NAME_MIN}px, 1fr)`, ...widths.slice(1).map((w) => `${w}px`)].join(" ");
+  return [`minmax(${NAME_MIN}px, 1fr)`, ...widths.slice(1).map((w) => `minmax(${Math.min(COL_MIN, w)}px, ${w}px)`)].join(" ");
 }
 
+/** The width below which the list scrolls sideways: every column at its minimum. */
 export function minListWidth(widths: readonly number[]): number {
-  return NAME_MIN + widths.slice(1).reduce((a, b) => a + b, 0) + 4;
+  return NAME_MIN + widths.slice(1).reduce((a, w) => a + Math.min(COL_MIN, w), 0) + 4;
 }
