@@ -160,6 +160,8 @@ export interface Events {
   queueComplete: QueueStats;
   sessionClosed: string;
   sessionInfo: { sessionId: string; info: SessionInfo };
+  /** The browse connection dropped and a reconnect failed; the session stays and tries again on the next command. */
+  sessionLost: { sessionId: string; quiet: boolean };
   searchProgress: { searchId: string; dir: string; scanned: number; found: number };
   systemTheme: boolean;
   updateStatus: UpdateStatus;
@@ -170,7 +172,7 @@ export type EventKind = keyof Events;
 /** Event kinds as data, so both halves can check a kind at run time. */
 export const EVENT_KINDS: readonly EventKind[] = [
   "log", "ask", "changedDirs", "speed", "queueUpdate", "queueRemoved", "queueReorder",
-  "queueState", "queueComplete", "sessionClosed", "sessionInfo", "searchProgress",
+  "queueState", "queueComplete", "sessionClosed", "sessionInfo", "sessionLost", "searchProgress",
   "systemTheme", "updateStatus",
 ];
 

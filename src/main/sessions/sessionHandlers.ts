@@ -14,6 +14,7 @@ export interface SessionHandlerDeps {
 export function sessionHandlers({ sessions, store, send }: SessionHandlerDeps): Handlers {
   sessions.on("sessionClosed", (sessionId) => send("sessionClosed", sessionId));
   sessions.on("sessionReconnected", (sessionId, info) => send("sessionInfo", { sessionId, info }));
+  sessions.on("sessionLost", (sessionId, quiet) => send("sessionLost", { sessionId, quiet }));
   return {
     connect: async (request) => sessions.open(await completeSite(request, store)),
     disconnect: (sessionId) => sessions.close(sessionId),

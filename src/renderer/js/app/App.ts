@@ -119,8 +119,12 @@ export class App implements TabStripHost {
         // The map keeps every session a tab ever had; only its current one describes it.
         if (!tab || tab.sessionId !== sessionId) return;
         tab.info = info;
+        const wasLost = tab.lost;
+        tab.lost = false;
+        if (wasLost) this.renderTabs();
         if (tab === this.activeTab) this.status.render();
       }),
+      on("sessionLost", ({ sessionId, quiet }) => connection.onSessionLost(this, sessionId, quiet)),
       on("updateStatus", (status) => this.onUpdateStatus(status)),
       on("queueComplete", (stats) => this.onQueueComplete(stats)),
       on("systemTheme", (dark) => {

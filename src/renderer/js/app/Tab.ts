@@ -37,6 +37,13 @@ export interface Tab {
   initialLocal: string;
   stale: Record<Side, boolean>;
   quickPassword?: string;
+  /** Connected, but the server went away and the last reconnect failed; the next command tries again. */
+  lost: boolean;
+}
+
+/** The state the tab's dot and the status bar show. */
+export function shownStatus(tab: Tab): TabStatus {
+  return tab.status === "connected" && tab.lost ? "error" : tab.status;
 }
 
 export const NEW_TAB_TITLE = "Nieuw tabblad";
@@ -68,5 +75,6 @@ export function makeTab(initialLocal: string, localTree: TreeState = newTreeStat
     connectToken: 0,
     initialLocal,
     stale: { local: false, remote: false },
+    lost: false,
   };
 }

@@ -5,7 +5,7 @@ import { h, setChildren } from "../util/dom.js";
 import { icon } from "../icons/index.js";
 import { protocolLabel } from "../util/protocols.js";
 import { UI, type MenuItem } from "../ui/UI.js";
-import type { Tab } from "./Tab.js";
+import { shownStatus, type Tab } from "./Tab.js";
 
 /** What the strip needs of the shell. */
 export interface TabStripHost {
@@ -21,7 +21,8 @@ export interface TabStripHost {
 
 export function tabTooltip(tab: Tab): string {
   if (!tab.site) return tab.title;
-  return `${tab.site.name || tab.site.host} (${protocolLabel(tab.site.protocol)})`;
+  const text = `${tab.site.name || tab.site.host} (${protocolLabel(tab.site.protocol)})`;
+  return tab.lost ? `${text}: verbinding verbroken` : text;
 }
 
 export function tabMenu(host: TabStripHost, tab: Tab): MenuItem[] {
@@ -53,17 +54,20 @@ export function tabMenu(host: TabStripHost, tab: Tab): MenuItem[] {
 
 function tabEntry(host: TabStripHost, tab: Tab): HTMLElement {
   const close = h("button", { class: "tab-close", type: "button", title: "Sluiten (Ctrl+W)", tabindex: "-1" }, icon("x", 13));
+  const active = tab === host.activeTab;
   const entry = h(
     "div",
     {
-      class: ["tab", tab === host.activeTab && "active"],
+      class: ["tab", active && "active"],
       role: "tab",
-      "aria-selected": String(tab === host.activeTab),
+      // One stop for the Tab key; the arrows move between tabs.
+      tabindex: active ? "0" : "-1",
+      "aria-selected": String(active),
       title: tabTooltip(tab),
-      dataset: { tabId: tab.id, status: tab.status },
+      dataset: { tabId: tab.id, status: shownStatus(tab) },
     },
     tab.color && h("span", { class: "tab-stripe", style: { background: tab.color } }),
-    h("span", { class: `tab-dot ${tab.status}` }),
+    h("span", { class: `tab-dot ${shownStatus(tab)}` }),
     h("span", { class: "tab-title" }, tab.title),
     close,
   );
@@ -85,16 +89,88 @@ function tabEntry(host: TabStripHost, tab: Tab): HTMLElement {
   return entry;
 }
 
+/** The tab a key moves to from tab `at` of `count`, or null for a key the strip does not use. */
+export function tabKeyTarget(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case "ArrowLeft": return (at - 1 + count) % count;
+    case "ArrowRight": return (at + 1) % count;
+    case "Home": return 0;
+    case "End": return count - 1;
+    default: return null;
+  }
+}
+
+interface StripParts {
+  scroller: HTMLElement;
+  back: HTMLButtonElement;
+  forward: HTMLButtonElement;
+  add: HTMLButtonElement;
+}
+
+const stripParts = new WeakMap<HTMLElement, StripParts>();
+const SCROLL_STEP = 200;
+
+/** Shows an arrow on each side where more tabs lie beyond the edge. */
+function markOverflow(el: HTMLElement, scroller: HTMLElement): void {
+  const max = scroller.scrollWidth - scroller.clientWidth;
+  el.classList.toggle("more-left", scroller.scrollLeft > 1);
+  el.classList.toggle("more-right", scroller.scrollLeft < max - 1);
+}
+
+/** The scroller, its arrows and the new-tab button: made once, outside the scrolling part. */
+function partsOf(el: HTMLElement, host: TabStripHost): StripParts {
+  const known = stripParts.get(el);
+  if (known) return known;
+  const scroller = h("div", { class: "tab-scroll", role: "tablist" });
+  const arrow = (cls: string, name: "chevron-left" | "chevron-right", title: string, step: number) =>
+    h("button", {
+      class: `icon-btn tab-arrow ${cls}`, type: "button", title, tabindex: "-1",
+      on: { click: () => scroller.scrollBy({ left: step, behavior: "smooth" }) },
+    }, icon(name, 14));
+  const parts: StripParts = {
+    scroller,
+    back: arrow("tab-arrow-back", "chevron-left", "Eerdere tabbladen", -SCROLL_STEP),
+    forward: arrow("tab-arrow-forward", "chevron-right", "Latere tabbladen", SCROLL_STEP),
+    add: h("button", { class: "icon-btn tab-add", type: "button", title: "Nieuw tabblad (Ctrl+T)", on: { click: () => host.newTab() } }, icon("plus", 15)),
+  };
+  // The strip has no scroll bar; the mouse wheel scrolls it sideways.
+  scroller.addEventListener("wheel", (ev) => {
+    if (ev.deltaX !== 0 || ev.deltaY === 0) return;
+    scroller.scrollLeft += ev.deltaY;
+    ev.preventDefault();
+  }, { passive: false });
+  scroller.addEventListener("scroll", () => markOverflow(el, scroller));
+  new ResizeObserver(() => markOverflow(el, scroller)).observe(scroller);
+  scroller.addEventListener("keydown", (ev) => {
+    const at = host.tabs.findIndex((t) => t === host.activeTab);
+    const to = ev.ctrlKey || ev.altKey || ev.metaKey || at < 0 ? null : tabKeyTarget(ev.key, at, host.tabs.length);
+    if (to === null) {
+      if (ev.key === "Delete" && host.activeTab) void host.closeTab(host.activeTab);
+      return;
+    }
+    ev.preventDefault();
+    host.activateTab(host.tabs[to]!);
+    scroller.querySelector<HTMLElement>(".tab.active")?.focus();
+  });
+  setChildren(el, parts.back, scroller, parts.forward, parts.add);
+  stripParts.set(el, parts);
+  return parts;
+}
+
 /** Scrolls the strip (and only the strip) so that the active tab is visible. */
-function keepInView(strip: HTMLElement, tab: HTMLElement | null): void {
+function keepInView(scroller: HTMLElement, tab: HTMLElement | null): void {
   if (!tab) return;
-  const left = tab.offsetLeft - strip.offsetLeft;
-  if (left < strip.scrollLeft) strip.scrollLeft = left;
-  else if (left + tab.offsetWidth > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = left + tab.offsetWidth - strip.clientWidth;
+  const left = tab.offsetLeft - scroller.offsetLeft;
+  if (left < scroller.scrollLeft) scroller.scrollLeft = left;
+  else if (left + tab.offsetWidth > scroller.scrollLeft + scroller.clientWidth) scroller.scrollLeft = left + tab.offsetWidth - scroller.clientWidth;
 }
 
 export function renderTabStrip(el: HTMLElement, host: TabStripHost): void {
-  const add = h("button", { class: "icon-btn tab-add", type: "button", title: "Nieuw tabblad (Ctrl+T)", on: { click: () => host.newTab() } }, icon("plus", 15));
-  setChildren(el, host.tabs.map((t) => tabEntry(host, t)), add);
-  keepInView(el, el.querySelector<HTMLElement>(".tab.active"));
+  const { scroller } = partsOf(el, host);
+  const hadFocus = scroller.contains(document.activeElement);
+  setChildren(scroller, host.tabs.map((t) => tabEntry(host, t)));
+  const active = scroller.querySelector<HTMLElement>(".tab.active");
+  keepInView(scroller, active);
+  markOverflow(el, scroller);
+  if (hadFocus) active?.focus();
 }

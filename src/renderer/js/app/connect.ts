@@ -222,6 +222,7 @@ export async function connectInTab(app: App, tab: Tab, request: ConnectRequest, 
   app.sessionTabs.set(result.sessionId, tab);
   tab.info = result.info;
   tab.status = "connected";
+  tab.lost = false;
   tab.sync = !!site.syncBrowsing;
   tab.compare = !!site.compare;
   resetRemote(tab);
@@ -256,12 +257,34 @@ export function disconnect(app: App, tab: Tab, silent = false): void {
   if (!silent) UI.toast("Verbinding verbroken", "info");
 }
 
-export function onSessionClosed(app: App, sessionId: string): void {
+/** The tab of a session the back end reports, while that session is still the tab's own. */
+function tabOfSession(app: App, sessionId: string): Tab | null {
   const tab = app.sessionTabs.get(sessionId);
-  if (!tab || tab.sessionId !== sessionId) return;
+  return tab && tab.sessionId === sessionId ? tab : null;
+}
+
+/** The server went away: the dot shows it at once; a command of the user that failed also says so. */
+export function onSessionLost(app: App, sessionId: string, quiet: boolean): void {
+  const tab = tabOfSession(app, sessionId);
+  if (!tab) return;
+  tab.lost = true;
+  app.renderTabs();
+  if (tab === app.activeTab) app.status.render();
+  if (!quiet) lostToast(app, tab);
+}
+
+export function onSessionClosed(app: App, sessionId: string): void {
+  const tab = tabOfSession(app, sessionId);
+  if (!tab) return;
   tab.sessionId = null;
   tab.status = "error";
   tab.lastError = LOST_CONNECTION;
+  lostToast(app, tab);
+  resetRemote(tab);
+  redraw(app, tab);
+}
+
+function lostToast(app: App, tab: Tab): void {
   UI.toast(`Verbinding met ${tab.site?.host ?? ""} verbroken`, "warning", {
     action: {
       label: "Opnieuw verbinden",
@@ -271,6 +294,4 @@ export function onSessionClosed(app: App, sessionId: string): void {
       },
     },
   });
-  resetRemote(tab);
-  redraw(app, tab);
 }

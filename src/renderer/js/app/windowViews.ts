@@ -5,6 +5,7 @@
 import { h, setChildren } from "../util/dom.js";
 import { FilePane } from "../filepane/index.js";
 import type { App } from "./App.js";
+import { shownStatus } from "./Tab.js";
 import type { BottomView, StatusView, TogglesView, ViewFactories } from "./views.js";
 import { paneShellFor } from "./paneShell.js";
 
@@ -32,9 +33,10 @@ class PlaceholderStatus implements StatusView {
   render(): void {
     const tab = this.app.activeTab;
     const connected = tab?.status === "connected";
+    const text = !connected ? "Niet verbonden" : tab!.lost ? `${tab!.title}: verbinding verbroken` : tab!.title;
     setChildren(
       this.el,
-      h("div", { class: "status-conn" }, h("span", { class: `tab-dot ${tab?.status ?? "idle"}` }), connected ? tab!.title : "Niet verbonden"),
+      h("div", { class: "status-conn" }, h("span", { class: `tab-dot ${tab ? shownStatus(tab) : "idle"}` }), text),
       h("div", { class: "status-speed" }),
       h("div", { class: "status-queue" }),
     );
