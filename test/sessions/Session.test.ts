@@ -140,6 +140,21 @@ describe("sessions on the scriptable server", () => {
     assert.equal(reconnected.length, 3);
   });
 
+  test("a server that went away: the keep-alive reports it quietly, a later command loudly, the session stays", async (t) => {
+    const gone = await startScriptFtp({ listing: [] });
+    const sessions = new SessionManager({ host: recordingHost(), store: testStore().store, keepAliveMs: 100 });
+    t.after(() => sessions.closeAll());
+    const lost: boolean[] = [];
+    sessions.on("sessionLost", (_id, quiet) => lost.push(quiet));
+    const { sessionId } = await sessions.open(ftpSite(gone, "ftp", { keepAlive: true }));
+    await gone.stop();
+    for (let i = 0; i < 100 && lost.length === 0; i++) await sleep(20);
+    assert.deepEqual(lost.slice(0, 1), [true], "noticed within a few keep-alive intervals");
+    await assert.rejects(sessions.get(sessionId).run((r) => r.pwd()));
+    assert.equal(lost.at(-1), false);
+    assert.equal(sessions.find(sessionId)?.closed, false);
+  });
+
   test("a failed reconnect fails the command and leaves the session open", async (t) => {
     const { session } = testSession(ftpSite(srv, "ftp"));
     t.after(() => session.close());
