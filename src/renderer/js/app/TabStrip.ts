@@ -152,7 +152,8 @@ function partsOf(el: HTMLElement, host: TabStripHost): StripParts {
     host.activateTab(host.tabs[to]!);
     scroller.querySelector<HTMLElement>(".tab.active")?.focus();
   });
-  setChildren(el, parts.back, scroller, parts.forward, parts.add);
+  // The arrows lie over the strip's ends, so that showing them never narrows it.
+  setChildren(el, h("div", { class: "tab-scroll-box" }, parts.back, scroller, parts.forward), parts.add);
   stripParts.set(el, parts);
   return parts;
 }
