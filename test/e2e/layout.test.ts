@@ -23,7 +23,7 @@ function measure(page: Page) {
       const list = document.querySelector<HTMLElement>(`.pane-${side} .pane-list`)!;
       return Math.floor((list.clientHeight - list.querySelector<HTMLElement>(".list-head")!.offsetHeight) / rowHeight);
     });
-    const sideways = [...document.querySelectorAll<HTMLElement>(".app, .app *")]
+    const sideways = Array.from(document.querySelectorAll<HTMLElement>(".app, .app *"))
       .filter((el) => !el.closest(".tab-scroll, .crumbs, input, .cell, .toast-area") && el.scrollWidth > el.clientWidth + 1)
       .filter((el) => getComputedStyle(el).overflowX !== "visible" || el === document.querySelector(".app"))
       .map((el) => `${el.className} ${el.scrollWidth}>${el.clientWidth}`);
