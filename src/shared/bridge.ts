@@ -27,6 +27,8 @@ export interface AppInfo {
   runtimeVersion: string;
   dark: boolean;
   autoConnect: string;
+  /** The operations this back end offers; controls of the others are shown disabled. */
+  operations: string[];
 }
 
 export interface FileDialogOptions {
@@ -162,6 +164,8 @@ export interface Events {
   sessionInfo: { sessionId: string; info: SessionInfo };
   /** The browse connection dropped and a reconnect failed; the session stays and tries again on the next command. */
   sessionLost: { sessionId: string; quiet: boolean };
+  /** A secret was given to be stored and the system's key store could not take it. */
+  secretNotStored: null;
   searchProgress: { searchId: string; dir: string; scanned: number; found: number };
   systemTheme: boolean;
   updateStatus: UpdateStatus;
@@ -172,7 +176,7 @@ export type EventKind = keyof Events;
 /** Event kinds as data, so both halves can check a kind at run time. */
 export const EVENT_KINDS: readonly EventKind[] = [
   "log", "ask", "changedDirs", "speed", "queueUpdate", "queueRemoved", "queueReorder",
-  "queueState", "queueComplete", "sessionClosed", "sessionInfo", "sessionLost", "searchProgress",
+  "queueState", "queueComplete", "sessionClosed", "sessionInfo", "sessionLost", "secretNotStored", "searchProgress",
   "systemTheme", "updateStatus",
 ];
 

@@ -143,18 +143,29 @@ test("PV_AUTOCONNECT connects the first tab; history keeps one entry per address
   assert.equal(await page.locator(".tab").count(), 2, "choosing a history entry does not connect");
 });
 
-test("a saved site connects from the recent-sites menu and, once used, from the remote pane's card", async (t) => {
+test("without a key store: saving says the password was not kept, a connect asks for it; from the menu and the remote pane's card", async (t) => {
   const srv = await startScriptFtp();
   t.after(() => srv.stop());
-  const app = await appFor(t);
+  // No session bus: the system's key store cannot be reached.
+  const app = await appFor(t, { env: { DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent" } });
   const { page } = app;
   await saveSite(page, { name: "Testserver", host: "127.0.0.1", port: srv.port, protocol: "ftp", logonType: "normal", user: "u", password: "p", color: "#34d399" });
+  await page.locator(".toast", { hasText: "Het wachtwoord is niet opgeslagen" }).waitFor();
   const card = pane(page, "remote").locator(".remote-card");
   assert.equal(await card.locator(".recent").count(), 0, "a site never used has no card");
+  const prompt = page.locator(".modal", { hasText: "Wachtwoord vereist" });
+  const answerPrompt = async () => {
+    await prompt.waitFor();
+    await prompt.locator("input").fill("p");
+    await prompt.getByRole("button", { name: "Verbinden" }).click();
+  };
 
   await page.locator(".site-arrow").click();
   await page.locator(".menu-item", { hasText: "Testserver" }).click();
+  await answerPrompt();
   await waitForPath(page, "remote", "/");
+  assert.ok(srv.commands.includes("PASS p"), "logged in with the typed password, never an empty one");
+  assert.ok(!srv.commands.includes("PASS "));
   assert.equal(await page.locator(".tab.active").innerText(), "Testserver");
 
   await page.evaluate(() => (window as unknown as { parvane: { app: { reloadSites(): Promise<void> } } }).parvane.app.reloadSites());
@@ -163,6 +174,7 @@ test("a saved site connects from the recent-sites menu and, once used, from the 
   await recent.waitFor();
   assert.equal(await recent.locator(".site-meta").innerText(), "FTP · 127.0.0.1");
   await recent.click();
+  await answerPrompt();
   await waitForPath(page, "remote", "/");
   assert.ok(srv.connections >= 2);
 });
@@ -230,4 +242,11 @@ test("a site that asks for its password: an empty one connects, a cancelled prom
   await sleep(300);
   assert.equal(srv.connections, logins);
   assert.equal(await pane(page, "remote").locator(".remote-card").isHidden(), true);
+
+  // The site once more while this tab is connected: cancelling its prompt opens no new tab.
+  await page.locator(".site-arrow").click();
+  await page.locator(".menu-item", { hasText: "Vraagt" }).click();
+  await prompt.getByRole("button", { name: "Annuleren" }).click();
+  await sleep(300);
+  assert.equal(await page.locator(".tab").count(), 1);
 });

@@ -210,13 +210,16 @@ test("splitters stop at 20 % and 80 % and at 110 px; the layout is stored once t
     await drag(".splitter-h", { y: 999 });
     assert.equal(await bottomHeight(), 110);
     await drag(".splitter-h", { y: 0 });
-    assert.equal(await bottomHeight(), 1000 - 330);
+    const workspace = () => page.locator(".workspace").evaluate((e) => [e.getBoundingClientRect().height, parseFloat(getComputedStyle(e).minHeight)]);
+    const [shown, least] = await workspace();
+    assert.equal(shown, least, "the bottom panel stops where the lists keep their room");
+    const tallest = await bottomHeight();
 
     await page.locator(".splitter-v").dblclick();
     assert.ok(Math.abs((await share()) - 0.5) < 0.005);
     await waitFor(() => {
       const layout = storedSettings().layout as { split?: number; bottomHeight?: number } | undefined;
-      return layout?.split === 0.5 && layout.bottomHeight === 670;
+      return layout?.split === 0.5 && layout.bottomHeight === tallest;
     }, "the layout to be stored");
   });
 });

@@ -38,7 +38,7 @@ function handlers() {
   const { platform, opened } = recordingPlatform();
   const host = new Host(() => {}, () => DEFAULT_SETTINGS);
   const logDir = path.join(dir, "logs");
-  return { ops: appHandlers({ host, platform, userData: dir, logDir, autoConnect: "ftp://a" }), opened, logDir };
+  return { ops: appHandlers({ host, platform, userData: dir, logDir, autoConnect: "ftp://a", operations: () => ["appInfo"] }), opened, logDir };
 }
 
 test("application information without a window, and operations that need one do nothing", async () => {

@@ -72,7 +72,7 @@ describe("sessions on vsftpd", () => {
     const { store } = testStore();
     const { sessionHandlers } = await import("../../src/main/sessions/index.js");
     const sessions = new SessionManager({ host, store });
-    const ops = sessionHandlers({ sessions, store, send: host.send });
+    const ops = sessionHandlers({ sessions, store, send: host.send, ask: host.ask });
     const stored = await store.saveSite({ name: "Testserver", host: srv.host, port: srv.port, protocol: "ftp", user: srv.user, password: srv.password });
 
     await assert.rejects(async () => ops.connect!({ siteId: "nope" }), { message: "Site niet gevonden" });

@@ -5,6 +5,7 @@ import path from "node:path";
 import { BridgeServer, errorText } from "../bridge/index.js";
 import type { WindowHost } from "../platform/WindowHost.js";
 import { appHandlers } from "./appHandlers.js";
+import { updateHandlers } from "./updateHandlers.js";
 import type { WriteLog } from "./crashLog.js";
 import { installDevHooks } from "./devHooks.js";
 import { Host } from "./Host.js";
@@ -45,9 +46,10 @@ export class Application {
     let services: Services | null = null;
     const host = new Host(writeLog, () => services!.store.getSettings());
     services = createServices(host, userData, platform);
-    const router = new Router([
+    const router: Router = new Router([
       ...services.handlers,
-      appHandlers({ host, platform, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "" }),
+      appHandlers({ host, platform, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "", operations: () => router.operations() }),
+      updateHandlers(env),
     ]);
 
     const lock = await platform.acquireSingleInstance(userData, () => {

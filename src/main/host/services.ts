@@ -20,7 +20,7 @@ export interface Services {
 }
 
 export function createServices(host: Host, userData: string, platform: HostPlatform): Services {
-  const store = openStore(userData, platform.keyStore);
+  const store = openStore(userData, platform.keyStore, () => host.send("secretNotStored", null));
   const sessions = new SessionManager({ host, store });
   const emit: QueueEmit = (kind, payload) => {
     if (kind === "queueComplete") void host.queueComplete(payload as QueueStats);
@@ -34,7 +34,7 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
     handlers: [
       storeHandlers(store),
       localHandlers({ store, shell: localShell(platform.shell) }),
-      sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
+      sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload), ask: (kind, data) => host.ask(kind, data) }),
       queueHandlers(queue),
     ],
     shutdown: [() => sessions.closeAll(), () => queue.dispose()],

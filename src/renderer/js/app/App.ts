@@ -25,8 +25,12 @@ import { DEFAULT_ACCENT, applyLook, titleBarColors, type ShownTheme } from "./th
 import { updateText, type UpdateInfo } from "./updateText.js";
 import * as connection from "./connect.js";
 import { installShortcuts } from "./shortcuts.js";
+import { disableUnbuilt } from "../ui/unbuilt.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
+
+const SECRET_NOT_STORED =
+  "Het wachtwoord is niet opgeslagen: de sleutelbos van het systeem is niet bereikbaar. Bij het verbinden wordt erom gevraagd.";
 
 const DEFAULT_LAYOUT: LayoutValues = { bottomHeight: 240, split: 0.5 };
 const RENDER_KEYS = ["showHidden", "showTree", "density"] as const;
@@ -98,8 +102,17 @@ export class App implements TabStripHost {
     setChildren(document.body, h("pre", { class: "startup-error" }, text));
   }
 
+  /** Whether the back end offers an operation (a feature that has landed). */
+  offers(op: string): boolean {
+    return this.info.operations.includes(op);
+  }
+
   private fillLabels(): void {
     const { layout } = this;
+    // The command palette, the settings dialog and the site manager are not part of this version yet.
+    disableUnbuilt(layout.paletteButton, "Commandopalet");
+    disableUnbuilt(layout.settingsButton, "Instellingen");
+    disableUnbuilt(layout.siteManagerButton, "Sitebeheer");
     setChildren(layout.brand, icon("logo", 20, "brand-mark"), h("span", { class: "brand-name" }, "Parvane"));
     setChildren(layout.paletteButton, icon("search", 14), h("span", { class: "palette-text" }, "Zoek commando's"), h("kbd", null, "Ctrl K"));
     setChildren(layout.settingsButton, icon("settings", 17));
@@ -126,6 +139,7 @@ export class App implements TabStripHost {
       }),
       on("sessionLost", ({ sessionId, quiet }) => connection.onSessionLost(this, sessionId, quiet)),
       on("updateStatus", (status) => this.onUpdateStatus(status)),
+      on("secretNotStored", () => UI.toast(SECRET_NOT_STORED, "warning", { duration: 10_000 })),
       on("queueComplete", (stats) => this.onQueueComplete(stats)),
       on("systemTheme", (dark) => {
         this.info.dark = dark;
@@ -146,11 +160,7 @@ export class App implements TabStripHost {
       if (ev.dataTransfer) ev.dataTransfer.dropEffect = "none";
     });
     this.listen(document, "drop", (ev) => ev.preventDefault());
-    // A back end without the update facility still starts; the status stays unknown.
-    this.update = await this.api.updateStatus().catch((err: unknown) => {
-      console.error(err);
-      return null;
-    });
+    this.update = await this.api.updateStatus();
   }
 
   private listen<K extends keyof DocumentEventMap>(target: Document | HTMLElement, type: K, fn: (ev: DocumentEventMap[K]) => void): void {

@@ -15,6 +15,7 @@ import { DEFAULT_PORT } from "../util/protocols.js";
 import { portOf, quickSite, withHistoryEntry } from "./quickSite.js";
 import type { App } from "./App.js";
 import { newTreeState, type Tab } from "./Tab.js";
+import { notYet } from "../ui/unbuilt.js";
 
 export const RECENT_MENU_LIMIT = 15;
 export const TAB_LOG_LIMIT = 5000;
@@ -101,6 +102,8 @@ export function quickConnect(app: App): void {
   const fields = { protocol: q.protocol.value as Protocol, user: q.user.value, password: q.password.value, port: q.port.value };
   const { site, password } = quickSite(fields, parsed);
   if (parsed.user && !q.user.value) q.user.value = parsed.user;
+  // The host field keeps only the host; the address's port stays in the form.
+  if (parsed.port && !portOf(q.port.value)) q.port.value = String(parsed.port);
   q.host.value = parsed.host;
   const entry = { protocol: site.protocol, host: site.host, port: site.port!, user: site.user ?? "" };
   void app.applySettings({ quickHistory: withHistoryEntry(app.settings.quickHistory ?? [], entry) }, true);
@@ -140,7 +143,10 @@ export function quickHistoryMenu(app: ConnectApp, button: HTMLElement): void {
   UI.menuAt(button, [
     ...(entries.length ? entries : [{ label: "Nog geen geschiedenis", disabled: true }]),
     { sep: true },
-    { label: "Opslaan als site...", icon: "star", disabled: !q.host.value.trim(), action: () => app.openSiteManager?.("new", quickToSite(app)) },
+    {
+      label: "Opslaan als site...", icon: "star", disabled: !app.openSiteManager || !q.host.value.trim(),
+      title: app.openSiteManager ? undefined : notYet("Sitebeheer"), action: () => app.openSiteManager?.("new", quickToSite(app)),
+    },
     { label: "Geschiedenis wissen", icon: "trash", disabled: history.length === 0, action: () => void app.applySettings({ quickHistory: [] }, true) },
   ], "right");
 }
@@ -157,13 +163,19 @@ export function recentMenu(app: ConnectApp, button: HTMLElement): void {
   const sites = recentSites(app.sites, RECENT_MENU_LIMIT).map((s) => ({
     label: s.name || s.host,
     color: s.color || "var(--text-3)",
-    action: () => connectSite(app, s.id),
+    action: () => void connectSite(app, s.id),
   }));
   UI.menuAt(button, [
     ...(sites.length ? sites : [{ label: "Nog geen opgeslagen sites", disabled: true }]),
     { sep: true },
-    { label: "Sitebeheer openen", icon: "servers", shortcut: "Ctrl+S", action: () => app.openSiteManager?.() },
-    { label: "Sites importeren (XML)", icon: "import", action: () => void app.importSitesXml() },
+    {
+      label: "Sitebeheer openen", icon: "servers", shortcut: "Ctrl+S", disabled: !app.openSiteManager,
+      title: app.openSiteManager ? undefined : notYet("Sitebeheer"), action: () => app.openSiteManager?.(),
+    },
+    {
+      label: "Sites importeren (XML)", icon: "import", disabled: !app.offers("importSiteList"),
+      title: app.offers("importSiteList") ? undefined : notYet("Importeren"), action: () => void app.importSitesXml(),
+    },
   ], "left");
 }
 
@@ -175,19 +187,26 @@ function pickTab(app: App): Tab {
   return active.status === "connected" || active.status === "connecting" ? app.newTab() : active;
 }
 
-export function connectSite(app: App, siteId: string): void {
-  void connectInTab(app, pickTab(app), { siteId });
+/** The request with the password of a site that asks for it each time; null when the user cancels. */
+async function withAskedPassword(site: PublicSite | SiteInput, request: ConnectRequest): Promise<ConnectRequest | null> {
+  if (site.logonType !== "ask" || request.password !== undefined) return request;
+  const typed = await passwordPrompt({ user: site.user ?? "", host: site.host });
+  return typed === null ? null : { ...request, password: typed };
 }
 
-export async function connectInTab(app: App, tab: Tab, request: ConnectRequest, remoteDir?: string): Promise<void> {
-  const site: PublicSite | SiteInput | undefined = request.siteId ? app.sites.find((s) => s.id === request.siteId) : request.site;
+/** Asks first, so that a cancelled prompt leaves no new tab behind. */
+export async function connectSite(app: App, siteId: string): Promise<void> {
+  const site = app.sites.find((s) => s.id === siteId);
+  const request = site && (await withAskedPassword(site, { siteId }));
+  if (request) await connectInTab(app, pickTab(app), request);
+}
+
+export async function connectInTab(app: App, tab: Tab, given: ConnectRequest, remoteDir?: string): Promise<void> {
+  const site: PublicSite | SiteInput | undefined = given.siteId ? app.sites.find((s) => s.id === given.siteId) : given.site;
   if (!site) return;
-  let password = request.password;
-  if (site.logonType === "ask" && password === undefined) {
-    const typed = await passwordPrompt({ user: site.user ?? "", host: site.host });
-    if (typed === null) return;
-    password = typed;
-  }
+  const request = await withAskedPassword(site, given);
+  if (!request) return;
+  const password = request.password;
   if (tab.sessionId) disconnect(app, tab, true);
   tab.site = { ...site };
   tab.siteId = request.siteId ?? null;

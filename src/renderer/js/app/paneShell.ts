@@ -16,6 +16,6 @@ export function paneShellFor(app: App): PaneShell {
     setFocusedPane: (side) => app.setFocusedPane(side),
     reconnect: () => { if (app.activeTab) app.reconnect(app.activeTab); },
     disconnect: () => { if (app.activeTab) app.disconnect(app.activeTab); },
-    connectSite: (siteId) => connectSite(app, siteId),
+    connectSite: (siteId) => void connectSite(app, siteId),
   };
 }

@@ -4,6 +4,7 @@
 import type { AskKinds } from "../../../shared/records.js";
 import { h } from "../util/dom.js";
 import { UI } from "../ui/UI.js";
+import { passwordPrompt } from "./prompts.js";
 
 type Trust = "always" | "once" | "reject";
 
@@ -103,4 +104,5 @@ export const QUESTION_DIALOGS = {
   hostkey: hostKeyDialog,
   certificate: certificateDialog,
   editchanged: editedFileDialog,
+  secret: (d: AskKinds["secret"]["data"]) => passwordPrompt(d, d.what),
 };

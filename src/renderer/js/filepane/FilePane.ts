@@ -19,6 +19,7 @@ import { h } from "../util/dom.js";
 import { formatDate, formatSize } from "../util/format.js";
 import { makeFilter } from "../util/makeFilter.js";
 import { LPath, RPath, type PathOps } from "../util/paths.js";
+import { disableUnbuilt, notYet } from "../ui/unbuilt.js";
 
 /** Rows drawn above and below the visible part. */
 export const ROW_MARGIN = 8;
@@ -74,13 +75,17 @@ export class FilePane {
       b.addEventListener("click", () => { if (this.connected || b === this.tools.more) run(); });
       return b;
     };
+    const unbuilt = (b: HTMLButtonElement, hook: unknown, label: string) => {
+      if (!hook) disableUnbuilt(b, label);
+      return b;
+    };
     this.tools = {
       back: tool("arrow-left", "Terug (Alt+←)", () => this.goBack()),
       fwd: tool("arrow-right", "Vooruit (Alt+→)", () => this.goForward()),
       up: tool("arrow-up", "Bovenliggende map (Backspace)", () => this.goUp()),
       refresh: tool("refresh", "Vernieuwen (F5)", () => this.refresh()),
-      mkdir: tool("folder-plus", "Nieuwe map (Ctrl+Shift+N)", () => shell.newFolder?.(kind)),
-      bookmarks: tool("star", "Bladwijzers", () => shell.bookmarkMenu?.(kind, this.tools.bookmarks)),
+      mkdir: unbuilt(tool("folder-plus", "Nieuwe map (Ctrl+Shift+N)", () => shell.newFolder?.(kind)), shell.newFolder, "Nieuwe map"),
+      bookmarks: unbuilt(tool("star", "Bladwijzers", () => shell.bookmarkMenu?.(kind, this.tools.bookmarks)), shell.bookmarkMenu, "Bladwijzers"),
       more: tool("more", "Meer", () => this.moreMenu()),
     };
     this.subtitle = h("div", { class: "pane-sub" });
@@ -451,8 +456,8 @@ export class FilePane {
   }
 
   private applyWidths(): void {
-    this.root.style.setProperty("--cols", gridTemplate(this.widths));
-    this.root.style.setProperty("--list-min", `${minListWidth(this.widths)}px`);
+    this.root.style.setProperty("--cols", gridTemplate(this.kind, this.widths));
+    this.root.style.setProperty("--list-min", `${minListWidth(this.kind, this.widths)}px`);
   }
 
   private startResize(ev: PointerEvent, col: number, sense: 1 | -1): void {
@@ -498,7 +503,7 @@ export class FilePane {
   }
 
   editPath(): void {
-    if (!this.connected || !this.state.path) return;
+    if (!this.connected) return;
     this.editing = true;
     this.crumbs.hidden = true;
     this.pathInput.hidden = false;
@@ -601,6 +606,11 @@ export class FilePane {
 
   // ---- "Meer"
 
+  /** A menu entry of a shell hook: disabled while not connected, or with a tooltip while the feature is missing. */
+  private hookState(hook: unknown): { disabled: boolean; title?: string } {
+    return hook ? { disabled: !this.connected } : { disabled: true, title: notYet("Deze functie") };
+  }
+
   private moreMenu(): void {
     const s = this.shell.settings;
     const remote = this.isRemote;
@@ -609,11 +619,11 @@ export class FilePane {
       { label: "Mappenboom tonen", checked: s.showTree, icon: "sidebar", action: () => this.shell.toggleSetting("showTree") },
       { label: "Verborgen bestanden tonen", checked: s.showHidden, icon: "eye", action: () => this.shell.toggleSetting("showHidden") },
       { sep: true },
-      { label: "Nieuw bestand", icon: "file-plus", disabled: !this.connected, action: () => this.shell.newFile?.(this.kind) },
+      { label: "Nieuw bestand", icon: "file-plus", ...this.hookState(this.shell.newFile), action: () => this.shell.newFile?.(this.kind) },
       { label: "Alles selecteren", icon: "check", shortcut: "Ctrl+A", action: () => this.selectAll() },
       { label: "Pad kopiëren", icon: "copy", action: () => void navigator.clipboard.writeText(path).catch(() => undefined) },
-      remote && { label: "Bestanden zoeken op server", icon: "search", shortcut: "Ctrl+Shift+F", disabled: !this.connected, action: () => this.shell.searchRemote?.() },
-      remote && { label: "Aangepast commando...", icon: "terminal", disabled: !this.connected, action: () => this.shell.customCommand?.() },
+      remote && { label: "Bestanden zoeken op server", icon: "search", shortcut: "Ctrl+Shift+F", ...this.hookState(this.shell.searchRemote), action: () => this.shell.searchRemote?.() },
+      remote && { label: "Aangepast commando...", icon: "terminal", ...this.hookState(this.shell.customCommand), action: () => this.shell.customCommand?.() },
       !remote && { label: "Openen in Verkenner", icon: "folder-open", action: () => { if (path) this.openWithSystem(path); } },
     ], "right");
   }

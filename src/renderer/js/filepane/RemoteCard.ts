@@ -44,7 +44,7 @@ export class RemoteCard {
       h("h3", null, failed ? "Verbinding mislukt" : "Niet verbonden"),
       h("p", { class: "card-text" }, failed ? tab.lastError : "Verbind met een server via de snelverbinding hierboven of kies een site."),
       h("div", { class: "card-buttons" },
-        button("Sitebeheer", "servers", "", () => s.openSiteManager?.()),
+        s.openSiteManager && button("Sitebeheer", "servers", "", () => s.openSiteManager?.()),
         tab.site && button("Opnieuw verbinden", "refresh", "btn-primary", () => s.reconnect())),
       recent.length > 0 && h("div", { class: "recent" },
         h("div", { class: "recent-head" }, "Recent gebruikt"),
