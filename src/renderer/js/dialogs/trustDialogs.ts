@@ -11,9 +11,17 @@ type Trust = "always" | "once" | "reject";
 const bold = (text: string) => h("b", null, text);
 const para = (...parts: (Node | string)[]) => h("p", null, ...parts);
 
-function field(label: string, value: string): HTMLElement {
+function field(label: string, value: string | Node[]): HTMLElement {
   return h("div", { class: "kv" }, h("div", { class: "kv-label" }, label), h("div", { class: "kv-value mono" }, value));
 }
+
+/** A fingerprint that breaks only after a colon, never inside a byte. */
+export function fingerprintNodes(text: string): Node[] {
+  return text.split(":").flatMap((part, i, parts) =>
+    i < parts.length - 1 ? [document.createTextNode(`${part}:`), h("wbr")] : [h("span", { class: "nowrap" }, part)]);
+}
+
+const fingerprintField = (value: string) => field("Vingerafdruk (SHA-256)", fingerprintNodes(value));
 
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
   return allowed.includes(value as T) ? (value as T) : fallback;
@@ -25,11 +33,11 @@ export async function hostKeyDialog(d: AskKinds["hostkey"]["data"]): Promise<Tru
   const body = d.changed
     ? h("div", { class: "ask-body" },
       para("De hostsleutel van ", bold(d.hostPort), " is veranderd sinds de vorige verbinding. Dit kan betekenen dat iemand de verbinding onderschept, of dat de server opnieuw is geïnstalleerd."),
-      field("Vorige sleutel", d.previous ?? ""),
-      field("Vingerafdruk (SHA-256)", d.fingerprint))
+      field("Vorige sleutel", fingerprintNodes(d.previous ?? "")),
+      fingerprintField(d.fingerprint))
     : h("div", { class: "ask-body" },
       para("De server ", bold(d.hostPort), " is nog niet bekend. Controleer of de vingerafdruk overeenkomt met die van je hostingprovider voordat je verbinding maakt."),
-      field("Vingerafdruk (SHA-256)", d.fingerprint));
+      fingerprintField(d.fingerprint));
   const result = await UI.modal({
     title: d.changed ? "WAARSCHUWING: hostsleutel gewijzigd" : "Onbekende hostsleutel",
     icon: d.changed ? "shield-alert" : "key",
@@ -65,7 +73,7 @@ export async function certificateDialog(d: AskKinds["certificate"]["data"]): Pro
     field("Uitgegeven aan", certName(d.subject)),
     field("Uitgegeven door", certName(d.issuer)),
     field("Geldig", `${d.validFrom} — ${d.validTo}`),
-    field("Vingerafdruk (SHA-256)", d.fingerprint),
+    fingerprintField(d.fingerprint),
     d.protocol ? field("Versleuteling", `${d.protocol} ${d.cipher}`) : null);
   const result = await UI.modal({
     title: "Onbekend certificaat",

@@ -152,7 +152,11 @@ export class FilePane {
     // A later load, or a new pane state (the tab connected or disconnected), overtakes this one.
     const overtaken = () => st.token !== token || tab.panes[this.kind] !== st;
     st.loading = true;
-    if (active()) this.updateFoot();
+    if (active()) {
+      this.updateFoot();
+      // A folder's first listing shows the spinner in the list itself.
+      this.renderMessage();
+    }
 
     let entries: Entry[];
     try {
@@ -562,6 +566,11 @@ export class FilePane {
   }
 
   private wireList(): void {
+    // A name cut short by its column shows whole in a tooltip.
+    this.body.addEventListener("mouseover", (ev) => {
+      const name = ev.target instanceof HTMLElement ? ev.target.closest<HTMLElement>(".row-name") : null;
+      if (name) name.title = name.scrollWidth > name.clientWidth ? name.textContent ?? "" : "";
+    });
     this.list.addEventListener("scroll", () => {
       this.state.scrollTop = this.list.scrollTop;
       this.renderRows();
