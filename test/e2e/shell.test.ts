@@ -175,12 +175,13 @@ test("stored settings set accent, density and theme before the window shows", as
       accent: getComputedStyle(document.documentElement).getPropertyValue("--accent").trim(),
       primary: getComputedStyle(document.querySelector(".quick-connect")!).backgroundColor,
     }));
+  // Primary buttons carry the accent a shade darker, so that their white text reads.
   await withApp({ settings: { theme: "light", accent: "#ff0000", density: "compact" } }, async ({ page }) => {
-    assert.deepEqual(await look(page), { theme: "light", density: "compact", accent: "#ff0000", primary: "rgb(255, 0, 0)" });
+    assert.deepEqual(await look(page), { theme: "light", density: "compact", accent: "#ff0000", primary: "color(srgb 0.92 0 0)" });
   });
   // Without a window the back end reports no dark system preference, so "system" shows light.
   await withApp({ settings: { theme: "system", accent: "" } }, async ({ page }) => {
-    assert.deepEqual(await look(page), { theme: "light", density: "comfortable", accent: "#7c5cff", primary: "rgb(124, 92, 255)" });
+    assert.deepEqual(await look(page), { theme: "light", density: "comfortable", accent: "#7c5cff", primary: "color(srgb 0.447373 0.331922 0.92)" });
   });
 });
 
