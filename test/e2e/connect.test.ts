@@ -1,6 +1,8 @@
 import { test, type TestContext } from "node:test";
 import assert from "node:assert/strict";
+import { readFileSync, writeFileSync } from "node:fs";
 import type { Socket } from "node:net";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp, type StartOptions } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
@@ -214,6 +216,43 @@ test("Escape on the host-key question refuses the key; a later connect asks agai
   await pane(page, "remote").locator(".remote-card").getByRole("button", { name: "Opnieuw verbinden" }).click();
   await dialog.waitFor();
   await dialog.getByRole("button", { name: "Eenmalig vertrouwen" }).click();
+  await waitForPath(page, "remote", srv.home);
+});
+
+test("a changed host key: the warning puts the focus and Enter on Annuleren, and the stored key stays", async (t) => {
+  const srv = await startSshd();
+  t.after(() => srv.stop());
+  const app = await appFor(t);
+  const { page } = app;
+  const knownHosts = path.join(app.userData, "known_hosts.json");
+  const earlier = { [`127.0.0.1:${srv.port}`]: "SHA256:eerderGezienMaarNietDeze" };
+  writeFileSync(knownHosts, JSON.stringify(earlier));
+  const dialog = page.locator(".modal", { hasText: "hostsleutel gewijzigd" });
+  await quickConnect(page, `sftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}`);
+  await dialog.waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent === "Annuleren");
+  // The fingerprint may break only after its "SHA256:" part.
+  assert.equal(await dialog.locator(".kv-value wbr").count(), 2, "one break mark in each of the two keys");
+  await page.keyboard.press("Enter");
+  await pane(page, "remote").locator(".remote-card h3", { hasText: "Verbinding mislukt" }).waitFor();
+  assert.deepEqual(JSON.parse(readFileSync(knownHosts, "utf8")), earlier);
+});
+
+test("a key file with a passphrase and none stored: the passphrase is asked, then the log-in works", async (t) => {
+  const srv = await startSshd();
+  t.after(() => srv.stop());
+  const app = await appFor(t);
+  const { page } = app;
+  await saveSite(page, { name: "Sleutel", host: "127.0.0.1", port: srv.port, protocol: "sftp", logonType: "key", user: srv.user, keyFile: srv.keys.ed25519Pass.path });
+  await page.locator(".site-arrow").click();
+  await page.locator(".menu-item", { hasText: "Sleutel" }).click();
+  const prompt = page.locator(".modal", { hasText: "Wachtwoordzin vereist" });
+  await prompt.waitFor();
+  await prompt.locator("input").fill(srv.keys.ed25519Pass.passphrase);
+  await prompt.getByRole("button", { name: "Verbinden" }).click();
+  const trust = page.locator(".modal", { hasText: "Onbekende hostsleutel" });
+  await trust.waitFor();
+  await trust.getByRole("button", { name: "Eenmalig vertrouwen" }).click();
   await waitForPath(page, "remote", srv.home);
 });
 

@@ -145,7 +145,15 @@ function partsOf(el: HTMLElement, host: TabStripHost): StripParts {
     const at = host.tabs.findIndex((t) => t === host.activeTab);
     const to = ev.ctrlKey || ev.altKey || ev.metaKey || at < 0 ? null : tabKeyTarget(ev.key, at, host.tabs.length);
     if (to === null) {
-      if (ev.key === "Delete" && host.activeTab) void host.closeTab(host.activeTab);
+      const tab = host.activeTab;
+      if (!tab) return;
+      if (ev.key === "Delete") void host.closeTab(tab);
+      else if (ev.key === "ContextMenu" || (ev.shiftKey && ev.key === "F10")) {
+        // The tab menu from the keyboard, under the active tab.
+        ev.preventDefault();
+        const box = scroller.querySelector(".tab.active")!.getBoundingClientRect();
+        UI.menu(box.left, box.bottom + 4, tabMenu(host, tab));
+      }
       return;
     }
     ev.preventDefault();
