@@ -4,7 +4,7 @@
 
 import { readFile } from "node:fs/promises";
 import type { ConnectSite } from "../../shared/site.js";
-import type { HostApi } from "../host/HostApi.js";
+import type { HostApi } from "../api/HostApi.js";
 import { keyIsEncrypted } from "../remote/sftp/keyIsEncrypted.js";
 
 export const CONNECT_CANCELLED = "Verbinden geannuleerd";

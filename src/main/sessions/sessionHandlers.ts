@@ -1,5 +1,5 @@
 // Bridge operations of the sessions, and the session events they push.
-import type { HostApi } from "../host/HostApi.js";
+import type { HostApi } from "../api/index.js";
 import type { Handlers } from "../host/Handlers.js";
 import type { StoreApi } from "../store/StoreApi.js";
 import { askMissingSecrets } from "./askMissingSecrets.js";
@@ -20,8 +20,8 @@ export function sessionHandlers({ sessions, store, send, ask }: SessionHandlerDe
   return {
     connect: async (request) => sessions.open(await askMissingSecrets(await completeSite(request, store), ask)),
     disconnect: (sessionId) => sessions.close(sessionId),
-    listRemote: (sessionId, dir) => sessions.get(sessionId).run((r) => r.list(dir)),
-    isRemoteDir: (sessionId, path) => sessions.get(sessionId).run((r) => r.isDir(path)),
+    listRemote: (sessionId, dir) => sessions.get(sessionId).run((r) => r.list(dir), { repeatable: true }),
+    isRemoteDir: (sessionId, path) => sessions.get(sessionId).run((r) => r.isDir(path), { repeatable: true }),
     mkdirRemote: (sessionId, path) => sessions.get(sessionId).run((r) => r.mkdir(path)),
     renameRemote: (sessionId, from, to) => sessions.get(sessionId).run((r) => r.rename(from, to)),
     sessionInfo: (sessionId) => {

@@ -5,11 +5,9 @@
 // transfer. Otherwise the data connection is cut before any of its bytes are
 // read or written.
 import { TLSSocket } from "node:tls";
-import { FTPContext } from "basic-ftp";
-
-export const DATA_CERT_MISMATCH = "De dataverbinding toont een ander certificaat dan de server";
-
-const DATA_SOCKET = Object.getOwnPropertyDescriptor(FTPContext.prototype, "dataSocket")!;
+import type { FTPContext } from "basic-ftp";
+import { DATA_CERT_MISMATCH, provesControlPeer } from "../../ftpData/dataTls.js";
+import { DATA_SOCKET_PROPERTY as DATA_SOCKET } from "./basicFtpInternals.js";
 
 /** `expected` gives the control connection's SHA-256 fingerprint, or null when it has no TLS. */
 export function guardDataCertificate(ftp: FTPContext, expected: () => string | null): void {
@@ -25,12 +23,7 @@ export function guardDataCertificate(ftp: FTPContext, expected: () => string | n
 
 function checkOnHandshake(socket: TLSSocket, expected: () => string | null): void {
   const check = () => {
-    const want = expected();
-    // A resumed session proves the control connection's peer; it shows no certificate of its own.
-    if (want === null || socket.isSessionReused()) return;
-    if (socket.getPeerCertificate().fingerprint256 !== want) {
-      socket.destroy(new Error(DATA_CERT_MISMATCH));
-    }
+    if (!provesControlPeer(socket, expected())) socket.destroy(new Error(DATA_CERT_MISMATCH));
   };
   // A strategy may hand over a socket whose handshake is already done.
   if (socket.isSessionReused() || Object.keys(socket.getPeerCertificate()).length > 0) return check();
