@@ -128,3 +128,9 @@ test("a reload of the page closes the sessions it had", async () => {
   await waitFor(() => page<boolean>("!!document.querySelector('.app.ready') && window.marker === undefined").catch(() => false), (v) => v, "the fresh page");
   await waitFor(connectionsToServer, (n) => n === 0, "the connections to close");
 });
+
+test("a crashed page is loaded again", async () => {
+  await page(`window.marker = "voor de crash"`);
+  await window.devtools.page.send("Page.crash").catch(() => undefined);
+  await waitFor(() => page<boolean>("!!document.querySelector('.app.ready') && window.marker === undefined").catch(() => false), (v) => v, "the page after the crash");
+});
