@@ -219,6 +219,23 @@ test("Escape on the host-key question refuses the key; a later connect asks agai
   await waitForPath(page, "remote", srv.home);
 });
 
+test("a server that went away: the next command tries again, then the dot and the status bar show it, with a toast to reconnect", async (t) => {
+  const srv = await startScriptFtp();
+  const app = await appFor(t);
+  const { page } = app;
+  await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
+  await waitForPath(page, "remote", "/");
+  assert.equal(await page.locator(".tab.active .tab-dot").getAttribute("class"), "tab-dot connected");
+  await srv.stop();
+  await pane(page, "remote").locator(".pane-list").click();
+  await page.keyboard.press("F5");
+  const toast = page.locator(".toast", { hasText: "Verbinding met 127.0.0.1 verbroken" });
+  await toast.waitFor();
+  assert.equal(await toast.getByRole("button", { name: "Opnieuw verbinden" }).count(), 1);
+  assert.equal(await page.locator(".tab.active .tab-dot").getAttribute("class"), "tab-dot error");
+  assert.match(await page.locator(".status-conn").innerText(), /verbinding verbroken/);
+});
+
 test("a changed host key: the warning puts the focus and Enter on Annuleren, and the stored key stays", async (t) => {
   const srv = await startSshd();
   t.after(() => srv.stop());
