@@ -15,6 +15,9 @@ test("a quiet start: update status unavailable with its reason, unbuilt controls
     page.on("console", (m) => { if (m.type() === "error") consoleErrors.push(m.text()); });
     await page.reload();
     await page.locator(".app.ready").waitFor();
+    // Nothing for a browser to offer to translate.
+    assert.deepEqual(await page.evaluate(() => [document.documentElement.translate, document.querySelector("meta[name=google]")?.getAttribute("content")]),
+      [false, "notranslate"]);
     assert.deepEqual(await page.evaluate(() => (window as unknown as { parvane: { app: { update: unknown } } }).parvane.app.update),
       { state: "unavailable", message: "Automatische updates zijn niet ingesteld voor deze versie.", error: null });
     for (const [selector, title] of [
