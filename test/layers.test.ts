@@ -24,6 +24,9 @@ const allowed: Record<string, readonly string[]> = {
     "main/bridge",
     "main/localfs",
     "main/queue",
+    "main/remoteOps",
+    "main/editor",
+    "main/siteImport",
     "main/sessions",
     "main/store",
     "main/remote",
@@ -32,6 +35,9 @@ const allowed: Record<string, readonly string[]> = {
   ],
   "main/bridge": ["main/platform"],
   "main/localfs": ["main/api", "main/store", "main/platform"],
+  "main/siteImport": ["main/api", "main/store", "main/platform"],
+  "main/remoteOps": ["main/api", "main/editor", "main/sessions", "main/remote", "main/platform"],
+  "main/editor": ["main/api", "main/queue", "main/sessions", "main/store", "main/remote", "main/platform"],
   "main/queue": ["main/api", "main/store", "main/remote", "main/platform"],
   "main/sessions": ["main/api", "main/store", "main/remote", "main/platform"],
   "main/store": ["main/api", "main/platform"],
@@ -69,11 +75,11 @@ const pending: [from: string, file: string][] = [
   // The handler table types move beside the bridge contract in shared.
   ["main/localfs", "src/main/host/Handlers.ts"],
   ["main/queue", "src/main/host/Handlers.ts"],
+  ["main/remoteOps", "src/main/host/Handlers.ts"],
+  ["main/editor", "src/main/host/Handlers.ts"],
+  ["main/siteImport", "src/main/host/Handlers.ts"],
   ["main/sessions", "src/main/host/Handlers.ts"],
   ["main/store", "src/main/host/Handlers.ts"],
-  // The file pane still takes the Tab and Api types from app.
-  ["renderer/js/filepane", "src/renderer/js/app/Tab.ts"],
-  ["renderer/js/filepane", "src/renderer/js/app/backend.ts"],
 ];
 
 /** Package -> the folders that may import it. */

@@ -4,6 +4,7 @@
 
 import type { PublicSettings, SettingsPatch } from "./settings.js";
 import type { PublicSite, SiteInput } from "./site.js";
+import type { SiteListImportResult } from "./siteImport.js";
 import type {
   Ask,
   ChangedDir,
@@ -17,6 +18,7 @@ import type {
   RemoteEntry,
   SessionInfo,
 } from "./records.js";
+import type { ChmodOptions, PreviewRecord, SearchOptions, SearchProgress, SearchResult } from "./remoteOps.js";
 
 export interface AppInfo {
   version: string;
@@ -69,10 +71,7 @@ export interface RemoteTarget {
 }
 
 /** Records of features whose issues have not landed yet stay open until then. */
-export type PreviewRecord = Record<string, unknown>;
 export type UpdateStatus = Record<string, unknown>;
-export type SearchOptions = Record<string, unknown>;
-export type ChmodOptions = Record<string, unknown>;
 
 type Op<A extends unknown[], R> = { args: A; result: R };
 
@@ -100,9 +99,10 @@ export interface Operations {
   saveSite: Op<[site: SiteInput], PublicSite>;
   deleteSite: Op<[siteId: string], void>;
   duplicateSite: Op<[siteId: string], PublicSite | null>;
-  importSiteList: Op<[], unknown>;
-  exportSites: Op<[], unknown>;
-  importExportedSites: Op<[], unknown>;
+  importSiteList: Op<[], SiteListImportResult>;
+  /** The path written, or false when the user cancelled. */
+  exportSites: Op<[], string | false>;
+  importExportedSites: Op<[], number>;
   // Local file system
   listLocal: Op<[dir: string], LocalEntry[]>;
   listDrives: Op<[], Drive[]>;
@@ -127,9 +127,10 @@ export interface Operations {
   chmodRemote: Op<[sessionId: string, items: RemoteTarget[], options: ChmodOptions], void>;
   rawCommand: Op<[sessionId: string, command: string], string>;
   sessionInfo: Op<[sessionId: string], SessionInfo>;
-  searchRemote: Op<[sessionId: string, options: SearchOptions], { results: unknown[]; scanned: number; cancelled: boolean }>;
+  searchRemote: Op<[sessionId: string, options: SearchOptions], SearchResult>;
   cancelSearch: Op<[searchId: string], void>;
-  editRemote: Op<[sessionId: string, remotePath: string], { local: string }>;
+  /** `confirmed`: the user agreed to open a program or script with its default application. */
+  editRemote: Op<[sessionId: string, remotePath: string, options?: { confirmed?: boolean }], { local: string }>;
   previewRemote: Op<[sessionId: string, remotePath: string, size: number], PreviewRecord>;
   listEdited: Op<[], { local: string; remotePath: string; sessionId: string }[]>;
   stopEditing: Op<[local: string], void>;
@@ -166,7 +167,7 @@ export interface Events {
   sessionLost: { sessionId: string; quiet: boolean };
   /** A secret was given to be stored and the system's key store could not take it. */
   secretNotStored: null;
-  searchProgress: { searchId: string; dir: string; scanned: number; found: number };
+  searchProgress: SearchProgress;
   systemTheme: boolean;
   updateStatus: UpdateStatus;
 }

@@ -123,6 +123,18 @@ export interface AskKinds {
     data: { name: string; remotePath: string; server: string };
     answer: "yes" | "always" | "no" | null;
   };
+  /** The server's file changed since it was fetched for editing (someone else saved it). */
+  editconflict: {
+    data: {
+      name: string;
+      remotePath: string;
+      server: string;
+      /** Size and modification time (ms) as fetched, and as the server shows them now. */
+      fetched: { size: number; modified: number | null };
+      current: { size: number; modified: number | null };
+    };
+    answer: "overwrite" | "reload" | "cancel" | null;
+  };
   exists: {
     data: { direction: Direction; name: string; source: FileInfo; target: FileInfo };
     answer: {

@@ -21,18 +21,18 @@ test("a quiet start: update status unavailable with its reason, unbuilt controls
     assert.deepEqual(await page.evaluate(() => (window as unknown as { parvane: { app: { update: unknown } } }).parvane.app.update),
       { state: "unavailable", message: "Automatische updates zijn niet ingesteld voor deze versie.", error: null });
     for (const [selector, title] of [
-      [".site-btn", "Sitebeheer: nog niet beschikbaar in deze versie"],
+      [".site-btn", "Sitebeheer openen (Ctrl+S): nog niet beschikbaar in deze versie"],
       [".palette-btn", "Commandopalet: nog niet beschikbaar in deze versie"],
     ]) {
       assert.equal(await page.locator(selector!).isDisabled(), true, selector);
       assert.equal(await page.locator(selector!).getAttribute("title"), title);
     }
     await page.locator(".site-arrow").click();
-    const item = page.locator(".menu-item", { hasText: "Sites importeren (XML)" });
+    const item = page.locator(".menu-item", { hasText: "Sitebeheer openen" });
     assert.equal(await item.getAttribute("aria-disabled"), "true");
-    assert.equal(await item.getAttribute("title"), "Importeren: nog niet beschikbaar in deze versie");
-    await item.click({ force: true });
-    assert.equal(await page.locator(".toast", { hasText: "Importeren mislukt" }).count(), 0);
+    assert.equal(await item.getAttribute("title"), "Sitebeheer openen: nog niet beschikbaar in deze versie");
+    // The back end offers the import: its entry is live.
+    assert.equal(await page.locator(".menu-item", { hasText: "Sites importeren (XML)" }).getAttribute("aria-disabled"), null);
     assert.deepEqual(consoleErrors, []);
   } finally {
     await app.stop();

@@ -6,6 +6,7 @@
 // between a change in memory and its write; operations that wait for the key
 // store do all their waiting before they touch the site list.
 
+import { hostProblem } from "../../shared/hostName.js";
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { DEFAULT_SETTINGS, type Settings } from "../../shared/settings.js";
@@ -60,6 +61,8 @@ export class Store implements StoreApi {
   }
 
   async saveSite(input: SiteInput): Promise<PublicSite> {
+    const problem = hostProblem(typeof input.host === "string" ? input.host.trim() : "");
+    if (problem) throw new Error(problem);
     const newPassword = textOf(input.password);
     const newPassphrase = textOf(input.passphrase);
     const [password, passphrase] = await Promise.all([

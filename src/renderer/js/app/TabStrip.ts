@@ -1,92 +1,31 @@
 // The tab strip in the title bar: one entry per tab, the new-tab button and
-// the tab menu.
+// the tab menu. Redraws once per frame after the tabs change. The tabs scroll
+// between two arrows that show where more lie beyond an edge; the arrow keys
+// move between tabs.
 
-import { h, setChildren } from "../util/dom.js";
+import { DisposableStore, type Disposable } from "../../../shared/events.js";
+import type { Commands } from "../commands/Command.js";
+import type { CommandId } from "../commands/commandTable.js";
 import { icon } from "../icons/index.js";
-import { protocolLabel } from "../util/protocols.js";
+import { shownStatus, type Tab } from "../model/Tab.js";
+import type { TabsModel } from "../model/TabsModel.js";
 import { UI, type MenuItem } from "../ui/UI.js";
-import { shownStatus, type Tab } from "./Tab.js";
+import { h, setChildren } from "../util/dom.js";
+import { Redraw } from "../util/frame.js";
+import { protocolLabel } from "../util/protocols.js";
 
 /** What the strip needs of the shell. */
 export interface TabStripHost {
-  readonly tabs: readonly Tab[];
-  readonly activeTab: Tab | null;
-  newTab(): Tab;
+  readonly tabs: TabsModel;
+  readonly commands: Commands<CommandId>;
   activateTab(tab: Tab): void;
   closeTab(tab: Tab): Promise<void>;
-  duplicateTab(tab: Tab): void;
-  reconnect(tab: Tab): void;
-  disconnect(tab: Tab, silent?: boolean): void;
 }
 
 export function tabTooltip(tab: Tab): string {
   if (!tab.site) return tab.title;
   const text = `${tab.site.name || tab.site.host} (${protocolLabel(tab.site.protocol)})`;
   return tab.lost ? `${text}: verbinding verbroken` : text;
-}
-
-export function tabMenu(host: TabStripHost, tab: Tab): MenuItem[] {
-  return [
-    { label: "Nieuw tabblad", icon: "tab-new", shortcut: "Ctrl+T", action: () => host.newTab() },
-    { label: "Tabblad dupliceren", icon: "copy", disabled: !tab.site, action: () => host.duplicateTab(tab) },
-    { sep: true },
-    {
-      label: "Opnieuw verbinden",
-      icon: "refresh",
-      disabled: !tab.site,
-      action: () => {
-        host.activateTab(tab);
-        host.reconnect(tab);
-      },
-    },
-    { label: "Verbinding verbreken", icon: "power", disabled: tab.status !== "connected", action: () => host.disconnect(tab) },
-    { sep: true },
-    {
-      label: "Andere tabbladen sluiten",
-      disabled: host.tabs.length <= 1,
-      action: async () => {
-        for (const other of host.tabs.filter((t) => t !== tab)) await host.closeTab(other);
-      },
-    },
-    { label: "Tabblad sluiten", icon: "x", shortcut: "Ctrl+W", action: () => host.closeTab(tab) },
-  ];
-}
-
-function tabEntry(host: TabStripHost, tab: Tab): HTMLElement {
-  const close = h("button", { class: "tab-close", type: "button", title: "Sluiten (Ctrl+W)", tabindex: "-1" }, icon("x", 13));
-  const active = tab === host.activeTab;
-  const entry = h(
-    "div",
-    {
-      class: ["tab", active && "active"],
-      role: "tab",
-      // One stop for the Tab key; the arrows move between tabs.
-      tabindex: active ? "0" : "-1",
-      "aria-selected": String(active),
-      title: tabTooltip(tab),
-      dataset: { tabId: tab.id, status: shownStatus(tab) },
-    },
-    tab.color && h("span", { class: "tab-stripe", style: { background: tab.color } }),
-    h("span", { class: `tab-dot ${shownStatus(tab)}` }),
-    h("span", { class: "tab-title" }, tab.title),
-    close,
-  );
-  entry.addEventListener("mousedown", (ev) => {
-    if (ev.button === 1) {
-      ev.preventDefault();
-      void host.closeTab(tab);
-    } else if (!close.contains(ev.target as Node) && tab !== host.activeTab) {
-      host.activateTab(tab);
-    }
-  });
-  // Keep the middle button from starting the browser's auto-scroll.
-  entry.addEventListener("auxclick", (ev) => ev.preventDefault());
-  close.addEventListener("click", () => void host.closeTab(tab));
-  entry.addEventListener("contextmenu", (ev) => {
-    ev.preventDefault();
-    UI.menu(ev.clientX, ev.clientY, tabMenu(host, tab));
-  });
-  return entry;
 }
 
 /** The tab a key moves to from tab `at` of `count`, or null for a key the strip does not use. */
@@ -100,86 +39,145 @@ export function tabKeyTarget(key: string, at: number, count: number): number | n
   }
 }
 
-interface StripParts {
-  scroller: HTMLElement;
-  back: HTMLButtonElement;
-  forward: HTMLButtonElement;
-  add: HTMLButtonElement;
-}
-
-const stripParts = new WeakMap<HTMLElement, StripParts>();
 const SCROLL_STEP = 200;
 
-/** Shows an arrow on each side where more tabs lie beyond the edge. */
-function markOverflow(el: HTMLElement, scroller: HTMLElement): void {
-  const max = scroller.scrollWidth - scroller.clientWidth;
-  el.classList.toggle("more-left", scroller.scrollLeft > 1);
-  el.classList.toggle("more-right", scroller.scrollLeft < max - 1);
+const TAB_MENU: readonly (CommandId | null)[] = [
+  "tab.new", "tab.duplicate", null, "connection.reconnect", "connection.disconnect", null, "tab.closeOthers", "tab.close",
+];
+
+export function tabMenu(commands: Commands<CommandId>, tab: Tab): MenuItem[] {
+  return TAB_MENU.map((id) => (id ? commands.menuItem(id, { tab }) : { sep: true }));
 }
 
-/** The scroller, its arrows and the new-tab button: made once, outside the scrolling part. */
-function partsOf(el: HTMLElement, host: TabStripHost): StripParts {
-  const known = stripParts.get(el);
-  if (known) return known;
-  const scroller = h("div", { class: "tab-scroll", role: "tablist" });
-  const arrow = (cls: string, name: "chevron-left" | "chevron-right", title: string, step: number) =>
-    h("button", {
-      class: `icon-btn tab-arrow ${cls}`, type: "button", title, tabindex: "-1",
-      on: { click: () => scroller.scrollBy({ left: step, behavior: "smooth" }) },
-    }, icon(name, 14));
-  const parts: StripParts = {
-    scroller,
-    back: arrow("tab-arrow-back", "chevron-left", "Eerdere tabbladen", -SCROLL_STEP),
-    forward: arrow("tab-arrow-forward", "chevron-right", "Latere tabbladen", SCROLL_STEP),
-    add: h("button", { class: "icon-btn tab-add", type: "button", title: "Nieuw tabblad (Ctrl+T)", on: { click: () => host.newTab() } }, icon("plus", 15)),
-  };
-  // The strip has no scroll bar; the mouse wheel scrolls it sideways.
-  scroller.addEventListener("wheel", (ev) => {
-    if (ev.deltaX !== 0 || ev.deltaY === 0) return;
-    scroller.scrollLeft += ev.deltaY;
-    ev.preventDefault();
-  }, { passive: false });
-  scroller.addEventListener("scroll", () => markOverflow(el, scroller));
-  new ResizeObserver(() => markOverflow(el, scroller)).observe(scroller);
-  scroller.addEventListener("keydown", (ev) => {
-    const at = host.tabs.findIndex((t) => t === host.activeTab);
-    const to = ev.ctrlKey || ev.altKey || ev.metaKey || at < 0 ? null : tabKeyTarget(ev.key, at, host.tabs.length);
-    if (to === null) {
-      const tab = host.activeTab;
-      if (!tab) return;
-      if (ev.key === "Delete") void host.closeTab(tab);
-      else if (ev.key === "ContextMenu" || (ev.shiftKey && ev.key === "F10")) {
-        // The tab menu from the keyboard, under the active tab.
-        ev.preventDefault();
-        const box = scroller.querySelector(".tab.active")!.getBoundingClientRect();
-        UI.menu(box.left, box.bottom + 4, tabMenu(host, tab));
-      }
+export class TabStripView implements Disposable {
+  private readonly disposables = new DisposableStore();
+  private readonly redraw = this.disposables.add(new Redraw(() => this.render()));
+  private readonly scroller = h("div", { class: "tab-scroll", role: "tablist" });
+
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly host: TabStripHost,
+  ) {
+    const { tabs, commands } = host;
+    const mark = (): void => this.redraw.mark();
+    this.disposables.add(tabs.onDidChangeList(mark));
+    this.disposables.add(tabs.onDidChangeActive(mark));
+    this.disposables.add(tabs.onDidChangeTab(mark));
+    const { scroller } = this;
+    const arrow = (cls: string, name: "chevron-left" | "chevron-right", title: string, step: number) =>
+      h("button", {
+        class: `icon-btn tab-arrow ${cls}`, type: "button", title, tabindex: "-1",
+        on: { click: () => scroller.scrollBy({ left: step, behavior: "smooth" }) },
+      }, icon(name, 14));
+    const add = h("button", { class: "icon-btn tab-add", type: "button", title: commands.tooltip("tab.new"), on: { click: () => commands.run("tab.new") } }, icon("plus", 15));
+    // The arrows lie over the strip's ends, so that showing them never narrows it;
+    // the new-tab button stays outside the scrolling part.
+    setChildren(el, h("div", { class: "tab-scroll-box" },
+      arrow("tab-arrow-back", "chevron-left", "Eerdere tabbladen", -SCROLL_STEP), scroller,
+      arrow("tab-arrow-forward", "chevron-right", "Latere tabbladen", SCROLL_STEP)), add);
+    // The strip has no scroll bar; the mouse wheel scrolls it sideways.
+    this.listen(scroller, "wheel", (ev) => {
+      if (ev.deltaX !== 0 || ev.deltaY === 0) return;
+      scroller.scrollLeft += ev.deltaY;
+      ev.preventDefault();
+    }, { passive: false });
+    this.listen(scroller, "scroll", () => this.markOverflow());
+    this.listen(scroller, "keydown", (ev) => this.onKey(ev));
+    const resized = new ResizeObserver(() => this.markOverflow());
+    resized.observe(scroller);
+    this.disposables.add({ dispose: () => resized.disconnect() });
+  }
+
+  private listen<K extends keyof HTMLElementEventMap>(el: HTMLElement, type: K, fn: (ev: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions): void {
+    el.addEventListener(type, fn, options);
+    this.disposables.add({ dispose: () => el.removeEventListener(type, fn) });
+  }
+
+  private render(): void {
+    const { scroller } = this;
+    const hadFocus = scroller.contains(document.activeElement);
+    setChildren(scroller, this.host.tabs.all.map((t) => this.entry(t)));
+    const active = scroller.querySelector<HTMLElement>(".tab.active");
+    keepInView(scroller, active);
+    this.markOverflow();
+    if (hadFocus) active?.focus();
+  }
+
+  /** Shows an arrow on each side where more tabs lie beyond the edge. */
+  private markOverflow(): void {
+    const { scroller } = this;
+    const max = scroller.scrollWidth - scroller.clientWidth;
+    this.el.classList.toggle("more-left", scroller.scrollLeft > 1);
+    this.el.classList.toggle("more-right", scroller.scrollLeft < max - 1);
+  }
+
+  /** Arrows, Home and End move between tabs; Delete closes; the menu key opens the tab menu. */
+  private onKey(ev: KeyboardEvent): void {
+    const { host } = this;
+    const tab = host.tabs.active;
+    if (!tab || ev.ctrlKey || ev.altKey || ev.metaKey) return;
+    const all = host.tabs.all;
+    const to = tabKeyTarget(ev.key, all.indexOf(tab), all.length);
+    if (to !== null) {
+      host.activateTab(all[to]!);
+    } else if (ev.key === "Delete") {
+      void host.closeTab(tab);
+    } else if (ev.key === "ContextMenu" || (ev.shiftKey && ev.key === "F10")) {
+      const box = this.scroller.querySelector(".tab.active")!.getBoundingClientRect();
+      UI.menu(box.left, box.bottom + 4, tabMenu(host.commands, tab));
+    } else {
       return;
     }
     ev.preventDefault();
-    host.activateTab(host.tabs[to]!);
-    scroller.querySelector<HTMLElement>(".tab.active")?.focus();
-  });
-  // The arrows lie over the strip's ends, so that showing them never narrows it.
-  setChildren(el, h("div", { class: "tab-scroll-box" }, parts.back, scroller, parts.forward), parts.add);
-  stripParts.set(el, parts);
-  return parts;
+  }
+
+  private entry(tab: Tab): HTMLElement {
+    const { host } = this;
+    const active = tab === host.tabs.active;
+    const close = h("button", { class: "tab-close", type: "button", title: `Sluiten (${host.commands.shortcutText("tab.close")})`, tabindex: "-1" }, icon("x", 13));
+    const entry = h(
+      "div",
+      {
+        class: ["tab", active && "active"],
+        role: "tab",
+        // One stop for the Tab key; the arrows move between tabs.
+        tabindex: active ? "0" : "-1",
+        "aria-selected": String(active),
+        title: tabTooltip(tab),
+        dataset: { tabId: tab.id, status: shownStatus(tab) },
+      },
+      tab.color && h("span", { class: "tab-stripe", style: { background: tab.color } }),
+      h("span", { class: `tab-dot ${shownStatus(tab)}` }),
+      h("span", { class: "tab-title" }, tab.title),
+      close,
+    );
+    entry.addEventListener("mousedown", (ev) => {
+      if (ev.button === 1) {
+        ev.preventDefault();
+        void host.closeTab(tab);
+      } else if (!close.contains(ev.target as Node) && tab !== host.tabs.active) {
+        host.activateTab(tab);
+      }
+    });
+    // Keep the middle button from starting the browser's auto-scroll.
+    entry.addEventListener("auxclick", (ev) => ev.preventDefault());
+    close.addEventListener("click", () => void host.closeTab(tab));
+    entry.addEventListener("contextmenu", (ev) => {
+      ev.preventDefault();
+      UI.menu(ev.clientX, ev.clientY, tabMenu(host.commands, tab));
+    });
+    return entry;
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
 }
 
 /** Scrolls the strip (and only the strip) so that the active tab is visible. */
-function keepInView(scroller: HTMLElement, tab: HTMLElement | null): void {
+function keepInView(strip: HTMLElement, tab: HTMLElement | null): void {
   if (!tab) return;
-  const left = tab.offsetLeft - scroller.offsetLeft;
-  if (left < scroller.scrollLeft) scroller.scrollLeft = left;
-  else if (left + tab.offsetWidth > scroller.scrollLeft + scroller.clientWidth) scroller.scrollLeft = left + tab.offsetWidth - scroller.clientWidth;
-}
-
-export function renderTabStrip(el: HTMLElement, host: TabStripHost): void {
-  const { scroller } = partsOf(el, host);
-  const hadFocus = scroller.contains(document.activeElement);
-  setChildren(scroller, host.tabs.map((t) => tabEntry(host, t)));
-  const active = scroller.querySelector<HTMLElement>(".tab.active");
-  keepInView(scroller, active);
-  markOverflow(el, scroller);
-  if (hadFocus) active?.focus();
+  const left = tab.offsetLeft - strip.offsetLeft;
+  if (left < strip.scrollLeft) strip.scrollLeft = left;
+  else if (left + tab.offsetWidth > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = left + tab.offsetWidth - strip.clientWidth;
 }
