@@ -21,17 +21,19 @@ test("a quiet start: update status unavailable with its reason, unbuilt controls
     assert.deepEqual(await page.evaluate(() => (window as unknown as { parvane: { app: { update: unknown } } }).parvane.app.update),
       { state: "unavailable", message: "Automatische updates zijn niet ingesteld voor deze versie.", error: null });
     for (const [selector, title] of [
-      [".site-btn", "Sitebeheer openen (Ctrl+S): nog niet beschikbaar in deze versie"],
+      [".title-actions .title-btn[title^=Instellingen]", "Instellingen: nog niet beschikbaar in deze versie"],
       [".palette-btn", "Commandopalet: nog niet beschikbaar in deze versie"],
     ]) {
       assert.equal(await page.locator(selector!).isDisabled(), true, selector);
       assert.equal(await page.locator(selector!).getAttribute("title"), title);
     }
-    await page.locator(".site-arrow").click();
-    const item = page.locator(".menu-item", { hasText: "Sitebeheer openen" });
+    await pane(page, "remote").locator(".tool[title=Meer]").click();
+    const item = page.locator(".menu-item", { hasText: "Bestanden zoeken op server" });
     assert.equal(await item.getAttribute("aria-disabled"), "true");
-    assert.equal(await item.getAttribute("title"), "Sitebeheer openen: nog niet beschikbaar in deze versie");
+    assert.equal(await item.getAttribute("title"), "Bestanden zoeken op server: nog niet beschikbaar in deze versie");
+    await page.keyboard.press("Escape");
     // The back end offers the import: its entry is live.
+    await page.locator(".site-arrow").click();
     assert.equal(await page.locator(".menu-item", { hasText: "Sites importeren (XML)" }).getAttribute("aria-disabled"), null);
     assert.deepEqual(consoleErrors, []);
   } finally {

@@ -44,6 +44,7 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     toggleDevTools: () => void calls.push("devtools"),
     importSitesXml: async () => (calls.push("import"), 0),
     offers: (op) => op === "importSiteList",
+    openSiteManager: async () => void calls.push("siteManager"),
     preview: (side) => void calls.push(`preview ${side}`),
     changePermissions: async () => void calls.push("permissions"),
     editSelected: async () => void calls.push("edit"),

@@ -24,6 +24,7 @@ import { formatSize } from "../util/format.js";
 import { onNextFrame } from "../util/frame.js";
 import { foldsCase, LPath } from "../util/paths.js";
 import * as fileActions from "./fileActions.js";
+import { SiteManager, type Preselect } from "../sitemanager/index.js";
 import * as connection from "./connect.js";
 import { installShortcuts } from "./shortcuts.js";
 import { Splitters, type LayoutValues } from "./Splitters.js";
@@ -138,10 +139,6 @@ export class App implements CommandShell, PaneHost {
     // The command palette and the settings dialog are not part of this version yet.
     disableUnbuilt(layout.paletteButton, "Commandopalet");
     disableUnbuilt(layout.settingsButton, "Instellingen");
-    const manager = layout.siteManagerButton;
-    manager.disabled = !this.commands.built("sites.manager");
-    manager.title = this.commands.tooltip("sites.manager");
-    manager.addEventListener("click", () => this.commands.run("sites.manager"));
     setChildren(layout.brand, icon("logo", 20, "brand-mark"), h("span", { class: "brand-name" }, "Parvane"));
     setChildren(layout.paletteButton, icon("search", 14), h("span", { class: "palette-text" }, "Zoek commando's"), h("kbd", null, "Ctrl K"));
     setChildren(layout.settingsButton, icon("settings", 17));
@@ -377,6 +374,18 @@ export class App implements CommandShell, PaneHost {
   focusQuickConnect(): void {
     this.layout.quick.host.focus();
     this.layout.quick.host.select();
+  }
+
+  async openSiteManager(target?: "new" | string, draft?: connection.QuickSiteDraft): Promise<void> {
+    const preselect: Preselect = target === "new"
+      ? { kind: "new", values: draft ? { ...draft, port: draft.port === "" ? undefined : draft.port } : {} }
+      : target ? { kind: "site", id: target } : { kind: "none" };
+    const result = await new SiteManager(this).open(preselect);
+    if (result) connection.connectSite(this, result.connect);
+  }
+
+  describeError(err: unknown): string {
+    return cleanError(err);
   }
 
   preview(side: Side): unknown {

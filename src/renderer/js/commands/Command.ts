@@ -47,6 +47,7 @@ export interface CommandShell {
   importSitesXml(): Promise<number>;
   /** Whether the back end offers an operation. */
   offers(op: string): boolean;
+  openSiteManager(): Promise<void>;
   preview(side: Side): unknown;
   changePermissions(): Promise<void>;
   editSelected(): Promise<void>;
