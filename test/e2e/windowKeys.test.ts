@@ -105,11 +105,17 @@ test("browser keys do nothing of the browser's; F5 refreshes, Ctrl+F filters, Ct
 
   await page(`document.querySelector(".quick-host").focus()`);
   const connects = await page<number>("parvane.app.activeTab.connectToken");
-  for (const keys of ["ctrl+r", "ctrl+s", "ctrl+p", "ctrl+u", "ctrl+shift+i", "alt+Left"]) {
+  for (const keys of ["ctrl+r", "ctrl+p", "ctrl+u", "ctrl+shift+i", "alt+Left"]) {
     await press(keys);
     await stillHere(keys);
   }
   assert.equal(await page("parvane.app.activeTab.connectToken"), connects, "Ctrl+R in a field does not reconnect");
+  // Ctrl+S is the site manager's, also while typing, and never the browser's "save page".
+  await press("ctrl+s");
+  await waitFor(() => page<number>(`document.querySelectorAll(".modal").length`), (n) => n === 1, "the site manager");
+  await stillHere("ctrl+s");
+  await press("Escape");
+  await waitFor(() => page<number>(`document.querySelectorAll(".modal-layer:not(.closing)").length`), (n) => n === 0, "the site manager to close");
 
   await page(`parvane.UI.confirm({ title: "Vraag", message: "Doorgaan?" }); undefined`);
   await waitFor(() => page<number>(`document.querySelectorAll(".modal").length`), (n) => n === 1, "the dialog");

@@ -381,7 +381,7 @@ export class App implements CommandShell, PaneHost {
       ? { kind: "new", values: draft ? { ...draft, port: draft.port === "" ? undefined : draft.port } : {} }
       : target ? { kind: "site", id: target } : { kind: "none" };
     const result = await new SiteManager(this).open(preselect);
-    if (result) connection.connectSite(this, result.connect);
+    if (result) await connection.connectSite(this, result.connect);
   }
 
   describeError(err: unknown): string {
