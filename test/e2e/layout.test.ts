@@ -51,7 +51,9 @@ test("ten tabs: the new-tab button stays in view, arrows show the overflow, the 
   try {
     const { page } = app;
     for (let i = 1; i < 10; i++) await page.click(".tab-add");
-    assert.equal(await page.locator(".tab").count(), 10);
+    // The strip redraws in the next frame.
+    await page.waitForFunction(() => document.querySelectorAll(".tab").length === 10);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const inView = (selector: string) => page.locator(selector).evaluate((el) => {
       const box = el.getBoundingClientRect();
       const strip = document.querySelector(".title-bar")!.getBoundingClientRect();
@@ -64,14 +66,15 @@ test("ten tabs: the new-tab button stays in view, arrows show the overflow, the 
 
     await page.locator(".tab.active").focus();
     await page.keyboard.press("Home");
-    const active = () => page.locator(".tab").evaluateAll((els) => els.findIndex((e) => e.classList.contains("active")));
-    assert.equal(await active(), 0);
+    const activeIs = (n: number) => page.waitForFunction((i) => Array.from(document.querySelectorAll(".tab")).findIndex((e) => e.classList.contains("active")) === i, n, { timeout: 5000 });
+    await activeIs(0);
     assert.equal(await page.evaluate(() => document.activeElement?.classList.contains("active")), true, "focus follows");
     assert.equal(await page.locator(".tab-arrow-forward").isVisible(), true);
     await page.keyboard.press("ArrowLeft");
-    assert.equal(await active(), 9, "left from the first wraps to the last");
+    await activeIs(9);
     assert.deepEqual(await page.locator(".tab").evaluateAll((els) => els.map((e) => e.getAttribute("tabindex")).filter((t) => t === "0").length), 1);
     await page.click(".tab-add");
+    await activeIs(10);
     assert.equal(await inView(".tab.active"), true, "a new tab is scrolled into view");
   } finally {
     await app.stop();
