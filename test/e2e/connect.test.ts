@@ -251,8 +251,9 @@ test("a server that went away: the next command tries again, then the dot and th
   const toast = page.locator(".toast", { hasText: "Verbinding met 127.0.0.1 verbroken" });
   await toast.waitFor();
   assert.equal(await toast.getByRole("button", { name: "Opnieuw verbinden" }).count(), 1);
-  assert.equal(await page.locator(".tab.active .tab-dot").getAttribute("class"), "tab-dot error");
-  assert.match(await page.locator(".status-conn").innerText(), /verbinding verbroken/);
+  // The strip and the status bar redraw in the next frame.
+  await page.locator(".tab.active .tab-dot.error").waitFor({ timeout: 5000 });
+  await page.locator(".status-conn", { hasText: "verbinding verbroken" }).waitFor({ timeout: 5000 });
 });
 
 test("a changed host key: the warning puts the focus and Enter on Annuleren, and the stored key stays", async (t) => {

@@ -59,7 +59,8 @@ test("menus by the keyboard; the path by Alt+D, F6 and a click on the bar's free
     assert.equal(await active(), "Nieuw tabblad\nCtrl+T", "round again");
     await page.keyboard.press("Enter");
     assert.equal(await menu.count(), 0);
-    assert.equal(await page.locator(".tab").count(), 2);
+    // The strip redraws in the next frame.
+    await page.waitForFunction(() => document.querySelectorAll(".tab").length === 2, null, { timeout: 5000 });
 
     const local = pane(page, "local");
     const input = local.locator(".path-input");
