@@ -48,7 +48,7 @@ export class Application {
     services = createServices(host, userData, platform);
     const router: Router = new Router([
       ...services.handlers,
-      appHandlers({ host, platform, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "", operations: () => router.operations() }),
+      appHandlers({ host, platform, dialogs: services.dialogs, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "", operations: () => router.operations() }),
       updateHandlers(env),
     ]);
 
