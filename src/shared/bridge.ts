@@ -29,6 +29,8 @@ export interface AppInfo {
   runtimeVersion: string;
   dark: boolean;
   autoConnect: string;
+  /** The operations this back end offers; controls of the others are shown disabled. */
+  operations: string[];
 }
 
 export interface FileDialogOptions {
@@ -161,6 +163,10 @@ export interface Events {
   queueComplete: QueueStats;
   sessionClosed: string;
   sessionInfo: { sessionId: string; info: SessionInfo };
+  /** The browse connection dropped and a reconnect failed; the session stays and tries again on the next command. */
+  sessionLost: { sessionId: string; quiet: boolean };
+  /** A secret was given to be stored and the system's key store could not take it. */
+  secretNotStored: null;
   searchProgress: SearchProgress;
   systemTheme: boolean;
   updateStatus: UpdateStatus;
@@ -171,7 +177,7 @@ export type EventKind = keyof Events;
 /** Event kinds as data, so both halves can check a kind at run time. */
 export const EVENT_KINDS: readonly EventKind[] = [
   "log", "ask", "changedDirs", "speed", "queueUpdate", "queueRemoved", "queueReorder",
-  "queueState", "queueComplete", "sessionClosed", "sessionInfo", "searchProgress",
+  "queueState", "queueComplete", "sessionClosed", "sessionInfo", "sessionLost", "secretNotStored", "searchProgress",
   "systemTheme", "updateStatus",
 ];
 

@@ -103,6 +103,11 @@ export interface AskKinds {
   certificate: {
     data: {
       host: string;
+      /** "{host}:{port}"; trust is kept per server. */
+      hostPort: string;
+      /** The fingerprint trusted for this server before, when it showed another certificate. */
+      previous: string | null;
+      changed: boolean;
       error: string;
       subject: Record<string, string>;
       issuer: Record<string, string>;
@@ -113,6 +118,11 @@ export interface AskKinds {
       cipher: string;
     };
     answer: "always" | "once" | "reject" | null;
+  };
+  /** A secret the site needs and does not have; null when the user cancels. */
+  secret: {
+    data: { what: "password" | "passphrase"; user: string; host: string };
+    answer: string | null;
   };
   editchanged: {
     data: { name: string; remotePath: string; server: string };
@@ -130,6 +140,12 @@ export interface AskKinds {
     };
     answer: "overwrite" | "reload" | "cancel" | null;
   };
+  /** Our own file and folder chooser, put by the back end's open and save dialogs. */
+  filedialog: {
+    data: FileChoice;
+    /** The chosen paths; null when the user cancelled. */
+    answer: string[] | null;
+  };
   exists: {
     data: { direction: Direction; name: string; source: FileInfo; target: FileInfo };
     answer: {
@@ -141,6 +157,15 @@ export interface AskKinds {
 }
 
 export type AskKind = keyof AskKinds;
+
+export interface FileChoice {
+  mode: "open" | "folder" | "save";
+  title: string;
+  /** The folder to start in, or for "save" the proposed file (a bare name starts in the home folder). */
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
+  showHidden: boolean;
+}
 
 export interface Ask<K extends AskKind = AskKind> {
   id: string;

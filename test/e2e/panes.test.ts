@@ -272,7 +272,7 @@ test("a folder of 100 000 entries lists and scrolls with a few dozen row element
   const many = path.join(localDir, "many");
   await typePath(page, "local", many);
   await waitForPath(page, "local", many);
-  assert.equal(await footText(page, "local"), "100000 bestanden en 0 mappen · 0 B");
+  assert.equal(await footText(page, "local"), "100.000 bestanden en 0 mappen · 0 B");
   const list = pane(page, "local").locator(".pane-list");
   const rowCount = () => pane(page, "local").locator(".list-body .row").count();
   const counts = [await rowCount()];
@@ -352,4 +352,15 @@ test("deleting local items goes to the user's trash, or permanently when the set
   await bridgeCall(app.page, "deleteLocal", [item("gone.txt")]);
   assert.equal(existsSync(item("gone.txt")), false);
   assert.deepEqual(readdirSync(trash).sort(), ["old-folder", "old.txt"]);
+});
+
+test("bidi and invisible characters in a name show as visible marks, in its row and the path bar", async () => {
+  const { page } = app;
+  const dir = path.join(localDir, "odd\u200bnames");
+  mkdirSync(dir);
+  writeFileSync(path.join(dir, "\u202Egnp.exe"), "x");
+  await typePath(page, "local", dir);
+  await waitForPath(page, "local", dir);
+  assert.deepEqual(await rowNames(page, "local"), ["..", "<U+202E>gnp.exe"]);
+  assert.equal(await pane(page, "local").locator(".crumb.current").innerText(), "odd<U+200B>names");
 });

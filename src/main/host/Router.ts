@@ -17,6 +17,11 @@ export class Router {
     }
   }
 
+  /** The registered operations' names. */
+  operations(): string[] {
+    return [...this.table.keys()];
+  }
+
   /** Runs one operation; an operation nobody registered fails. */
   async dispatch(op: string, args: unknown[]): Promise<unknown> {
     const handler = this.table.get(op);

@@ -8,17 +8,21 @@ import { errorText } from "../bridge/index.js";
 import type { Handlers } from "./Handlers.js";
 import type { Host } from "./Host.js";
 import type { HostPlatform } from "./HostPlatform.js";
+import type { FileDialogs } from "../api/index.js";
 import pkg from "../../../package.json" with { type: "json" };
 
 export interface AppContext {
   host: Host;
   platform: HostPlatform;
+  dialogs: FileDialogs;
   userData: string;
   logDir: string;
   autoConnect: string;
+  /** The operations the router offers, read when the page asks. */
+  operations: () => string[];
 }
 
-export function appHandlers({ host, platform, userData, logDir, autoConnect }: AppContext): Handlers {
+export function appHandlers({ host, platform, dialogs, userData, logDir, autoConnect, operations }: AppContext): Handlers {
   return {
     appInfo: async (): Promise<AppInfo> => ({
       version: pkg.version,
@@ -29,6 +33,7 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       runtimeVersion: host.window?.runtimeVersion ?? "",
       dark: (await host.window?.systemPrefersDark().catch(() => false)) ?? false,
       autoConnect,
+      operations: operations(),
     }),
     // The shell opens only http, https and mailto addresses.
     openExternal: (url) => platform.shell.openExternal(String(url)),
@@ -47,8 +52,8 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       }
       return platform.shell.openPath(logDir);
     },
-    chooseFileDialog: (options) => platform.dialogs.chooseFile(options ?? {}),
-    saveFileDialog: (options) => platform.dialogs.saveFile(options ?? {}),
+    chooseFileDialog: (options) => dialogs.chooseFile(options ?? {}),
+    saveFileDialog: (options) => dialogs.saveFile(options ?? {}),
     // A page in a browser cannot hand the operating system a drag that starts
     // in the back end, so no drag ever starts and the answer is always false.
     startDragOut: () => false,

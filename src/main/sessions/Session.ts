@@ -15,7 +15,7 @@ export const IDLE_CLOSE_MS = 30_000;
 
 export interface SessionDeps {
   host: Pick<HostApi, "ask" | "emitLog">;
-  store: Pick<StoreApi, "getHostKey" | "trustHostKey" | "isCertTrusted" | "trustCert">;
+  store: Pick<StoreApi, "getHostKey" | "trustHostKey" | "trustedCert" | "trustCert">;
   createRemote?: (site: ConnectSite, hooks: ConnectionHooks) => Remote;
   /** Timer lengths; only tests change them. */
   keepAliveMs?: number;
@@ -41,6 +41,8 @@ export interface RunOptions {
 interface SessionEvents {
   closed: [];
   reconnected: [info: SessionInfo];
+  /** The browse connection dropped and could not be made again; `quiet` for a keep-alive tick. */
+  lost: [quiet: boolean];
 }
 
 const closedError = () => new Error("Verbinding is gesloten");
@@ -81,12 +83,13 @@ export class Session extends EventEmitter<SessionEvents> {
       async ask<K extends AskKind>(kind: K, data: AskKinds[K]["data"]): Promise<AskKinds[K]["answer"]> {
         const answer = await host.ask(kind, data);
         if (kind === "certificate" && answer === "once") {
-          trustOnce.add(`cert:${(data as AskKinds["certificate"]["data"]).fingerprint}`);
+          const { hostPort, fingerprint } = data as AskKinds["certificate"]["data"];
+          trustOnce.add(`cert:${hostPort}${fingerprint}`);
         }
         return answer;
       },
-      isCertTrusted: (fp) => store.isCertTrusted(fp) || trustOnce.has(`cert:${fp}`),
-      trustCert: (fp) => store.trustCert(fp),
+      trustedCert: (hostPort, fp) => (trustOnce.has(`cert:${hostPort}${fp}`) ? fp : store.trustedCert(hostPort, fp)),
+      trustCert: (hostPort, fp) => store.trustCert(hostPort, fp),
       verifyHostKey: (hostPort, fp) => this.verifyHostKey(hostPort, fp),
     };
   }
@@ -148,7 +151,7 @@ export class Session extends EventEmitter<SessionEvents> {
       // basic-ftp notices a server's hang-up at once, so a drop while idle is
       // found here rather than as a failing command; the user hears of it all the same.
       if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
-      await this.reconnect();
+      await this.reconnectFor(options);
     }
     try {
       return await op(this.browse!);
@@ -157,9 +160,18 @@ export class Session extends EventEmitter<SessionEvents> {
       if (this.closed) throw closedError();
       if (!isConnectionLost(err)) throw err;
       if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
-      await this.reconnect();
+      await this.reconnectFor(options);
       if (!options.repeatable) throw err;
       return op(this.browse!);
+    }
+  }
+
+  private async reconnectFor(options: RunOptions): Promise<void> {
+    try {
+      await this.reconnect();
+    } catch (err) {
+      if (!this.closed) this.emit("lost", !!options.silentReconnect);
+      throw err;
     }
   }
 

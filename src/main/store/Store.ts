@@ -17,7 +17,10 @@ import { publicSite } from "./publicViews.js";
 import { decryptSecret, encryptSecret } from "./secretForms.js";
 import type { StoreApi } from "./StoreApi.js";
 
-/** known_hosts.json: "{host}:{port}" -> host key fingerprint, "cert:{fingerprint}" -> true. */
+/**
+ * known_hosts.json: "{host}:{port}" -> host key fingerprint, "cert:{host}:{port}" ->
+ * certificate fingerprint. The older "cert:{fingerprint}" -> true named no server.
+ */
 type KnownHosts = Record<string, string | boolean>;
 
 export class Store implements StoreApi {
@@ -28,6 +31,7 @@ export class Store implements StoreApi {
   constructor(
     userDataDir: string,
     private readonly keyStore: KeyStore,
+    private readonly secretNotStored: () => void = () => {},
   ) {
     const file = (name: string) => path.join(userDataDir, name);
     this.#settings = new JsonFile(file("settings.json"), decodeSettings, defaultSettings);
@@ -132,16 +136,29 @@ export class Store implements StoreApi {
     this.#trust(hostPort, fingerprint);
   }
 
-  isCertTrusted(fingerprint: string): boolean {
-    return this.#trusted(`cert:${fingerprint}`) === true;
+  /**
+   * An entry of the older form is kept for the first server that shows its
+   * certificate and then bound to that host and port: the trust the user gave
+   * stays, but no other server can use it after that.
+   */
+  trustedCert(hostPort: string, presented: string): string | null {
+    const fingerprint = this.#trusted(`cert:${hostPort}`);
+    if (typeof fingerprint === "string") return fingerprint;
+    if (this.#trusted(`cert:${presented}`) !== true) return null;
+    const { [`cert:${presented}`]: _old, ...rest } = this.#known.value;
+    this.#known.value = { ...rest, [`cert:${hostPort}`]: presented };
+    this.#known.save();
+    return presented;
   }
 
-  trustCert(fingerprint: string): void {
-    this.#trust(`cert:${fingerprint}`, true);
+  trustCert(hostPort: string, fingerprint: string): void {
+    this.#trust(`cert:${hostPort}`, fingerprint);
   }
 
-  encrypt(text: string): Promise<string> {
-    return encryptSecret(this.keyStore, text);
+  async encrypt(text: string): Promise<string> {
+    const form = await encryptSecret(this.keyStore, text);
+    if (text && !form) this.secretNotStored();
+    return form;
   }
 
   decrypt(form: string): Promise<string> {

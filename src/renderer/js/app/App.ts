@@ -5,12 +5,12 @@
 
 import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/bridge.js";
 import { DisposableStore, Emitter, toDisposable, type Event } from "../../../shared/events.js";
-import type { Drive, Place, QueueStats } from "../../../shared/records.js";
+import type { AskKinds, Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
 import type { PublicSite } from "../../../shared/site.js";
 import { Commands, type CommandShell } from "../commands/Command.js";
 import { COMMANDS, type CommandId } from "../commands/commandTable.js";
-import { answerAsk } from "../dialogs/index.js";
+import { QUESTION_DIALOGS, answerAsk, fileChooser, fileExistsDialog } from "../dialogs/index.js";
 import { cleanError, type PaneHost } from "../filepane/index.js";
 import { icon } from "../icons/index.js";
 import type { Api, Backend, Subscribe } from "../model/backend.js";
@@ -33,8 +33,12 @@ import { DEFAULT_ACCENT, applyLook, titleBarColors, type ShownTheme } from "./th
 import { updateText, type UpdateInfo } from "./updateText.js";
 import type { BottomView, PaneView, ViewFactories } from "./views.js";
 import type { WindowLayout } from "./WindowLayout.js";
+import { disableUnbuilt } from "../ui/unbuilt.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
+
+const SECRET_NOT_STORED =
+  "Het wachtwoord is niet opgeslagen: de sleutelbos van het systeem is niet bereikbaar. Bij het verbinden wordt erom gevraagd.";
 
 const DEFAULT_LAYOUT: LayoutValues = { bottomHeight: 240, split: 0.5 };
 
@@ -80,6 +84,7 @@ export class App implements CommandShell, PaneHost {
   get activeTab(): Tab | null { return this.tabs.active; }
   get focusedPane(): Side { return this.focused; }
   get places(): readonly Place[] { return this.knownPlaces; }
+  get platform(): string { return this.info.platform; }
   get drives(): readonly Drive[] { return this.knownDrives; }
 
   async init(): Promise<void> {
@@ -125,8 +130,16 @@ export class App implements CommandShell, PaneHost {
     setChildren(document.body, h("pre", { class: "startup-error" }, text));
   }
 
+  /** Whether the back end offers an operation (a feature that has landed). */
+  offers(op: string): boolean {
+    return this.info.operations.includes(op);
+  }
+
   private fillLabels(): void {
     const { layout } = this;
+    // The command palette and the settings dialog are not part of this version yet.
+    disableUnbuilt(layout.paletteButton, "Commandopalet");
+    disableUnbuilt(layout.settingsButton, "Instellingen");
     setChildren(layout.brand, icon("logo", 20, "brand-mark"), h("span", { class: "brand-name" }, "Parvane"));
     setChildren(layout.paletteButton, icon("search", 14), h("span", { class: "palette-text" }, "Zoek commando's"), h("kbd", null, "Ctrl K"));
     setChildren(layout.settingsButton, icon("settings", 17));
@@ -139,14 +152,16 @@ export class App implements CommandShell, PaneHost {
   private async subscribe(): Promise<void> {
     const on = this.on;
     for (const off of [
-      on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer))),
+      on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer), this.questionDialogs)),
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
         // The map keeps every session a tab ever had; only its current one describes it.
-        if (tab && tab.sessionId === sessionId) this.tabs.update(tab, { info });
+        if (tab && tab.sessionId === sessionId) this.tabs.update(tab, { info, lost: false });
       }),
+      on("sessionLost", ({ sessionId, quiet }) => connection.onSessionLost(this, sessionId, quiet)),
       on("updateStatus", (status) => this.onUpdateStatus(status)),
+      on("secretNotStored", () => UI.toast(SECRET_NOT_STORED, "warning", { duration: 10_000 })),
       on("queueComplete", (stats) => this.onQueueComplete(stats)),
       on("systemTheme", (dark) => {
         this.info.dark = dark;
@@ -167,11 +182,7 @@ export class App implements CommandShell, PaneHost {
       if (ev.dataTransfer) ev.dataTransfer.dropEffect = "none";
     });
     this.listen(document, "drop", (ev) => ev.preventDefault());
-    // A back end without the update facility still starts; the status stays unknown.
-    this.update = await this.api.updateStatus().catch((err: unknown) => {
-      console.error(err);
-      return null;
-    });
+    this.update = await this.api.updateStatus();
   }
 
   private listen<K extends keyof DocumentEventMap>(target: Document | HTMLElement, type: K, fn: (ev: DocumentEventMap[K]) => void): void {
@@ -378,8 +389,15 @@ export class App implements CommandShell, PaneHost {
       ? { kind: "new", values: draft ? { ...draft, port: draft.port === "" ? undefined : draft.port } : {} }
       : target ? { kind: "site", id: target } : { kind: "none" };
     const result = await new SiteManager(this).open(preselect);
-    if (result) connection.connectSite(this, result.connect);
+    if (result) await connection.connectSite(this, result.connect);
   }
+
+  /** The question dialogs; the file chooser needs the local file service and the places. */
+  private readonly questionDialogs = {
+    ...QUESTION_DIALOGS,
+    filedialog: (choice: FileChoice) => fileChooser({ api: this.api, home: this.info.home, places: this.places, drives: this.drives }, choice),
+    exists: (data: AskKinds["exists"]["data"]) => fileExistsDialog(data, this.platform === "win32"),
+  };
 
   describeError(err: unknown): string {
     return cleanError(err);
@@ -417,7 +435,7 @@ export class App implements CommandShell, PaneHost {
   }
 
   connectSite(siteId: string): void {
-    connection.connectSite(this, siteId);
+    void connection.connectSite(this, siteId);
   }
 
   reconnect(tab: Tab): void {
