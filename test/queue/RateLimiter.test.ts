@@ -7,13 +7,14 @@ function limiter(rate: number) {
   return { clock, l: new RateLimiter(() => rate, () => clock.t) };
 }
 
-test("rate limiter: waits for the debt, capped, refilled up to one second of rate", () => {
+test("rate limiter: waits for the debt, capped, refilled up to a tenth of a second of rate", () => {
   // Each step: advance the clock, take n bytes, expected wait in ms.
   const { clock, l } = limiter(1000);
   const steps: [advanceMs: number, take: number, waitMs: number][] = [
     [0, 500, 500], // starts empty
     [500, 500, 500], // refilled 500, debt 500 again
-    [10_000, 1000, 0], // long idle refills at most one second's worth
+    [10_000, 1000, 900], // a long idle saves up only a tenth of a second's worth (100)
+    [900, 0, 0],
     [0, 5000, 2000], // a huge chunk waits 2 s at most
     [1000, 0, 2000], // the debt of 4000 stays in the bucket
     [4000, 0, 0],
@@ -31,5 +32,5 @@ test("rate limiter: rate 0 is unlimited and leaves the bucket untouched", () => 
   assert.equal(l.take(1e9), 0);
   rate = 1000;
   clock.t = 1000;
-  assert.equal(l.take(1000), 0, "the bucket refilled from creation, not charged for the unlimited take");
+  assert.equal(l.take(100), 0, "the bucket refilled from creation, not charged for the unlimited take");
 });

@@ -3,6 +3,12 @@
 
 /** Longest single wait, so a lowered limit or a huge chunk never stalls for long. */
 const MAX_WAIT_MS = 2000;
+/**
+ * What an idle bucket saves up, in seconds of the rate. A whole second let every
+ * start after a pause pass a second's worth unthrottled, so a file smaller than
+ * that was never limited at all.
+ */
+const BURST_SECONDS = 0.1;
 
 export class RateLimiter {
   private available = 0;
@@ -24,7 +30,7 @@ export class RateLimiter {
     const rate = this.rate();
     if (!(rate > 0)) return 0;
     const now = this.now();
-    this.available = Math.min(rate, this.available + ((now - this.lastRefill) / 1000) * rate);
+    this.available = Math.min(rate * BURST_SECONDS, this.available + ((now - this.lastRefill) / 1000) * rate);
     this.lastRefill = now;
     this.available -= bytes;
     if (this.available >= 0) return 0;
