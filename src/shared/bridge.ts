@@ -15,6 +15,7 @@ import type {
   QueueItemSnapshot,
   QueueStats,
   RemoteEntry,
+  SearchHit,
   SessionInfo,
 } from "./records.js";
 
@@ -125,7 +126,7 @@ export interface Operations {
   chmodRemote: Op<[sessionId: string, items: RemoteTarget[], options: ChmodOptions], void>;
   rawCommand: Op<[sessionId: string, command: string], string>;
   sessionInfo: Op<[sessionId: string], SessionInfo>;
-  searchRemote: Op<[sessionId: string, options: SearchOptions], { results: unknown[]; scanned: number; cancelled: boolean }>;
+  searchRemote: Op<[sessionId: string, options: SearchOptions], { results: SearchHit[]; scanned: number; cancelled: boolean }>;
   cancelSearch: Op<[searchId: string], void>;
   editRemote: Op<[sessionId: string, remotePath: string], { local: string }>;
   previewRemote: Op<[sessionId: string, remotePath: string, size: number], PreviewRecord>;
@@ -160,19 +161,27 @@ export interface Events {
   queueComplete: QueueStats;
   sessionClosed: string;
   sessionInfo: { sessionId: string; info: SessionInfo };
-  searchProgress: { searchId: string; dir: string; scanned: number; found: number };
+  /** `found`: the hits of the folder just listed. */
+  searchProgress: { searchId: string; dir: string; scanned: number; found: SearchHit[] };
   systemTheme: boolean;
   updateStatus: UpdateStatus;
 }
 
 export type EventKind = keyof Events;
 
-/** Event kinds as data, so both halves can check a kind at run time. */
-export const EVENT_KINDS: readonly EventKind[] = [
-  "log", "ask", "changedDirs", "speed", "queueUpdate", "queueRemoved", "queueReorder",
-  "queueState", "queueComplete", "sessionClosed", "sessionInfo", "searchProgress",
-  "systemTheme", "updateStatus",
-];
+// Every kind once, as data, so both halves can check a kind at run time; the
+// compiler refuses a table that misses a kind or names one that does not exist.
+const EVENT_KIND_TABLE = {
+  log: true, ask: true, changedDirs: true, speed: true, queueUpdate: true, queueRemoved: true, queueReorder: true,
+  queueState: true, queueComplete: true, sessionClosed: true, sessionInfo: true, searchProgress: true,
+  systemTheme: true, updateStatus: true,
+} as const satisfies Record<EventKind, true>;
+
+export const EVENT_KINDS: readonly EventKind[] = Object.freeze(Object.keys(EVENT_KIND_TABLE) as EventKind[]);
+
+/** The back end's handler of one operation, and a service's table of them. */
+export type Handler<K extends OpName> = (...args: OpArgs<K>) => OpResult<K> | Promise<OpResult<K>>;
+export type Handlers = { [K in OpName]?: Handler<K> };
 
 // Wire frames (JSON over the WebSocket).
 export interface RequestFrame { id: number; op: string; args: unknown[] }

@@ -11,6 +11,12 @@ export interface RemoteEntry {
   link: string;
 }
 
+/** A match of a remote search: the entry, its full path and the folder it was found in. */
+export interface SearchHit extends RemoteEntry {
+  path: string;
+  dir: string;
+}
+
 export interface SessionInfo {
   protocol: string;
   /** FTP only: "passief", "actief" or "passief via proxy". */

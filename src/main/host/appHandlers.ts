@@ -5,7 +5,7 @@ import { homedir } from "node:os";
 import path from "node:path";
 import type { AppInfo } from "../../shared/bridge.js";
 import { errorText } from "../bridge/index.js";
-import type { Handlers } from "./Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import type { Host } from "./Host.js";
 import type { HostPlatform } from "./HostPlatform.js";
 import pkg from "../../../package.json" with { type: "json" };
@@ -31,7 +31,7 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       autoConnect,
     }),
     // The shell opens only http, https and mailto addresses.
-    openExternal: (url) => platform.shell.openExternal(String(url)),
+    openExternal: (url) => platform.shell.openExternal(url),
     toggleDevTools: async () => {
       await host.window?.toggleDevTools();
     },
@@ -47,8 +47,8 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       }
       return platform.shell.openPath(logDir);
     },
-    chooseFileDialog: (options) => platform.dialogs.chooseFile(options ?? {}),
-    saveFileDialog: (options) => platform.dialogs.saveFile(options ?? {}),
+    chooseFileDialog: (options) => platform.dialogs.chooseFile(options),
+    saveFileDialog: (options) => platform.dialogs.saveFile(options),
     // A page in a browser cannot hand the operating system a drag that starts
     // in the back end, so no drag ever starts and the answer is always false.
     startDragOut: () => false,

@@ -350,7 +350,7 @@ export class TransferQueue implements Enqueuer {
     });
     track(meter);
     const settings = this.deps.settings();
-    const mtime = settings.preserveTimestamps !== false && item.modified != null ? item.modified : null;
+    const mtime = settings.preserveTimestamps && item.modified != null ? item.modified : null;
     const job = { remote, local: item.local, remotePath: item.remote, size: item.size, offset, meter, mtime, track };
     if (direction === "download") {
       await downloadFile(job);
@@ -368,7 +368,7 @@ export class TransferQueue implements Enqueuer {
       return;
     }
     item.attempts++;
-    const retries = retryLimit(this.deps.settings().retries);
+    const retries = this.deps.settings().retries;
     if (!run.reason && item.attempts <= retries && lost) {
       session.log("status", `Transfer mislukt, nieuwe poging (${item.attempts})...`);
       this.requeue(item);
@@ -463,15 +463,10 @@ export class TransferQueue implements Enqueuer {
 }
 
 /** Transfers per session: missing, zero or non-numeric counts as 2; clamped to 1..10. */
-export function concurrency(maxConcurrent: unknown): number {
-  const n = Number(maxConcurrent);
-  if (!Number.isFinite(n) || n === 0) return 2;
-  return Math.min(10, Math.max(1, Math.floor(n)));
-}
-
-function retryLimit(retries: unknown): number {
-  const n = Number(retries);
-  return retries == null || !Number.isFinite(n) ? 2 : n;
+/** The setting clamped to 1..10; 0 counts as the default 2. */
+export function concurrency(maxConcurrent: number): number {
+  if (maxConcurrent === 0) return 2;
+  return Math.min(10, Math.max(1, Math.floor(maxConcurrent)));
 }
 
 function errorText(err: unknown): string {

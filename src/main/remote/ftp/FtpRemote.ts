@@ -101,8 +101,11 @@ export class FtpRemote implements Remote {
         }
         break;
       }
-      default:
+      case "ftp":
         await this.openControl(port, null);
+        break;
+      case "sftp":
+        throw new Error("SFTP-sites verbinden niet via FTP");
     }
     // Commands are small and each waits for its reply: send them at once.
     this.client.ftp.socket.setNoDelay(true);

@@ -21,21 +21,14 @@ import type { WindowLayout } from "./WindowLayout.js";
 import { makeTab, type Tab } from "./Tab.js";
 import { renderTabStrip, type TabStripHost } from "./TabStrip.js";
 import { Splitters, type LayoutValues } from "./Splitters.js";
-import { DEFAULT_ACCENT, applyLook, titleBarColors, type ShownTheme } from "./theme.js";
+import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText, type UpdateInfo } from "./updateText.js";
 import * as connection from "./connect.js";
 import { installShortcuts } from "./shortcuts.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
 
-const DEFAULT_LAYOUT: LayoutValues = { bottomHeight: 240, split: 0.5 };
 const RENDER_KEYS = ["showHidden", "showTree", "density"] as const;
-
-/** The stored layout over the defaults; a value that is not a number keeps its default. */
-function storedLayout(stored: Partial<LayoutValues> | null | undefined): LayoutValues {
-  const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
-  return { bottomHeight: num(stored?.bottomHeight, DEFAULT_LAYOUT.bottomHeight), split: num(stored?.split, DEFAULT_LAYOUT.split) };
-}
 
 export class App implements TabStripHost {
   readonly api: Api;
@@ -78,7 +71,7 @@ export class App implements TabStripHost {
       connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
       this.applySettings({}, false);
-      this.splitters = new Splitters(layout, storedLayout(this.settings.layout), (values) => this.storeLayout(values));
+      this.splitters = new Splitters(layout, this.settings.layout, (values) => this.storeLayout(values));
       await this.subscribe();
       this.unsubscribers.push(installShortcuts(this));
       this.activateTab(this.createTab());
@@ -176,7 +169,7 @@ export class App implements TabStripHost {
     const before = this.settings;
     this.settings = { ...before, ...patch } as PublicSettings;
     const theme = this.resolvedTheme();
-    applyLook(theme, this.settings.accent || DEFAULT_ACCENT, this.settings.density || "comfortable");
+    applyLook(theme, this.settings.accent, this.settings.density);
     onNextFrame(() => void this.api.setTitleBarColors(titleBarColors()).catch(() => undefined));
     const panesBuilt = this.panes !== undefined;
     if (panesBuilt && RENDER_KEYS.some((k) => k in patch && patch[k] !== before[k])) {
