@@ -144,6 +144,18 @@ test("the question: rename to a typed name, dismissal skips, and its data", asyn
       },
     },
     {
+      name: "rename to a name outside the target's folder is refused",
+      answer: { action: "rename", applyToAll: true, newName: `../${path.basename(base)}-escaped.bin` },
+      check: (h, target) => {
+        const outside = path.join(path.dirname(target), "..", `${path.basename(base)}-escaped.bin`);
+        const escaped = existsSync(outside);
+        rmSync(outside, { force: true });
+        assert.equal(escaped, false);
+        assert.equal(h.queue.list()[0]!.status, "skipped");
+        assert.equal(readFileSync(target).toString(), "old");
+      },
+    },
+    {
       name: "dismissed",
       answer: null,
       check: (h, target) => {
