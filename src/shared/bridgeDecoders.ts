@@ -5,7 +5,7 @@
 
 import type { FileDialogOptions, OpArgs, OpName } from "./bridge.js";
 import {
-  anyRecord, args, arrayOf, boolean, decode, DecodeError, nullable, number, object, oneOf, optional, refine, text, tryDecode, unknown,
+  anyRecord, args, arrayOf, boolean, decode, DecodeError, nullable, number, object, oneOf, optional, refine, text, tryDecode, anything,
   type Decoder,
 } from "./decode.js";
 import { isPlainName } from "./plainName.js";
@@ -88,7 +88,7 @@ export const OPERATION_ARGS: { readonly [K in OpName]: Decoder<OpArgs<K>> } = {
   queueMoveTop: args(TEXTS),
   queuePause: args(boolean, optional(boolean)),
   // The answer itself is checked by the question service, which knows its kind.
-  answerAsk: args(text, unknown),
+  answerAsk: args(text, anything),
 };
 
 /** A new name typed in the file-exists dialog: empty (find a free one) or a name inside the target's folder. */

@@ -64,7 +64,8 @@ function orDrop<T>(ctx: DecodeContext, step: () => T, onDrop: () => T): T {
   }
 }
 
-export const unknown: Decoder<unknown> = (value) => value;
+/** Any value, unchecked here (checked later by someone who knows more). */
+export const anything: Decoder<unknown> = (value) => value;
 
 export const text: Decoder<string> = (value, ctx) => (typeof value === "string" ? value : fail(ctx, "tekst verwacht"));
 

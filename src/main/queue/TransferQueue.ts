@@ -79,7 +79,7 @@ export class TransferQueue implements Enqueuer {
   constructor(private readonly deps: QueueDeps) {
     const limit = (key: "downloadLimit" | "uploadLimit") => () => {
       const s = deps.settings();
-      return s.speedLimitEnabled ? (Number(s[key]) || 0) * 1024 : 0;
+      return s.speedLimitEnabled ? s[key] * 1024 : 0;
     };
     this.limiters = {
       download: new RateLimiter(limit("downloadLimit"), deps.now),
@@ -242,7 +242,7 @@ export class TransferQueue implements Enqueuer {
       return true;
     }
     if (full.has(session.id)) return false;
-    const siteMax = Number(session.site.maxConnections);
+    const siteMax = session.site.maxConnections ?? 0;
     const max = siteMax > 0 ? Math.min(perSession, siteMax) : perSession;
     const count = this.active.get(session.id) ?? 0;
     if (count >= max) {

@@ -8,7 +8,7 @@ import type { AskKinds, Direction, FileInfo } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
 import type { Remote } from "../remote/Remote.js";
 import type { ItemAction, QueueItem } from "./QueueItem.js";
-import { safeLocalName } from "./safeLocalName.js";
+import { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
 import { uniqueName } from "./uniqueName.js";
 
 export type Decision = { kind: "skip" } | { kind: "overwrite" } | { kind: "resume"; offset: number };
@@ -80,7 +80,8 @@ export async function resolveExists(item: QueueItem, remote: Remote, ctx: Resolv
  * name this system can hold as it is: the name is used as typed, never changed.
  */
 export function isTargetName(name: string, download: boolean, platform: NodeJS.Platform = process.platform): boolean {
-  return isPlainName(name) && (!download || safeLocalName(name, platform) === name);
+  if (!isPlainName(name)) return false;
+  return !download || (!isUnsafeEntryName(name, platform) && safeLocalName(name, platform) === name);
 }
 
 function question(item: QueueItem, target: { size: number; modified: number | null }): ExistsQuestion {
