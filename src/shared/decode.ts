@@ -53,15 +53,10 @@ function child(ctx: DecodeContext, key: string | number): DecodeContext {
   return { ...ctx, at };
 }
 
-/** Runs `step`; in a lenient context a failure is reported and `onDrop` answers instead. */
-function orDrop<T>(ctx: DecodeContext, step: () => T, onDrop: () => T): T {
-  try {
-    return step();
-  } catch (err) {
-    if (!ctx.drop || !(err instanceof DecodeError)) throw err;
-    ctx.drop(err);
-    return onDrop();
-  }
+/** A failed piece that may be left out: reported in a lenient context, thrown on otherwise. */
+function dropOrThrow(ctx: DecodeContext, err: unknown): void {
+  if (!ctx.drop || !(err instanceof DecodeError)) throw err;
+  ctx.drop(err);
 }
 
 /** Any value, unchecked here (checked later by someone who knows more). */
@@ -113,7 +108,13 @@ export function arrayOf<T>(item: Decoder<T>): Decoder<T[]> {
   return (value, ctx) => {
     if (!Array.isArray(value)) fail(ctx, "lijst verwacht");
     const out: T[] = [];
-    value.forEach((v, i) => orDrop(ctx, () => void out.push(item(v, child(ctx, i))), () => undefined));
+    for (const [i, v] of value.entries()) {
+      try {
+        out.push(item(v, child(ctx, i)));
+      } catch (err) {
+        dropOrThrow(ctx, err);
+      }
+    }
     return out;
   };
 }
@@ -143,9 +144,13 @@ function fields<S extends Shape>(shape: S, value: unknown, ctx: DecodeContext, k
   const put = (key: string, v: unknown) => Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
   for (const [key, decoder] of Object.entries(shape)) {
     const raw = Object.hasOwn(value, key) ? value[key] : undefined;
-    const step = () => decoder(raw, child(ctx, key));
-    const decoded = isOptional(decoder) ? orDrop(ctx, step, () => undefined) : step();
-    if (decoded !== undefined) put(key, decoded);
+    try {
+      const decoded = decoder(raw, child(ctx, key));
+      if (decoded !== undefined) put(key, decoded);
+    } catch (err) {
+      if (!isOptional(decoder)) throw err;
+      dropOrThrow(ctx, err);
+    }
   }
   if (keepExtra) for (const key of Object.keys(value)) if (!Object.hasOwn(shape, key)) put(key, value[key]);
   return out;

@@ -8,7 +8,7 @@
 
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import { DEFAULT_SETTINGS, type Settings } from "../../shared/settings.js";
+import { decodeSettings, DEFAULT_SETTINGS, type Settings } from "../../shared/settings.js";
 import type { PublicSite, SiteInput, StoredSite } from "../../shared/site.js";
 import type { KeyStore } from "../platform/keyStore.js";
 import { importedSites, knownHostsFile, settingsFile, sitesFile, type KnownHosts } from "./fileDecoders.js";
@@ -38,7 +38,7 @@ export class Store implements StoreApi {
 
   /** The merge is shallow (a `layout` in the patch replaces the stored one whole) and checked like a stored file. */
   setSettings(patch: Partial<Settings>): Settings {
-    this.#settings.value = settingsFile({ ...this.#settings.value, ...patch }, () => {})!;
+    this.#settings.value = structuredClone(decodeSettings({ ...this.#settings.value, ...patch }, () => {}));
     this.#settings.save();
     return this.getSettings();
   }
