@@ -14,4 +14,6 @@ export const DEBIAN_PACKAGES = [
   { name: "dbus-daemon", probe: "/usr/bin/dbus-run-session" },
   { name: "dbus-bin", probe: "/usr/bin/dbus-send" },
   { name: "libglib2.0-bin", probe: "/usr/bin/gio" },
+  { name: "dante-server", probe: "/usr/sbin/danted" },
+  { name: "tinyproxy", probe: "/usr/bin/tinyproxy" },
 ];

@@ -7,7 +7,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import tls from "node:tls";
 import { FTPContext } from "basic-ftp";
-import { DATA_CERT_MISMATCH, guardDataCertificate } from "../../src/main/remote/ftp/dataCertificateGuard.js";
+import { DATA_CERT_MISMATCH } from "../../src/main/ftpData/dataTls.js";
+import { guardDataCertificate } from "../../src/main/remote/ftp/dataCertificateGuard.js";
 import { makeCertificate } from "../servers/certificate.js";
 
 test("a data connection is cut unless it shows the control connection's certificate", async (t) => {

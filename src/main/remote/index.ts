@@ -6,4 +6,4 @@ export { formatMtime } from "./formatMtime.js";
 export { bitsToRwx, rwxToBits } from "./permissions.js";
 export { isUserRejected, userRejectedError } from "./userRejected.js";
 export { FtpRemote } from "./ftp/FtpRemote.js";
-export type { FtpSeams, ActiveModeOptions } from "./ftp/seams.js";
+export type { FtpSeams } from "./ftp/seams.js";

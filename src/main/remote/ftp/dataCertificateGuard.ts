@@ -6,8 +6,7 @@
 // read or written.
 import { TLSSocket } from "node:tls";
 import { FTPContext } from "basic-ftp";
-
-export const DATA_CERT_MISMATCH = "De dataverbinding toont een ander certificaat dan de server";
+import { DATA_CERT_MISMATCH, provesControlPeer } from "../../ftpData/dataTls.js";
 
 const DATA_SOCKET = Object.getOwnPropertyDescriptor(FTPContext.prototype, "dataSocket")!;
 
@@ -25,12 +24,7 @@ export function guardDataCertificate(ftp: FTPContext, expected: () => string | n
 
 function checkOnHandshake(socket: TLSSocket, expected: () => string | null): void {
   const check = () => {
-    const want = expected();
-    // A resumed session proves the control connection's peer; it shows no certificate of its own.
-    if (want === null || socket.isSessionReused()) return;
-    if (socket.getPeerCertificate().fingerprint256 !== want) {
-      socket.destroy(new Error(DATA_CERT_MISMATCH));
-    }
+    if (!provesControlPeer(socket, expected())) socket.destroy(new Error(DATA_CERT_MISMATCH));
   };
   // A strategy may hand over a socket whose handshake is already done.
   if (socket.isSessionReused() || Object.keys(socket.getPeerCertificate()).length > 0) return check();

@@ -18,11 +18,10 @@ import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
 import { sftpAuth } from "./sftpAuth.js";
 import { toRemoteEntry } from "./sftpEntry.js";
+import { connectViaProxy } from "../../proxy/index.js";
 
 /** Opens a connection to host:port through a proxy; the socket comes back paused. */
 export type OpenTunnel = (proxy: ProxyConfig, host: string, port: number, timeoutMs: number) => Promise<Duplex>;
-
-const noTunnel: OpenTunnel = () => Promise.reject(new Error("Verbinden via een proxy is nog niet beschikbaar"));
 
 const CLIENT_NAME = "parv";
 const KEEPALIVE_MS = 15000;
@@ -39,7 +38,7 @@ export class SftpRemote implements Remote {
   constructor(
     readonly site: ConnectSite,
     readonly hooks: ConnectionHooks,
-    private readonly openTunnel: OpenTunnel = noTunnel,
+    private readonly openTunnel: OpenTunnel = connectViaProxy,
   ) {}
 
   get connected(): boolean {

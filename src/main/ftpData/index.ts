@@ -1,0 +1,2 @@
+export { activeMode, type ActiveModeOptions } from "./activeMode.js";
+export { passiveViaProxy, type PassiveViaProxyOptions } from "./passiveViaProxy.js";

@@ -1,0 +1,1 @@
+export { connectViaProxy, PROXY_TIMEOUT_MS } from "./connectViaProxy.js";
