@@ -11,10 +11,9 @@ import { spawnSync } from "node:child_process";
 import { existsSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { ConnectSite } from "../src/shared/site.js";
 import { startVsftpd, type VsftpdServer } from "../test/servers/vsftpd.js";
 import { median, print, printThroughput, run, scratchFolder, writeSmallTree } from "./figures.js";
-import { QueueRig } from "./queueRig.js";
+import { ftpSite, QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 /** lftp takes half a minute a round for small files over FTPS: fewer rounds there. */
@@ -24,22 +23,6 @@ const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
 const ONLY = process.env.BENCH_ONLY ?? "";
 /** "none" or "explicit" runs only that server. */
 const TLS_KINDS = (process.env.BENCH_TLS ? [process.env.BENCH_TLS] : ["none", "explicit"]) as ("none" | "explicit")[];
-
-/** The FTP or FTPS site of a vsftpd test server. */
-function ftpSite(srv: VsftpdServer): ConnectSite {
-  return {
-    protocol: srv.tls === "explicit" ? "ftps" : "ftp",
-    host: srv.host,
-    port: srv.port,
-    user: srv.user,
-    password: srv.password,
-    timeout: 30,
-    keepAlive: false,
-    proxy: null,
-    transferMode: "passive",
-    acceptInvalidCert: true,
-  };
-}
 
 function chownToServer(srv: VsftpdServer): void {
   const s = statSync(srv.root);

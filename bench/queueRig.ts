@@ -1,10 +1,11 @@
 // The transfer queue over real sessions with a silent host, as the back end
-// runs it, for the benchmarks.
+// runs it, and the site of a test server, for the benchmarks.
 import { TransferQueue } from "../src/main/queue/index.js";
 import { SessionManager } from "../src/main/sessions/index.js";
 import type { QueueStats } from "../src/shared/records.js";
 import { DEFAULT_SETTINGS, type Settings } from "../src/shared/settings.js";
 import type { ConnectSite } from "../src/shared/site.js";
+import type { VsftpdServer } from "../test/servers/vsftpd.js";
 
 /** A queue over real sessions with a silent host, as the back end runs it. */
 export class QueueRig {
@@ -56,4 +57,20 @@ export class QueueRig {
     this.queue.dispose();
     await this.sessions.closeAll();
   }
+}
+
+/** The FTP or FTPS site of a vsftpd test server. */
+export function ftpSite(srv: VsftpdServer): ConnectSite {
+  return {
+    protocol: srv.tls === "explicit" ? "ftps" : "ftp",
+    host: srv.host,
+    port: srv.port,
+    user: srv.user,
+    password: srv.password,
+    timeout: 30,
+    keepAlive: false,
+    proxy: null,
+    transferMode: "passive",
+    acceptInvalidCert: true,
+  };
 }

@@ -1,6 +1,7 @@
-// `npm test`: install what the tests need, type-check, build, run every test.
-// Extra arguments narrow the run to test files whose path contains one of them.
-import { spawnSync } from "node:child_process";
+// `npm test`: install what the tests need, type-check, build, lint, run every test.
+// Extra arguments narrow the run to test files whose path contains one of them
+// (and skip the lint, which always reads every file).
+import { spawn, spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
@@ -18,22 +19,40 @@ function testFiles(dir) {
   });
 }
 
+/** Starts a Node child; `done` resolves with its exit status and, when `quiet`, its output kept back. */
+function run(args, { quiet = false, env = process.env } = {}) {
+  const child = spawn(process.execPath, args, { stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit", env });
+  let output = "";
+  child.stdout?.on("data", (d) => (output += d));
+  child.stderr?.on("data", (d) => (output += d));
+  const done = new Promise((resolve) => child.on("close", (code) => resolve({ status: code ?? 1, output })));
+  return { child, done };
+}
+
+const filters = process.argv.slice(2);
 ensurePackages();
-const tsc = path.join(root, "node_modules/typescript/bin/tsc");
-for (const project of ["src/shared", "src/main", "src/renderer", "test"]) {
-  const r = spawnSync(process.execPath, [tsc, "--noEmit", "-p", project], { stdio: "inherit" });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+// The lint takes about as long as the type-check and the build together: it
+// runs beside them and the tests, and speaks once the tests are done.
+const lint = filters.length === 0 ? run([path.join(root, "node_modules/eslint/bin/eslint.js")], { quiet: true }) : null;
+
+// One incremental check over the project references (build information in .tsbuild/).
+const check = spawnSync(process.execPath, [path.join(root, "node_modules/typescript/bin/tsc"), "-b"], { stdio: "inherit" });
+if (check.status !== 0) {
+  lint?.child.kill();
+  process.exit(check.status ?? 1);
 }
 await buildAll();
 
-const filters = process.argv.slice(2);
 const files = testFiles(path.join(root, "test"))
   .map((f) => path.relative(root, f))
   .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
   .sort();
-const r = spawnSync(
-  process.execPath,
-  ["--import", "tsx", "--test", "--test-reporter=spec", "--test-timeout=600000", ...files],
-  { stdio: "inherit", env: { ...process.env, PV_TEST: "1" } },
-);
-process.exit(r.status ?? 1);
+const tests = await run(["--import", "tsx", "--test", "--test-reporter=spec", "--test-timeout=120000", ...files], {
+  env: { ...process.env, PV_TEST: "1" },
+}).done;
+const linted = await lint?.done;
+if (linted) {
+  process.stdout.write(linted.output);
+  console.log(linted.status === 0 ? "lint: no problems" : "lint: problems found (above)");
+}
+process.exit(tests.status || linted?.status || 0);

@@ -2,7 +2,7 @@
 // questions from a list (then null, as when no window exists).
 import type { EventKind, Events } from "../../src/shared/bridge.js";
 import type { AskKind, LogLevel } from "../../src/shared/records.js";
-import type { HostApi } from "../../src/main/host/HostApi.js";
+import type { HostApi } from "../../src/main/api/index.js";
 
 export interface RecordingHost extends HostApi {
   logs: { sessionId: string; level: LogLevel; message: string }[];

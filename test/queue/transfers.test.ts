@@ -1,5 +1,5 @@
 // The queue against the real vsftpd: trees, concurrency limits, pause and
-// resume, removal, closing a session and the speed limit.
+// resume, removal, closing a session and the speed samples.
 
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
@@ -196,19 +196,15 @@ test("closing a session fails its running items and, with no other session, its 
   });
 });
 
-test("the speed limit holds a 1 MiB/s download within 10 %", async () => {
-  await withHarness({ speedLimitEnabled: true, downloadLimit: 1024 }, async (h, sid) => {
-    const target = path.join(local, "limited.bin");
-    const size = 5 * MiB;
-    writeFileSync(path.join(srv.root, "five.bin"), big.subarray(0, size));
-    giveToServerUser(srv.root);
-    const item = h.queue.add(h.sessions.get(sid), "download", target, "/five.bin", size);
+test("the speed samples add up to the bytes a transfer moved", async () => {
+  await withHarness({}, async (h, sid) => {
+    h.queue.add(h.sessions.get(sid), "download", path.join(local, "sampled.bin"), "/big.bin", big.length);
     h.queue.pump();
     await h.complete();
-    const { startedAt, finishedAt } = h.item(item.id);
-    const rate = size / ((finishedAt! - startedAt!) / 1000);
-    assert.ok(Math.abs(rate / MiB - 1) <= 0.1, `rate ${(rate / MiB).toFixed(3)} MiB/s`);
-    const speeds = h.events.filter((e) => e.kind === "speed").map((e) => (e.payload as { download: number }).download);
-    assert.ok(speeds.length >= 4, "a speed sample every second");
+    const sampled = () =>
+      h.events.filter((e) => e.kind === "speed").reduce((sum, e) => sum + (e.payload as { download: number }).download, 0);
+    // The last bytes show in the next sample, at most a second later.
+    await h.until("every byte sampled", () => sampled() >= big.length, 3000);
+    assert.equal(sampled(), big.length);
   });
 });

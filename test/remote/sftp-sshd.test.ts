@@ -8,7 +8,7 @@ import { posix } from "node:path";
 import { Readable, Writable } from "node:stream";
 import type { FileEntryWithStats } from "ssh2";
 import { isConnectionError } from "../../src/main/remote/index.js";
-import { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
+import type { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
 import { toRemoteEntry } from "../../src/main/remote/sftp/sftpEntry.js";
 import { testSession } from "../helpers/ftpSites.js";
 import { testStore } from "../helpers/testStore.js";

@@ -171,7 +171,7 @@ test("delete removes the site and touch stamps its last use", async (t) => {
   const before = Date.now();
   store.touchSite(b.id);
   assert.ok(stored()[1]!.lastUsed! >= before);
-  storeHandlers(store).deleteSite!(a.id);
+  await storeHandlers(store).deleteSite!(a.id);
   assert.deepEqual(stored().map((s) => s.host), ["b"]);
 });
 

@@ -6,7 +6,7 @@ import type { AskKind, AskKinds, LogLevel, QueueStats } from "../../shared/recor
 import type { Settings } from "../../shared/settings.js";
 import type { WindowHost } from "../platform/WindowHost.js";
 import type { WriteLog } from "./crashLog.js";
-import type { HostApi } from "./HostApi.js";
+import type { HostApi } from "../api/index.js";
 import { LogBatcher } from "./LogBatcher.js";
 import { Questions, type PageLink } from "./Questions.js";
 import { queueCompleteNotice } from "./queueNotice.js";

@@ -10,7 +10,7 @@ import type { HostPlatform } from "./HostPlatform.js";
 export function createHostPlatform(): HostPlatform {
   const shell = createShell();
   return {
-    openWindow: (options) => openMainWindow({ ...options, openExternal: (url) => shell.openExternal(url) }),
+    openWindow: (options) => openMainWindow({ ...options, openExternal: (url) => void shell.openExternal(url) }),
     acquireSingleInstance: acquireInstanceLock,
     shell,
     dialogs: cancelledFileDialogs,

@@ -8,12 +8,8 @@ export const APP_FOLDER = "Parvane";
 export function resolveUserDataDir(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, home: string): string {
   if (env.PV_USERDATA) return path.resolve(env.PV_USERDATA);
   const paths = platform === "win32" ? path.win32 : path.posix;
-  switch (platform) {
-    case "win32":
-      return paths.join(env.APPDATA || paths.join(home, "AppData", "Roaming"), APP_FOLDER);
-    case "darwin":
-      return paths.join(home, "Library", "Application Support", APP_FOLDER);
-    default:
-      return paths.join(env.XDG_CONFIG_HOME || paths.join(home, ".config"), APP_FOLDER);
-  }
+  if (platform === "win32") return paths.join(env.APPDATA || paths.join(home, "AppData", "Roaming"), APP_FOLDER);
+  if (platform === "darwin") return paths.join(home, "Library", "Application Support", APP_FOLDER);
+  // Every other system keeps it the XDG way.
+  return paths.join(env.XDG_CONFIG_HOME || paths.join(home, ".config"), APP_FOLDER);
 }

@@ -70,7 +70,7 @@ export async function resolveExists(item: QueueItem, remote: Remote, ctx: Resolv
       ctx.changed(item);
       return OVERWRITE;
     }
-    default:
+    case "overwrite":
       return OVERWRITE;
   }
 }

@@ -5,7 +5,7 @@ import { randomUUID } from "node:crypto";
 import { EventEmitter } from "node:events";
 import type { AskKind, AskKinds, LogLevel, SessionInfo } from "../../shared/records.js";
 import type { ConnectSite } from "../../shared/site.js";
-import type { HostApi } from "../host/HostApi.js";
+import type { HostApi } from "../api/index.js";
 import type { StoreApi } from "../store/StoreApi.js";
 import { createRemote as defaultCreateRemote, isConnectionError, type ConnectionHooks, type Remote } from "../remote/index.js";
 import { siteKey } from "./siteKey.js";

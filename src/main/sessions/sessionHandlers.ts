@@ -1,5 +1,5 @@
 // Bridge operations of the sessions, and the session events they push.
-import type { HostApi } from "../host/HostApi.js";
+import type { HostApi } from "../api/index.js";
 import type { Handlers } from "../../shared/bridge.js";
 import type { StoreApi } from "../store/StoreApi.js";
 import { completeSite } from "./completeSite.js";

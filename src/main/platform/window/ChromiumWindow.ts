@@ -83,7 +83,7 @@ export class ChromiumWindow implements WindowHost {
     this.origin = new URL(options.url).origin;
     const size = atLeastMinimum(options.bounds ?? DEFAULT_SIZE);
     this.normal = { ...size, x: options.bounds?.x, y: options.bounds?.y };
-    browser.exited.then(() => this.onExit());
+    void browser.exited.then(() => this.onExit());
   }
 
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]): void {
@@ -200,7 +200,7 @@ export class ChromiumWindow implements WindowHost {
     page.on("Runtime.exceptionThrown", ({ exceptionDetails }) =>
       this.emitter.emit("console", "error", exceptionDetails.exception?.description ?? exceptionDetails.text),
     );
-    page.on("Runtime.bindingCalled", (call) => this.onBinding(call));
+    page.on("Runtime.bindingCalled", (call) => void this.onBinding(call));
   }
 
   private async preparePage(): Promise<void> {

@@ -134,7 +134,7 @@ export class SftpRemote implements Remote {
       const verifier = (digestHex: string, verify: (valid: boolean) => void): void => {
         clearTimeout(timer);
         this.fingerprint = hostFingerprint(digestHex);
-        hooks
+        void hooks
           .verifyHostKey(hostPort, this.fingerprint)
           .catch(() => false)
           .then((ok) => {

@@ -142,7 +142,8 @@ export class SftpWriteStream extends Writable {
         resolve(err ?? (stats.size === this.offset ? null : new Error(`Upload onvolledig: ${stats.size} van ${this.offset} bytes op de server`))),
       ),
     );
-    Promise.all([size, this.closeOnce()]).then(([error]) => callback(error));
+    // Neither promise rejects: a failed size check resolves with its error.
+    void Promise.all([size, this.closeOnce()]).then(([error]) => callback(error));
   }
 
   private closeOnce(): Promise<void> {

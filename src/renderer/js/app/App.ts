@@ -60,7 +60,7 @@ export class App implements TabStripHost {
       this.info = await this.api.appInfo();
       LPath.sep = this.info.sep;
       this.settings = await this.api.getSettings();
-      this.applySettings({}, false);
+      void this.applySettings({}, false);
       [this.sites, this.places, this.drives] = await Promise.all([this.api.listSites(), this.api.listPlaces(), this.api.listDrives()]);
       const { layout, views } = this;
       this.panes = { local: views.pane(this, "local", layout.localPane), remote: views.pane(this, "remote", layout.remotePane) };
@@ -70,7 +70,7 @@ export class App implements TabStripHost {
       this.fillLabels();
       connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
-      this.applySettings({}, false);
+      void this.applySettings({}, false);
       this.splitters = new Splitters(layout, this.settings.layout, (values) => this.storeLayout(values));
       await this.subscribe();
       this.unsubscribers.push(installShortcuts(this));
@@ -118,7 +118,7 @@ export class App implements TabStripHost {
       on("queueComplete", (stats) => this.onQueueComplete(stats)),
       on("systemTheme", (dark) => {
         this.info.dark = dark;
-        if (this.settings.theme === "system") this.applySettings({}, false);
+        if (this.settings.theme === "system") void this.applySettings({}, false);
       }),
     );
     this.listen(this.layout.themeButton, "click", () => {

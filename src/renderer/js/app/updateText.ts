@@ -22,6 +22,7 @@ export function updateText(update: UpdateInfo | null | undefined, version: strin
       return `Versie ${update.available} is klaar om te installeren.`;
     case "error":
       return `Controleren mislukt: ${update.error}`;
+    case undefined: // no status yet
     default:
       return `Versie ${version}`;
   }

@@ -110,7 +110,7 @@ export function modal<T = unknown>(opts: ModalOptions): Promise<T | null> {
         btn.dataset.primary = "";
         primary = btn;
       }
-      btn.addEventListener("click", async () => {
+      const press = async () => {
         if (closed) return;
         if (b.onClick) {
           const r = await b.onClick(dialog, close);
@@ -118,7 +118,9 @@ export function modal<T = unknown>(opts: ModalOptions): Promise<T | null> {
           if (r !== undefined) return close(r);
         }
         if (b.value !== undefined) close(typeof b.value === "function" ? (b.value as (d: HTMLElement) => unknown)(dialog) : b.value);
-      });
+      };
+      // A failing button handler leaves the dialog open; its error goes to the console.
+      btn.addEventListener("click", () => void press().catch((err: unknown) => console.error(err)));
       foot.append(btn);
     }
     dialog.append(foot);

@@ -56,12 +56,11 @@ export function toast(message: string, kind: ToastKind = "info", opts: ToastOpti
           class: "toast-action",
           type: "button",
           on: {
-            click: async () => {
-              try {
-                await action.run();
-              } finally {
-                remove(el, true);
-              }
+            click: () => {
+              void Promise.resolve()
+                .then(() => action.run())
+                .catch((err: unknown) => console.error(err))
+                .finally(() => remove(el, true));
             },
           },
         },

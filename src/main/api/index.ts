@@ -1,0 +1,3 @@
+// The host functions each service gets. Types only, so the services never
+// import the host that creates them.
+export type { HostApi } from "./HostApi.js";
