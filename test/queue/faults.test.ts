@@ -63,17 +63,34 @@ test("connection losses are retried `retries` times; other errors fail at once",
     }
   }
 
-  const srv = await server();
-  const h = makeHarness({ retries: 2 });
-  try {
-    const sid = await h.connect(srv);
-    const item = h.queue.add(h.sessions.get(sid), "download", path.join(dir(), "missing.bin"), "/missing.bin", 10);
-    h.queue.pump();
-    await h.complete();
-    assert.equal(h.item(item.id).attempts, 1, "a refused file is not retried");
-    assert.match(h.item(item.id).error, /550/);
-  } finally {
-    await h.dispose();
+  // A refusal whose text holds words of a lost connection is still a refusal.
+  const refusals: [remote: string, reply: string][] = [
+    ["/missing.bin", "550 Failed to open file"],
+    ["/logs/timeout.log", "550 /logs/timeout.log: No such file or directory"],
+    ["/closed.txt", "553 Connection closed by policy: closed.txt"],
+  ];
+  for (const [remote, reply] of refusals) {
+    const srv = await server();
+    srv.handle("RETR", () => reply);
+    srv.handle("SIZE", () => reply);
+    const h = makeHarness({ retries: 2 });
+    try {
+      const sid = await h.connect(srv);
+      const item = h.queue.add(h.sessions.get(sid), "download", path.join(dir(), "refused"), remote, 10);
+      h.queue.pump();
+      await h.complete();
+      assert.equal(h.item(item.id).attempts, 1, `${remote}: a refused file is not retried`);
+      assert.equal(h.item(item.id).error, reply, "the server's reply as it wrote it");
+      const local = path.join(dir(), "ok.bin");
+      writeFileSync(local, "ok");
+      const next = h.queue.add(h.sessions.get(sid), "upload", local, "/ok.bin", 2);
+      h.queue.pump();
+      await h.complete();
+      assert.equal(h.item(next.id).status, "done");
+      assert.equal(srv.connections, 2, `${remote}: browse and one transfer connection, kept after the refusal`);
+    } finally {
+      await h.dispose();
+    }
   }
 });
 

@@ -1,18 +1,23 @@
 // The behaviour every Remote adapter shares, run against each real server
 // configuration:
 //
-//   runRemoteConformance("vsftpd plain", async () => ({ connect, stop, setsMtime: false }));
+//   runRemoteConformance("vsftpd plain", async () => ({ port, connect, stop, setsMtime: false }));
 //
-// `connect` yields a connected adapter whose starting folder is writable.
+// `connect` yields a connected adapter whose starting folder is writable; given
+// a port, it connects there instead of the server's `port` (a forwarder that
+// can cut the line).
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { posix } from "node:path";
 import { Readable, Writable } from "node:stream";
-import type { Remote } from "../../src/main/remote/index.js";
+import { setTimeout as sleep } from "node:timers/promises";
+import { errorKind, type Remote } from "../../src/main/remote/index.js";
 import { NASTY_NAMES } from "../fixtures/nastyNames.js";
+import { startDelayProxy } from "../servers/forwarder.js";
 
 export interface ConformanceTarget {
-  connect(): Promise<Remote>;
+  port: number;
+  connect(port?: number): Promise<Remote>;
   stop(): Promise<void>;
   /** Whether the server lets setMtime change a file's time (FTP needs MFMT). */
   setsMtime: boolean;
@@ -161,6 +166,32 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
       assert.equal(await remote.stat(dir), null, "stat of a folder");
       assert.equal(remote.connected, true);
       assert.equal(await remote.pwd(), base);
+    });
+
+    test("a missing path fails as not found or answers; a lost connection fails stat and isDir", async () => {
+      const dir = await fresh();
+      const file = posix.join(dir, "here.txt");
+      await uploadText(remote, file, "x");
+      const missing = posix.join(dir, "timeout.log");
+      assert.equal(await remote.stat(missing), null);
+      assert.equal(await remote.isDir(missing), false);
+      for (const [what, op] of [["list", () => remote.list(missing)], ["deleteFile", () => remote.deleteFile(missing)]] as const) {
+        await assert.rejects(op(), (err) => errorKind(err) === "notFound", what);
+      }
+      const line = await startDelayProxy(target.port, 0);
+      try {
+        const queries = { stat: (r: Remote) => r.stat(file), isDir: (r: Remote) => r.isDir(dir) };
+        for (const [what, query] of Object.entries(queries)) {
+          const cut = await target.connect(line.port);
+          line.cut();
+          await sleep(100);
+          await assert.rejects(query(cut), (err) => errorKind(err) === "connectionLost", what);
+          await cut.close();
+        }
+      } finally {
+        await line.close();
+      }
+      assert.equal(remote.connected, true);
     });
 
     test("close ends the connection and may be repeated", async () => {

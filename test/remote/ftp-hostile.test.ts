@@ -1,7 +1,8 @@
 // Faults and hostile replies that only the scriptable server produces on demand.
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { FtpRemote, isConnectionError } from "../../src/main/remote/index.js";
+import { FtpRemote, isConnectionLost, type RemoteError } from "../../src/main/remote/index.js";
+import { ERROR_TEXTS } from "../../src/shared/errorTexts.js";
 import type { ConnectSite, Protocol } from "../../src/shared/site.js";
 import { startScriptFtp, type ScriptFtpOptions, type ScriptFtpServer } from "../servers/scriptFtp.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
@@ -101,8 +102,7 @@ describe("hostile servers", () => {
     const { remote } = await withServer(t, { delay: { PWD: 3000 } }, "ftp", { timeout: 1 });
     await remote.connect();
     const err = await remote.pwd().then(() => null, (e: unknown) => e);
-    assert.ok(err instanceof Error && /Timeout/.test(err.message), String(err));
-    assert.equal(isConnectionError(err), true);
+    assert.deepEqual([(err as RemoteError).kind, (err as RemoteError).code, (err as Error).message], ["connectionLost", "ETIMEDOUT", ERROR_TEXTS.ETIMEDOUT]);
     assert.equal(remote.connected, false);
   });
 
@@ -111,7 +111,7 @@ describe("hostile servers", () => {
     await remote.connect();
     const err = await downloadText(remote, "/big.bin").then(() => null, (e: unknown) => e);
     assert.equal((err as Error)?.message, "426 Connection closed; transfer aborted.");
-    assert.equal(isConnectionError(err), true, "so the queue retries it");
+    assert.equal(isConnectionLost(err), true, "so the queue retries it");
     assert.equal(remote.connected, true, "the control connection stays usable");
     await remote.keepAlive();
   });
@@ -173,13 +173,13 @@ test("stat and isDir answer for refusals but fail when the connection is lost", 
   assert.equal(await remote.isDir("/missing"), false);
   assert.equal(await remote.isDir("/d"), true);
   srv.handle("SIZE", (_a, c) => c.drop());
-  await assert.rejects(remote.stat("/d/f.txt"), (err) => isConnectionError(err));
+  await assert.rejects(remote.stat("/d/f.txt"), (err) => isConnectionLost(err));
   await remote.close();
   const again = new FtpRemote(remote.site, remote.hooks);
   t.after(() => again.close());
   await again.connect();
   srv.handle("CWD", (_a, c) => c.drop());
-  await assert.rejects(again.isDir("/d"), (err) => isConnectionError(err));
+  await assert.rejects(again.isDir("/d"), (err) => isConnectionLost(err));
 });
 
 test("once EPSV has worked it goes out with the transfer command; a refused EPSV or file fails that transfer only", async (t) => {
@@ -204,4 +204,16 @@ test("once EPSV has worked it goes out with the transfer command; a refused EPSV
   assert.equal(await downloadText(remote, "/a.txt"), "alpha");
   assert.equal(await remote.pwd(), "/");
   assert.equal(remote.connected, true);
+});
+
+test("a listing takes one line of the session log, however long it is", async (t) => {
+  const listing = Array.from({ length: 2000 }, (_, i) => `-rw-r--r-- 1 a b 1 Jan 2 10:00 file${i}.txt`);
+  const { remote, host } = await withServer(t, { listing });
+  await remote.connect();
+  assert.equal((await remote.list("/")).length, 2000);
+  const lines = host.messages();
+  assert.ok(!lines.some((m) => m.includes("file1.txt")), "no raw listing line in the log");
+  assert.deepEqual(lines.filter((m) => m.startsWith("Mapinhoud")), ["Mapinhoud ontvangen: 2.000 regels"]);
+  assert.ok(lines.includes("LIST -a /") || lines.some((m) => m.startsWith("LIST")), "the command is still logged");
+  assert.ok(lines.some((m) => m.startsWith("226")), "and the server's replies");
 });

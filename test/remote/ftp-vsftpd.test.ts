@@ -1,6 +1,7 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { FtpRemote } from "../../src/main/remote/index.js";
+import { errorKind, FtpRemote } from "../../src/main/remote/index.js";
+import { ERROR_TEXTS } from "../../src/shared/errorTexts.js";
 import type { Protocol } from "../../src/shared/site.js";
 import { startVsftpd, type VsftpdOptions, type VsftpdServer } from "../servers/vsftpd.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
@@ -27,9 +28,10 @@ function conformanceOn(name: string, options: VsftpdOptions) {
     store.trustCert(srv.certFingerprint);
     return {
       setsMtime: false,
+      port: srv.port,
       stop: () => srv.stop(),
-      connect: async () => {
-        const { remote } = connectTo(srv, PROTOCOL_OF[options.tls ?? "none"], { store });
+      connect: async (port = srv.port) => {
+        const { remote } = connectTo({ ...srv, port }, PROTOCOL_OF[options.tls ?? "none"], { store });
         await remote.connect();
         return remote;
       },
@@ -119,7 +121,7 @@ describe("certificate question", () => {
     assert.equal(kind, "certificate");
     assert.equal(data.host, "127.0.0.1");
     assert.equal(data.fingerprint, srv.certFingerprint);
-    assert.match(String(data.error), /SELF_SIGNED/);
+    assert.equal(data.error, ERROR_TEXTS.DEPTH_ZERO_SELF_SIGNED_CERT, "the reason in Dutch");
     assert.equal((data.subject as Record<string, string>).CN, "localhost");
     assert.equal((data.issuer as Record<string, string>).O, "Parvane test");
     assert.equal(data.protocol, "TLSv1.3");
@@ -155,9 +157,9 @@ describe("certificate question", () => {
   test("refusal fails before log-in; try-TLS doesn't fall back to plain", async () => {
     for (const [protocol, answer] of [["ftps", "reject"], ["ftp-try-tls", null], ["ftps", null]] as const) {
       const { remote, host } = connectTo(srv, protocol, { answers: [answer] });
-      await assert.rejects(remote.connect(), (err: Error & { userRejected?: boolean }) => {
+      await assert.rejects(remote.connect(), (err: Error) => {
         assert.equal(err.message, "Certificaat geweigerd door gebruiker");
-        assert.equal(err.userRejected, true);
+        assert.equal(errorKind(err), "rejected");
         return true;
       });
       await remote.close();

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { bitsToRwx, formatMtime, isConnectionError, parseRawDate, rwxToBits } from "../../src/main/remote/index.js";
+import { bitsToRwx, formatMtime, parseRawDate, rwxToBits } from "../../src/main/remote/index.js";
 import { logLibraryText } from "../../src/main/remote/ftp/ftpLog.js";
 import { ftpTlsOptions } from "../../src/main/remote/ftp/tlsOptions.js";
 import { parsePwdReply } from "../../src/main/remote/ftp/parsePwdReply.js";
@@ -32,30 +32,6 @@ test("parseRawDate reads Unix, DOS and ISO dates", () => {
   for (const [text, expected] of cases) {
     assert.equal(parseRawDate(text, newYearNoon), expected, String(text));
   }
-});
-
-test("isConnectionError tells a lost connection from a refused command", () => {
-  const withCode = (message: string, code: unknown) => Object.assign(new Error(message), { code });
-  const cases: [unknown, boolean][] = [
-    [null, false],
-    [undefined, false],
-    [new Error("timeout while connecting"), true],
-    [withCode("write failed", "EPIPE"), true],
-    [withCode("boom", "ERR_GENERIC_CLIENT"), true],
-    [withCode("boom", "ECONNRESET"), true],
-    [new Error("Client is closed because Server sent FIN packet unexpectedly"), true],
-    [new Error("Not connected"), true],
-    [new Error("Server sent FIN packet unexpectedly, closing connection."), true],
-    [new Error("No SFTP connection"), true],
-    [new Error("socket hang up"), true],
-    [new Error("read ECONNRESET"), true],
-    [new Error("Timeout (control socket)"), true],
-    ["Connection closed", true],
-    [new Error("550 Permission denied"), false],
-    [withCode("550 Failed to open file", 550), false],
-    [withCode("boom", "ENOENT"), false],
-  ];
-  for (const [err, expected] of cases) assert.equal(isConnectionError(err), expected, String(err));
 });
 
 test("formatMtime gives fourteen UTC digits", () => {

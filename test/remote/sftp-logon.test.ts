@@ -9,14 +9,17 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import ssh2, { type SFTPWrapper } from "ssh2";
+import { errorKind } from "../../src/main/remote/index.js";
 import { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
 import { agentFor, WINDOWS_AGENT_PIPE } from "../../src/main/remote/sftp/sftpAuth.js";
 import { hostFingerprint } from "../../src/main/remote/sftp/hostFingerprint.js";
+import { ERROR_TEXTS, OWN_CODE } from "../../src/shared/errorTexts.js";
 import type { ConnectSite } from "../../src/shared/site.js";
 import { SSHD_BANNER, startSshAgent, startSshd, type SshAgent, type SshdServer } from "../servers/sshd.js";
 import { recordingHooks, sftpSite } from "./sftpSites.js";
 
-const AUTH_FAILED = "All configured authentication methods failed";
+const AUTH_FAILED = ERROR_TEXTS[OWN_CODE.authFailed]!;
+const KEY_UNREADABLE = ERROR_TEXTS[OWN_CODE.keyUnreadable]!;
 
 async function logOn(site: ConnectSite): Promise<SftpRemote> {
   const remote = new SftpRemote(site, recordingHooks());
@@ -66,22 +69,27 @@ describe("SFTP log-on against sshd", () => {
     }
   });
 
-  test("refused log-ons fail with the library's or the system's message", async () => {
+  test("refused log-ons fail with a Dutch text and no retry", async () => {
     const { keys } = srv;
-    const cases: [string, Partial<ConnectSite>, RegExp][] = [
-      ["wrong password", { password: "fout" }, new RegExp(AUTH_FAILED)],
-      ["wrong keyboard-interactive answer", { password: "fout", port: kbd.port }, new RegExp(AUTH_FAILED)],
-      ["wrong passphrase (OpenSSH key)", { logonType: "key", keyFile: keys.ed25519Pass.path, passphrase: "fout" }, /^Cannot parse privateKey: .*bad passphrase/i],
-      ["wrong passphrase (PEM key)", { logonType: "key", keyFile: keys.rsaPemPass.path, passphrase: "fout" }, /^Cannot parse privateKey: .*bad/i],
-      ["missing passphrase", { logonType: "key", keyFile: keys.ed25519Pass.path }, /^Cannot parse privateKey: .*passphrase/i],
-      ["unreadable key file", { logonType: "key", keyFile: `${srv.home}/geen-sleutel` }, /^ENOENT: no such file or directory/],
-      ["agent without SSH_AUTH_SOCK", { logonType: "agent", password: "" }, new RegExp(AUTH_FAILED)],
+    const cases: [string, Partial<ConnectSite>, string][] = [
+      ["wrong password", { password: "fout" }, AUTH_FAILED],
+      ["wrong keyboard-interactive answer", { password: "fout", port: kbd.port }, AUTH_FAILED],
+      ["wrong passphrase (OpenSSH key)", { logonType: "key", keyFile: keys.ed25519Pass.path, passphrase: "fout" }, KEY_UNREADABLE],
+      ["wrong passphrase (PEM key)", { logonType: "key", keyFile: keys.rsaPemPass.path, passphrase: "fout" }, KEY_UNREADABLE],
+      ["missing passphrase (OpenSSH key)", { logonType: "key", keyFile: keys.ed25519Pass.path }, ERROR_TEXTS[OWN_CODE.passphraseNeeded]!],
+      ["missing passphrase (PEM key)", { logonType: "key", keyFile: keys.rsaPemPass.path }, ERROR_TEXTS[OWN_CODE.passphraseNeeded]!],
+      ["unreadable key file", { logonType: "key", keyFile: `${srv.home}/geen-sleutel` }, KEY_UNREADABLE],
+      ["agent without SSH_AUTH_SOCK", { logonType: "agent", password: "" }, AUTH_FAILED],
     ];
     const saved = process.env.SSH_AUTH_SOCK;
     delete process.env.SSH_AUTH_SOCK;
     try {
       for (const [name, extra, message] of cases) {
-        await assert.rejects(logOn(sftpSite(srv, extra)), { message }, name);
+        await assert.rejects(logOn(sftpSite(srv, extra)), (err) => {
+          assert.equal(errorKind(err), "refused", name);
+          assert.equal((err as Error).message, message, name);
+          return true;
+        });
       }
     } finally {
       if (saved !== undefined) process.env.SSH_AUTH_SOCK = saved;
@@ -135,8 +143,10 @@ describe("SFTP log-on against sshd", () => {
     await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
     const port = (silent.address() as net.AddressInfo).port;
     try {
-      const remote = new SftpRemote(sftpSite(srv, { port, timeout: 1 }), recordingHooks());
-      await assert.rejects(remote.connect(), { message: "Timed out while waiting for handshake" });
+      const hooks = recordingHooks();
+      const remote = new SftpRemote(sftpSite(srv, { port, timeout: 1 }), hooks);
+      await assert.rejects(remote.connect(), { message: ERROR_TEXTS.ETIMEDOUT, kind: "connectionLost" });
+      assert.ok(hooks.lines.some((l) => l.level === "error" && l.message === "Timed out while waiting for handshake"), "the original text is logged");
     } finally {
       silent.close();
     }
@@ -144,8 +154,8 @@ describe("SFTP log-on against sshd", () => {
 
   test("a refused host key fails the connect as the user's refusal", async () => {
     const remote = new SftpRemote(sftpSite(srv), recordingHooks(false));
-    await assert.rejects(remote.connect(), (err: Error & { userRejected?: boolean }) =>
-      err.message === "Hostsleutel geweigerd door gebruiker" && err.userRejected === true);
+    await assert.rejects(remote.connect(), (err: Error) =>
+      err.message === "Hostsleutel geweigerd door gebruiker" && errorKind(err) === "rejected");
     assert.equal(remote.connected, false);
   });
 });

@@ -6,10 +6,11 @@ import assert from "node:assert/strict";
 import { chmodSync, mkdirSync, statSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
 import { posix } from "node:path";
 import { Readable, Writable } from "node:stream";
-import type { FileEntryWithStats } from "ssh2";
-import { isConnectionError } from "../../src/main/remote/index.js";
+import ssh2, { type FileEntryWithStats, type SFTPWrapper } from "ssh2";
+import { isConnectionLost } from "../../src/main/remote/index.js";
 import type { SftpRemote } from "../../src/main/remote/sftp/SftpRemote.js";
 import { toRemoteEntry } from "../../src/main/remote/sftp/sftpEntry.js";
+import { checkSsh2Internals } from "../../src/main/remote/sftp/ssh2Internals.js";
 import { testSession } from "../helpers/ftpSites.js";
 import { testStore } from "../helpers/testStore.js";
 import { startDelayProxy, startSshd, type SshdServer } from "../servers/index.js";
@@ -18,7 +19,7 @@ import { connectSftp, sftpSite } from "./sftpSites.js";
 
 runRemoteConformance("OpenSSH sshd", async () => {
   const srv = await startSshd();
-  return { setsMtime: true, stop: () => srv.stop(), connect: () => connectSftp(srv) };
+  return { setsMtime: true, port: srv.port, stop: () => srv.stop(), connect: (port = srv.port) => connectSftp(srv, { port }) };
 });
 
 test("listing entries map the long name's rights, octal digits and owner", () => {
@@ -109,7 +110,7 @@ describe("SFTP specifics against sshd", () => {
     await assert.rejects(remote.raw("SITE HELP"), { message: "Aangepaste commando's worden niet ondersteund via SFTP" });
     await remote.keepAlive();
     assert.equal(await remote.pwd(), srv.home);
-    await assert.rejects(remote.mkdir(srv.home), (err: Error) => !isConnectionError(err));
+    await assert.rejects(remote.mkdir(srv.home), (err: Error) => !isConnectionLost(err));
     assert.equal(remote.connected, true);
   });
 
@@ -165,7 +166,7 @@ describe("SFTP specifics against sshd", () => {
     try {
       const down = await connectSftp(srv, { port: line.port });
       const downFailure = await down.download(big, cutAfterFirstChunk()).then(() => null, (err: unknown) => err);
-      assert.ok(isConnectionError(downFailure), `download: ${String(downFailure)}`);
+      assert.ok(isConnectionLost(downFailure), `download: ${String(downFailure)}`);
 
       const up = await connectSftp(srv, { port: line.port });
       let sent = 0;
@@ -177,7 +178,7 @@ describe("SFTP specifics against sshd", () => {
         },
       });
       const upFailure = await up.upload(source, posix.join(srv.home, "cut-up.bin")).then(() => null, (err: unknown) => err);
-      assert.ok(isConnectionError(upFailure), `upload: ${String(upFailure)}`);
+      assert.ok(isConnectionLost(upFailure), `upload: ${String(upFailure)}`);
     } finally {
       await line.close();
     }
@@ -195,7 +196,7 @@ describe("SFTP specifics against sshd", () => {
       const direct = session.browse!;
       line.cut();
       const failure = await direct.list(srv.home).then(() => null, (err: unknown) => err);
-      assert.ok(isConnectionError(failure), `not a connection error: ${String(failure)}`);
+      assert.ok(isConnectionLost(failure), `not a connection error: ${String(failure)}`);
       assert.equal(direct.connected, false);
       assert.equal(await session.run((r) => downloadText(r, posix.join(srv.home, "before.txt"))), "eerst");
       assert.notEqual(session.browse, direct, "a new browse connection");
@@ -205,4 +206,17 @@ describe("SFTP specifics against sshd", () => {
       await line.close();
     }
   });
+});
+
+test("the reaches into ssh2's private parts fit the installed version", async (t) => {
+  const srv = await startSshd();
+  t.after(() => srv.stop());
+  const client = new ssh2.Client();
+  t.after(() => client.end());
+  await new Promise<void>((resolve, reject) => {
+    client.once("ready", () => resolve()).once("error", reject);
+    client.connect({ host: srv.host, port: srv.port, username: srv.user, password: srv.password });
+  });
+  const sftp = await new Promise<SFTPWrapper>((resolve, reject) => client.sftp((err, s) => (err ? reject(err) : resolve(s))));
+  assert.deepEqual(checkSsh2Internals(client, sftp), []);
 });

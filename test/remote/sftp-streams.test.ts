@@ -8,6 +8,7 @@ import { EventEmitter } from "node:events";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { SFTPWrapper } from "ssh2";
+import { CONNECTION_LOST, errorKind } from "../../src/main/remote/RemoteError.js";
 import { SftpReadStream } from "../../src/main/remote/sftp/SftpReadStream.js";
 import { SftpWriteStream } from "../../src/main/remote/sftp/SftpWriteStream.js";
 
@@ -146,7 +147,7 @@ test("an upload whose remote size differs at the end fails", async () => {
 
 test("a channel that closes fails the streams at once with a connection error", async () => {
   const file = randomBytes(50_000);
-  const lost = { code: "ERR_NOT_CONNECTED", message: "No SFTP connection" };
+  const lost = (err: unknown) => errorKind(err) === "connectionLost" && (err as Error).message === CONNECTION_LOST;
   const reading = scriptedChannel(file);
   reading.sftp.read = () => undefined; // requests that are never answered
   const reader = new SftpReadStream(reading.sftp, handle, { start: 0, size: file.length }, PLAN);

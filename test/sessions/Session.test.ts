@@ -1,6 +1,7 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { setTimeout as sleep } from "node:timers/promises";
+import { errorKind } from "../../src/main/remote/index.js";
 import { Session, SessionManager, siteKey } from "../../src/main/sessions/index.js";
 import { startScriptFtp, type ScriptFtpServer } from "../servers/scriptFtp.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
@@ -124,7 +125,7 @@ describe("sessions on the scriptable server", () => {
       if (drops-- > 0) return c.drop();
       c.reply("502 listing refused");
     });
-    await assert.rejects(session.run((r) => r.list("/")), { message: "502 listing refused" }, "the second attempt's result is final");
+    await assert.rejects(session.run((r) => r.list("/"), { repeatable: true }), { message: "502 listing refused" }, "the second attempt's result is final");
     assert.deepEqual(host.messages("status").filter((m) => m === RECONNECTING), [RECONNECTING]);
     assert.deepEqual(reconnected, [`${sessionId} ftp`]);
 
@@ -138,6 +139,44 @@ describe("sessions on the scriptable server", () => {
     assert.equal(await session.run((r) => r.pwd()), "/");
     assert.equal(host.messages("status").filter((m) => m === RECONNECTING).length, 2);
     assert.equal(reconnected.length, 3);
+  });
+
+  test("after a reconnect only a command that is safe to repeat runs again", async (t) => {
+    const { session, host } = testSession(ftpSite(srv, "ftp"));
+    t.after(() => session.close());
+    await session.open();
+    srv.files.set("/a.txt", Buffer.from("a"));
+    // The server renames, then the line drops before the reply arrives.
+    srv.handle("RNTO", (arg, c) => {
+      srv.files.set(arg, srv.files.get("/a.txt")!);
+      srv.files.delete("/a.txt");
+      c.drop();
+    });
+    t.after(() => srv.handle("RNTO", () => "250 Renamed"));
+    const before = srv.connections;
+    await assert.rejects(session.run((r) => r.rename("/a.txt", "/b.txt")), (err) => errorKind(err) === "connectionLost");
+    assert.equal(srv.commands.filter((c) => c.startsWith("RNFR")).length, 1, "the rename is not sent twice");
+    assert.equal(srv.connections, before + 1, "the session reconnected");
+    assert.deepEqual(host.messages("status").filter((m) => m === RECONNECTING), [RECONNECTING]);
+    assert.ok(srv.files.has("/b.txt"));
+    assert.equal(await session.run((r) => r.pwd(), { repeatable: true }), "/", "the new connection serves the next command");
+  });
+
+  test("a refusal that names a time-out or a closed file is no lost connection", async (t) => {
+    const { session, host } = testSession(ftpSite(srv, "ftp"));
+    t.after(() => session.close());
+    await session.open();
+    const reply = "550 /logs/timeout.log: No such file or directory";
+    srv.handle("DELE", () => reply);
+    t.after(() => srv.handle("DELE", () => "550 No such file"));
+    const before = srv.connections;
+    const deletes = srv.commands.filter((c) => c.startsWith("DELE")).length;
+    await assert.rejects(session.run((r) => r.deleteFile("/logs/timeout.log")), (err) =>
+      errorKind(err) === "notFound" && (err as Error).message === reply);
+    assert.equal(srv.commands.filter((c) => c.startsWith("DELE")).length, deletes + 1, "sent once");
+    assert.equal(srv.connections, before, "no reconnect");
+    assert.ok(!host.messages("status").includes(RECONNECTING));
+    assert.equal(session.browse?.connected, true);
   });
 
   test("a failed reconnect fails the command and leaves the session open", async (t) => {

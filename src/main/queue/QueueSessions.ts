@@ -11,8 +11,11 @@ export interface QueueSession {
   readonly closed: boolean;
   label(): string;
   log(level: LogLevel, message: string): void;
-  /** Runs on the browse connection, after every command queued before it. */
-  run<T>(operation: (remote: Remote) => Promise<T>): Promise<T>;
+  /**
+   * Runs on the browse connection, after every command queued before it; only a
+   * `repeatable` one runs again after a reconnect.
+   */
+  run<T>(operation: (remote: Remote) => Promise<T>, options?: { repeatable?: boolean }): Promise<T>;
   /** Lends a transfer connection of the pool, connecting one when none is idle. */
   acquire(): Promise<Remote>;
   /** Takes a transfer connection back; a broken one is closed. */

@@ -8,7 +8,7 @@ import type { Readable, Writable } from "node:stream";
 import type { DownloadEntry, Events, UploadEntry } from "../../shared/bridge.js";
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
-import { isConnectionError } from "../remote/isConnectionError.js";
+import { isConnectionLost, isServerAnswer } from "../remote/RemoteError.js";
 import type { Remote } from "../remote/Remote.js";
 import { AskChain } from "./AskChain.js";
 import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
@@ -317,9 +317,9 @@ export class TransferQueue implements Enqueuer {
       session.log("success", `${item.direction === "download" ? "Download" : "Upload"} voltooid: ${path.basename(item.local)}`);
     } catch (err) {
       if (item.cancelled) return;
-      // A connection that dropped counts as lost whatever text the library chose for it.
-      const lost = isConnectionError(err) || (remote !== null && !remote.connected);
-      if (run.reason || lost || !isReplyError(err)) broken = true;
+      // A connection that a local failure closed counts as lost too: the next attempt needs another.
+      const lost = isConnectionLost(err) || (remote !== null && !remote.connected);
+      if (run.reason || lost || !isServerAnswer(err)) broken = true;
       this.failedAttempt(item, session, run, err, lost);
     } finally {
       destroyAll();
@@ -471,9 +471,4 @@ export function concurrency(maxConcurrent: number): number {
 
 function errorText(err: unknown): string {
   return err instanceof Error && err.message ? err.message : String(err);
-}
-
-/** A server's error reply (FTP reply code, SFTP status): the connection stays in step. */
-function isReplyError(err: unknown): boolean {
-  return typeof (err as { code?: unknown } | null)?.code === "number";
 }

@@ -63,7 +63,7 @@ async function walkDownload(
   // target; that is one file-system call less per file in a new tree.
   const fresh = (await mkdir(local, { recursive: true })) !== undefined;
   queue.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(local) });
-  const listing = await session.run((remote) => remote.list(remotePath));
+  const listing = await session.run((remote) => remote.list(remotePath), { repeatable: true });
   const names = listing.map((e) => safeLocalName(e.name));
   const shared = fresh ? sharedNames(names) : null;
   for (const [i, entry] of listing.entries()) {
@@ -142,9 +142,9 @@ async function makeRemoteFolder(session: QueueSession, remotePath: string): Prom
     await session.run((remote) => remote.mkdir(remotePath));
   } catch {
     // There already, or a parent is missing.
-    await session.run((remote) => remote.mkdirp(remotePath)).catch(() => undefined);
+    await session.run((remote) => remote.mkdirp(remotePath), { repeatable: true }).catch(() => undefined);
     return false;
   }
   // Some servers answer the MKD of an existing folder with success: only an empty listing proves it new.
-  return session.run((remote) => remote.list(remotePath)).then((entries) => entries.length === 0, () => false);
+  return session.run((remote) => remote.list(remotePath), { repeatable: true }).then((entries) => entries.length === 0, () => false);
 }

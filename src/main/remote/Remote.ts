@@ -21,29 +21,47 @@ export interface RemoteStat {
   modified: number | null;
 }
 
+/**
+ * Every method fails with a `RemoteError` whose kind tells what happened:
+ * "connectionLost" when the connection went or never came up (time-out, reset,
+ * closed, unreachable), "cancelled" when our own `close` cut it short,
+ * "notFound" when the path does not exist, "refused" when the server turned the
+ * command down (its own reply or status is the message). After "notFound" and
+ * "refused" the connection is still usable. A local stream's failure during a
+ * transfer is passed on as it is.
+ */
 export interface Remote {
   readonly protocol: string;
   readonly site: ConnectSite;
   readonly hooks: ConnectionHooks;
   readonly connected: boolean;
+  /** Also fails with "rejected" when the user turns down the certificate or host key, "refused" for a wrong protocol or log-on. */
   connect(): Promise<void>;
   pwd(): Promise<string>;
+  /** A missing folder fails ("notFound" or "refused"), never lists empty. */
   list(dir: string): Promise<RemoteEntry[]>;
+  /** False for a file or a missing path; fails only when the connection is lost or closed. */
   isDir(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
+  /** Creates the missing folders of `path`; existing ones are no failure. */
   mkdirp(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
+  /** Removes the folder with everything in it. */
   removeDir(path: string): Promise<void>;
   chmod(path: string, mode: string): Promise<void>;
+  /** Null for a folder or a missing path; fails only when the connection is lost or closed. */
   stat(path: string): Promise<RemoteStat | null>;
+  /** Does nothing where the server offers no way to set times (FTP without MFMT). */
   setMtime(path: string, ms: number): Promise<void>;
   /** Resolves when the transfer has ended; `append` adds to the remote file. */
   upload(source: Readable, remotePath: string, options?: { append?: boolean }): Promise<void>;
   /** Resolves when the transfer has ended; reads from byte `startAt` on. */
   download(remotePath: string, target: Writable, options?: { startAt?: number }): Promise<void>;
+  /** The server's reply; SFTP refuses every raw command. */
   raw(command: string): Promise<string>;
   keepAlive(): Promise<void>;
+  /** Never fails; may be repeated. */
   close(): Promise<void>;
   info(): SessionInfo;
 }

@@ -1,9 +1,8 @@
 export type { ConnectionHooks, Remote, RemoteStat } from "./Remote.js";
 export { createRemote } from "./createRemote.js";
-export { isConnectionError } from "./isConnectionError.js";
+export { RemoteError, errorKind, isConnectionLost, isServerAnswer, type ErrorKind } from "./RemoteError.js";
 export { parseRawDate, MONTHS } from "./parseRawDate.js";
 export { formatMtime } from "./formatMtime.js";
 export { bitsToRwx, rwxToBits } from "./permissions.js";
-export { isUserRejected, userRejectedError } from "./userRejected.js";
 export { FtpRemote } from "./ftp/FtpRemote.js";
 export type { FtpSeams } from "./ftp/seams.js";

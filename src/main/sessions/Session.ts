@@ -7,7 +7,7 @@ import type { AskKind, AskKinds, LogLevel, SessionInfo } from "../../shared/reco
 import type { ConnectSite } from "../../shared/site.js";
 import type { HostApi } from "../api/index.js";
 import type { StoreApi } from "../store/StoreApi.js";
-import { createRemote as defaultCreateRemote, isConnectionError, type ConnectionHooks, type Remote } from "../remote/index.js";
+import { createRemote as defaultCreateRemote, isConnectionLost, type ConnectionHooks, type Remote } from "../remote/index.js";
 import { siteKey } from "./siteKey.js";
 
 export const KEEPALIVE_MS = 45_000;
@@ -30,6 +30,12 @@ export interface OpenResult {
 export interface RunOptions {
   /** Reconnect without the status line (keep-alive ticks). */
   silentReconnect?: boolean;
+  /**
+   * The operation only reads (listing, stat, pwd, isDir, size): it runs again
+   * after a reconnect. Any other fails with the lost connection, since the
+   * server may have carried it out before the line went.
+   */
+  repeatable?: boolean;
 }
 
 interface SessionEvents {
@@ -149,9 +155,10 @@ export class Session extends EventEmitter<SessionEvents> {
     } catch (err) {
       // Closing the session cuts the command short; say so rather than the library's text.
       if (this.closed) throw closedError();
-      if (!isConnectionError(err)) throw err;
+      if (!isConnectionLost(err)) throw err;
       if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
       await this.reconnect();
+      if (!options.repeatable) throw err;
       return op(this.browse!);
     }
   }
@@ -169,7 +176,7 @@ export class Session extends EventEmitter<SessionEvents> {
     if (this.site.keepAlive === false) return;
     this.keepAliveTimer = setInterval(() => {
       if (this.closed || !this.browse) return;
-      this.run((r) => r.keepAlive(), { silentReconnect: true }).catch(() => undefined);
+      this.run((r) => r.keepAlive(), { silentReconnect: true, repeatable: true }).catch(() => undefined);
     }, this.deps.keepAliveMs ?? KEEPALIVE_MS);
     this.keepAliveTimer.unref();
   }

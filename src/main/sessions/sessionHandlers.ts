@@ -17,8 +17,8 @@ export function sessionHandlers({ sessions, store, send }: SessionHandlerDeps): 
   return {
     connect: async (request) => sessions.open(await completeSite(request, store)),
     disconnect: (sessionId) => sessions.close(sessionId),
-    listRemote: (sessionId, dir) => sessions.get(sessionId).run((r) => r.list(dir)),
-    isRemoteDir: (sessionId, path) => sessions.get(sessionId).run((r) => r.isDir(path)),
+    listRemote: (sessionId, dir) => sessions.get(sessionId).run((r) => r.list(dir), { repeatable: true }),
+    isRemoteDir: (sessionId, path) => sessions.get(sessionId).run((r) => r.isDir(path), { repeatable: true }),
     mkdirRemote: (sessionId, path) => sessions.get(sessionId).run((r) => r.mkdir(path)),
     renameRemote: (sessionId, from, to) => sessions.get(sessionId).run((r) => r.rename(from, to)),
     sessionInfo: (sessionId) => {

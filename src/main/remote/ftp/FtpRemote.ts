@@ -5,16 +5,18 @@ import { connect as tlsConnect, TLSSocket, type ConnectionOptions, type PeerCert
 import type { Readable, Writable } from "node:stream";
 import { Client, FTPError, type FTPResponse } from "basic-ftp";
 import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
+import { OWN_CODE } from "../../../shared/errorTexts.js";
 import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { formatMtime } from "../formatMtime.js";
-import { isConnectionError } from "../isConnectionError.js";
-import { isUserRejected } from "../userRejected.js";
+import { errorKind, isServerAnswer, ownFailure, proxyFailure, replacedText } from "../RemoteError.js";
+import { codeTimeouts, inspectGreeting, skipTaskStacks, summariseListings } from "./basicFtpInternals.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
 import { downloadTo, uploadFrom } from "./dataTransfer.js";
-import { logLibraryText } from "./ftpLog.js";
-import { skipTaskStacks } from "./skipTaskStacks.js";
+import { ftpFailure } from "./ftpFailure.js";
+import { GREETING_SILENCE_MS, greetingProblem, PROBE_MS, speaksTls } from "./greeting.js";
+import { listingSummary, logLibraryText } from "./ftpLog.js";
 import { mapListing } from "./mapListing.js";
 import { parsePwdReply } from "./parsePwdReply.js";
 import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
@@ -23,13 +25,13 @@ import { ftpTlsOptions } from "./tlsOptions.js";
 const DEFAULT_TIMEOUT_S = 20;
 
 /**
- * For the queries that answer instead of failing (isDir, stat): a refusal or an
- * unreadable reply gives `answer`; a lost connection still fails, so that the
- * session reconnects rather than taking "missing" for the truth.
+ * For the queries that answer instead of failing (isDir, stat): the server's
+ * refusal gives `answer`; a lost connection still fails, so that the session
+ * reconnects rather than taking "missing" for the truth.
  */
-function refusedOrThrow<T>(err: unknown, answer: T): T {
-  if (isConnectionError(err)) throw err;
-  return answer;
+function answerOrThrow<T>(err: unknown, answer: T): T {
+  if (isServerAnswer(err)) return answer;
+  throw err;
 }
 
 export class FtpRemote implements Remote {
@@ -39,6 +41,7 @@ export class FtpRemote implements Remote {
   private client: Client;
   private features: string[] = [];
   private mode = "passief";
+  private closing = false;
 
   constructor(
     readonly site: ConnectSite,
@@ -62,6 +65,9 @@ export class FtpRemote implements Remote {
     // basic-ftp only logs to the console when verbose; route its log texts instead.
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
     skipTaskStacks(client);
+    codeTimeouts(client);
+    inspectGreeting(client, greetingProblem);
+    summariseListings(client, (raw) => this.hooks.log("trace", this.hooks.label + listingSummary(raw)));
     guardDataCertificate(client.ftp, () => this.certificate?.fingerprint256 ?? null);
     // basic-ftp keeps doubled quotes of the PWD reply, so folders with a quote in
     // their name break its pwd and everything built on it (removeDir among them).
@@ -71,7 +77,23 @@ export class FtpRemote implements Remote {
     return client;
   }
 
-  async connect(): Promise<void> {
+  connect(): Promise<void> {
+    return this.guard(() => this.connectNow());
+  }
+
+  /** Runs `work`, failing with the adapter's error type; a replaced text goes to the session log. */
+  private async guard<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (err) {
+      const failure = ftpFailure(err, { closed: this.client.closed, closing: this.closing });
+      const original = replacedText(failure);
+      if (original !== null) this.hooks.log("error", this.hooks.label + original);
+      throw failure;
+    }
+  }
+
+  private async connectNow(): Promise<void> {
     const { host } = this.site;
     const port = this.site.port || DEFAULT_PORT[this.site.protocol];
     this.hooks.log("status", `Verbinden met ${host}:${port}...`);
@@ -92,7 +114,7 @@ export class FtpRemote implements Remote {
           await this.upgrade();
           this.protocol = "ftps";
         } catch (err) {
-          if (isUserRejected(err)) throw err;
+          if (errorKind(err) === "rejected") throw err;
           this.hooks.log("status", "Server ondersteunt geen TLS, verder zonder versleuteling.");
           this.client.close();
           this.client = this.makeClient();
@@ -120,12 +142,35 @@ export class FtpRemote implements Remote {
   private async openControl(port: number, tls: ConnectionOptions | null): Promise<void> {
     const { host, proxy } = this.site;
     if (!proxy) {
-      await (tls ? this.client.connectImplicitTLS(host, port, tls) : this.client.connect(host, port));
+      if (tls) await this.client.connectImplicitTLS(host, port, tls);
+      else await this.withSilenceCheck(port, this.client.connect(host, port));
       return;
     }
     this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
-    const tunnel = await this.seams.openTunnel(proxy, host, port, this.timeoutMs);
+    const tunnel = await this.seams.openTunnel(proxy, host, port, this.timeoutMs).catch((err: unknown) => {
+      throw proxyFailure(err);
+    });
     await this.adoptSocket(tunnel, tls);
+  }
+
+  /**
+   * A plain connect to a port that expects implicit TLS hears nothing: after a
+   * short silence a TLS handshake on the same port tells, and fails the connect.
+   */
+  private async withSilenceCheck<T>(port: number, connecting: Promise<T>): Promise<T> {
+    const ftp = this.client.ftp;
+    let waiting = true;
+    const timer = setTimeout(() => {
+      void speaksTls(this.site.host, port, Math.min(this.timeoutMs, PROBE_MS)).then((tls) => {
+        if (tls && waiting) ftp.closeWithError(ownFailure(OWN_CODE.implicitTlsPort));
+      });
+    }, Math.min(GREETING_SILENCE_MS, this.timeoutMs / 2));
+    try {
+      return await connecting;
+    } finally {
+      waiting = false;
+      clearTimeout(timer);
+    }
   }
 
   /**
@@ -191,25 +236,29 @@ export class FtpRemote implements Remote {
     }
   }
 
-  async pwd(): Promise<string> {
-    const dir = (await this.client.pwd()).replace(/\\/g, "/");
-    return dir.startsWith("/") ? dir : `/${dir}`;
+  pwd(): Promise<string> {
+    return this.guard(async () => {
+      const dir = (await this.client.pwd()).replace(/\\/g, "/");
+      return dir.startsWith("/") ? dir : `/${dir}`;
+    });
   }
 
-  async list(dir: string): Promise<RemoteEntry[]> {
-    const entries = mapListing(await this.client.list(dir));
-    // Some servers (vsftpd among them) answer LIST of a missing folder with an
-    // empty listing; an empty answer is only believed once the folder can be entered.
-    if (entries.length === 0) await this.enterAndReturn(dir);
-    return entries;
+  list(dir: string): Promise<RemoteEntry[]> {
+    return this.guard(async () => {
+      const entries = mapListing(await this.client.list(dir));
+      // Some servers (vsftpd among them) answer LIST of a missing folder with an
+      // empty listing; an empty answer is only believed once the folder can be entered.
+      if (entries.length === 0) await this.enterAndReturn(dir);
+      return entries;
+    });
   }
 
   async isDir(path: string): Promise<boolean> {
     try {
-      await this.enterAndReturn(path);
+      await this.guard(() => this.enterAndReturn(path));
       return true;
     } catch (err) {
-      return refusedOrThrow(err, false);
+      return answerOrThrow(err, false);
     }
   }
 
@@ -221,71 +270,74 @@ export class FtpRemote implements Remote {
   }
 
   async mkdir(path: string): Promise<void> {
-    await this.client.send(`MKD ${path}`);
+    await this.guard(() => this.client.send(`MKD ${path}`));
   }
 
-  async mkdirp(path: string): Promise<void> {
-    let built = path.startsWith("/") ? "" : ".";
-    for (const part of path.split("/").filter((p) => p !== "")) {
-      built += `/${part}`;
-      await this.client.sendIgnoringError(`MKD ${built}`);
-    }
+  mkdirp(path: string): Promise<void> {
+    return this.guard(async () => {
+      let built = path.startsWith("/") ? "" : ".";
+      for (const part of path.split("/").filter((p) => p !== "")) {
+        built += `/${part}`;
+        await this.client.sendIgnoringError(`MKD ${built}`);
+      }
+    });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.client.rename(from, to);
+    await this.guard(() => this.client.rename(from, to));
   }
 
   async deleteFile(path: string): Promise<void> {
-    await this.client.remove(path);
+    await this.guard(() => this.client.remove(path));
   }
 
-  async removeDir(path: string): Promise<void> {
-    await this.client.removeDir(path);
+  removeDir(path: string): Promise<void> {
+    return this.guard(() => this.client.removeDir(path));
   }
 
   async chmod(path: string, mode: string): Promise<void> {
-    await this.client.send(`SITE CHMOD ${mode} ${path}`);
+    await this.guard(() => this.client.send(`SITE CHMOD ${mode} ${path}`));
   }
 
   async stat(path: string): Promise<RemoteStat | null> {
     let size: number;
     try {
-      size = await this.client.size(path);
+      size = await this.guard(() => this.client.size(path));
     } catch (err) {
-      return refusedOrThrow(err, null);
+      return answerOrThrow(err, null);
     }
     let modified: number | null;
     try {
-      modified = (await this.client.lastMod(path)).getTime();
+      modified = (await this.guard(() => this.client.lastMod(path))).getTime();
     } catch (err) {
-      modified = refusedOrThrow(err, null);
+      modified = answerOrThrow(err, null);
     }
     return { size, modified: Number.isNaN(modified) ? null : modified };
   }
 
   async setMtime(path: string, ms: number): Promise<void> {
     if (!this.features.includes("MFMT")) return;
-    await this.client.send(`MFMT ${formatMtime(ms)} ${path}`);
+    await this.guard(() => this.client.send(`MFMT ${formatMtime(ms)} ${path}`));
   }
 
   async upload(source: Readable, remotePath: string, options: { append?: boolean } = {}): Promise<void> {
-    await uploadFrom(this.client, source, remotePath, options.append ? "APPE" : "STOR");
+    await this.guard(() => uploadFrom(this.client, source, remotePath, options.append ? "APPE" : "STOR"));
   }
 
   async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {
-    await downloadTo(this.client, target, remotePath, options.startAt ?? 0);
+    await this.guard(() => downloadTo(this.client, target, remotePath, options.startAt ?? 0));
   }
 
   async raw(command: string): Promise<string> {
-    return (await this.client.send(command)).message;
+    return (await this.guard(() => this.client.send(command))).message;
   }
 
   async keepAlive(): Promise<void> {
-    await this.client.send("NOOP");
+    await this.guard(() => this.client.send("NOOP"));
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     try {
       this.client.close();
     } catch {

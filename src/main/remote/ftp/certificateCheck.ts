@@ -4,7 +4,8 @@
 import type { PeerCertificate, TLSSocket } from "node:tls";
 import type { ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks } from "../Remote.js";
-import { userRejectedError } from "../userRejected.js";
+import { errorText } from "../../../shared/errorTexts.js";
+import { RemoteError } from "../RemoteError.js";
 
 function nameRecord(name: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -21,10 +22,12 @@ export async function checkCertificate(
   if (socket.authorized || site.acceptInvalidCert) return cert;
   const fingerprint = cert.fingerprint256 ?? "";
   if (fingerprint !== "" && hooks.isCertTrusted(fingerprint)) return cert;
-  const error = socket.authorizationError;
+  // Node gives the reason as its code ("DEPTH_ZERO_SELF_SIGNED_CERT"), its typings as an Error.
+  const reason = socket.authorizationError as Error | string | undefined;
+  const code = typeof reason === "string" ? reason : (reason as { code?: unknown } | undefined)?.code;
   const answer = await hooks.ask("certificate", {
     host: site.host,
-    error: error ? String(error) : "Onbekend certificaat",
+    error: reason ? errorText(code) ?? String(code ?? reason) : "Onbekend certificaat",
     subject: nameRecord(cert.subject),
     issuer: nameRecord(cert.issuer),
     validFrom: cert.valid_from ?? "",
@@ -38,5 +41,5 @@ export async function checkCertificate(
     return cert;
   }
   if (answer === "once") return cert;
-  throw userRejectedError("Certificaat geweigerd door gebruiker");
+  throw new RemoteError("rejected", "Certificaat geweigerd door gebruiker");
 }

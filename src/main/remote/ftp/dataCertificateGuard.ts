@@ -5,10 +5,9 @@
 // transfer. Otherwise the data connection is cut before any of its bytes are
 // read or written.
 import { TLSSocket } from "node:tls";
-import { FTPContext } from "basic-ftp";
+import type { FTPContext } from "basic-ftp";
 import { DATA_CERT_MISMATCH, provesControlPeer } from "../../ftpData/dataTls.js";
-
-const DATA_SOCKET = Object.getOwnPropertyDescriptor(FTPContext.prototype, "dataSocket")!;
+import { DATA_SOCKET_PROPERTY as DATA_SOCKET } from "./basicFtpInternals.js";
 
 /** `expected` gives the control connection's SHA-256 fingerprint, or null when it has no TLS. */
 export function guardDataCertificate(ftp: FTPContext, expected: () => string | null): void {

@@ -12,8 +12,9 @@ import { finished, type Readable, type Writable } from "node:stream";
 import type { Socket } from "node:net";
 import { TLSSocket } from "node:tls";
 import { type Client, type FTPContext, FTPError, type FTPResponse } from "basic-ftp";
-import { TransferWatchdog } from "basic-ftp/dist/TransferWatchdog.js";
-import { connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse } from "basic-ftp/dist/transfer.js";
+import {
+  TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse, trackControlTimeout,
+} from "./basicFtpInternals.js";
 
 type Direction = "download" | "upload";
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
@@ -110,10 +111,10 @@ function transfer(
     watchdog.stop();
     if (settled) return;
     // The server's confirmation may still be on its way: the control connection watches again.
-    ftp._trackControlTimeout(true);
+    trackControlTimeout(ftp, true);
     if (reply) finish();
   };
-  const onStall = () => ftp.closeWithError(new Error("Timeout (data socket)"));
+  const onStall = () => ftp.closeWithError(Object.assign(new Error("Timeout (data socket)"), { code: "ETIMEDOUT" }));
   const begin = () => {
     if (settled) return;
     const data = ftp.dataSocket;
@@ -122,7 +123,7 @@ function transfer(
       return;
     }
     // The data connection watches time-outs while the control connection sits idle.
-    ftp._trackControlTimeout(false);
+    trackControlTimeout(ftp, false);
     watchdog.start(data, direction, ftp.timeout, onStall);
     finished(data, direction === "download" ? { writable: false } : { readable: false }, onDataDone);
     start(data);

@@ -20,3 +20,12 @@ function logLine(line: string, hooks: ConnectionHooks): void {
     hooks.log("trace", hooks.label + line);
   }
 }
+
+const COUNT = new Intl.NumberFormat("nl-NL");
+
+/** The one log line that stands for a whole raw listing. */
+export function listingSummary(raw: string): string {
+  let lines = 0;
+  for (const line of raw.split("\n")) if (line.trim() !== "") lines++;
+  return `Mapinhoud ontvangen: ${COUNT.format(lines)} ${lines === 1 ? "regel" : "regels"}`;
+}

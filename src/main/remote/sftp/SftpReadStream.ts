@@ -9,8 +9,8 @@ import { Readable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { closeHandle } from "./closeHandle.js";
-import { isServerStatus } from "./isServerStatus.js";
-import { lostConnection } from "./lostConnection.js";
+import { refusedByServer } from "./sftpFailure.js";
+import { lostConnection } from "../RemoteError.js";
 import { keepReceiveWindow } from "./receiveWindow.js";
 
 /** Receive window beyond the requested bytes, for the replies' headers and other answers. */
@@ -130,7 +130,7 @@ export class SftpReadStream extends Readable {
    * A lost connection fails at once.
    */
   private failed(slot: Slot): void {
-    if (this.depth > 1 && !this.fellBack && isServerStatus(slot.error)) {
+    if (this.depth > 1 && !this.fellBack && refusedByServer(slot.error)) {
       this.fellBack = true;
       this.depth = 1;
       this.generation++;

@@ -9,10 +9,12 @@ import ssh2, { type Client, type ConnectConfig, type SFTPWrapper, type Stats } f
 import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
-import { userRejectedError } from "../userRejected.js";
+import { OWN_CODE } from "../../../shared/errorTexts.js";
+import { isServerAnswer, lostConnection, ownFailure, proxyFailure, RemoteError, replacedText } from "../RemoteError.js";
 import { SftpReadStream } from "./SftpReadStream.js";
 import { closeHandle } from "./closeHandle.js";
-import { lostConnection } from "./lostConnection.js";
+import { sftpFailure } from "./sftpFailure.js";
+import { socketOf } from "./ssh2Internals.js";
 import { SftpWriteStream } from "./SftpWriteStream.js";
 import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
@@ -28,12 +30,26 @@ const KEEPALIVE_MS = 15000;
 // ssh2 is CommonJS; its members are read from the default export.
 const { OPEN_MODE } = ssh2.utils.sftp;
 
+const timedOut = (message: string) => Object.assign(new Error(message), { code: "ETIMEDOUT" });
+
+/** An FTP server greets with a reply code ("220 ..."); an SSH server with "SSH-". */
+const FTP_GREETING = /^\d{3}[ -]/;
+
+/** The server's refusal gives `answer`; a lost connection still fails. */
+function answerOrThrow<T>(err: unknown, answer: T): T {
+  if (isServerAnswer(err)) return answer;
+  throw err;
+}
+
 export class SftpRemote implements Remote {
   readonly protocol = "sftp";
   private client: Client | null = null;
   private sftp: SFTPWrapper | null = null;
   private isUp = false;
   private fingerprint: string | null = null;
+  private closing = false;
+  /** The client's last error, logged as it came; a failure made of it is not logged again. */
+  private loggedError: Error | null = null;
 
   constructor(
     readonly site: ConnectSite,
@@ -46,6 +62,14 @@ export class SftpRemote implements Remote {
   }
 
   async connect(): Promise<void> {
+    try {
+      await this.connectNow();
+    } catch (err) {
+      throw this.failure(err);
+    }
+  }
+
+  private async connectNow(): Promise<void> {
     const { site, hooks } = this;
     const port = site.port || 22;
     const timeoutMs = (site.timeout || 20) * 1000;
@@ -57,6 +81,7 @@ export class SftpRemote implements Remote {
     client.on("banner", (text: string) => hooks.log("response", hooks.label + text.trim()));
     client.on("error", (err: Error) => {
       this.isUp = false;
+      this.loggedError = err;
       hooks.log("error", hooks.label + err.message);
     });
     client.on("end", () => (this.isUp = false));
@@ -80,7 +105,7 @@ export class SftpRemote implements Remote {
   private openChannel(client: Client, timeoutMs: number): Promise<SFTPWrapper> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
-        reject(new Error("Timed out while waiting for the SFTP channel"));
+        reject(timedOut("Timed out while waiting for the SFTP channel"));
         client.destroy();
       }, timeoutMs);
       client.sftp((err, sftp) => {
@@ -93,7 +118,9 @@ export class SftpRemote implements Remote {
 
   private async tunnel(proxy: ProxyConfig, port: number, timeoutMs: number): Promise<Duplex> {
     this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
-    return this.openTunnel(proxy, this.site.host, port, timeoutMs);
+    return this.openTunnel(proxy, this.site.host, port, timeoutMs).catch((err: unknown) => {
+      throw proxyFailure(err);
+    });
   }
 
   /**
@@ -108,11 +135,11 @@ export class SftpRemote implements Remote {
       let refused = false;
       const startTimer = () => {
         timer = setTimeout(() => {
-          fail(new Error("Timed out while waiting for handshake"));
+          fail(timedOut("Timed out while waiting for handshake"));
           client.destroy(); // a silent peer would never answer a polite end
         }, timeoutMs);
       };
-      const closed = () => fail(lostConnection("Verbinding gesloten tijdens het verbinden"));
+      const closed = () => fail(lostConnection());
       const settle = () => {
         clearTimeout(timer);
         client.off("ready", ready).off("error", fail).off("close", closed);
@@ -123,7 +150,7 @@ export class SftpRemote implements Remote {
       };
       const fail = (err: Error) => {
         settle();
-        reject(refused ? userRejectedError("Hostsleutel geweigerd door gebruiker") : err);
+        reject(refused ? new RemoteError("rejected", "Hostsleutel geweigerd door gebruiker") : err);
       };
       client.on("ready", ready).on("error", fail).on("close", closed);
       client.on("keyboard-interactive", (_name, _instructions, _lang, prompts, finish) =>
@@ -161,6 +188,11 @@ export class SftpRemote implements Remote {
         return;
       }
       client.setNoDelay(true);
+      socketOf(client)?.once("data", (chunk: Buffer) => {
+        if (!FTP_GREETING.test(chunk.toString("latin1", 0, 4))) return;
+        fail(ownFailure(OWN_CODE.ftpServer));
+        client.destroy();
+      });
     });
   }
 
@@ -183,15 +215,16 @@ export class SftpRemote implements Remote {
         done(err as Error);
       }
     }).catch((err: unknown) => {
-      throw this.marked(err);
+      throw this.failure(err);
     });
   }
 
-  private marked(err: unknown): unknown {
-    if (err instanceof Error && !this.connected && typeof (err as { code?: unknown }).code !== "string") {
-      return Object.assign(err, { code: "ERR_NOT_CONNECTED" });
-    }
-    return err;
+  /** The adapter's error for `err`; a replaced text goes to the session log. */
+  private failure(err: unknown): unknown {
+    const failure = sftpFailure(err, { gone: !this.connected, closing: this.closing });
+    const original = replacedText(failure);
+    if (original !== null && (failure as RemoteError).cause !== this.loggedError) this.hooks.log("error", this.hooks.label + original);
+    return failure;
   }
 
   pwd(): Promise<string> {
@@ -213,8 +246,8 @@ export class SftpRemote implements Remote {
   async isDir(path: string): Promise<boolean> {
     try {
       return (await this.statOf(path)).isDirectory();
-    } catch {
-      return false;
+    } catch (err) {
+      return answerOrThrow(err, false);
     }
   }
 
@@ -252,7 +285,7 @@ export class SftpRemote implements Remote {
   }
 
   chmod(path: string, mode: string): Promise<void> {
-    if (!/^[0-7]{1,4}$/.test(mode)) return Promise.reject(new Error(`Ongeldige rechten: ${mode}`));
+    if (!/^[0-7]{1,4}$/.test(mode)) return Promise.reject(new RemoteError("refused", `Ongeldige rechten: ${mode}`));
     return this.request((sftp, done) => sftp.chmod(path, parseInt(mode, 8), done));
   }
 
@@ -260,15 +293,16 @@ export class SftpRemote implements Remote {
     try {
       const stats = await this.statOf(path);
       return stats.isDirectory() ? null : { size: stats.size, modified: stats.mtime * 1000 };
-    } catch {
-      return null;
+    } catch (err) {
+      return answerOrThrow(err, null);
     }
   }
 
   async setMtime(path: string, ms: number): Promise<void> {
     if (!this.sftp) return;
     const seconds = Math.floor(ms / 1000);
-    await this.request((sftp, done) => sftp.utimes(path, seconds, seconds, done)).catch(() => undefined);
+    // A server that refuses to set times still took the file.
+    await this.request((sftp, done) => sftp.utimes(path, seconds, seconds, done)).catch((err: unknown) => answerOrThrow(err, undefined));
   }
 
   private open(path: string, flags: number): Promise<Buffer> {
@@ -293,7 +327,7 @@ export class SftpRemote implements Remote {
     const start = append ? await this.sizeOrClose(sftp, handle) : 0;
     const target = new SftpWriteStream(sftp, handle, start, requestPlan(sftp, "write"));
     await pipeline(source, target).catch((err: unknown) => {
-      throw this.marked(err);
+      throw this.failure(err);
     });
   }
 
@@ -306,7 +340,7 @@ export class SftpRemote implements Remote {
       const fail = (err: Error) => {
         target.off("error", fail);
         source.destroy();
-        reject(this.marked(err));
+        reject(this.failure(err));
       };
       source.once("end", () => {
         target.off("error", fail);
@@ -319,7 +353,7 @@ export class SftpRemote implements Remote {
   }
 
   raw(_command: string): Promise<string> {
-    return Promise.reject(new Error("Aangepaste commando's worden niet ondersteund via SFTP"));
+    return Promise.reject(new RemoteError("refused", "Aangepaste commando's worden niet ondersteund via SFTP"));
   }
 
   async keepAlive(): Promise<void> {
@@ -327,6 +361,7 @@ export class SftpRemote implements Remote {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.isUp = false;
     try {
       this.client?.end();

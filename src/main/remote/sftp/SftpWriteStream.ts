@@ -8,8 +8,8 @@ import { Writable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { closeHandle } from "./closeHandle.js";
-import { isServerStatus } from "./isServerStatus.js";
-import { lostConnection } from "./lostConnection.js";
+import { refusedByServer } from "./sftpFailure.js";
+import { lostConnection } from "../RemoteError.js";
 
 interface Piece {
   offset: number;
@@ -92,7 +92,7 @@ export class SftpWriteStream extends Writable {
     this.inFlight++;
     const answered = (err: Error | null | undefined) => {
       this.inFlight--;
-      if (err && parallel && isServerStatus(err)) this.fallBack(piece);
+      if (err && parallel && refusedByServer(err)) this.fallBack(piece);
       else if (err) this.error ??= err;
       this.settle();
     };

@@ -3,18 +3,13 @@
 // Over a link with some delay that window, not the requests in flight, sets
 // the download speed. While a download runs, the window is kept at least as
 // large as the bytes it has asked for, through the channel's own bookkeeping
-// (fields of ssh2 1.17, which is pinned); elsewhere this does nothing.
+// (ssh2's private fields, see ssh2Internals); elsewhere this does nothing.
 
 import type { SFTPWrapper } from "ssh2";
-
-interface ChannelInternals {
-  incoming?: { window: number };
-  outgoing?: { id: number; state: string };
-  _protocol?: { channelWindowAdjust(id: number, amount: number): void };
-}
+import { channelInternals } from "./ssh2Internals.js";
 
 export function keepReceiveWindow(sftp: SFTPWrapper, minimum: number): void {
-  const channel = sftp as unknown as ChannelInternals;
+  const channel = channelInternals(sftp);
   const { incoming, outgoing, _protocol: protocol } = channel;
   if (!incoming || !outgoing || !protocol || outgoing.state !== "open") return;
   const amount = minimum - incoming.window;

@@ -3,6 +3,7 @@
 // servers get the 32 KiB every SFTP server must accept.
 
 import type { SFTPWrapper } from "ssh2";
+import { sftpLimits } from "./ssh2Internals.js";
 
 const LARGE_REQUEST = 255 * 1024;
 const SMALL_REQUEST = 32 * 1024;
@@ -16,15 +17,9 @@ export interface RequestPlan {
   depth: number;
 }
 
-/** The library's own per-request ceilings; it splits larger requests into serial ones. */
-interface SftpLimits {
-  _extensions?: Record<string, string>;
-  _maxReadLen?: number;
-  _maxWriteLen?: number;
-}
-
 export function requestPlan(sftp: SFTPWrapper, direction: "read" | "write"): RequestPlan {
-  const lib = sftp as unknown as SftpLimits;
+  // The library splits requests above its own ceilings into serial ones.
+  const lib = sftpLimits(sftp);
   const wanted = lib._extensions?.["limits@openssh.com"] ? LARGE_REQUEST : SMALL_REQUEST;
   const ceiling = direction === "read" ? lib._maxReadLen : lib._maxWriteLen;
   const size = ceiling && ceiling > 0 ? Math.min(wanted, ceiling) : wanted;

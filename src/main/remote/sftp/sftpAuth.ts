@@ -2,8 +2,11 @@
 // logon type: a key file, an agent, or the password.
 
 import { readFile } from "node:fs/promises";
-import type { ConnectConfig } from "ssh2";
+import ssh2, { type ConnectConfig } from "ssh2";
+import { OWN_CODE } from "../../../shared/errorTexts.js";
 import type { ConnectSite } from "../../../shared/site.js";
+import { ownFailure } from "../RemoteError.js";
+import { isEncryptedKey } from "./keyEncryption.js";
 
 /** The Windows OpenSSH agent's named pipe, used when SSH_AUTH_SOCK is unset. */
 export const WINDOWS_AGENT_PIPE = "\\\\.\\pipe\\openssh-ssh-agent";
@@ -16,15 +19,24 @@ export function agentFor(site: ConnectSite, platform: NodeJS.Platform, env: Node
   return env.SSH_AUTH_SOCK || WINDOWS_AGENT_PIPE;
 }
 
-/** Reads the key file at connect time; an unreadable file fails with the system's message. */
+/**
+ * Reads and checks the key file at connect time: an unreadable one, or one the
+ * passphrase does not open, fails before any traffic; an encrypted one without a
+ * passphrase asks for it.
+ */
 export async function sftpAuth(
   site: ConnectSite,
   platform: NodeJS.Platform = process.platform,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<SftpAuth> {
   if (site.logonType === "key" && site.keyFile) {
-    const privateKey = await readFile(site.keyFile);
-    return site.passphrase ? { privateKey, passphrase: site.passphrase } : { privateKey };
+    const privateKey = await readFile(site.keyFile).catch((err: unknown) => {
+      throw ownFailure(OWN_CODE.keyUnreadable, err);
+    });
+    const passphrase = site.passphrase || undefined;
+    if (!passphrase && isEncryptedKey(privateKey)) throw ownFailure(OWN_CODE.passphraseNeeded);
+    if (ssh2.utils.parseKey(privateKey, passphrase) instanceof Error) throw ownFailure(OWN_CODE.keyUnreadable);
+    return passphrase ? { privateKey, passphrase } : { privateKey };
   }
   if (site.logonType === "agent") return { agent: agentFor(site, platform, env) };
   return { password: site.password ?? "" };

@@ -1,0 +1,164 @@
+// Every reach into basic-ftp's private parts, written for the version below and
+// checked by `checkBasicFtpInternals` (run by a test), so that an update that
+// moves them fails there rather than in a user's transfer.
+import { createRequire } from "node:module";
+import type { Socket } from "node:net";
+import { FTPContext, type Client, type FileInfo } from "basic-ftp";
+import { TransferWatchdog } from "basic-ftp/dist/TransferWatchdog.js";
+import { connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse } from "basic-ftp/dist/transfer.js";
+
+export { TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse };
+
+export const BASIC_FTP_VERSION = "6.2.8";
+
+interface ContextInternals {
+  handle: FTPContext["handle"];
+  _onControlSocketData(chunk: string): void;
+  _trackControlTimeout(enabled: boolean): void;
+  _setupDefaultErrorHandlers(socket: Socket, identifier: string): void;
+  _controlDeadline: NodeJS.Timeout | undefined;
+  _partialResponse: string;
+}
+
+interface ClientInternals {
+  _requestListWithCommand(command: string): Promise<FileInfo[]>;
+}
+
+const contextOf = (client: Client) => client.ftp as unknown as ContextInternals;
+
+/** The library's accessor of the data socket, for a guard that wraps it. */
+export const DATA_SOCKET_PROPERTY = Object.getOwnPropertyDescriptor(FTPContext.prototype, "dataSocket")!;
+
+/**
+ * The library records the call stack of every command it starts (for a misuse
+ * hint) and builds a stacked FTPError for every 4xx/5xx reply; with source maps
+ * on that is among the largest costs per file in a tree of small files. Commands
+ * are started and replies handled with stack capture off.
+ */
+export function skipTaskStacks(client: Client): void {
+  const ftp = contextOf(client);
+  ftp.handle = withoutStacks(ftp.handle.bind(ftp));
+  ftp._onControlSocketData = withoutStacks(ftp._onControlSocketData.bind(ftp));
+}
+
+function withoutStacks<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      return fn(...args);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+  };
+}
+
+/** The library's time-outs carry no code; these carry "ETIMEDOUT", as the system's do. */
+export function codeTimeouts(client: Client): void {
+  const ftp = contextOf(client);
+  const timedOut = (identifier: string) => Object.assign(new Error(`Timeout (${identifier})`), { code: "ETIMEDOUT" });
+  const track = ftp._trackControlTimeout.bind(ftp);
+  ftp._trackControlTimeout = (enabled) => {
+    track(enabled);
+    if (!enabled || ftp._controlDeadline === undefined) return;
+    clearTimeout(ftp._controlDeadline);
+    ftp._controlDeadline = setTimeout(() => client.ftp.closeWithError(timedOut("control socket")), client.ftp.timeout);
+  };
+  const setup = ftp._setupDefaultErrorHandlers.bind(ftp);
+  ftp._setupDefaultErrorHandlers = (socket, identifier) => {
+    // Ahead of the library's own listener, which then finds the context closed already.
+    socket.once("timeout", () => {
+      socket.destroy();
+      client.ftp.closeWithError(timedOut(identifier));
+    });
+    setup(socket, identifier);
+  };
+}
+
+/** Sets the control connection's time-out tracking, as a transfer hands it to its data connection and back. */
+export function trackControlTimeout(ftp: FTPContext, enabled: boolean): void {
+  (ftp as unknown as ContextInternals)._trackControlTimeout(enabled);
+}
+
+/**
+ * Calls `inspect` with the first text of each new control connection, before the
+ * library reads it; a returned error closes the connection with that error.
+ */
+export function inspectGreeting(client: Client, inspect: (text: string) => Error | null): void {
+  const ftp = contextOf(client);
+  const read = ftp._onControlSocketData.bind(ftp);
+  let lastSocket: Socket | undefined;
+  ftp._onControlSocketData = (chunk) => {
+    const socket = client.ftp.socket;
+    if (socket !== lastSocket && ftp._partialResponse === "") {
+      lastSocket = socket;
+      const wrong = inspect(chunk);
+      if (wrong) return client.ftp.closeWithError(wrong);
+    }
+    read(chunk);
+  };
+}
+
+/**
+ * The library logs each raw listing as one text, just before it parses it; that
+ * text goes to `summary` instead of the log. Log texts during a listing are held
+ * back by one, so the listing's own text can be told from its replies.
+ */
+export function summariseListings(client: Client, summary: (raw: string) => void): void {
+  const internals = client as unknown as ClientInternals;
+  const request = internals._requestListWithCommand.bind(client);
+  const log = client.ftp.log.bind(client.ftp);
+  const parse = client.parseList;
+  let listing = false;
+  let held: string | undefined;
+  const flush = () => {
+    if (held === undefined) return;
+    const text = held;
+    held = undefined;
+    log(text);
+  };
+  client.ftp.log = (text: string) => {
+    if (!listing) return log(text);
+    flush();
+    held = text;
+  };
+  client.parseList = (raw: string) => {
+    if (held === raw) {
+      held = undefined;
+      summary(raw);
+    } else {
+      flush();
+    }
+    return parse(raw);
+  };
+  internals._requestListWithCommand = async (command) => {
+    listing = true;
+    try {
+      return await request(command);
+    } finally {
+      listing = false;
+      flush();
+    }
+  };
+}
+
+/** Problems found with the installed basic-ftp; empty when the reaches above still fit. */
+export function checkBasicFtpInternals(client: Client): string[] {
+  const problems: string[] = [];
+  const installed = (createRequire(import.meta.url)("basic-ftp/package.json") as { version: string }).version;
+  if (installed !== BASIC_FTP_VERSION) problems.push(`basic-ftp ${installed} is installed, the code was written for ${BASIC_FTP_VERSION}`);
+  const ftp = client.ftp as unknown as Record<string, unknown>;
+  for (const name of ["_onControlSocketData", "_trackControlTimeout", "_setupDefaultErrorHandlers", "handle", "closeWithError"]) {
+    if (typeof ftp[name] !== "function") problems.push(`FTPContext.${name} is missing`);
+  }
+  if (typeof ftp._partialResponse !== "string") problems.push("FTPContext._partialResponse is missing");
+  if (typeof (client as unknown as Record<string, unknown>)._requestListWithCommand !== "function") {
+    problems.push("Client._requestListWithCommand is missing");
+  }
+  if (typeof client.parseList !== "function") problems.push("Client.parseList is missing");
+  if (!DATA_SOCKET_PROPERTY?.get || !DATA_SOCKET_PROPERTY.set) problems.push("FTPContext.dataSocket is no accessor");
+  for (const [name, value] of Object.entries({ TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse })) {
+    if (typeof value !== "function") problems.push(`${name} is missing`);
+  }
+  return problems;
+}
