@@ -15,9 +15,9 @@ import type {
   QueueItemSnapshot,
   QueueStats,
   RemoteEntry,
-  SearchHit,
   SessionInfo,
 } from "./records.js";
+import type { ChmodOptions, PreviewRecord, SearchOptions, SearchProgress, SearchResult } from "./remoteOps.js";
 
 export interface AppInfo {
   version: string;
@@ -68,10 +68,7 @@ export interface RemoteTarget {
 }
 
 /** Records of features whose issues have not landed yet stay open until then. */
-export type PreviewRecord = Record<string, unknown>;
 export type UpdateStatus = Record<string, unknown>;
-export type SearchOptions = Record<string, unknown>;
-export type ChmodOptions = Record<string, unknown>;
 
 type Op<A extends unknown[], R> = { args: A; result: R };
 
@@ -126,9 +123,10 @@ export interface Operations {
   chmodRemote: Op<[sessionId: string, items: RemoteTarget[], options: ChmodOptions], void>;
   rawCommand: Op<[sessionId: string, command: string], string>;
   sessionInfo: Op<[sessionId: string], SessionInfo>;
-  searchRemote: Op<[sessionId: string, options: SearchOptions], { results: SearchHit[]; scanned: number; cancelled: boolean }>;
+  searchRemote: Op<[sessionId: string, options: SearchOptions], SearchResult>;
   cancelSearch: Op<[searchId: string], void>;
-  editRemote: Op<[sessionId: string, remotePath: string], { local: string }>;
+  /** `confirmed`: the user agreed to open a program or script with its default application. */
+  editRemote: Op<[sessionId: string, remotePath: string, options?: { confirmed?: boolean }], { local: string }>;
   previewRemote: Op<[sessionId: string, remotePath: string, size: number], PreviewRecord>;
   listEdited: Op<[], { local: string; remotePath: string; sessionId: string }[]>;
   stopEditing: Op<[local: string], void>;
@@ -161,8 +159,7 @@ export interface Events {
   queueComplete: QueueStats;
   sessionClosed: string;
   sessionInfo: { sessionId: string; info: SessionInfo };
-  /** `found`: the hits of the folder just listed. */
-  searchProgress: { searchId: string; dir: string; scanned: number; found: SearchHit[] };
+  searchProgress: SearchProgress;
   systemTheme: boolean;
   updateStatus: UpdateStatus;
 }

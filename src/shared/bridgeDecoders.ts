@@ -5,11 +5,12 @@
 
 import type { FileDialogOptions, OpArgs, OpName } from "./bridge.js";
 import {
-  anyRecord, args, arrayOf, boolean, decode, DecodeError, nullable, number, object, oneOf, optional, refine, text, tryDecode, anything,
+  args, arrayOf, boolean, decode, DecodeError, nullable, number, object, oneOf, optional, refine, text, tryDecode, anything,
   type Decoder,
 } from "./decode.js";
 import { isPlainName } from "./plainName.js";
 import type { AskKind, AskKinds } from "./records.js";
+import type { ChmodOptions, SearchOptions } from "./remoteOps.js";
 import { SETTINGS_PATCH } from "./settings.js";
 import { SITE_INPUT } from "./siteDecoders.js";
 
@@ -18,6 +19,19 @@ const FILE_DIALOG: Decoder<FileDialogOptions> = object({
   defaultPath: optional(text),
   filters: optional(arrayOf(object({ name: text, extensions: arrayOf(text) }))),
   properties: optional(arrayOf(oneOf("openFile", "openDirectory", "createDirectory", "showHiddenFiles"))),
+});
+
+const APPLY_TO = oneOf("all", "files", "dirs");
+// The mode's digits are the operation's own check, with its own message.
+const CHMOD: Decoder<ChmodOptions> = object({ mode: text, recursive: boolean, applyTo: APPLY_TO });
+const SEARCH: Decoder<SearchOptions> = object({
+  root: text,
+  pattern: text,
+  regex: boolean,
+  caseSensitive: boolean,
+  type: APPLY_TO,
+  maxDepth: number,
+  searchId: text,
 });
 
 const TEXTS = arrayOf(text);
@@ -70,12 +84,12 @@ export const OPERATION_ARGS: { readonly [K in OpName]: Decoder<OpArgs<K>> } = {
   createRemoteFile: SESSION_PATH,
   renameRemote: args(text, text, text),
   deleteRemote: args(text, REMOTE_TARGETS),
-  chmodRemote: args(text, REMOTE_TARGETS, anyRecord),
+  chmodRemote: args(text, REMOTE_TARGETS, CHMOD),
   rawCommand: SESSION_PATH,
   sessionInfo: ONE_TEXT,
-  searchRemote: args(text, anyRecord),
+  searchRemote: args(text, SEARCH),
   cancelSearch: ONE_TEXT,
-  editRemote: SESSION_PATH,
+  editRemote: args(text, text, optional(object({ confirmed: optional(boolean) }))),
   previewRemote: args(text, text, number),
   listEdited: NONE,
   stopEditing: ONE_TEXT,
@@ -101,6 +115,7 @@ export const ASK_ANSWERS: AnswerDecoders = {
   hostkey: TRUST,
   certificate: TRUST,
   editchanged: oneOf("yes", "always", "no"),
+  editconflict: oneOf("overwrite", "reload", "cancel"),
   exists: object({
     action: oneOf("overwrite", "newer", "size", "resume", "rename", "skip"),
     applyToAll: boolean,

@@ -123,9 +123,6 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Any record, its contents unchecked (for records whose features have not landed yet). */
-export const anyRecord: Decoder<Record<string, unknown>> = (value, ctx) => (isPlainObject(value) ? value : fail(ctx, "record verwacht"));
-
 type Shape = Record<string, Decoder<unknown>>;
 type OptionalKeys<S extends Shape> = { [K in keyof S]-?: S[K] extends OptionalDecoder<unknown> ? K : never }[keyof S];
 type Simplify<T> = { [K in keyof T]: T[K] } & {};

@@ -11,12 +11,6 @@ export interface RemoteEntry {
   link: string;
 }
 
-/** A match of a remote search: the entry, its full path and the folder it was found in. */
-export interface SearchHit extends RemoteEntry {
-  path: string;
-  dir: string;
-}
-
 export interface SessionInfo {
   protocol: string;
   /** FTP only: "passief", "actief" or "passief via proxy". */
@@ -123,6 +117,18 @@ export interface AskKinds {
   editchanged: {
     data: { name: string; remotePath: string; server: string };
     answer: "yes" | "always" | "no" | null;
+  };
+  /** The server's file changed since it was fetched for editing (someone else saved it). */
+  editconflict: {
+    data: {
+      name: string;
+      remotePath: string;
+      server: string;
+      /** Size and modification time (ms) as fetched, and as the server shows them now. */
+      fetched: { size: number; modified: number | null };
+      current: { size: number; modified: number | null };
+    };
+    answer: "overwrite" | "reload" | "cancel" | null;
   };
   exists: {
     data: { direction: Direction; name: string; source: FileInfo; target: FileInfo };

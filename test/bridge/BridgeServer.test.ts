@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -234,4 +234,19 @@ describe("operations and events", () => {
     assert.deepEqual(attachChanges, [true, false]);
     assert.equal(bridge.attached, false);
   });
+});
+
+test("a served file is fetched once, behind the token, as an inert image; a temporary copy is then removed", async () => {
+  const svg = path.join(root, "pic.svg");
+  writeFileSync(svg, `<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>`);
+  const address = bridge.serveFile(svg, "image/svg+xml", true);
+  assert.equal((await get(`/${"0".repeat(64)}/${address}`)).status, 403);
+  const first = await get(`/${token()}/${address}`);
+  assert.equal(first.status, 200);
+  assert.equal(first.headers["content-type"], "image/svg+xml");
+  assert.match(String(first.headers["content-security-policy"]), /sandbox/);
+  assert.match(first.body, /<svg/);
+  assert.equal((await get(`/${token()}/${address}`)).status, 404);
+  await new Promise((r) => setTimeout(r, 50));
+  assert.equal(existsSync(svg), false);
 });

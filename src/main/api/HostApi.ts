@@ -13,6 +13,8 @@ export interface HostApi {
   emitLog(sessionId: string, level: LogLevel, message: string): void;
   /** Desktop notification (silent unless the settings say otherwise). */
   notify(body: string, title?: string): void;
+  /** An address relative to the page's that serves `file` once (image previews); `remove` deletes it afterwards. */
+  serveFile(file: string, contentType: string, remove: boolean): string;
   /** Append a line to the crash log. */
   writeLog(level: "error" | "info" | "warn", message: string): void;
 }

@@ -9,6 +9,7 @@ import { WebSocket, WebSocketServer, type RawData } from "ws";
 import type { EventKind, Events, RequestFrame, ResponseFrame } from "../../shared/bridge.js";
 import { checkRequest, type GuardConfig } from "./requestGuard.js";
 import { securityHeaders, serveStatic } from "./staticFiles.js";
+import { FILES_PATH, ServedFiles } from "./ServedFiles.js";
 
 /** Path of the WebSocket below the token. */
 export const SOCKET_PATH = "/bridge";
@@ -28,6 +29,7 @@ export interface BridgeOptions {
 export class BridgeServer {
   private readonly sockets = new Set<WebSocket>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly served = new ServedFiles();
 
   private constructor(
     private readonly server: Server,
@@ -72,7 +74,13 @@ export class BridgeServer {
     for (const ws of this.sockets) if (ws.readyState === WebSocket.OPEN) ws.send(frame);
   }
 
+  /** An address relative to the page's that serves `file` once; see ServedFiles. */
+  serveFile(file: string, contentType: string, remove: boolean): string {
+    return this.served.add(file, contentType, remove);
+  }
+
   async close(): Promise<void> {
+    this.served.dispose();
     for (const ws of this.sockets) ws.terminate();
     this.sockets.clear();
     this.wss.close();
@@ -93,7 +101,11 @@ export class BridgeServer {
       res.end();
       return;
     }
-    await serveStatic(this.options.staticDir, rest, host, req.method === "HEAD", res).catch(() => {
+    const head = req.method === "HEAD";
+    const answered = rest.startsWith(FILES_PATH)
+      ? this.served.serve(rest.slice(FILES_PATH.length), host, head, res).then((found) => found || refuse(res, 404, "Niet gevonden", host))
+      : serveStatic(this.options.staticDir, rest, host, head, res);
+    await answered.catch(() => {
       if (!res.headersSent) refuse(res, 500, "Interne fout", host);
       else res.destroy();
     });

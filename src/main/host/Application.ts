@@ -66,7 +66,7 @@ export class Application {
         if (!attached) host.pageLeft();
       },
     });
-    host.setPage(bridge);
+    host.setPage(bridge, (file, contentType, remove) => bridge.serveFile(file, contentType, remove));
     const app = new Application(options, host, services, lock, bridge);
     await app.openWindow();
     return app;

@@ -13,8 +13,16 @@ import { queueCompleteNotice } from "./queueNotice.js";
 
 const NO_PAGE: PageLink = { attached: false, push: () => {} };
 
+/** Where the page fetches files by address (the bridge once it listens). */
+export type FileServer = (file: string, contentType: string, remove: boolean) => string;
+
+const NO_FILES: FileServer = () => {
+  throw new Error("Geen venster om het bestand in te tonen");
+};
+
 export class Host implements HostApi {
   private page: PageLink = NO_PAGE;
+  private files: FileServer = NO_FILES;
   private mainWindow: WindowHost | null = null;
   private readonly questions = new Questions(
     () => this.page.attached,
@@ -38,6 +46,10 @@ export class Host implements HostApi {
 
   answerAsk(id: string, answer: unknown): void {
     this.questions.answer(id, answer);
+  }
+
+  serveFile(file: string, contentType: string, remove: boolean): string {
+    return this.files(file, contentType, remove);
   }
 
   emitLog(sessionId: string, level: LogLevel, message: string): void {
@@ -66,8 +78,9 @@ export class Host implements HostApi {
   }
 
   /** The bridge once it listens; questions open when the last page leaves are refused. */
-  setPage(page: PageLink): void {
+  setPage(page: PageLink, files: FileServer = NO_FILES): void {
     this.page = page;
+    this.files = files;
   }
 
   pageLeft(): void {

@@ -1,8 +1,10 @@
 // Creates the back end's services and collects their bridge handler tables.
 // A new service is one line here: create it, add its table, add its closer.
 
+import { EditManager, editorHandlers, TempFolders } from "../editor/index.js";
 import { localHandlers, type LocalShell } from "../localfs/index.js";
 import { queueHandlers, TransferQueue, type QueueEmit } from "../queue/index.js";
+import { remoteOpsHandlers } from "../remoteOps/index.js";
 import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
 import type { QueueStats } from "../../shared/records.js";
@@ -28,6 +30,10 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
   };
   const queue = new TransferQueue({ sessions, settings: () => store.getSettings(), ask: (kind, data) => host.ask(kind, data), emit });
   sessions.on("sessionClosed", (sessionId) => queue.sessionClosed(sessionId));
+  const temp = new TempFolders();
+  const editor = new EditManager({
+    sessions, queue, host, temp, userData, settings: () => store.getSettings(), shell: platform.shell,
+  });
   return {
     store,
     sessions,
@@ -36,8 +42,10 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
       localHandlers({ store, shell: localShell(platform.shell) }),
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
       queueHandlers(queue),
+      remoteOpsHandlers({ sessions, temp, host }),
+      editorHandlers(editor),
     ],
-    shutdown: [() => sessions.closeAll(), () => queue.dispose()],
+    shutdown: [() => sessions.closeAll(), () => editor.disposeAll(), () => queue.dispose()],
   };
 }
 

@@ -2,3 +2,4 @@ export { TransferQueue, type QueueDeps, type QueueEmit, type QueueEventKind } fr
 export { queueHandlers } from "./queueHandlers.js";
 export type { QueueSession, QueueSessions } from "./QueueSessions.js";
 export type { QueueItem, ItemAction } from "./QueueItem.js";
+export { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";

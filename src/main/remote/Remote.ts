@@ -49,6 +49,8 @@ export interface Remote {
   deleteFile(path: string): Promise<void>;
   /** Removes the folder with everything in it. */
   removeDir(path: string): Promise<void>;
+  /** Removes a folder that is already empty. */
+  rmdir(path: string): Promise<void>;
   chmod(path: string, mode: string): Promise<void>;
   /** Null for a folder or a missing path; fails only when the connection is lost or closed. */
   stat(path: string): Promise<RemoteStat | null>;

@@ -295,6 +295,10 @@ export class FtpRemote implements Remote {
     return this.guard(() => this.client.removeDir(path));
   }
 
+  async rmdir(path: string): Promise<void> {
+    await this.client.removeEmptyDir(path);
+  }
+
   async chmod(path: string, mode: string): Promise<void> {
     await this.guard(() => this.client.send(`SITE CHMOD ${mode} ${path}`));
   }

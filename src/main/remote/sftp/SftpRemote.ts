@@ -281,7 +281,11 @@ export class SftpRemote implements Remote {
       if (entry.type === "dir") await this.removeDir(child);
       else await this.deleteFile(child);
     }
-    await this.request((sftp, done) => sftp.rmdir(path, done));
+    await this.rmdir(path);
+  }
+
+  rmdir(path: string): Promise<void> {
+    return this.request((sftp, done) => sftp.rmdir(path, done));
   }
 
   chmod(path: string, mode: string): Promise<void> {

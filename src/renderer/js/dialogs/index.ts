@@ -1,3 +1,5 @@
 export { answerAsk } from "./answerAsk.js";
-export { QUESTION_DIALOGS, certificateDialog, editedFileDialog, hostKeyDialog, certName } from "./trustDialogs.js";
+export { QUESTION_DIALOGS, certificateDialog, editConflictDialog, editedFileDialog, hostKeyDialog, certName } from "./trustDialogs.js";
+export { permissionsDialog } from "./permissionsDialog.js";
+export { previewDialog } from "./previewDialog.js";
 export { customCommandPrompt, passwordPrompt } from "./prompts.js";

@@ -91,9 +91,32 @@ export async function editedFileDialog(d: AskKinds["editchanged"]["data"]): Prom
   return oneOf(result, ["yes", "always", "no"] as const, "no");
 }
 
+export async function editConflictDialog(d: AskKinds["editconflict"]["data"]): Promise<"overwrite" | "reload" | "cancel"> {
+  const state = (s: { size: number; modified: number | null }) =>
+    `${s.size} bytes${s.modified === null ? "" : `, ${new Date(s.modified).toLocaleString("nl-NL")}`}`;
+  const body = h("div", { class: "ask-body" },
+    para("Het bestand ", bold(d.name), " is op ", bold(d.server), " gewijzigd sinds je het opende. Uploaden vervangt die versie door de jouwe."),
+    field("Doel", d.remotePath),
+    field("Toen geopend", state(d.fetched)),
+    field("Nu op de server", state(d.current)));
+  const result = await UI.modal({
+    title: "Bestand op de server gewijzigd",
+    icon: "alert",
+    width: 520,
+    body,
+    buttons: [
+      { label: "Niet uploaden", kind: "ghost", primary: true, value: "cancel" },
+      { label: "Serverversie ophalen", value: "reload" },
+      { label: "Toch overschrijven", kind: "danger", value: "overwrite" },
+    ],
+  });
+  return oneOf(result, ["overwrite", "reload", "cancel"] as const, "cancel");
+}
+
 /** The dialog of each question kind that has one here. */
 export const QUESTION_DIALOGS = {
   hostkey: hostKeyDialog,
   certificate: certificateDialog,
   editchanged: editedFileDialog,
+  editconflict: editConflictDialog,
 };

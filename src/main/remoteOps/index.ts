@@ -1,0 +1,1 @@
+export { remoteOpsHandlers, type RemoteOpsDeps } from "./remoteOpsHandlers.js";
