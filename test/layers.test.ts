@@ -69,11 +69,7 @@ const allowed: Record<string, readonly string[]> = {
  * Single imports that break the table today, on their way out: the importing
  * folder and the file it imports.
  */
-const pending: [from: string, file: string][] = [
-  // The file pane still takes the Tab and Api types from app.
-  ["renderer/js/filepane", "src/renderer/js/app/Tab.ts"],
-  ["renderer/js/filepane", "src/renderer/js/app/backend.ts"],
-];
+const pending: [from: string, file: string][] = [];
 
 /** Package -> the folders that may import it. */
 const packages: Record<string, readonly string[]> = {

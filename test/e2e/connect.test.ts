@@ -6,7 +6,7 @@ import { startApp, type RunningApp, type StartOptions } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
 import { startSshd } from "../servers/sshd.js";
-import { pane, quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.js";
+import { nextFrame, pane, quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.js";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -73,6 +73,7 @@ test("a cancelled connect leaves the tab idle and the late session is closed", a
   await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
   await remote.locator(".remote-card h3", { hasText: "Verbinden met 127.0.0.1" }).waitFor();
   await remote.locator(".remote-card").getByRole("button", { name: "Annuleren" }).click();
+  await nextFrame(page);
   assert.equal(await remote.locator(".remote-card h3").innerText(), "Niet verbonden");
   acceptLogin();
 

@@ -9,15 +9,22 @@ export type PaneSide = "local" | "remote";
 
 export const pane = (page: Page, side: PaneSide) => page.locator(`.pane-${side}`);
 
+/** Views redraw once per frame: waits until what the last event changed is drawn. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
 /** Names of the drawn rows, top to bottom. */
-export function rowNames(page: Page, side: PaneSide): Promise<string[]> {
+export async function rowNames(page: Page, side: PaneSide): Promise<string[]> {
+  await nextFrame(page);
   return page.evaluate((s) => Array.from(document.querySelectorAll<HTMLElement>(`.pane-${s} .list-body .row`))
     .map((r) => ({ top: new DOMMatrix(getComputedStyle(r).transform).m42, name: r.querySelector(".row-name")!.textContent ?? "" }))
     .sort((a, b) => a.top - b.top)
     .map((r) => r.name), side);
 }
 
-export function shownPath(page: Page, side: PaneSide): Promise<string | null> {
+export async function shownPath(page: Page, side: PaneSide): Promise<string | null> {
+  await nextFrame(page);
   return pane(page, side).locator(".crumb.current").getAttribute("data-path");
 }
 
@@ -30,7 +37,10 @@ export async function waitForPath(page: Page, side: PaneSide, expected: string):
   );
 }
 
-export const footText = (page: Page, side: PaneSide) => pane(page, side).locator(".foot-text").innerText();
+export async function footText(page: Page, side: PaneSide): Promise<string> {
+  await nextFrame(page);
+  return pane(page, side).locator(".foot-text").innerText();
+}
 
 /** Types a path into the pane's path bar and presses Enter. */
 export async function typePath(page: Page, side: PaneSide, text: string): Promise<void> {

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
-import { footText, pane, quickConnect, rowNames, shownPath, typePath, waitForPath, writeDirFixture, writeManyFiles } from "./paneHelpers.js";
+import { nextFrame, footText, pane, quickConnect, rowNames, shownPath, typePath, waitForPath, writeDirFixture, writeManyFiles } from "./paneHelpers.js";
 
 let srv: VsftpdServer;
 let app: RunningApp;
@@ -73,6 +73,7 @@ test("the filter *.txt keeps matching names and the footer counts the rest", asy
   assert.deepEqual(await rowNames(page, "remote"), ["..", "a.txt"]);
   assert.equal(await footText(page, "remote"), "1 bestand en 0 mappen · 5 B · 3 verborgen/gefilterd");
   await filter.fill("*.zip");
+  await nextFrame(page);
   assert.equal(await pane(page, "remote").locator(".list-msg").innerText(), "Geen bestanden komen overeen met het filter");
   await filter.press("Escape");
   assert.equal(await filter.inputValue(), "");
@@ -119,6 +120,7 @@ test("refreshing keeps filter, focus and the selected names that still exist", a
   await typePath(page, "remote", "/dir");
   await waitForPath(page, "remote", "/dir");
   await remote.locator(".filter-input").fill(".");
+  await nextFrame(page);
   await remote.locator(".row", { hasText: "notes.md" }).click();
   await remote.locator(".row", { hasText: "a.txt" }).click({ modifiers: ["Control"] });
   rmSync(path.join(srv.root, "dir", "a.txt"));
@@ -128,6 +130,43 @@ test("refreshing keeps filter, focus and the selected names that still exist", a
   assert.deepEqual(await remote.locator(".row.sel .row-name").allInnerTexts(), ["notes.md"]);
   assert.equal(await footText(page, "remote"), "1 geselecteerd · 1 bestand · 100 B");
   await remote.locator(".filter-input").fill("");
+});
+
+test("Shift-click selects a range from the anchor; a plain click inside a selection keeps it until the button is released", async () => {
+  const { page } = app;
+  const remote = pane(page, "remote");
+  await typePath(page, "remote", "/dir");
+  await waitForPath(page, "remote", "/dir");
+  assert.deepEqual(await rowNames(page, "remote"), ["..", "sub", "big.bin", "notes.md"]);
+  const row = (name: string) => remote.locator(".row", { hasText: name });
+  const selected = async () => { await nextFrame(page); return remote.locator(".row.sel .row-name").allInnerTexts(); };
+  await row("notes.md").click();
+  await row("sub").click({ modifiers: ["Shift"] });
+  assert.deepEqual(await selected(), ["sub", "big.bin", "notes.md"]);
+  await row("big.bin").click({ modifiers: ["Control"] });
+  await row("..").click({ modifiers: ["Control", "Shift"] });
+  assert.deepEqual(await selected(), ["sub", "big.bin", "notes.md"], "Ctrl+Shift adds the range from the new anchor, without '..'");
+  const box = (await row("notes.md").boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  assert.deepEqual(await selected(), ["sub", "big.bin", "notes.md"], "kept while the button is down, for dragging");
+  await page.mouse.up();
+  assert.deepEqual(await selected(), ["notes.md"]);
+  assert.equal(await footText(page, "remote"), "1 geselecteerd · 1 bestand · 100 B");
+});
+
+test("F5 lists the focused pane again and Alt+Left goes back, also from the keyboard", async () => {
+  const { page } = app;
+  const remote = pane(page, "remote");
+  await typePath(page, "remote", "/dir/sub");
+  await waitForPath(page, "remote", "/dir/sub");
+  writeFileSync(path.join(srv.root, "dir", "sub", "late.txt"), "x");
+  await remote.locator(".pane-list").click({ position: { x: 300, y: 200 } });
+  await page.keyboard.press("F5");
+  await page.waitForFunction(() => Array.from(document.querySelectorAll(".pane-remote .row-name")).some((n) => n.textContent === "late.txt"));
+  await page.keyboard.press("Alt+ArrowLeft");
+  await waitForPath(page, "remote", "/dir");
+  rmSync(path.join(srv.root, "dir", "sub", "late.txt"));
 });
 
 test("dragging a column edge resizes it within bounds and the widths survive a reload", async () => {
@@ -196,15 +235,15 @@ test("a remote link to a folder opens as that folder; an overtaken opening is no
 
   const handedOn = await page.evaluate(async () => {
     interface Row { name: string }
-    interface Pane { view: Row[]; shell: { fileDoubleClick?: (side: string, row: Row) => void }; load(p: string): Promise<boolean>; openEntry(r: Row | undefined): Promise<void> }
+    interface Pane { view: Row[]; onDidOpenFile(listener: (row: Row) => void): { dispose(): void }; load(p: string): Promise<boolean>; openEntry(r: Row | undefined): Promise<void> }
     const remote = (window as unknown as { parvane: { app: { panes: { remote: Pane } } } }).parvane.app.panes.remote;
     const opened: string[] = [];
-    remote.shell.fileDoubleClick = (_side, row) => void opened.push(row.name);
+    const listening = remote.onDidOpenFile((row) => void opened.push(row.name));
     await remote.load("/links");
     const opening = remote.openEntry(remote.view.find((r) => r.name === "to-target"));
     await remote.load("/dir");
     await opening;
-    delete remote.shell.fileDoubleClick;
+    listening.dispose();
     return opened;
   });
   assert.deepEqual(handedOn, []);
@@ -224,6 +263,7 @@ test("a listing that arrives after its tab disconnected is dropped, without a to
   });
   assert.deepEqual(outcome, { listed: false, treeFolders: 0 });
   assert.equal(await page.locator(".toast", { hasText: "Kan map niet openen" }).count(), 0);
+  await nextFrame(page);
   assert.equal(await pane(page, "remote").locator(".remote-card h3").innerText(), "Niet verbonden");
 });
 

@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp, type StartOptions } from "./harness.js";
+import { nextFrame } from "./paneHelpers.js";
 
 /** What the page offers developer scripts, as far as these tests use it. */
 interface PageWindow {
@@ -35,6 +36,7 @@ async function withApp(opts: StartOptions, run: (app: RunningApp) => Promise<voi
 
 /** The tab strip as shown: titles in order, and which one is active. */
 async function tabs(page: Page): Promise<{ ids: string[]; titles: string[]; active: number }> {
+  await nextFrame(page);
   return page.$$eval(".tab-strip .tab", (els) => ({
     ids: els.map((e) => (e as HTMLElement).dataset.tabId ?? ""),
     titles: els.map((e) => e.querySelector(".tab-title")?.textContent ?? ""),
@@ -94,6 +96,16 @@ test("Ctrl+T, Ctrl+Tab and Ctrl+Shift+Tab wrapping round, Ctrl+W", async () => {
     t = await tabs(page);
     assert.equal(t.ids.length, 2);
     assert.equal(t.active, 1, "closing the last tab activates the new last one");
+
+    // Keys that do not act while typing leave the field's own key alone.
+    await page.keyboard.press("Control+d");
+    await nextFrame(page);
+    assert.equal(await page.locator(".toast", { hasText: "Verbinding verbroken" }).count(), 0);
+    await page.locator(".pane-local .pane-list").click();
+    await page.keyboard.press("Control+1");
+    assert.equal((await tabs(page)).active, 0);
+    await page.keyboard.press("Control+7");
+    assert.equal((await tabs(page)).active, 0, "Ctrl+7 with two tabs does nothing");
   });
 });
 

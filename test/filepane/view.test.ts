@@ -5,8 +5,8 @@ import { footText } from "../../src/renderer/js/filepane/footText.js";
 import { COLUMNS, loadWidths } from "../../src/renderer/js/filepane/columns.js";
 import { natCmp } from "../../src/renderer/js/filepane/natCmp.js";
 import { cleanError } from "../../src/renderer/js/filepane/cleanError.js";
-import { shiftTimes } from "../../src/renderer/js/filepane/FilePane.js";
-import type { Entry } from "../../src/renderer/js/filepane/paneState.js";
+import { shiftTimes } from "../../src/renderer/js/filepane/PaneLoader.js";
+import type { Entry } from "../../src/renderer/js/model/paneState.js";
 import type { RemoteEntry } from "../../src/shared/records.js";
 
 const local = (name: string, type: "dir" | "file", size = 0, modified: number | null = null, hidden = false): Entry =>

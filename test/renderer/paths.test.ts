@@ -1,6 +1,7 @@
 import { test, afterEach } from "node:test";
 import assert from "node:assert/strict";
-import { LPath, RPath, pathApi } from "../../src/renderer/js/util/paths.js";
+import { foldsCase, LPath, RPath, pathApi } from "../../src/renderer/js/util/paths.js";
+import { treeKey } from "../../src/renderer/js/filepane/treeKey.js";
 
 type Case = [string, string[], unknown];
 
@@ -38,7 +39,10 @@ test("RPath", () => {
 });
 
 const defaultSep = LPath.sep;
-afterEach(() => (LPath.sep = defaultSep));
+afterEach(() => {
+  LPath.sep = defaultSep;
+  LPath.caseless = false;
+});
 
 test("LPath with Windows paths", () => {
   assert.equal(LPath.sep, "\\");
@@ -81,4 +85,20 @@ test("LPath with POSIX paths once the separator is /", () => {
 test("pathApi picks the helper of a side", () => {
   assert.equal(pathApi("local"), LPath);
   assert.equal(pathApi("remote"), RPath);
+});
+
+test("local folders are told apart by case only where the platform's file system does", () => {
+  const cases: [platform: string, a: string, b: string, same: boolean][] = [
+    ["linux", "/home/u/Data", "/home/u/data", false],
+    ["linux", "/home/u/data/", "/home/u/data", true],
+    ["freebsd", "/A", "/a", false],
+    ["win32", "C:\\Users\\Data", "c:\\users\\data\\", true],
+    ["darwin", "/Users/u/Data", "/Users/u/data", true],
+  ];
+  for (const [platform, a, b, same] of cases) {
+    LPath.caseless = foldsCase(platform);
+    assert.equal(treeKey("local", a) === treeKey("local", b), same, `${platform}: ${a} vs ${b}`);
+  }
+  LPath.caseless = true;
+  assert.notEqual(treeKey("remote", "/Data"), treeKey("remote", "/data"), "remote paths always keep their case");
 });

@@ -1,87 +1,112 @@
 // The shell: starts the interface, holds its copies of the settings and the
-// sites, owns the tabs, applies theme, accent and density, lays out the
-// window and reacts to the back end's events.
+// sites, owns the tabs model and the command table, applies theme, accent and
+// density, lays out the window and reacts to the back end's events. Views
+// listen to the models and redraw themselves.
 
 import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/bridge.js";
+import { DisposableStore, Emitter, toDisposable, type Event } from "../../../shared/events.js";
 import type { Drive, Place, QueueStats } from "../../../shared/records.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
 import type { PublicSite } from "../../../shared/site.js";
-import { LPath } from "../util/paths.js";
-import { formatSize } from "../util/format.js";
-import { cleanError } from "../filepane/cleanError.js";
-import { onNextFrame } from "../util/frame.js";
-import { h, setChildren } from "../util/dom.js";
-import { icon } from "../icons/index.js";
-import { UI } from "../ui/UI.js";
+import { Commands, type CommandShell } from "../commands/Command.js";
+import { COMMANDS, type CommandId } from "../commands/commandTable.js";
 import { answerAsk } from "../dialogs/index.js";
-import type { Side } from "../filepane/paneState.js";
-import type { Api, Backend, Subscribe } from "./backend.js";
-import type { BottomView, PaneView, StatusView, TogglesView, ViewFactories } from "./views.js";
-import type { WindowLayout } from "./WindowLayout.js";
-import { makeTab, type Tab } from "./Tab.js";
-import { renderTabStrip, type TabStripHost } from "./TabStrip.js";
-import { Splitters, type LayoutValues } from "./Splitters.js";
-import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
-import { updateText, type UpdateInfo } from "./updateText.js";
+import { cleanError, type PaneHost } from "../filepane/index.js";
+import { icon } from "../icons/index.js";
+import type { Api, Backend, Subscribe } from "../model/backend.js";
+import type { Side } from "../model/paneState.js";
+import type { Tab } from "../model/Tab.js";
+import { SettingsModel, type SettingKeys } from "../model/SettingsModel.js";
+import { TabsModel } from "../model/TabsModel.js";
+import { UI } from "../ui/UI.js";
+import { h, setChildren } from "../util/dom.js";
+import { formatSize } from "../util/format.js";
+import { onNextFrame } from "../util/frame.js";
+import { foldsCase, LPath } from "../util/paths.js";
 import * as connection from "./connect.js";
 import { installShortcuts } from "./shortcuts.js";
+import { Splitters, type LayoutValues } from "./Splitters.js";
+import { TabStripView } from "./TabStrip.js";
+import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
+import { updateText, type UpdateInfo } from "./updateText.js";
+import type { BottomView, PaneView, ViewFactories } from "./views.js";
+import type { WindowLayout } from "./WindowLayout.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
 
-const RENDER_KEYS = ["showHidden", "showTree", "density"] as const;
 
-export class App implements TabStripHost {
+export class App implements CommandShell, PaneHost {
   readonly api: Api;
   readonly on: Subscribe;
-  info!: AppInfo;
-  settings!: PublicSettings;
-  sites: PublicSite[] = [];
-  places: Place[] = [];
-  drives: Drive[] = [];
-  tabs: Tab[] = [];
-  activeTab: Tab | null = null;
-  focusedPane: Side = "local";
-  panes!: Record<Side, PaneView>;
-  bottom!: BottomView;
-  status!: StatusView;
-  toggles!: TogglesView;
-  sessionTabs = new Map<string, Tab>();
-  update: UpdateStatus | null = null;
+  readonly tabs = new TabsModel();
+  readonly commands: Commands<CommandId>;
+  /** Every session a tab ever had, to the tab. */
+  readonly sessionTabs = new Map<string, Tab>();
+  /** The parts of the window, built once at start. */
+  panes!: Readonly<Record<Side, PaneView>>;
+  private bottom!: BottomView;
+  private info!: AppInfo;
+  private knownPlaces: Place[] = [];
+  private knownDrives: Drive[] = [];
+  private update: UpdateStatus | null = null;
+  private readonly settingsModel = new SettingsModel();
+  private currentSites: PublicSite[] = [];
+  private focused: Side = "local";
   private splitters: Splitters | null = null;
-  private readonly unsubscribers: (() => void)[] = [];
+  private readonly disposables = new DisposableStore();
+  private readonly sitesChanged = this.disposables.add(new Emitter<void>());
+  readonly onDidChangeSettings: Event<SettingKeys> = this.settingsModel.onDidChange;
+  readonly onDidChangeSites: Event<void> = this.sitesChanged.event;
 
   constructor(backend: Backend, readonly layout: WindowLayout, private readonly views: ViewFactories<App>) {
     this.api = backend.api;
     this.on = backend.on;
+    this.commands = new Commands(COMMANDS, this);
+    this.disposables.add(this.tabs);
+    this.disposables.add(this.settingsModel);
   }
+
+  get settings(): PublicSettings { return this.settingsModel.current; }
+  get sites(): readonly PublicSite[] { return this.currentSites; }
+  get activeTab(): Tab | null { return this.tabs.active; }
+  get focusedPane(): Side { return this.focused; }
+  get places(): readonly Place[] { return this.knownPlaces; }
+  get drives(): readonly Drive[] { return this.knownDrives; }
 
   async init(): Promise<void> {
     try {
       this.info = await this.api.appInfo();
       LPath.sep = this.info.sep;
-      this.settings = await this.api.getSettings();
-      void this.applySettings({}, false);
-      [this.sites, this.places, this.drives] = await Promise.all([this.api.listSites(), this.api.listPlaces(), this.api.listDrives()]);
+      LPath.caseless = foldsCase(this.info.platform);
+      this.settingsModel.set(await this.api.getSettings());
+      this.applyLook();
+      [this.currentSites, this.knownPlaces, this.knownDrives] = await Promise.all([this.api.listSites(), this.api.listPlaces(), this.api.listDrives()]);
       const { layout, views } = this;
       this.panes = { local: views.pane(this, "local", layout.localPane), remote: views.pane(this, "remote", layout.remotePane) };
+      this.disposables.add(this.panes.local);
+      this.disposables.add(this.panes.remote);
       this.bottom = views.bottom(this, layout.bottom);
-      this.status = views.status(this, layout.statusBar);
-      this.toggles = views.toggles(this, layout.toggles);
+      this.disposables.add(views.status(this, layout.statusBar));
+      this.disposables.add(views.toggles(this, layout.toggles));
+      this.disposables.add(new TabStripView(layout.tabStrip, this));
       this.fillLabels();
       connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
-      void this.applySettings({}, false);
       this.splitters = new Splitters(layout, this.settings.layout, (values) => this.storeLayout(values));
+      this.disposables.add(this.tabs.onDidChangeActive((tab) => this.fillQuickConnect(tab)));
       await this.subscribe();
-      this.unsubscribers.push(installShortcuts(this));
-      this.activateTab(this.createTab());
+      this.disposables.add(installShortcuts(this.commands));
+      this.activateTab(this.tabs.add(this.startFolder()));
       await this.bottom.init();
-      this.status.render();
       layout.root.classList.add("ready");
       if (this.info.autoConnect) this.autoConnect(this.info.autoConnect);
     } catch (err) {
       this.showStartupError(err);
     }
+  }
+
+  pane(side: Side): PaneView {
+    return this.panes[side];
   }
 
   /** Replaces the window's content with the failure, for the user to report. */
@@ -104,23 +129,21 @@ export class App implements TabStripHost {
 
   private async subscribe(): Promise<void> {
     const on = this.on;
-    this.unsubscribers.push(
+    for (const off of [
       on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer))),
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
         // The map keeps every session a tab ever had; only its current one describes it.
-        if (!tab || tab.sessionId !== sessionId) return;
-        tab.info = info;
-        if (tab === this.activeTab) this.status.render();
+        if (tab && tab.sessionId === sessionId) this.tabs.update(tab, { info });
       }),
       on("updateStatus", (status) => this.onUpdateStatus(status)),
       on("queueComplete", (stats) => this.onQueueComplete(stats)),
       on("systemTheme", (dark) => {
         this.info.dark = dark;
-        if (this.settings.theme === "system") void this.applySettings({}, false);
+        if (this.settings.theme === "system") this.applyLook();
       }),
-    );
+    ]) this.disposables.add(toDisposable(off));
     this.listen(this.layout.themeButton, "click", () => {
       void this.applySettings({ theme: this.resolvedTheme() === "dark" ? "light" : "dark" }, true);
     });
@@ -144,7 +167,7 @@ export class App implements TabStripHost {
 
   private listen<K extends keyof DocumentEventMap>(target: Document | HTMLElement, type: K, fn: (ev: DocumentEventMap[K]) => void): void {
     target.addEventListener(type, fn as EventListener);
-    this.unsubscribers.push(() => target.removeEventListener(type, fn as EventListener));
+    this.disposables.add(toDisposable(() => target.removeEventListener(type, fn as EventListener)));
   }
 
   private onQueueComplete({ done, failed, bytes }: QueueStats): void {
@@ -165,26 +188,22 @@ export class App implements TabStripHost {
     return theme === "light" ? "light" : "dark";
   }
 
-  async applySettings(patch: SettingsPatch, store: boolean): Promise<void> {
-    const before = this.settings;
-    this.settings = { ...before, ...patch } as PublicSettings;
+  private applyLook(): void {
     const theme = this.resolvedTheme();
     applyLook(theme, this.settings.accent, this.settings.density);
     onNextFrame(() => void this.api.setTitleBarColors(titleBarColors()).catch(() => undefined));
-    const panesBuilt = this.panes !== undefined;
-    if (panesBuilt && RENDER_KEYS.some((k) => k in patch && patch[k] !== before[k])) {
-      this.panes.local.render();
-      this.panes.remote.render();
-    }
-    if (panesBuilt) this.toggles.render();
     setChildren(this.layout.themeButton, icon(theme === "dark" ? "moon" : "sun", 17));
-    if (store) {
-      try {
-        this.settings = await this.api.setSettings(patch);
-      } catch (err) {
-        // The merged copy stays; nothing is shown.
-        console.error(err);
-      }
+  }
+
+  async applySettings(patch: SettingsPatch, store: boolean): Promise<void> {
+    this.settingsModel.set({ ...this.settings, ...patch } as PublicSettings);
+    this.applyLook();
+    if (!store) return;
+    try {
+      this.settingsModel.set(await this.api.setSettings(patch));
+    } catch (err) {
+      // The merged copy stays; nothing is shown.
+      console.error(err);
     }
   }
 
@@ -193,8 +212,8 @@ export class App implements TabStripHost {
   }
 
   private storeLayout(values: LayoutValues): void {
-    this.settings = { ...this.settings, layout: values };
-    void this.api.setSettings({ layout: values }).then((s) => (this.settings = s), (err) => console.error(err));
+    this.settingsModel.set({ ...this.settings, layout: values });
+    void this.api.setSettings({ layout: values }).then((s) => this.settingsModel.set(s), (err) => console.error(err));
   }
 
   // Updates
@@ -210,7 +229,6 @@ export class App implements TabStripHost {
         action: { label: "Nu herstarten", run: () => this.api.installUpdate().catch((err: unknown) => console.error(err)) },
       });
     }
-    this.status.render();
   }
 
   updateText(): string {
@@ -226,8 +244,8 @@ export class App implements TabStripHost {
   // Sites
 
   async reloadSites(): Promise<void> {
-    this.sites = await this.api.listSites();
-    if (this.activeTab?.status !== "connected") this.panes.remote.renderEmpty();
+    this.currentSites = await this.api.listSites();
+    this.sitesChanged.fire();
   }
 
   async importSitesXml(): Promise<number> {
@@ -246,49 +264,38 @@ export class App implements TabStripHost {
 
   // Tabs
 
-  createTab(): Tab {
-    const first = this.tabs[0];
-    const tab = makeTab(this.settings.lastLocalDir || this.info.home, first?.trees.local);
-    this.tabs.push(tab);
-    return tab;
+  private startFolder(): string {
+    return this.settings.lastLocalDir || this.info.home;
   }
 
   newTab(): Tab {
-    const tab = this.createTab();
+    const tab = this.tabs.add(this.startFolder());
     const localPath = this.activeTab?.panes.local.path;
-    if (localPath) tab.initialLocal = localPath;
+    if (localPath) this.tabs.update(tab, { initialLocal: localPath });
     this.activateTab(tab);
     return tab;
   }
 
+  /** Shows a tab; its local folder is listed the first time, and a side marked stale is listed again. */
   activateTab(tab: Tab): void {
-    this.activeTab = tab;
-    this.renderTabs();
-    this.toggles.render();
+    this.tabs.activate(tab);
     const local = tab.panes.local;
     if (!local.path && !local.loading) {
-      this.panes.local.render();
       void this.panes.local.load(tab.initialLocal, { tab, fallback: this.info.home });
-    } else {
-      this.panes.local.render();
-      if (tab.stale.local) {
-        tab.stale.local = false;
-        this.panes.local.refresh();
-      }
+    } else if (tab.stale.local) {
+      this.tabs.setStale(tab, "local", false);
+      this.panes.local.refresh();
     }
-    this.panes.remote.render();
     if (tab.stale.remote && tab.status === "connected") {
-      tab.stale.remote = false;
+      this.tabs.setStale(tab, "remote", false);
       this.panes.remote.refresh();
     }
-    if (this.bottom.showsLog()) this.bottom.renderLog();
-    this.status.render();
-    if (tab.site && !tab.siteId) this.fillQuickConnect(tab);
   }
 
   private fillQuickConnect(tab: Tab): void {
+    const site = tab.site;
+    if (!site || tab.siteId) return;
     const { quick } = this.layout;
-    const site = tab.site!;
     quick.protocol.value = site.protocol;
     quick.host.value = site.host;
     quick.user.value = site.user ?? "";
@@ -313,22 +320,17 @@ export class App implements TabStripHost {
     this.removeTab(tab);
   }
 
+  /** Takes a tab out; the last one closed leaves a fresh one. */
   removeTab(tab: Tab): void {
-    const at = this.tabs.indexOf(tab);
-    if (at < 0) return;
-    this.tabs.splice(at, 1);
-    if (this.tabs.length === 0) {
-      const fresh = makeTab(this.settings.lastLocalDir || this.info.home);
-      this.tabs.push(fresh);
-    }
-    if (tab === this.activeTab) this.activateTab(this.tabs[Math.min(at, this.tabs.length - 1)]!);
-    else this.renderTabs();
+    const next = this.tabs.remove(tab);
+    if (this.tabs.all.length === 0) this.activateTab(this.tabs.add(this.startFolder()));
+    else if (next) this.activateTab(next);
   }
 
   duplicateTab(tab: Tab): void {
     if (!tab.site) return;
-    const copy = this.createTab();
-    copy.initialLocal = tab.panes.local.path || tab.initialLocal;
+    const copy = this.tabs.add(this.startFolder());
+    this.tabs.update(copy, { initialLocal: tab.panes.local.path || tab.initialLocal });
     this.activateTab(copy);
     const request: ConnectRequest = tab.siteId ? { siteId: tab.siteId } : { site: { ...tab.site } };
     if (tab.quickPassword !== undefined) request.password = tab.quickPassword;
@@ -337,26 +339,36 @@ export class App implements TabStripHost {
 
   /** Activates the next (1) or previous (-1) tab, wrapping round. */
   cycleTab(step: 1 | -1): void {
-    if (!this.activeTab || this.tabs.length < 2) return;
-    const at = this.tabs.indexOf(this.activeTab);
-    this.activateTab(this.tabs[(at + step + this.tabs.length) % this.tabs.length]!);
-  }
-
-  renderTabs(): void {
-    renderTabStrip(this.layout.tabStrip, this);
+    const all = this.tabs.all;
+    if (!this.activeTab || all.length < 2) return;
+    const at = all.indexOf(this.activeTab);
+    this.activateTab(all[(at + step + all.length) % all.length]!);
   }
 
   setFocusedPane(side: Side): void {
-    if (this.focusedPane === side) return;
-    this.focusedPane = side;
+    if (this.focused === side) return;
+    this.focused = side;
     this.layout.localPane.classList.toggle("focused", side === "local");
     this.layout.remotePane.classList.toggle("focused", side === "remote");
+  }
+
+  focusQuickConnect(): void {
+    this.layout.quick.host.focus();
+    this.layout.quick.host.select();
+  }
+
+  toggleDevTools(): void {
+    void this.api.toggleDevTools().catch(() => undefined);
   }
 
   // Connections
 
   connectInTab(tab: Tab, request: ConnectRequest, remoteDir?: string): Promise<void> {
     return connection.connectInTab(this, tab, request, remoteDir);
+  }
+
+  connectSite(siteId: string): void {
+    connection.connectSite(this, siteId);
   }
 
   reconnect(tab: Tab): void {
@@ -377,7 +389,7 @@ export class App implements TabStripHost {
   }
 
   dispose(): void {
-    for (const off of this.unsubscribers.splice(0)) off();
+    this.disposables.dispose();
     this.splitters?.dispose();
   }
 }

@@ -2,22 +2,21 @@
 // connecting a saved site, reconnecting, disconnecting and the reaction when
 // the back end reports that a session closed. Every connect and disconnect
 // raises the tab's connect token; a result is used only while it still holds.
+// Each change goes through the tabs model, whose views redraw themselves.
 
 import type { ConnectRequest } from "../../../shared/bridge.js";
 import type { LogLevel } from "../../../shared/records.js";
 import type { Protocol, PublicSite, SiteInput } from "../../../shared/site.js";
 import { passwordPrompt } from "../dialogs/prompts.js";
 import { cleanError } from "../filepane/cleanError.js";
-import { newPaneState } from "../filepane/paneState.js";
 import { UI } from "../ui/UI.js";
 import { parseUrlInput, type ParsedAddress } from "../util/parseUrlInput.js";
 import { DEFAULT_PORT } from "../util/protocols.js";
 import { portOf, quickSite, withHistoryEntry } from "./quickSite.js";
 import type { App } from "./App.js";
-import { newTreeState, type Tab } from "./Tab.js";
+import type { Tab } from "../model/Tab.js";
 
 export const RECENT_MENU_LIMIT = 15;
-export const TAB_LOG_LIMIT = 5000;
 export const LOST_CONNECTION = "De verbinding met de server is verbroken.";
 
 /** The form's content as a new site for the site manager. */
@@ -29,25 +28,8 @@ interface SiteManagerHook {
 }
 type ConnectApp = App & SiteManagerHook;
 
-function resetRemote(tab: Tab): void {
-  tab.panes.remote = newPaneState("remote");
-  tab.trees.remote = newTreeState();
-}
-
-/** Redraws what shows a tab's connection. */
-function redraw(app: App, tab: Tab): void {
-  if (tab === app.activeTab) {
-    app.panes.remote.render();
-    app.toggles.render();
-    app.status.render();
-  }
-  app.renderTabs();
-}
-
 export function addTabLog(app: App, tab: Tab, level: LogLevel, message: string): void {
-  tab.log.push({ sessionId: tab.sessionId ?? "", level, message, time: Date.now() });
-  if (tab.log.length > TAB_LOG_LIMIT) tab.log.splice(0, tab.log.length - TAB_LOG_LIMIT);
-  if (tab === app.activeTab && app.bottom.showsLog()) app.bottom.renderLog();
+  app.tabs.addLog(tab, { sessionId: tab.sessionId ?? "", level, message, time: Date.now() });
 }
 
 function parseHostField(app: App, report: boolean): ParsedAddress | null {
@@ -106,7 +88,7 @@ export function quickConnect(app: App): void {
   void app.applySettings({ quickHistory: withHistoryEntry(app.settings.quickHistory, entry) }, true);
 
   const tab = pickTab(app);
-  tab.quickPassword = password;
+  app.tabs.update(tab, { quickPassword: password });
   void connectInTab(app, tab, { site, password });
 }
 
@@ -162,8 +144,8 @@ export function recentMenu(app: ConnectApp, button: HTMLElement): void {
   UI.menuAt(button, [
     ...(sites.length ? sites : [{ label: "Nog geen opgeslagen sites", disabled: true }]),
     { sep: true },
-    { label: "Sitebeheer openen", icon: "servers", shortcut: "Ctrl+S", action: () => app.openSiteManager?.() },
-    { label: "Sites importeren (XML)", icon: "import", action: () => void app.importSitesXml() },
+    app.commands.menuItem("sites.manager"),
+    app.commands.menuItem("sites.import"),
   ], "left");
 }
 
@@ -189,15 +171,17 @@ export async function connectInTab(app: App, tab: Tab, request: ConnectRequest, 
     password = typed;
   }
   if (tab.sessionId) disconnect(app, tab, true);
-  tab.site = { ...site };
-  tab.siteId = request.siteId ?? null;
-  tab.title = site.name || site.host;
-  tab.color = site.color ?? "";
-  tab.status = "connecting";
-  tab.lastError = null;
-  if (password !== undefined) tab.quickPassword = password;
-  const token = ++tab.connectToken;
-  redraw(app, tab);
+  const token = tab.connectToken + 1;
+  app.tabs.update(tab, {
+    site: { ...site },
+    siteId: request.siteId ?? null,
+    title: site.name || site.host,
+    color: site.color ?? "",
+    status: "connecting",
+    lastError: null,
+    connectToken: token,
+    ...(password !== undefined ? { quickPassword: password } : {}),
+  });
   addTabLog(app, tab, "status", `Verbinden met ${site.host}...`);
 
   const sent: ConnectRequest = request.siteId ? { siteId: request.siteId } : { site: request.site! };
@@ -207,24 +191,19 @@ export async function connectInTab(app: App, tab: Tab, request: ConnectRequest, 
     result = await app.api.connect(sent);
   } catch (err) {
     if (tab.connectToken !== token) return;
-    tab.status = "error";
-    tab.lastError = cleanError(err);
-    addTabLog(app, tab, "error", tab.lastError);
-    UI.toast(`Verbinden mislukt: ${tab.lastError}`, "error");
-    redraw(app, tab);
+    const lastError = cleanError(err);
+    app.tabs.update(tab, { status: "error", lastError });
+    addTabLog(app, tab, "error", lastError);
+    UI.toast(`Verbinden mislukt: ${lastError}`, "error");
     return;
   }
   if (tab.connectToken !== token) {
     void app.api.disconnect(result.sessionId).catch(() => undefined);
     return;
   }
-  tab.sessionId = result.sessionId;
   app.sessionTabs.set(result.sessionId, tab);
-  tab.info = result.info;
-  tab.status = "connected";
-  tab.sync = !!site.syncBrowsing;
-  tab.compare = !!site.compare;
-  resetRemote(tab);
+  app.tabs.resetRemote(tab);
+  app.tabs.update(tab, { sessionId: result.sessionId, info: result.info, status: "connected", sync: !!site.syncBrowsing, compare: !!site.compare });
 
   if (site.localDir) await app.panes.local.load(site.localDir, { tab, silent: true });
   const start = remoteDir || result.cwd || "/";
@@ -234,7 +213,6 @@ export async function connectInTab(app: App, tab: Tab, request: ConnectRequest, 
     await app.panes.remote.load("/", { tab });
   }
   if (tab.connectToken !== token) return;
-  redraw(app, tab);
   if (!result.info.secure) UI.toast("Let op: deze verbinding is niet versleuteld", "warning");
 }
 
@@ -247,21 +225,17 @@ export function reconnect(app: App, tab: Tab): void {
 }
 
 export function disconnect(app: App, tab: Tab, silent = false): void {
-  tab.connectToken++;
   if (tab.sessionId) void app.api.disconnect(tab.sessionId).catch(() => undefined);
-  tab.sessionId = null;
-  tab.status = "idle";
-  resetRemote(tab);
-  redraw(app, tab);
+  app.tabs.resetRemote(tab);
+  app.tabs.update(tab, { connectToken: tab.connectToken + 1, sessionId: null, status: "idle" });
   if (!silent) UI.toast("Verbinding verbroken", "info");
 }
 
 export function onSessionClosed(app: App, sessionId: string): void {
   const tab = app.sessionTabs.get(sessionId);
   if (!tab || tab.sessionId !== sessionId) return;
-  tab.sessionId = null;
-  tab.status = "error";
-  tab.lastError = LOST_CONNECTION;
+  app.tabs.resetRemote(tab);
+  app.tabs.update(tab, { sessionId: null, status: "error", lastError: LOST_CONNECTION });
   UI.toast(`Verbinding met ${tab.site?.host ?? ""} verbroken`, "warning", {
     action: {
       label: "Opnieuw verbinden",
@@ -271,6 +245,4 @@ export function onSessionClosed(app: App, sessionId: string): void {
       },
     },
   });
-  resetRemote(tab);
-  redraw(app, tab);
 }

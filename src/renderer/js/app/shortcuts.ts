@@ -1,79 +1,27 @@
-// The window-wide keyboard shortcuts as a table. A matching shortcut is
-// consumed; none acts while a modal dialog is open, and those marked
-// `whileTyping: false` do not act while the keyboard is in a field.
+// The window-wide keyboard shortcuts: the keys of the command table. A
+// matching key is consumed and reaches its command even while the command's
+// controls show disabled; none acts while a modal dialog is open, and only
+// commands marked `whileTyping` act while the keyboard is in a field.
 
+import { toDisposable, type Disposable } from "../../../shared/events.js";
+import type { Commands } from "../commands/Command.js";
+import type { CommandId } from "../commands/commandTable.js";
 import { UI } from "../ui/UI.js";
-import type { App } from "./App.js";
-
-export interface Shortcut {
-  /** `KeyboardEvent.key`, lower case for letters. */
-  key: string;
-  ctrl?: boolean;
-  /** true: Shift held; false: Shift not held; absent: either. */
-  shift?: boolean;
-  alt?: boolean;
-  whileTyping: boolean;
-  run(app: App): void;
-}
-
-const activateNth = (n: number): Shortcut => ({
-  key: String(n),
-  ctrl: true,
-  whileTyping: true,
-  run: (app) => {
-    const tab = app.tabs[n - 1];
-    if (tab) app.activateTab(tab);
-  },
-});
-
-export const SHORTCUTS: Shortcut[] = [
-  { key: "t", ctrl: true, whileTyping: true, run: (app) => void app.newTab() },
-  { key: "w", ctrl: true, whileTyping: true, run: (app) => app.activeTab && void app.closeTab(app.activeTab) },
-  { key: "Tab", ctrl: true, shift: false, whileTyping: true, run: (app) => app.cycleTab(1) },
-  { key: "Tab", ctrl: true, shift: true, whileTyping: true, run: (app) => app.cycleTab(-1) },
-  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map(activateNth),
-  {
-    key: "q",
-    ctrl: true,
-    whileTyping: true,
-    run: (app) => {
-      app.layout.quick.host.focus();
-      app.layout.quick.host.select();
-    },
-  },
-  { key: "F12", whileTyping: true, run: (app) => void app.api.toggleDevTools().catch(() => undefined) },
-  { key: "d", ctrl: true, whileTyping: false, run: (app) => app.activeTab && app.disconnect(app.activeTab) },
-  { key: "r", ctrl: true, whileTyping: false, run: (app) => app.activeTab && app.reconnect(app.activeTab) },
-  { key: "h", ctrl: true, whileTyping: false, run: (app) => void app.toggleSetting("showHidden") },
-  { key: "b", ctrl: true, whileTyping: false, run: (app) => void app.toggleSetting("showTree") },
-];
 
 function isTyping(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && (!!target.closest("input, textarea, select") || target.isContentEditable);
 }
 
-export function matchShortcut(ev: KeyboardEvent, table: readonly Shortcut[] = SHORTCUTS): Shortcut | undefined {
-  const key = ev.key.length === 1 ? ev.key.toLowerCase() : ev.key;
-  const ctrl = ev.ctrlKey || ev.metaKey;
-  return table.find(
-    (s) =>
-      s.key === key &&
-      !!s.ctrl === ctrl &&
-      !!s.alt === ev.altKey &&
-      (s.shift === undefined || s.shift === ev.shiftKey),
-  );
-}
-
-/** Listens on the window; gives back the operation that stops listening. */
-export function installShortcuts(app: App): () => void {
+/** Listens on the window until disposed. */
+export function installShortcuts(commands: Commands<CommandId>): Disposable {
   const onKeyDown = (ev: KeyboardEvent): void => {
     if (ev.defaultPrevented || UI.topModal()) return;
-    const shortcut = matchShortcut(ev);
-    if (!shortcut || (!shortcut.whileTyping && isTyping(ev.target))) return;
+    const command = commands.forKey(ev);
+    if (!command || (!command.whileTyping && isTyping(ev.target))) return;
     ev.preventDefault();
     ev.stopPropagation();
-    shortcut.run(app);
+    commands.runForKey(command);
   };
   window.addEventListener("keydown", onKeyDown);
-  return () => window.removeEventListener("keydown", onKeyDown);
+  return toDisposable(() => window.removeEventListener("keydown", onKeyDown));
 }

@@ -2,50 +2,46 @@
 // stand-ins for the bottom panel, the status bar and the toolbar toggles
 // until those parts are built.
 
-import { h, setChildren } from "../util/dom.js";
+import { DisposableStore, type Disposable } from "../../../shared/events.js";
 import { FilePane } from "../filepane/index.js";
+import { h, setChildren } from "../util/dom.js";
+import { Redraw } from "../util/frame.js";
 import type { App } from "./App.js";
-import type { BottomView, StatusView, TogglesView, ViewFactories } from "./views.js";
-import { paneShellFor } from "./paneShell.js";
+import type { BottomView, ViewFactories } from "./views.js";
 
 class PlaceholderBottom implements BottomView {
   constructor(el: HTMLElement) {
     setChildren(el, h("div", { class: "bottom-head" }), h("div", { class: "bottom-body" }));
   }
   async init(): Promise<void> {}
-  showsLog(): boolean {
-    return false;
-  }
-  renderLog(): void {}
   showFailed(): void {}
   hasPendingFor(): boolean {
     return false;
   }
 }
 
-class PlaceholderStatus implements StatusView {
-  constructor(
-    private readonly app: App,
-    private readonly el: HTMLElement,
-  ) {}
-
-  render(): void {
-    const tab = this.app.activeTab;
+/** The connection of the active tab. */
+function placeholderStatus(app: App, el: HTMLElement): Disposable {
+  const store = new DisposableStore();
+  const redraw = store.add(new Redraw(() => {
+    const tab = app.activeTab;
     const connected = tab?.status === "connected";
     setChildren(
-      this.el,
+      el,
       h("div", { class: "status-conn" }, h("span", { class: `tab-dot ${tab?.status ?? "idle"}` }), connected ? tab!.title : "Niet verbonden"),
       h("div", { class: "status-speed" }),
       h("div", { class: "status-queue" }),
     );
-  }
+  }));
+  store.add(app.tabs.onDidChangeActive(() => redraw.mark()));
+  store.add(app.tabs.onDidChangeTab((tab) => { if (tab === app.activeTab) redraw.mark(); }));
+  redraw.mark();
+  return store;
 }
 
-const noToggles: TogglesView = { render() {} };
-
 export const WINDOW_VIEWS: ViewFactories<App> = {
-  pane: (app, side, el) => new FilePane(side, el, paneShellFor(app)),
+  pane: (app, side, el) => new FilePane(side, el, app),
   bottom: (_app, el) => new PlaceholderBottom(el),
-  status: (app, el) => new PlaceholderStatus(app, el),
-  toggles: () => noToggles,
+  status: placeholderStatus,
+  toggles: () => new DisposableStore(),
 };

@@ -2,11 +2,12 @@
 // connecting, failed or idle, with the recently used sites.
 
 import type { PublicSite } from "../../../shared/site.js";
-import type { Tab } from "../app/Tab.js";
+import type { Tab } from "../model/Tab.js";
+import type { CommandId } from "../commands/commandTable.js";
 import { icon, type IconName } from "../icons/index.js";
 import { h } from "../util/dom.js";
 import { protocolLabel } from "../util/protocols.js";
-import type { PaneShell } from "./PaneShell.js";
+import type { PaneHost } from "./PaneHost.js";
 
 export const RECENT_CARDS = 6;
 
@@ -20,32 +21,34 @@ export function usedSites(sites: readonly PublicSite[], max: number): PublicSite
 export class RemoteCard {
   readonly el = h("div", { class: "remote-card" });
 
-  constructor(private readonly shell: PaneShell) {}
+  constructor(private readonly host: PaneHost) {}
 
   render(tab: Tab): void {
     this.el.hidden = tab.status === "connected";
     if (this.el.hidden) return;
-    const s = this.shell;
-    const button = (label: string, name: IconName, kind: string, run: () => void) =>
-      h("button", { class: `btn ${kind}`, type: "button", on: { click: run } }, icon(name, 15), h("span", null, label));
+    const { commands } = this.host;
+    // The card's buttons run commands of the active tab, under the card's own words.
+    const button = (label: string, name: IconName, kind: string, id: CommandId) =>
+      h("button", { class: `btn ${kind}`, type: "button", disabled: !commands.enabled(id), on: { click: () => commands.run(id) } },
+        icon(name, 15), h("span", null, label));
     if (tab.status === "connecting") {
       this.el.replaceChildren(h("div", { class: "card-inner connecting" },
         h("div", { class: "card-icon pulse" }, icon("server", 26)),
         h("h3", null, `Verbinden met ${tab.site?.host ?? ""}`),
         h("p", null, "Bezig met verbinding maken en inloggen..."),
-        h("div", { class: "card-buttons" }, button("Annuleren", "x", "btn-ghost", () => s.disconnect())),
+        h("div", { class: "card-buttons" }, button("Annuleren", "x", "btn-ghost", "connection.disconnect")),
       ));
       return;
     }
     const failed = tab.status === "error" && !!tab.lastError;
-    const recent = usedSites(s.sites, RECENT_CARDS);
+    const recent = usedSites(this.host.sites, RECENT_CARDS);
     this.el.replaceChildren(h("div", { class: ["card-inner", failed && "failed"] },
       h("div", { class: "card-icon" }, icon(failed ? "alert" : "cloud", 26)),
       h("h3", null, failed ? "Verbinding mislukt" : "Niet verbonden"),
       h("p", { class: "card-text" }, failed ? tab.lastError : "Verbind met een server via de snelverbinding hierboven of kies een site."),
       h("div", { class: "card-buttons" },
-        button("Sitebeheer", "servers", "", () => s.openSiteManager?.()),
-        tab.site && button("Opnieuw verbinden", "refresh", "btn-primary", () => s.reconnect())),
+        button("Sitebeheer", "servers", "", "sites.manager"),
+        tab.site && button("Opnieuw verbinden", "refresh", "btn-primary", "connection.reconnect")),
       recent.length > 0 && h("div", { class: "recent" },
         h("div", { class: "recent-head" }, "Recent gebruikt"),
         h("div", { class: "recent-grid" }, recent.map((site) => this.siteCard(site)))),
@@ -53,7 +56,7 @@ export class RemoteCard {
   }
 
   private siteCard(site: PublicSite): HTMLElement {
-    return h("button", { class: "site-card", type: "button", on: { click: () => this.shell.connectSite(site.id) } },
+    return h("button", { class: "site-card", type: "button", on: { click: () => this.host.connectSite(site.id) } },
       h("span", { class: "site-dot", style: { background: site.color || "var(--accent)" } }),
       h("span", { class: "site-name" }, site.name || site.host),
       h("span", { class: "site-meta" }, `${protocolLabel(site.protocol)} · ${site.host}`));

@@ -1,7 +1,7 @@
 // The list columns of each side and their widths, kept per side in the UI's
 // own key-value store.
 
-import type { Side } from "./paneState.js";
+import type { Side } from "../model/paneState.js";
 
 export interface Column { key: string; label: string; width: number; align: "left" | "right" }
 

@@ -2,7 +2,7 @@
 // the comparison's "same" entries left out, folders first, sorted, ".." on top.
 
 import { natCmp } from "./natCmp.js";
-import { UP_ROW, type Entry, type Row, type SortState } from "./paneState.js";
+import { UP_ROW, type Entry, type Row, type SortState } from "../model/paneState.js";
 
 export interface ViewInput {
   entries: readonly Entry[];

@@ -1,6 +1,6 @@
 // The footer line of a pane: counts and total size of what is shown or selected.
 
-import type { Row } from "./paneState.js";
+import type { Row } from "../model/paneState.js";
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 

@@ -1,6 +1,6 @@
-export { FilePane, ROW_MARGIN, shiftTimes } from "./FilePane.js";
-export { natCmp } from "./natCmp.js";
+export { FilePane } from "./FilePane.js";
+export type { PaneHost } from "./PaneHost.js";
+export { shiftTimes, type LoadOptions, type Navigation } from "./PaneLoader.js";
 export { cleanError } from "./cleanError.js";
-export { newPaneState, type PaneState, type Row, type Side, type Entry } from "./paneState.js";
-export type { PaneShell, LoadOptions } from "./PaneShell.js";
+export { natCmp } from "./natCmp.js";
 export { treeKey } from "./treeKey.js";

@@ -1,8 +1,9 @@
 // The key under which the folder tree keeps a folder: remote paths as they
-// are, local paths without trailing separators and in lower case.
+// are, local ones by `LPath.key` (the local disk's own case rule).
 
-import type { Side } from "./paneState.js";
+import { LPath } from "../util/paths.js";
+import type { Side } from "../model/paneState.js";
 
 export function treeKey(side: Side, path: string): string {
-  return side === "remote" ? path : path.replace(/[\\/]+$/, "").toLowerCase();
+  return side === "remote" ? path : LPath.key(path);
 }

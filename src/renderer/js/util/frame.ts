@@ -1,5 +1,7 @@
 // Batches redraws: marking the same job twice before the next frame draws it once.
 
+import type { Disposable } from "../../../shared/events.js";
+
 const pending = new Set<() => void>();
 let scheduled = false;
 
@@ -15,5 +17,23 @@ export function onNextFrame(job: () => void): void {
   if (!scheduled) {
     scheduled = true;
     requestAnimationFrame(flush);
+  }
+}
+
+/** A view's redraw: `mark` as often as state changes, it draws once in the next frame. */
+export class Redraw implements Disposable {
+  private live = true;
+  private readonly job = (): void => {
+    if (this.live) this.draw();
+  };
+
+  constructor(private readonly draw: () => void) {}
+
+  mark(): void {
+    if (this.live) onNextFrame(this.job);
+  }
+
+  dispose(): void {
+    this.live = false;
   }
 }

@@ -1,5 +1,6 @@
 // Path operations for remote paths (always "/") and local paths (both
-// separators; `LPath.sep` is what `join` inserts, set at start-up).
+// separators; `LPath.sep` is what `join` inserts and `LPath.caseless` whether
+// the file system ignores case, both set at start-up from the platform).
 
 export interface PathSegment {
   name: string;
@@ -55,8 +56,21 @@ const trimSeparators = (p: string): string => p.replace(/[\\/]+$/, "");
 const lastSeparator = (p: string): number => Math.max(p.lastIndexOf("/"), p.lastIndexOf("\\"));
 const DRIVE = /^[A-Za-z]:/;
 
-export const LPath: PathOps & { sep: string } = {
+/** Platforms whose file systems compare names without case by default. */
+const CASELESS_PLATFORMS: ReadonlySet<string> = new Set(["win32", "darwin"]);
+
+export function foldsCase(platform: string): boolean {
+  return CASELESS_PLATFORMS.has(platform);
+}
+
+export const LPath: PathOps & { sep: string; caseless: boolean; key(p: string): string } = {
   sep: "\\",
+  caseless: false,
+  /** What two spellings of one folder have in common: no trailing separators, and no case where the disk ignores it. */
+  key(p) {
+    const trimmed = trimSeparators(p);
+    return LPath.caseless ? trimmed.toLowerCase() : trimmed;
+  },
   join(dir, name) {
     if (!dir) return name;
     if (SEPARATOR.test(dir.slice(-1))) return dir + name;

@@ -1,8 +1,10 @@
 // One tab: a connection to a server (or none) with the state of both panes.
+// Read-only to everyone but the tabs model, which makes every change and
+// tells the views.
 
 import type { LogLine, SessionInfo } from "../../../shared/records.js";
 import type { PublicSite, SiteInput } from "../../../shared/site.js";
-import { newPaneState, type PaneState, type Side } from "../filepane/paneState.js";
+import { newPaneState, type PaneState, type Side } from "./paneState.js";
 
 /** The folder-tree cache of one side: open folders, known sub-folders, folders being listed. */
 export interface TreeState {
@@ -17,7 +19,8 @@ export function newTreeState(): TreeState {
 
 export type TabStatus = "idle" | "connecting" | "connected" | "error";
 
-export interface Tab {
+/** The fields of a tab as the tabs model writes them. */
+export interface TabFields {
   id: string;
   title: string;
   status: TabStatus;
@@ -39,6 +42,14 @@ export interface Tab {
   quickPassword?: string;
 }
 
+/** A pane state as views read it; the tabs model's `updatePane` changes it. */
+export type ReadonlyPaneState = Readonly<PaneState>;
+
+export type Tab = Readonly<Omit<TabFields, "panes" | "stale">> & {
+  readonly panes: Readonly<Record<Side, ReadonlyPaneState>>;
+  readonly stale: Readonly<Record<Side, boolean>>;
+};
+
 export const NEW_TAB_TITLE = "Nieuw tabblad";
 
 function tabId(): string {
@@ -48,7 +59,7 @@ function tabId(): string {
 }
 
 /** A fresh tab; `localTree` is shared between tabs, since the local disk is the same for all. */
-export function makeTab(initialLocal: string, localTree: TreeState = newTreeState()): Tab {
+export function makeTab(initialLocal: string, localTree: TreeState = newTreeState()): TabFields {
   return {
     id: tabId(),
     title: NEW_TAB_TITLE,

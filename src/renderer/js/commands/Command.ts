@@ -1,0 +1,154 @@
+// What a command is, what it may use of the shell, and the runner that
+// keys, menus and tool buttons go through.
+
+import type { PublicSettings } from "../../../shared/settings.js";
+import type { IconName } from "../icons/index.js";
+import type { MenuEntry } from "../ui/UI.js";
+import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
+import type { TabsModel } from "../model/TabsModel.js";
+import type { Side } from "../model/paneState.js";
+import { keyLabel, matchCombo, parseKeys, type KeyCombo, type KeyPress } from "./keys.js";
+
+/** What a pane offers the commands. */
+export interface PaneCommands {
+  readonly connected: boolean;
+  readonly state: ReadonlyPaneState;
+  /** A folder is shown and it is not a root. */
+  readonly canGoUp: boolean;
+  refresh(): void;
+  goBack(): void;
+  goForward(): void;
+  goUp(): void;
+  selectAll(): void;
+  focusFilter(): void;
+  copyPath(): void;
+  openWithSystem(): void;
+}
+
+/** What the commands use of the shell. */
+export interface CommandShell {
+  readonly tabs: TabsModel;
+  readonly settings: PublicSettings;
+  readonly focusedPane: Side;
+  pane(side: Side): PaneCommands;
+  newTab(): void;
+  activateTab(tab: Tab): void;
+  closeTab(tab: Tab): Promise<void>;
+  duplicateTab(tab: Tab): void;
+  cycleTab(step: 1 | -1): void;
+  reconnect(tab: Tab): void;
+  disconnect(tab: Tab): void;
+  toggleSetting(key: "showHidden" | "showTree"): Promise<void>;
+  focusQuickConnect(): void;
+  toggleDevTools(): void;
+  importSitesXml(): Promise<number>;
+}
+
+/** What a command acts on: a tab (the active one, or the one whose menu is open) and a pane side. */
+export interface Target {
+  tab: Tab;
+  side: Side;
+}
+
+export interface Command<Id extends string = string> {
+  id: Id;
+  /** The text of the palette and, unless `menuLabel` says otherwise, of menus and tool buttons. */
+  label: string;
+  menuLabel?: string;
+  icon?: IconName;
+  /** The group the palette shows beside the label. */
+  group?: string;
+  /** More words the palette matches. */
+  keywords?: string;
+  /** Window-wide keys, in the spelling of `parseKeys`; the first is the one shown. */
+  keys?: readonly string[];
+  /** Shown instead of the keys, for a key that the file list handles itself. */
+  shortcut?: string;
+  /** The keys act also while the keyboard is in a text field. */
+  whileTyping?: boolean;
+  /** Left out of the command palette. */
+  palette?: false;
+  checked?(shell: CommandShell): boolean;
+  enabled?(shell: CommandShell, target: Target): boolean;
+  /** Absent while the feature is not built: its controls show disabled and its keys do nothing. */
+  run?(shell: CommandShell, target: Target): unknown;
+}
+
+interface Binding<Id extends string> {
+  combo: KeyCombo;
+  command: Command<Id>;
+}
+
+export class Commands<Id extends string> {
+  private readonly byId = new Map<string, Command<Id>>();
+  private readonly bindings: Binding<Id>[];
+
+  constructor(
+    readonly table: readonly Command<Id>[],
+    private readonly shell: CommandShell,
+  ) {
+    for (const command of table) this.byId.set(command.id, command);
+    this.bindings = table.flatMap((command) => (command.keys ?? []).map((k) => ({ combo: parseKeys(k), command })));
+  }
+
+  get(id: Id): Command<Id> {
+    return this.byId.get(id)!;
+  }
+
+  /** The active tab and the focused pane, with what the caller names instead. */
+  target(over: Partial<Target> = {}): Target | null {
+    const tab = over.tab ?? this.shell.tabs.active;
+    return tab ? { tab, side: over.side ?? this.shell.focusedPane } : null;
+  }
+
+  enabled(id: Id, over?: Partial<Target>): boolean {
+    const command = this.get(id);
+    const target = this.target(over);
+    return !!command.run && !!target && (command.enabled?.(this.shell, target) ?? true);
+  }
+
+  run(id: Id, over?: Partial<Target>): void {
+    const target = this.target(over);
+    if (target && this.enabled(id, over)) void this.get(id).run!(this.shell, target);
+  }
+
+  /** The key text shown beside a command, "" when it has none. */
+  shortcutText(id: Id): string {
+    const command = this.get(id);
+    return command.shortcut ?? (command.keys?.[0] ? keyLabel(command.keys[0]) : "");
+  }
+
+  /** "Label (keys)" for a tool button. */
+  tooltip(id: Id): string {
+    const command = this.get(id);
+    const keys = this.shortcutText(id);
+    const label = command.menuLabel ?? command.label;
+    return keys ? `${label} (${keys})` : label;
+  }
+
+  menuItem(id: Id, over?: Partial<Target>): MenuEntry {
+    const command = this.get(id);
+    return {
+      label: command.menuLabel ?? command.label,
+      icon: command.icon,
+      shortcut: this.shortcutText(id) || undefined,
+      checked: command.checked?.(this.shell),
+      disabled: !this.enabled(id, over),
+      action: () => this.run(id, over),
+    };
+  }
+
+  /**
+   * Runs a command for its keys: a key reaches the command also while its
+   * controls show disabled (each command's own run checks what it needs).
+   */
+  runForKey(command: Command<Id>): void {
+    const target = this.target();
+    if (target && command.run) void command.run(this.shell, target);
+  }
+
+  /** The command a key press is bound to, whether or not it is enabled now. */
+  forKey(ev: KeyPress): Command<Id> | undefined {
+    return matchCombo(ev, this.bindings)?.command;
+  }
+}

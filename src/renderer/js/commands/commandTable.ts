@@ -1,0 +1,108 @@
+// Every command of the window as one row: what menus, tool buttons, keys
+// and the palette show and do. A row without `run` is a feature still to be
+// built.
+
+import type { Command, CommandShell, Target } from "./Command.js";
+
+const connected = (shell: CommandShell, { side }: Target): boolean => shell.pane(side).connected;
+const onLocal = (_shell: CommandShell, { side }: Target): boolean => side === "local";
+const onRemote = (shell: CommandShell, { side }: Target): boolean => side === "remote" && shell.pane(side).connected;
+
+const STATIC = [
+  // Tabs
+  { id: "tab.new", group: "Tabbladen", label: "Nieuw tabblad", icon: "tab-new", keys: ["Ctrl+T"], whileTyping: true, run: (s) => s.newTab() },
+  { id: "tab.close", group: "Tabbladen", label: "Tabblad sluiten", icon: "x", keys: ["Ctrl+W"], whileTyping: true, run: (s, t) => s.closeTab(t.tab) },
+  { id: "tab.duplicate", label: "Tabblad dupliceren", icon: "copy", palette: false, enabled: (_s, t) => !!t.tab.site, run: (s, t) => s.duplicateTab(t.tab) },
+  {
+    id: "tab.closeOthers",
+    label: "Andere tabbladen sluiten",
+    palette: false,
+    enabled: (s) => s.tabs.all.length > 1,
+    run: async (s, t) => {
+      for (const other of s.tabs.all.filter((x) => x !== t.tab)) await s.closeTab(other);
+    },
+  },
+  { id: "tab.next", label: "Volgend tabblad", keys: ["Ctrl+Tab"], whileTyping: true, palette: false, run: (s) => s.cycleTab(1) },
+  { id: "tab.previous", label: "Vorig tabblad", keys: ["Ctrl+Shift+Tab"], whileTyping: true, palette: false, run: (s) => s.cycleTab(-1) },
+  // Connection
+  { id: "sites.manager", group: "Verbinding", label: "Sitebeheer openen", icon: "servers", keys: ["Ctrl+S"], whileTyping: true },
+  { id: "sites.import", group: "Verbinding", label: "Sites importeren (XML)", icon: "import", keywords: "sitemanager import", run: (s) => s.importSitesXml() },
+  { id: "connection.quick", group: "Verbinding", label: "Snelverbinding", icon: "plug", keys: ["Ctrl+Q"], whileTyping: true, run: (s) => s.focusQuickConnect() },
+  {
+    id: "connection.reconnect",
+    group: "Verbinding",
+    label: "Opnieuw verbinden",
+    icon: "refresh",
+    keys: ["Ctrl+R"],
+    enabled: (_s, t) => !!t.tab.site,
+    run: (s, t) => {
+      s.activateTab(t.tab);
+      s.reconnect(t.tab);
+    },
+  },
+  {
+    id: "connection.disconnect",
+    group: "Verbinding",
+    label: "Verbinding verbreken",
+    icon: "power",
+    keys: ["Ctrl+D"],
+    enabled: (_s, t) => t.tab.status === "connected" || t.tab.status === "connecting",
+    run: (s, t) => s.disconnect(t.tab),
+  },
+  // View
+  { id: "view.hidden", group: "Weergave", label: "Verborgen bestanden tonen/verbergen", menuLabel: "Verborgen bestanden tonen", icon: "eye", keys: ["Ctrl+H"], checked: (s) => s.settings.showHidden, run: (s) => s.toggleSetting("showHidden") },
+  { id: "view.tree", group: "Weergave", label: "Mappenboom tonen/verbergen", menuLabel: "Mappenboom tonen", icon: "sidebar", keys: ["Ctrl+B"], checked: (s) => s.settings.showTree, run: (s) => s.toggleSetting("showTree") },
+  { id: "app.devTools", label: "Ontwikkelaarshulpmiddelen", keys: ["F12"], whileTyping: true, palette: false, run: (s) => s.toggleDevTools() },
+  // The focused pane, or the pane whose tool or menu is used
+  { id: "pane.back", label: "Terug", icon: "arrow-left", keys: ["Alt+ArrowLeft"], palette: false, enabled: (s, t) => connected(s, t) && s.pane(t.side).state.back.length > 0, run: (s, t) => s.pane(t.side).goBack() },
+  { id: "pane.forward", label: "Vooruit", icon: "arrow-right", keys: ["Alt+ArrowRight"], palette: false, enabled: (s, t) => connected(s, t) && s.pane(t.side).state.fwd.length > 0, run: (s, t) => s.pane(t.side).goForward() },
+  {
+    id: "pane.up",
+    label: "Bovenliggende map",
+    icon: "arrow-up",
+    keys: ["Alt+ArrowUp"],
+    shortcut: "Backspace",
+    palette: false,
+    enabled: (s, t) => connected(s, t) && s.pane(t.side).canGoUp,
+    run: (s, t) => s.pane(t.side).goUp(),
+  },
+  { id: "pane.refresh", label: "Vernieuwen", icon: "refresh", keys: ["F5"], palette: false, enabled: connected, run: (s, t) => s.pane(t.side).refresh() },
+  {
+    id: "pane.refreshBoth",
+    label: "Beide panelen vernieuwen",
+    keys: ["Ctrl+F5"],
+    palette: false,
+    run: (s) => {
+      s.pane("local").refresh();
+      s.pane("remote").refresh();
+    },
+  },
+  { id: "pane.filter", label: "Filteren", keys: ["Ctrl+F"], palette: false, run: (s, t) => s.pane(t.side).focusFilter() },
+  { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected },
+  { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected },
+  { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected },
+  { id: "pane.selectAll", label: "Alles selecteren", icon: "check", shortcut: "Ctrl+A", palette: false, run: (s, t) => s.pane(t.side).selectAll() },
+  { id: "pane.copyPath", label: "Pad kopiëren", icon: "copy", palette: false, run: (s, t) => s.pane(t.side).copyPath() },
+  { id: "pane.openWithSystem", label: "Openen in Verkenner", icon: "folder-open", palette: false, enabled: onLocal, run: (s, t) => s.pane(t.side).openWithSystem() },
+  // Server
+  { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: onRemote },
+  { id: "server.customCommand", group: "Server", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal", enabled: onRemote },
+] as const satisfies readonly Command[];
+
+export type CommandId = (typeof STATIC)[number]["id"] | `tab.activate${number}`;
+
+/** Ctrl+1 ... Ctrl+9 activate the first ... ninth tab, when there is one. */
+const ACTIVATE_NTH: Command<CommandId>[] = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => ({
+  id: `tab.activate${n}`,
+  label: `Tabblad ${n}`,
+  keys: [`Ctrl+${n}`],
+  whileTyping: true,
+  palette: false,
+  enabled: (s) => s.tabs.all.length >= n,
+  run: (s) => {
+    const tab = s.tabs.all[n - 1];
+    if (tab) s.activateTab(tab);
+  },
+}));
+
+export const COMMANDS: readonly Command<CommandId>[] = [...STATIC, ...ACTIVATE_NTH];

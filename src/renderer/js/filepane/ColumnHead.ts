@@ -1,0 +1,73 @@
+// The list's column head: a click sorts by a column (again: the other way),
+// dragging a column's edge resizes it; widths are kept per side.
+
+import { icon } from "../icons/index.js";
+import type { Side, SortState } from "../model/paneState.js";
+import { h } from "../util/dom.js";
+import { COLUMNS, COL_MAX, COL_MIN, gridTemplate, loadWidths, minListWidth, saveWidths } from "./columns.js";
+
+/** The first sort direction of a column: newest and largest first. */
+const firstDir = (key: string): 1 | -1 => (key === "modified" || key === "size" ? -1 : 1);
+
+export class ColumnHead {
+  readonly el = h("div", { class: "list-head" });
+  readonly widths: number[];
+  /** A column edge is being dragged; the click that ends the drag sorts nothing. */
+  private resizing = false;
+
+  constructor(
+    private readonly side: Side,
+    /** Takes the grid template and the list's least width. */
+    private readonly root: HTMLElement,
+    private readonly onSort: (sort: SortState) => void,
+  ) {
+    this.widths = loadWidths(side);
+  }
+
+  render(sort: SortState): void {
+    this.applyWidths();
+    this.el.replaceChildren(...COLUMNS[this.side].map((c, i) => {
+      const sorted = sort.key === c.key;
+      const handle = h("div", { class: "col-resize" });
+      const cell = h("div", { class: `col a-${c.align}${sorted ? " sorted" : ""}`, dataset: { key: c.key } },
+        h("span", null, c.label),
+        sorted ? icon(sort.dir === 1 ? "chevron-up" : "chevron-down", 12) : null,
+        handle);
+      cell.addEventListener("click", (ev) => {
+        if (this.resizing || (ev.target instanceof Node && handle.contains(ev.target))) return;
+        this.onSort({ key: c.key, dir: sorted ? (sort.dir === 1 ? -1 : 1) : firstDir(c.key) });
+      });
+      // The name column's edge is the left edge of the next one.
+      handle.addEventListener("pointerdown", (ev) => this.startResize(ev, i === 0 ? 1 : i, i === 0 ? -1 : 1));
+      return cell;
+    }));
+  }
+
+  private applyWidths(): void {
+    this.root.style.setProperty("--cols", gridTemplate(this.widths));
+    this.root.style.setProperty("--list-min", `${minListWidth(this.widths)}px`);
+  }
+
+  private startResize(ev: PointerEvent, col: number, sense: 1 | -1): void {
+    if (col >= this.widths.length) return;
+    ev.preventDefault();
+    ev.stopPropagation();
+    this.resizing = true;
+    const startX = ev.clientX;
+    const startW = this.widths[col]!;
+    const onMove = (e: PointerEvent): void => {
+      const w = startW + sense * (e.clientX - startX);
+      this.widths[col] = Math.min(COL_MAX, Math.max(COL_MIN, Math.round(w)));
+      this.applyWidths();
+    };
+    const onUp = (): void => {
+      window.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointerup", onUp);
+      saveWidths(this.side, this.widths);
+      // The click of this release comes before the timer.
+      setTimeout(() => (this.resizing = false));
+    };
+    window.addEventListener("pointermove", onMove);
+    window.addEventListener("pointerup", onUp);
+  }
+}

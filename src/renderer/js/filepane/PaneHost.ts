@@ -1,0 +1,25 @@
+// What a file pane needs of the window around it. The pane draws the active
+// tab's state of its side and redraws when the models say it changed.
+
+import type { Event } from "../../../shared/events.js";
+import type { PublicSettings } from "../../../shared/settings.js";
+import type { PublicSite } from "../../../shared/site.js";
+import type { Commands } from "../commands/Command.js";
+import type { CommandId } from "../commands/commandTable.js";
+import type { Api } from "../model/backend.js";
+import type { Side } from "../model/paneState.js";
+import type { SettingKeys } from "../model/SettingsModel.js";
+import type { TabsModel } from "../model/TabsModel.js";
+
+export interface PaneHost {
+  readonly api: Api;
+  readonly tabs: TabsModel;
+  readonly settings: PublicSettings;
+  readonly onDidChangeSettings: Event<SettingKeys>;
+  readonly sites: readonly PublicSite[];
+  readonly onDidChangeSites: Event<void>;
+  /** Read by the pane's tools, its "Meer" menu and the remote card's buttons. */
+  readonly commands: Commands<CommandId>;
+  setFocusedPane(side: Side): void;
+  connectSite(siteId: string): void;
+}

@@ -1,0 +1,73 @@
+// The row template of a file list: icon, name, link target and one cell per
+// column of the side, filled from a row of the view.
+
+import type { RemoteEntry } from "../../../shared/records.js";
+import { entryIcon, entryTypeLabel, icon } from "../icons/index.js";
+import { isUp, type Row, type Side } from "../model/paneState.js";
+import { h } from "../util/dom.js";
+import { formatDate, formatSize } from "../util/format.js";
+import { COLUMNS } from "./columns.js";
+import { isHiddenEntry } from "./computeView.js";
+import type { RowRenderer, RowTemplate } from "./VirtualList.js";
+
+export interface FileRow extends RowTemplate {
+  readonly icon: HTMLSpanElement;
+  readonly name: HTMLSpanElement;
+  readonly link: HTMLSpanElement;
+  /** One per column after the name, in column order. */
+  readonly cells: readonly HTMLDivElement[];
+}
+
+/** What a row shows of its selection. */
+export interface RowMarks {
+  selected(name: string): boolean;
+  focused(name: string): boolean;
+}
+
+function cellText(key: string, row: Row): string {
+  if (isUp(row)) return key === "modified" ? formatDate(row.modified) : "";
+  const remote = row as RemoteEntry;
+  switch (key) {
+    case "size": return row.type === "dir" ? "" : formatSize(row.size);
+    case "type": return entryTypeLabel(row);
+    case "modified": return formatDate(row.modified);
+    case "permissions": return remote.permissions ?? "";
+    case "owner": return remote.owner ?? "";
+    default: return "";
+  }
+}
+
+export function fileRows(side: Side, marks: RowMarks): RowRenderer<Row, FileRow> {
+  const columns = COLUMNS[side].slice(1);
+  const permissions = columns.findIndex((c) => c.key === "permissions");
+  return {
+    create() {
+      const row = {
+        el: h("div", { class: "row" }),
+        icon: h("span", { class: "row-icon" }),
+        name: h("span", { class: "row-name" }),
+        link: h("span", { class: "row-link" }),
+        cells: columns.map((c) => h("div", { class: `cell c-${c.key} a-${c.align}` })),
+      };
+      row.el.append(h("div", { class: "cell c-name" }, row.icon, row.name, row.link), ...row.cells);
+      return row;
+    },
+    fill(row, item) {
+      const up = isUp(item);
+      row.icon.replaceChildren(up ? icon("corner-up", 16) : entryIcon(item, 16));
+      row.name.textContent = item.name;
+      const target = !up && "link" in item && typeof item.link === "string" ? item.link : "";
+      row.link.textContent = target ? `→ ${target}` : "";
+      columns.forEach((c, i) => (row.cells[i]!.textContent = cellText(c.key, item)));
+      if (permissions >= 0) row.cells[permissions]!.title = up ? "" : ((item as RemoteEntry).octal ?? "");
+      row.el.draggable = !up;
+      row.el.classList.toggle("up", up);
+      row.el.classList.toggle("dim", !up && isHiddenEntry(item));
+      row.el.classList.toggle("is-dir", item.type === "dir");
+    },
+    mark(row, item) {
+      row.el.classList.toggle("sel", !isUp(item) && marks.selected(item.name));
+      row.el.classList.toggle("focus", marks.focused(item.name));
+    },
+  };
+}

@@ -1,0 +1,134 @@
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { Commands, type CommandShell, type PaneCommands } from "../../src/renderer/js/commands/Command.js";
+import { COMMANDS, type CommandId } from "../../src/renderer/js/commands/commandTable.js";
+import { keyLabel, parseKeys, type KeyPress } from "../../src/renderer/js/commands/keys.js";
+import { TabsModel } from "../../src/renderer/js/model/TabsModel.js";
+import type { Tab } from "../../src/renderer/js/model/Tab.js";
+
+const press = (key: string, mods: Partial<Omit<KeyPress, "key">> = {}): KeyPress =>
+  ({ key, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...mods });
+
+/** A shell that records what the commands ask of it. */
+function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } {
+  const calls: string[] = [];
+  const tabs = new TabsModel();
+  const pane = (side: string): PaneCommands => ({
+    connected: side === "local",
+    get state() { return tabs.active!.panes.local; },
+    canGoUp: true,
+    refresh: () => void calls.push(`refresh ${side}`),
+    goBack: () => void calls.push(`back ${side}`),
+    goForward: () => void calls.push(`forward ${side}`),
+    goUp: () => void calls.push(`up ${side}`),
+    selectAll: () => void calls.push(`selectAll ${side}`),
+    focusFilter: () => void calls.push(`filter ${side}`),
+    copyPath: () => void calls.push(`copyPath ${side}`),
+    openWithSystem: () => void calls.push(`open ${side}`),
+  });
+  const shell: CommandShell = {
+    tabs,
+    settings: { showHidden: true, showTree: false } as CommandShell["settings"],
+    focusedPane: "remote",
+    pane,
+    newTab: () => void calls.push("newTab"),
+    activateTab: (tab: Tab) => void calls.push(`activate ${tabs.all.indexOf(tab) + 1}`),
+    closeTab: async (tab: Tab) => void calls.push(`close ${tabs.all.indexOf(tab) + 1}`),
+    duplicateTab: () => void calls.push("duplicate"),
+    cycleTab: (step) => void calls.push(`cycle ${step}`),
+    reconnect: () => void calls.push("reconnect"),
+    disconnect: () => void calls.push("disconnect"),
+    toggleSetting: async (key) => void calls.push(`toggle ${key}`),
+    focusQuickConnect: () => void calls.push("quick"),
+    toggleDevTools: () => void calls.push("devtools"),
+    importSitesXml: async () => (calls.push("import"), 0),
+  };
+  return { shell, calls, tabs };
+}
+
+test("no two commands share a key, and every command has its own id", () => {
+  const ids = COMMANDS.map((c) => c.id);
+  assert.equal(new Set(ids).size, ids.length);
+  const combos = COMMANDS.flatMap((c) => (c.keys ?? []).map((k) => JSON.stringify(parseKeys(k))));
+  assert.equal(new Set(combos).size, combos.length);
+});
+
+test("a key press finds its command; letters match with Shift unless a Shift combo claims them", () => {
+  const { shell, tabs } = fakeShell();
+  tabs.activate(tabs.add("/home"));
+  const commands = new Commands(COMMANDS, shell);
+  const cases: [KeyPress, CommandId | undefined][] = [
+    [press("t", { ctrlKey: true }), "tab.new"],
+    [press("T", { ctrlKey: true, shiftKey: true }), "tab.new"],
+    [press("w", { metaKey: true }), "tab.close"],
+    [press("Tab", { ctrlKey: true }), "tab.next"],
+    [press("Tab", { ctrlKey: true, shiftKey: true }), "tab.previous"],
+    [press("F", { ctrlKey: true, shiftKey: true }), "server.search"],
+    [press("N", { ctrlKey: true, shiftKey: true }), "pane.newFolder"],
+    [press("n", { ctrlKey: true }), undefined],
+    [press("F5"), "pane.refresh"],
+    [press("F5", { ctrlKey: true }), "pane.refreshBoth"],
+    [press("f", { ctrlKey: true }), "pane.filter"],
+    [press("F5", { shiftKey: true }), undefined],
+    [press("ArrowLeft", { altKey: true }), "pane.back"],
+    [press("ArrowLeft"), undefined],
+    [press("t"), undefined],
+    [press("t", { ctrlKey: true, altKey: true }), undefined],
+    [press("3", { ctrlKey: true }), "tab.activate3"],
+  ];
+  for (const [ev, id] of cases) assert.equal(commands.forKey(ev)?.id, id, JSON.stringify(ev));
+});
+
+test("tooltips and menu entries take label and key text from the one row", () => {
+  const { shell, tabs } = fakeShell();
+  tabs.activate(tabs.add("/home"));
+  const commands = new Commands(COMMANDS, shell);
+  const tooltips: [CommandId, string][] = [
+    ["pane.back", "Terug (Alt+←)"],
+    ["pane.forward", "Vooruit (Alt+→)"],
+    ["pane.up", "Bovenliggende map (Backspace)"],
+    ["pane.refresh", "Vernieuwen (F5)"],
+    ["pane.newFolder", "Nieuwe map (Ctrl+Shift+N)"],
+    ["pane.bookmarks", "Bladwijzers"],
+    ["tab.new", "Nieuw tabblad (Ctrl+T)"],
+  ];
+  for (const [id, text] of tooltips) assert.equal(commands.tooltip(id), text);
+  assert.equal(keyLabel("Alt+ArrowUp"), "Alt+↑");
+  const hidden = commands.menuItem("view.hidden");
+  assert.deepEqual({ ...hidden, action: undefined }, {
+    label: "Verborgen bestanden tonen", icon: "eye", shortcut: "Ctrl+H", checked: true, disabled: false, action: undefined,
+  });
+});
+
+test("a command without a run, or disabled for its target, does not run from a menu; keys still reach a built one", () => {
+  const { shell, calls, tabs } = fakeShell();
+  const first = tabs.add("/home");
+  tabs.activate(first);
+  const commands = new Commands(COMMANDS, shell);
+  assert.equal(commands.enabled("pane.newFolder", { side: "local" }), false, "not built yet");
+  assert.equal(commands.enabled("pane.refresh", { side: "remote" }), false, "remote pane not connected");
+  assert.equal(commands.enabled("pane.refresh", { side: "local" }), true);
+  assert.equal(commands.enabled("tab.closeOthers"), false, "only one tab");
+  commands.run("pane.refresh");
+  commands.run("pane.newFolder");
+  commands.menuItem("pane.refresh", { side: "local" }).action!();
+  commands.runForKey(commands.get("pane.refresh"));
+  commands.runForKey(commands.get("pane.newFolder"));
+  commands.runForKey(commands.get("tab.activate2"));
+  tabs.add("/home");
+  commands.runForKey(commands.get("tab.activate2"));
+  assert.deepEqual(calls, ["refresh local", "refresh remote", "activate 2"]);
+});
+
+test("the tab a menu was opened for is the one its commands act on", async () => {
+  const { shell, calls, tabs } = fakeShell();
+  const first = tabs.add("/home");
+  tabs.add("/home");
+  const third = tabs.add("/home");
+  tabs.activate(first);
+  const commands = new Commands(COMMANDS, shell);
+  commands.run("tab.close", { tab: third });
+  commands.run("tab.closeOthers", { tab: third });
+  await new Promise((r) => setImmediate(r));
+  assert.deepEqual(calls, ["close 3", "close 1", "close 2"]);
+});
