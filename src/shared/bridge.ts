@@ -4,6 +4,7 @@
 
 import type { PublicSettings, SettingsPatch } from "./settings.js";
 import type { PublicSite, SiteInput } from "./site.js";
+import type { SiteListImportResult } from "./siteImport.js";
 import type {
   Ask,
   ChangedDir,
@@ -96,9 +97,10 @@ export interface Operations {
   saveSite: Op<[site: SiteInput], PublicSite>;
   deleteSite: Op<[siteId: string], void>;
   duplicateSite: Op<[siteId: string], PublicSite | null>;
-  importSiteList: Op<[], unknown>;
-  exportSites: Op<[], unknown>;
-  importExportedSites: Op<[], unknown>;
+  importSiteList: Op<[], SiteListImportResult>;
+  /** The path written, or false when the user cancelled. */
+  exportSites: Op<[], string | false>;
+  importExportedSites: Op<[], number>;
   // Local file system
   listLocal: Op<[dir: string], LocalEntry[]>;
   listDrives: Op<[], Drive[]>;

@@ -137,6 +137,7 @@ test("imported records that are not sites are skipped, not stored", async (t) =>
     { name: "no host", protocol: "ftp" },
     { host: 42, protocol: "ftp" },
     { host: "h", protocol: "gopher" },
+    { host: "h\r\nUSER x", protocol: "ftp" },
     "h",
     null,
     { host: "ok", protocol: "ftps", port: "21", logonType: "magic", user: "ann" },

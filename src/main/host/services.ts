@@ -5,6 +5,7 @@ import { EditManager, editorHandlers, TempFolders } from "../editor/index.js";
 import { localHandlers, type LocalShell } from "../localfs/index.js";
 import { queueHandlers, TransferQueue, type QueueEmit } from "../queue/index.js";
 import { remoteOpsHandlers } from "../remoteOps/index.js";
+import { siteImportHandlers } from "../siteImport/index.js";
 import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
 import type { QueueStats } from "../../shared/records.js";
@@ -39,6 +40,7 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
     sessions,
     handlers: [
       storeHandlers(store),
+      siteImportHandlers(store, platform.dialogs),
       localHandlers({ store, shell: localShell(platform.shell) }),
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
       queueHandlers(queue),

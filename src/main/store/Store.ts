@@ -6,6 +6,7 @@
 // between a change in memory and its write; operations that wait for the key
 // store do all their waiting before they touch the site list.
 
+import { hostProblem } from "../../shared/hostName.js";
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { decodeSettings, DEFAULT_SETTINGS, type Settings } from "../../shared/settings.js";
@@ -58,6 +59,8 @@ export class Store implements StoreApi {
   }
 
   async saveSite(input: SiteInput): Promise<PublicSite> {
+    const problem = hostProblem(input.host.trim());
+    if (problem) throw new Error(problem);
     const newPassword = input.password ?? "";
     const newPassphrase = input.passphrase ?? "";
     const [password, passphrase] = await Promise.all([
@@ -105,7 +108,8 @@ export class Store implements StoreApi {
   }
 
   async importSites(list: readonly unknown[]): Promise<number> {
-    const records = importedSites(list, () => {});
+    // The same rule as for a saved site: a host with blanks or control characters is left out.
+    const records = importedSites(list, () => {}).filter((r) => hostProblem(r.host.trim()) === null);
     const secrets = await Promise.all(
       records.map((r) => Promise.all([this.encrypt(r.password ?? ""), this.encrypt(r.passphrase ?? "")])),
     );

@@ -1,0 +1,2 @@
+export { exportText, importExportedFile, importSiteListFile } from "./siteFiles.js";
+export { siteImportHandlers } from "./siteImportHandlers.js";
