@@ -1,17 +1,21 @@
 // FTP throughput of the transfer queue next to curl and lftp on the same
-// server and files, on loopback. Prints one "key: value" figure per line;
+// server and files, on loopback, for every FTP server of the test harness. Prints one "key: value" figure per line;
 // speeds in MB/s (10^6 bytes), times in seconds, ratios as ours / theirs
 // (above 1 is faster than the reference). Medians of ROUNDS runs, ours and the
 // reference taking turns at going first.
 //
-//   npm run bench -- ftp     (BENCH_ROUNDS=3, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit change the load;
+//   npm run bench -- ftp     (BENCH_ROUNDS=3, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit,
+//                             BENCH_SERVER=vsftpd|proftpd|pure-ftpd change the load;
 //                             without BENCH_ROUNDS small files over FTPS take 3 rounds, everything else 5)
 
 import { spawnSync } from "node:child_process";
 import { existsSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { startVsftpd, type VsftpdServer } from "../test/servers/vsftpd.js";
+import type { FtpTestServer } from "../test/servers/ftpServer.js";
+import { startProftpd } from "../test/servers/proftpd.js";
+import { startPureFtpd } from "../test/servers/pureFtpd.js";
+import { startVsftpd } from "../test/servers/vsftpd.js";
 import { median, print, printThroughput, run, scratchFolder, writeSmallTree } from "./figures.js";
 import { ftpSite, QueueRig } from "./queueRig.js";
 
@@ -21,10 +25,19 @@ const TLS_SMALL_ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
 /** "big" or "small" runs only that half. */
 const ONLY = process.env.BENCH_ONLY ?? "";
-/** "none" or "explicit" runs only that server. */
+/** "none" or "explicit" runs only that mode. */
 const TLS_KINDS = (process.env.BENCH_TLS ? [process.env.BENCH_TLS] : ["none", "explicit"]) as ("none" | "explicit")[];
 
-function chownToServer(srv: VsftpdServer): void {
+/** Each server's name (the first part of its figures' keys) and how it starts in a mode. */
+const SERVERS: { name: string; start: (tls: "none" | "explicit") => Promise<FtpTestServer> }[] = [
+  { name: "vsftpd", start: (tls) => startVsftpd({ tls }) },
+  { name: "proftpd", start: (tls) => startProftpd({ tls }) },
+  { name: "pureftpd", start: (tls) => startPureFtpd({ tls, passivePorts: 2000 }) },
+];
+/** A server's name runs only that server ("pure-ftpd" or "pureftpd"). */
+const ONLY_SERVER = (process.env.BENCH_SERVER ?? "").replace("-", "");
+
+function chownToServer(srv: FtpTestServer): void {
   const s = statSync(srv.root);
   spawnSync("chown", ["-R", `${s.uid}:${s.gid}`, srv.root]);
 }
@@ -34,7 +47,7 @@ async function inTurn(oursFirst: boolean, ours: () => Promise<unknown>, theirs: 
   for (const step of oursFirst ? [ours, theirs] : [theirs, ours]) await step();
 }
 
-async function bigFile(srv: VsftpdServer, rig: QueueRig, work: string, key: string): Promise<void> {
+async function bigFile(srv: FtpTestServer, rig: QueueRig, work: string, key: string): Promise<void> {
   const sid = await rig.connect(ftpSite(srv));
   const session = rig.sessions.get(sid);
   const url = `ftp://127.0.0.1:${srv.port}`;
@@ -76,7 +89,7 @@ async function bigFile(srv: VsftpdServer, rig: QueueRig, work: string, key: stri
   print(`${key}_backend_peak_rss_mb`, peak / 1e6, 0);
 }
 
-async function smallFiles(srv: VsftpdServer, rig: QueueRig, work: string, key: string): Promise<void> {
+async function smallFiles(srv: FtpTestServer, rig: QueueRig, work: string, key: string): Promise<void> {
   const sid = await rig.connect(ftpSite(srv));
   const lftpTls = srv.tls === "explicit" ? "set ftp:ssl-force yes; set ftp:ssl-protect-data yes; set ssl:verify-certificate no" : "set ftp:ssl-allow no";
   const lftp = (cmd: string) =>
@@ -112,23 +125,25 @@ async function smallFiles(srv: VsftpdServer, rig: QueueRig, work: string, key: s
 // write-back of earlier rounds does not slow whichever client runs next.
 const scratch = scratchFolder("pv-bench-ftp-", existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir());
 const work = scratch.dir;
-const servers: VsftpdServer[] = [];
+const servers: FtpTestServer[] = [];
 try {
-  for (const tls of TLS_KINDS) {
-    const srv = await startVsftpd({ tls });
-    servers.push(srv);
-    spawnSync("sh", ["-c", `head -c ${BIG} /dev/urandom > '${path.join(srv.root, "big.bin")}'`]);
-    writeSmallTree(path.join(srv.root, "tree"));
-    chownToServer(srv);
-    const key = tls === "none" ? "ftp" : "ftps";
-    const rig = new QueueRig({ maxConcurrent: 4 });
-    try {
-      if (ONLY !== "small") await bigFile(srv, rig, work, key);
-      if (ONLY !== "big") await smallFiles(srv, rig, work, key);
-    } finally {
-      await rig.dispose();
+  for (const { name, start } of SERVERS.filter((s) => !ONLY_SERVER || s.name === ONLY_SERVER)) {
+    for (const tls of TLS_KINDS) {
+      const srv = await start(tls);
+      servers.push(srv);
+      spawnSync("sh", ["-c", `head -c ${BIG} /dev/urandom > '${path.join(srv.root, "big.bin")}'`]);
+      writeSmallTree(path.join(srv.root, "tree"));
+      chownToServer(srv);
+      const key = `${name}_${tls === "none" ? "ftp" : "ftps"}`;
+      const rig = new QueueRig({ maxConcurrent: 4 });
+      try {
+        if (ONLY !== "small") await bigFile(srv, rig, work, key);
+        if (ONLY !== "big") await smallFiles(srv, rig, work, key);
+      } finally {
+        await rig.dispose();
+      }
+      await servers.pop()!.stop();
     }
-    await servers.pop()!.stop();
   }
 } finally {
   for (const s of servers) await s.stop();

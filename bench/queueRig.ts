@@ -5,7 +5,7 @@ import { SessionManager } from "../src/main/sessions/index.js";
 import type { QueueStats } from "../src/shared/records.js";
 import { DEFAULT_SETTINGS, type Settings } from "../src/shared/settings.js";
 import type { ConnectSite } from "../src/shared/site.js";
-import type { VsftpdServer } from "../test/servers/vsftpd.js";
+import type { FtpTestServer } from "../test/servers/ftpServer.js";
 
 /** A queue over real sessions with a silent host, as the back end runs it. */
 export class QueueRig {
@@ -59,8 +59,8 @@ export class QueueRig {
   }
 }
 
-/** The FTP or FTPS site of a vsftpd test server. */
-export function ftpSite(srv: VsftpdServer): ConnectSite {
+/** The FTP or FTPS site of an FTP test server. */
+export function ftpSite(srv: FtpTestServer): ConnectSite {
   return {
     protocol: srv.tls === "explicit" ? "ftps" : "ftp",
     host: srv.host,

@@ -16,4 +16,20 @@ export const DEBIAN_PACKAGES = [
   { name: "libglib2.0-bin", probe: "/usr/bin/gio" },
   { name: "dante-server", probe: "/usr/sbin/danted" },
   { name: "tinyproxy", probe: "/usr/bin/tinyproxy" },
+  // Libraries the unpacked proftpd links to that nothing else here brings.
+  { name: "libhiredis0.14", probe: "/usr/share/doc/libhiredis0.14/copyright" },
+  { name: "libmemcached11", probe: "/usr/share/doc/libmemcached11/copyright" },
+  { name: "libmemcachedutil2", probe: "/usr/share/doc/libmemcachedutil2/copyright" },
+  { name: "libpcre2-posix3", probe: "/usr/share/doc/libpcre2-posix3/copyright" },
+];
+
+// FTP servers that declare a conflict with vsftpd (each is an "ftp-server"), so
+// they are unpacked into the project's cache instead of installed. Each entry:
+// the folder below UNPACKED_DIR, the packages unpacked into it, and the binary
+// (relative to that folder) that tells whether it is there and must find its
+// libraries.
+export const UNPACKED_DIR = ".tmp/debian";
+export const UNPACKED_PACKAGES = [
+  { name: "proftpd", packages: ["proftpd-core", "proftpd-mod-crypto"], binary: "usr/sbin/proftpd" },
+  { name: "pure-ftpd", packages: ["pure-ftpd"], binary: "usr/sbin/pure-ftpd" },
 ];

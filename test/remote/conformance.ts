@@ -21,6 +21,10 @@ export interface ConformanceTarget {
   stop(): Promise<void>;
   /** Whether the server lets setMtime change a file's time (FTP needs MFMT). */
   setsMtime: boolean;
+  /** Nasty names the server will not make folders of: mkdir must fail on them, and the connection stay usable. */
+  refusedFolderNames?: readonly string[];
+  /** The name the server stores a new file or folder under (pure-ftpd turns a trailing space into "_"). */
+  storedName?: (name: string) => string;
 }
 
 export async function uploadText(remote: Remote, path: string, text: string, append = false): Promise<void> {
@@ -40,6 +44,7 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
     let remote: Remote;
     let base: string;
     let n = 0;
+    const stored = (name: string) => target.storedName?.(name) ?? name;
     const fresh = async () => {
       const dir = posix.join(base, `t${++n}`);
       await remote.mkdir(dir);
@@ -79,30 +84,33 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
       const dir = await fresh();
       for (const name of NASTY_NAMES) await uploadText(remote, posix.join(dir, name), `content of ${name}`);
       const listed = (await remote.list(dir)).map((e) => e.name).sort();
-      assert.deepEqual(listed, [...NASTY_NAMES].sort());
+      assert.deepEqual(listed, NASTY_NAMES.map(stored).sort());
       for (const name of NASTY_NAMES) {
-        const from = posix.join(dir, name);
+        const from = posix.join(dir, stored(name));
         assert.equal(await downloadText(remote, from), `content of ${name}`, name);
-        const to = posix.join(dir, `renamed ${name}`);
-        await remote.rename(from, to);
-        await remote.deleteFile(to);
+        const to = `renamed ${name}`;
+        await remote.rename(from, posix.join(dir, to));
+        await remote.deleteFile(posix.join(dir, stored(to)));
       }
       assert.deepEqual(await remote.list(dir), []);
     });
 
     test("folders with nasty names can be created, listed and entered", async () => {
       const dir = await fresh();
-      for (const name of NASTY_NAMES) {
-        const sub = posix.join(dir, name);
-        await remote.mkdir(sub);
+      const refused = target.refusedFolderNames ?? [];
+      const names = NASTY_NAMES.filter((name) => !refused.includes(name)).map(stored);
+      for (const name of refused) await assert.rejects(remote.mkdir(posix.join(dir, name)), `mkdir ${name} is refused`);
+      for (const name of NASTY_NAMES.filter((name) => !refused.includes(name))) {
+        await remote.mkdir(posix.join(dir, name));
+        const sub = posix.join(dir, stored(name));
         await uploadText(remote, posix.join(sub, "inner.txt"), name);
         assert.equal(await remote.isDir(sub), true, name);
         assert.deepEqual((await remote.list(sub)).map((e) => e.name), ["inner.txt"], name);
       }
       const listed = await remote.list(dir);
-      assert.deepEqual(listed.map((e) => e.name).sort(), [...NASTY_NAMES].sort());
+      assert.deepEqual(listed.map((e) => e.name).sort(), [...names].sort());
       assert.ok(listed.every((e) => e.type === "dir"));
-      for (const name of NASTY_NAMES) await remote.removeDir(posix.join(dir, name));
+      for (const name of names) await remote.removeDir(posix.join(dir, name));
       assert.deepEqual(await remote.list(dir), []);
     });
 

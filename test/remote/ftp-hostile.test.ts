@@ -182,28 +182,36 @@ test("stat and isDir answer for refusals but fail when the connection is lost", 
   await assert.rejects(again.isDir("/d"), (err) => isConnectionLost(err));
 });
 
-test("once EPSV has worked it goes out with the transfer command; a refused EPSV or file fails that transfer only", async (t) => {
+test("once EPSV has worked it goes out with the transfer command; a refused file fails that transfer only", async (t) => {
   const { remote, srv } = await withServer(t, { files: { "/a.txt": "alpha", "/b.txt": "beta" } });
-  let refuse = false;
   const inAlready: string[] = [];
   srv.handle("EPSV", async (_a, c) => {
     // The last command in when EPSV is answered: a transfer command sent with it has arrived too.
     inAlready.push(srv.commands.at(-1)!);
-    return refuse ? "425 No port free" : `229 Entering Extended Passive Mode (|||${await c.listen()}|)`;
+    return `229 Entering Extended Passive Mode (|||${await c.listen()}|)`;
   });
   await remote.connect();
   assert.equal(await downloadText(remote, "/a.txt"), "alpha");
   assert.equal(await downloadText(remote, "/b.txt"), "beta");
   assert.deepEqual(inAlready, ["EPSV", "RETR /b.txt"]);
-  refuse = true;
-  await assert.rejects(downloadText(remote, "/a.txt"), /425 No port free/);
-  refuse = false;
-  // The refused transfer's own reply was read with it: the next ones line up.
-  assert.equal(await downloadText(remote, "/b.txt"), "beta");
   await assert.rejects(downloadText(remote, "/missing.txt"), /550/);
   assert.equal(await downloadText(remote, "/a.txt"), "alpha");
   assert.equal(await remote.pwd(), "/");
   assert.equal(remote.connected, true);
+});
+
+test("a refused pipelined EPSV fails the transfer as a lost connection, without waiting for its command's reply", { timeout: 10_000 }, async (t) => {
+  // A control time-out longer than the test's: only not waiting for the reply passes.
+  const { remote, srv } = await withServer(t, { files: { "/a.txt": "alpha" }, epsv: true }, "ftp", { timeout: 60 });
+  await remote.connect();
+  assert.equal(await downloadText(remote, "/a.txt"), "alpha");
+  srv.handle("EPSV", () => "425 EPSV: Address already in use");
+  // As proftpd without a passive port: the command goes to the default data port and its reply waits for that.
+  srv.handle("RETR", () => new Promise(() => {}));
+  const err = await downloadText(remote, "/a.txt").then(() => null, (e: unknown) => e);
+  assert.match(String(err), /425 EPSV: Address already in use/);
+  assert.equal(isConnectionLost(err), true, "so the queue retries it on a new connection");
+  assert.equal(remote.connected, false);
 });
 
 test("a listing takes one line of the session log, however long it is", async (t) => {

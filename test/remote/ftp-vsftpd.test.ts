@@ -3,11 +3,12 @@ import assert from "node:assert/strict";
 import { errorKind, FtpRemote } from "../../src/main/remote/index.js";
 import { ERROR_TEXTS } from "../../src/shared/errorTexts.js";
 import type { Protocol } from "../../src/shared/site.js";
-import { startVsftpd, type VsftpdOptions, type VsftpdServer } from "../servers/vsftpd.js";
+import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
 import { testStore } from "../helpers/testStore.js";
 import type { RecordingHost } from "../helpers/recordingHost.js";
-import { downloadText, runRemoteConformance, uploadText } from "./conformance.js";
+import { downloadText, uploadText } from "./conformance.js";
+import { ftpConformanceOn, PROTOCOL_OF } from "./ftpConformance.js";
 
 // Every host of this file, checked at the end for a password in any log line.
 const hosts: { host: RecordingHost; password: string }[] = [];
@@ -19,29 +20,9 @@ function connectTo(srv: VsftpdServer, protocol: Protocol, opts: Parameters<typeo
   return { ...t, remote };
 }
 
-const PROTOCOL_OF = { none: "ftp", explicit: "ftps", implicit: "ftps-implicit" } as const;
-
-function conformanceOn(name: string, options: VsftpdOptions) {
-  runRemoteConformance(name, async () => {
-    const srv = await startVsftpd(options);
-    const { store } = testStore();
-    store.trustCert(srv.certFingerprint);
-    return {
-      setsMtime: false,
-      port: srv.port,
-      stop: () => srv.stop(),
-      connect: async (port = srv.port) => {
-        const { remote } = connectTo({ ...srv, port }, PROTOCOL_OF[options.tls ?? "none"], { store });
-        await remote.connect();
-        return remote;
-      },
-    };
-  });
-}
-
-conformanceOn("vsftpd plain", { tls: "none" });
-conformanceOn("vsftpd explicit TLS 1.2", { tls: "explicit", tlsVersion: "1.2" });
-conformanceOn("vsftpd implicit TLS 1.3", { tls: "implicit", tlsVersion: "1.3" });
+ftpConformanceOn("vsftpd plain", () => startVsftpd({ tls: "none" }), { setsMtime: false });
+ftpConformanceOn("vsftpd explicit TLS 1.2", () => startVsftpd({ tls: "explicit", tlsVersion: "1.2" }), { setsMtime: false });
+ftpConformanceOn("vsftpd implicit TLS 1.3", () => startVsftpd({ tls: "implicit", tlsVersion: "1.3" }), { setsMtime: false });
 
 describe("TLS data connections resume the control connection's session", () => {
   for (const tls of ["explicit", "implicit"] as const) {

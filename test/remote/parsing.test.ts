@@ -84,13 +84,16 @@ test("SNI names only host names, never addresses", () => {
   }
 });
 
-test("PWD replies: doubled quotes stand for one", () => {
+test("PWD replies: doubled quotes stand for one, undoubled ones are kept", () => {
   const cases: [string, string][] = [
     ['257 "/" is the current directory', "/"],
     ['257 "/a b/c" is current', "/a b/c"],
     ['257 "/q ""d"" x" is current', '/q "d" x'],
     ['257 "/ends with"""', '/ends with"'],
     ['257 "C:\\data"', "C:\\data"],
+    ['257 "/quote\'s "double".txt" is your current location', '/quote\'s "double".txt'],
+    ['257 "/" is "current"', "/"],
+    ['257 "/made".', "/made"],
   ];
   for (const [reply, dir] of cases) assert.equal(parsePwdReply(reply), dir, reply);
   assert.throws(() => parsePwdReply("257 no quotes"), /PWD/);

@@ -57,7 +57,8 @@ export function runRemoteOpsSuite(name: string, start: () => Promise<RemoteOpsTa
       const [dir, disk] = await fresh();
       for (const nasty of NASTY_NAMES) put(path.join(disk, "tree", "sub", nasty));
       put(path.join(disk, "kept", "keep.txt"), "blijft");
-      symlinkSync(path.join(disk, "kept"), path.join(disk, "tree", "link"));
+      // Relative, so that it resolves inside a server's chroot too (proftpd's MLSD leaves out links it cannot follow).
+      symlinkSync("../kept", path.join(disk, "tree", "link"));
       own(path.join(disk, "tree", "link"));
       await deleteItems(t.session, [{ path: `${dir}/tree`, isDir: true }]);
       assert.equal(existsSync(path.join(disk, "tree")), false);

@@ -13,34 +13,20 @@
 // through an OpenSSL config of its own. vsftpd runs in the foreground; stop()
 // (and, as a last resort, process exit) kills it and its session processes,
 // which vsftpd puts in sessions of their own.
-import { spawn, type ChildProcess } from "node:child_process";
-import { chownSync, mkdirSync, writeFileSync } from "node:fs";
-import net from "node:net";
+import { spawn } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { makeCertificate } from "./certificate.js";
-import { freePort, freePortRange } from "./freePorts.js";
-import { ServerScratch } from "./ServerScratch.js";
+import { PASV_PORTS, startFtpServer, type FtpTestServer, type FtpTls } from "./ftpServer.js";
 
-export type VsftpdTls = "none" | "explicit" | "implicit";
+export type VsftpdTls = FtpTls;
 
 export interface VsftpdOptions {
   tls?: VsftpdTls;
   tlsVersion?: "1.2" | "1.3";
 }
 
-export interface VsftpdServer {
-  host: string;
-  port: number;
-  user: string;
-  password: string;
-  /** The user's FTP root on disk (the server shows it as "/"). */
-  root: string;
-  tls: VsftpdTls;
-  certFingerprint: string;
-  stop(): Promise<void>;
-}
+export type VsftpdServer = FtpTestServer;
 
-const PASV_PORTS = 12;
 function opensslConfig(version: "1.2" | "1.3"): string {
   const v = version === "1.2" ? "TLSv1.2" : "TLSv1.3";
   return [
@@ -80,42 +66,11 @@ function vsftpdConfig(o: {
   return lines.join("\n") + "\n";
 }
 
-function waitForPort(port: number, child: ChildProcess, stderr: () => string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`vsftpd exited (${code}): ${stderr()}`));
-    child.once("exit", onExit);
-    const attempt = () => {
-      const s = net.connect({ host: "127.0.0.1", port });
-      s.once("connect", () => {
-        s.destroy();
-        child.off("exit", onExit);
-        resolve();
-      });
-      s.once("error", () => {
-        s.destroy();
-        if (Date.now() > deadline) {
-          child.off("exit", onExit);
-          reject(new Error(`vsftpd did not listen on ${port}: ${stderr()}`));
-        } else setTimeout(attempt, 30);
-      });
-    };
-    attempt();
-  });
-}
-
-export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdServer> {
+export function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdServer> {
   const tls = options.tls ?? "none";
-  const scratch = new ServerScratch("pv-vsftpd-");
-  const base = scratch.base;
-  const root = path.join(base, "root");
-  const empty = path.join(base, "empty");
-  mkdirSync(root);
-  mkdirSync(empty);
-  try {
-    const { cert, key, fingerprint } = makeCertificate(base);
-    const account = scratch.addUser("pvftp", root);
-    chownSync(root, account.uid, account.gid);
+  return startFtpServer("vsftpd", tls, ({ base, root, cert, key }) => {
+    const empty = path.join(base, "empty");
+    mkdirSync(empty);
     const env = { ...process.env };
     if (options.tlsVersion) {
       const sslConf = path.join(base, "openssl.cnf");
@@ -123,32 +78,9 @@ export async function startVsftpd(options: VsftpdOptions = {}): Promise<VsftpdSe
       env.OPENSSL_CONF = sslConf;
     }
     const conf = path.join(base, "vsftpd.conf");
-    let port = 0;
-    let child: ChildProcess;
-    // A port found free can be taken by another test process before vsftpd
-    // binds it; vsftpd then exits at once, and new ports are tried.
-    for (let attempt = 1; ; attempt++) {
-      port = await freePort();
-      const pasvMin = await freePortRange(PASV_PORTS);
+    return (port, pasvMin) => {
       writeFileSync(conf, vsftpdConfig({ port, pasvMin, root, empty, tls, cert, key }));
-      child = scratch.track(spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env }));
-      let errText = "";
-      child.stderr?.on("data", (d: Buffer) => { errText += d.toString(); });
-      child.unref();
-      (child.stderr as unknown as { unref?: () => void })?.unref?.();
-      try {
-        await waitForPort(port, child, () => errText);
-        break;
-      } catch (err) {
-        if (child.exitCode === null || attempt === 3) throw err;
-      }
-    }
-    return {
-      host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
-      stop: () => scratch.stop(),
+      return spawn("/usr/sbin/vsftpd", [conf], { stdio: ["ignore", "ignore", "pipe"], env });
     };
-  } catch (err) {
-    scratch.release();
-    throw err;
-  }
+  });
 }

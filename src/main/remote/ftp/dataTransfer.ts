@@ -75,8 +75,10 @@ async function withDataConnection(
  * has sent everything; closing before that fails the transfer.
  *
  * `pipelined` sends EPSV in the same write just ahead of `command`: its reply comes
- * first and opens the data connection. A refused EPSV fails the transfer once the
- * command's own reply is in too, so that no reply is left over for the next command.
+ * first and opens the data connection. A refused EPSV fails the transfer and closes the
+ * control connection at once: the command is on the server all the same, and a server
+ * may run it in active mode towards the default data port and answer only when that
+ * times out (proftpd does), so no wait brings the replies back in step.
  */
 function transfer(
   ftp: FTPContext,
@@ -88,7 +90,6 @@ function transfer(
 ): Promise<FTPResponse> {
   const watchdog = new TransferWatchdog();
   let awaitingEpsv = pipelined;
-  let epsvRefused: Error | undefined;
   // The data connection being opened after a pipelined EPSV.
   let connecting: Promise<void> | undefined;
   let started = false;
@@ -144,15 +145,12 @@ function transfer(
     // The first reply of a pipelined pair is the EPSV's; a lost connection is not a reply.
     if (awaitingEpsv && (res instanceof FTPError || !(res instanceof Error))) {
       awaitingEpsv = false;
-      if (res instanceof FTPError) epsvRefused = res;
+      // Closing hands the refusal back to this handler, which fails the transfer with it.
+      if (res instanceof FTPError) ftp.closeWithError(res);
       else openData(res);
       return;
     }
-    if (epsvRefused) {
-      // A refused EPSV with a transfer starting all the same: only closing brings the replies back in step.
-      if (!(res instanceof Error) && res.code < 200) ftp.closeWithError(epsvRefused);
-      finish(epsvRefused);
-    } else if (res instanceof Error) {
+    if (res instanceof Error) {
       finish(res);
     } else if (res.code === 150 || res.code === 125) {
       // RFC 959 allows either mark, a server might send both: only the first starts the data.
