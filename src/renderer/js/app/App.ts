@@ -23,6 +23,7 @@ import { h, setChildren } from "../util/dom.js";
 import { formatSize } from "../util/format.js";
 import { onNextFrame } from "../util/frame.js";
 import { foldsCase, LPath } from "../util/paths.js";
+import * as fileActions from "./fileActions.js";
 import * as connection from "./connect.js";
 import { installShortcuts } from "./shortcuts.js";
 import { Splitters, type LayoutValues } from "./Splitters.js";
@@ -355,6 +356,27 @@ export class App implements CommandShell, PaneHost {
   focusQuickConnect(): void {
     this.layout.quick.host.focus();
     this.layout.quick.host.select();
+  }
+
+  preview(side: Side): unknown {
+    return fileActions.preview(this.fileActionContext(), side);
+  }
+
+  changePermissions(): Promise<void> {
+    return fileActions.changePermissions(this.fileActionContext());
+  }
+
+  editSelected(): Promise<void> {
+    return fileActions.edit(this.fileActionContext());
+  }
+
+  private fileActionContext(): fileActions.FileActionContext {
+    return {
+      api: this.api,
+      activeTab: this.tabs.active!,
+      paneState: (side) => this.pane(side).state,
+      refresh: (side) => this.pane(side).refresh(),
+    };
   }
 
   toggleDevTools(): void {

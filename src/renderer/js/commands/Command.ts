@@ -42,6 +42,9 @@ export interface CommandShell {
   focusQuickConnect(): void;
   toggleDevTools(): void;
   importSitesXml(): Promise<number>;
+  preview(side: Side): unknown;
+  changePermissions(): Promise<void>;
+  editSelected(): Promise<void>;
 }
 
 /** What a command acts on: a tab (the active one, or the one whose menu is open) and a pane side. */

@@ -7,6 +7,14 @@ import type { Command, CommandShell, Target } from "./Command.js";
 const connected = (shell: CommandShell, { side }: Target): boolean => shell.pane(side).connected;
 const onLocal = (_shell: CommandShell, { side }: Target): boolean => side === "local";
 const onRemote = (shell: CommandShell, { side }: Target): boolean => side === "remote" && shell.pane(side).connected;
+const selected = (shell: CommandShell, side: Target["side"]) => {
+  const { entries, sel } = shell.pane(side).state;
+  return entries.filter((e) => sel.has(e.name));
+};
+const oneFile = (shell: CommandShell, side: Target["side"]): boolean => {
+  const picked = selected(shell, side);
+  return picked.length === 1 && picked[0]!.type !== "dir";
+};
 
 const STATIC = [
   // Tabs
@@ -84,6 +92,18 @@ const STATIC = [
   { id: "pane.selectAll", label: "Alles selecteren", icon: "check", shortcut: "Ctrl+A", palette: false, run: (s, t) => s.pane(t.side).selectAll() },
   { id: "pane.copyPath", label: "Pad kopiëren", icon: "copy", palette: false, run: (s, t) => s.pane(t.side).copyPath() },
   { id: "pane.openWithSystem", label: "Openen in Verkenner", icon: "folder-open", palette: false, enabled: onLocal, run: (s, t) => s.pane(t.side).openWithSystem() },
+  // The selection
+  { id: "file.preview", label: "Voorbeeld", icon: "eye", palette: false, enabled: (s, t) => connected(s, t) && oneFile(s, t.side), run: (s, t) => s.preview(t.side) },
+  { id: "file.edit", label: "Bewerken", icon: "pencil", palette: false, enabled: (s, t) => onRemote(s, t) && oneFile(s, t.side), run: (s) => s.editSelected() },
+  {
+    id: "file.permissions",
+    label: "Rechten wijzigen",
+    menuLabel: "Rechten wijzigen...",
+    icon: "key",
+    palette: false,
+    enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length > 0,
+    run: (s) => s.changePermissions(),
+  },
   // Server
   { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: onRemote },
   { id: "server.customCommand", group: "Server", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal", enabled: onRemote },
