@@ -17,6 +17,8 @@ const START_TIMEOUT_MS = 20_000;
 export interface StartOptions {
   /** Written to settings.json before the back end starts. */
   settings?: Record<string, unknown>;
+  /** Written to sites.json before the back end starts. */
+  sites?: Record<string, unknown>[];
   /** Extra environment for the back end. */
   env?: Record<string, string>;
   viewport?: { width: number; height: number };
@@ -84,6 +86,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const userData = mkdtempSync(path.join(tmpdir(), "pv-e2e-"));
   const settingsFile = path.join(userData, "settings.json");
   if (opts.settings) writeFileSync(settingsFile, JSON.stringify(opts.settings));
+  if (opts.sites) writeFileSync(path.join(userData, "sites.json"), JSON.stringify(opts.sites));
 
   let child: ChildProcess | null = null;
   let browser: Browser | null = null;

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { computeView, type ViewInput } from "../../src/renderer/js/filepane/computeView.js";
 import { footText } from "../../src/renderer/js/filepane/footText.js";
 import { COLUMNS, loadWidths } from "../../src/renderer/js/filepane/columns.js";
-import { natCmp } from "../../src/renderer/js/filepane/natCmp.js";
+import { natCmp } from "../../src/renderer/js/util/natCmp.js";
 import { cleanError } from "../../src/renderer/js/filepane/cleanError.js";
 import { shiftTimes } from "../../src/renderer/js/filepane/PaneLoader.js";
 import type { Entry } from "../../src/renderer/js/model/paneState.js";

@@ -42,6 +42,7 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     focusQuickConnect: () => void calls.push("quick"),
     toggleDevTools: () => void calls.push("devtools"),
     importSitesXml: async () => (calls.push("import"), 0),
+    openSiteManager: async () => void calls.push("siteManager"),
     preview: (side) => void calls.push(`preview ${side}`),
     changePermissions: async () => void calls.push("permissions"),
     editSelected: async () => void calls.push("edit"),

@@ -24,6 +24,7 @@ import { formatSize } from "../util/format.js";
 import { onNextFrame } from "../util/frame.js";
 import { foldsCase, LPath } from "../util/paths.js";
 import * as fileActions from "./fileActions.js";
+import { SiteManager, type Preselect } from "../sitemanager/index.js";
 import * as connection from "./connect.js";
 import { installShortcuts } from "./shortcuts.js";
 import { Splitters, type LayoutValues } from "./Splitters.js";
@@ -356,6 +357,18 @@ export class App implements CommandShell, PaneHost {
   focusQuickConnect(): void {
     this.layout.quick.host.focus();
     this.layout.quick.host.select();
+  }
+
+  async openSiteManager(target?: "new" | string, draft?: connection.QuickSiteDraft): Promise<void> {
+    const preselect: Preselect = target === "new"
+      ? { kind: "new", values: draft ? { ...draft, port: draft.port === "" ? undefined : draft.port } : {} }
+      : target ? { kind: "site", id: target } : { kind: "none" };
+    const result = await new SiteManager(this).open(preselect);
+    if (result) connection.connectSite(this, result.connect);
+  }
+
+  describeError(err: unknown): string {
+    return cleanError(err);
   }
 
   preview(side: Side): unknown {

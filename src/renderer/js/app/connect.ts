@@ -22,11 +22,7 @@ export const LOST_CONNECTION = "De verbinding met de server is verbroken.";
 /** The form's content as a new site for the site manager. */
 export interface QuickSiteDraft { protocol: Protocol; host: string; port: number | ""; user: string; password: string }
 
-/** The site manager plugs in here once it exists. */
-interface SiteManagerHook {
-  openSiteManager?(target?: "new" | string, draft?: QuickSiteDraft): void;
-}
-type ConnectApp = App & SiteManagerHook;
+type ConnectApp = App;
 
 export function addTabLog(app: App, tab: Tab, level: LogLevel, message: string): void {
   app.tabs.addLog(tab, { sessionId: tab.sessionId ?? "", level, message, time: Date.now() });
@@ -66,6 +62,7 @@ export function wireQuickConnect(app: ConnectApp): void {
   q.protocol.addEventListener("change", () => updatePortPlaceholder(app));
   q.history.addEventListener("click", () => quickHistoryMenu(app, q.history));
   app.layout.recentButton.addEventListener("click", () => recentMenu(app, app.layout.recentButton));
+  app.layout.siteManagerButton.addEventListener("click", () => app.commands.run("sites.manager", { side: "remote" }));
   updatePortPlaceholder(app);
 }
 
@@ -122,7 +119,7 @@ export function quickHistoryMenu(app: ConnectApp, button: HTMLElement): void {
   UI.menuAt(button, [
     ...(entries.length ? entries : [{ label: "Nog geen geschiedenis", disabled: true }]),
     { sep: true },
-    { label: "Opslaan als site...", icon: "star", disabled: !q.host.value.trim(), action: () => app.openSiteManager?.("new", quickToSite(app)) },
+    { label: "Opslaan als site...", icon: "star", disabled: !q.host.value.trim(), action: () => void app.openSiteManager("new", quickToSite(app)) },
     { label: "Geschiedenis wissen", icon: "trash", disabled: history.length === 0, action: () => void app.applySettings({ quickHistory: [] }, true) },
   ], "right");
 }

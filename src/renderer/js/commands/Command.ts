@@ -42,6 +42,7 @@ export interface CommandShell {
   focusQuickConnect(): void;
   toggleDevTools(): void;
   importSitesXml(): Promise<number>;
+  openSiteManager(): Promise<void>;
   preview(side: Side): unknown;
   changePermissions(): Promise<void>;
   editSelected(): Promise<void>;

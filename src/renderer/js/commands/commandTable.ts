@@ -33,7 +33,7 @@ const STATIC = [
   { id: "tab.next", label: "Volgend tabblad", keys: ["Ctrl+Tab"], whileTyping: true, palette: false, run: (s) => s.cycleTab(1) },
   { id: "tab.previous", label: "Vorig tabblad", keys: ["Ctrl+Shift+Tab"], whileTyping: true, palette: false, run: (s) => s.cycleTab(-1) },
   // Connection
-  { id: "sites.manager", group: "Verbinding", label: "Sitebeheer openen", icon: "servers", keys: ["Ctrl+S"], whileTyping: true },
+  { id: "sites.manager", group: "Verbinding", label: "Sitebeheer openen", icon: "servers", keys: ["Ctrl+S"], whileTyping: true, run: (s) => s.openSiteManager() },
   { id: "sites.import", group: "Verbinding", label: "Sites importeren (XML)", icon: "import", keywords: "sitemanager import", run: (s) => s.importSitesXml() },
   { id: "connection.quick", group: "Verbinding", label: "Snelverbinding", icon: "plug", keys: ["Ctrl+Q"], whileTyping: true, run: (s) => s.focusQuickConnect() },
   {

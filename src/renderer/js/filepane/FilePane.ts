@@ -27,7 +27,7 @@ import { PaneLoader, type LoadOptions, type Navigation } from "./PaneLoader.js";
 import { PathBar } from "./PathBar.js";
 import { RemoteCard } from "./RemoteCard.js";
 import { pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "./selection.js";
-import { VirtualList } from "./VirtualList.js";
+import { VirtualList } from "../ui/VirtualList.js";
 
 const ROW_H = { compact: 26, comfortable: 30 };
 /** Settings that change what the pane draws. */

@@ -11,7 +11,7 @@ import type { Tab } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import { UI } from "../ui/UI.js";
 import { cleanError } from "./cleanError.js";
-import { natCmp } from "./natCmp.js";
+import { natCmp } from "../util/natCmp.js";
 import { treeKey } from "./treeKey.js";
 
 export interface LoadOptions {

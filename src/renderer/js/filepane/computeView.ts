@@ -1,7 +1,7 @@
 // Turns a listing into the rows of the list: hidden entries, the filter and
 // the comparison's "same" entries left out, folders first, sorted, ".." on top.
 
-import { natCmp } from "./natCmp.js";
+import { natCmp } from "../util/natCmp.js";
 import { UP_ROW, type Entry, type Row, type SortState } from "../model/paneState.js";
 
 export interface ViewInput {

@@ -8,7 +8,7 @@ import { h } from "../util/dom.js";
 import { formatDate, formatSize } from "../util/format.js";
 import { COLUMNS } from "./columns.js";
 import { isHiddenEntry } from "./computeView.js";
-import type { RowRenderer, RowTemplate } from "./VirtualList.js";
+import type { RowRenderer, RowTemplate } from "../ui/VirtualList.js";
 
 export interface FileRow extends RowTemplate {
   readonly icon: HTMLSpanElement;

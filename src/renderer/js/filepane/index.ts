@@ -2,5 +2,4 @@ export { FilePane } from "./FilePane.js";
 export type { PaneHost } from "./PaneHost.js";
 export { shiftTimes, type LoadOptions, type Navigation } from "./PaneLoader.js";
 export { cleanError } from "./cleanError.js";
-export { natCmp } from "./natCmp.js";
 export { treeKey } from "./treeKey.js";

@@ -1,0 +1,1 @@
+export { SiteManager, type Preselect, type SiteManagerShell } from "./SiteManager.js";
