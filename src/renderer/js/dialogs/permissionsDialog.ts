@@ -21,7 +21,7 @@ export function initialMode(first: Pick<RemoteEntry, "octal" | "type">): string 
 export async function permissionsDialog(entries: readonly Pick<RemoteEntry, "name" | "octal" | "type">[]): Promise<ChmodOptions | null> {
   const first = entries[0]!;
   const anyDir = entries.some((e) => e.type === "dir");
-  const field = h("input", { class: "mono perm-field", type: "text", maxlength: "3", "aria-label": "Numerieke waarde", spellcheck: "false" });
+  const field = h("input", { class: "field mono perm-field", type: "text", maxlength: "3", "aria-label": "Numerieke waarde", spellcheck: "false" });
   const symbolic = h("span", { class: "mono perm-rwx" });
   const boxes = ROWS.map(([label, digit]) =>
     BITS.map(([bitLabel, bit]) => ({ digit, bit, box: h("input", { type: "checkbox", "aria-label": `${label}: ${bitLabel}` }) })),
@@ -48,7 +48,7 @@ export async function permissionsDialog(entries: readonly Pick<RemoteEntry, "nam
   const presets = h("div", { class: "perm-presets" },
     ...PRESETS.map((p) => h("button", { type: "button", class: "btn plain mono", on: { click: () => set(p) } }, p)));
   const recursive = h("input", { type: "checkbox" });
-  const applyTo = h("select", { "aria-label": "Toepassen op", disabled: true },
+  const applyTo = h("select", { class: "field", "aria-label": "Toepassen op", disabled: true },
     ...APPLY_TO.map(([value, label]) => h("option", { value }, label)));
   recursive.addEventListener("change", () => (applyTo.disabled = !recursive.checked));
   const heading = entries.length === 1

@@ -17,7 +17,7 @@ let listIds = 0;
 export class SiteForm {
   readonly el = h("div", { class: "sm-form" });
   private page = 0;
-  private readonly nameField = h("input", { class: "sm-name", type: "text", placeholder: "Naam van de site", "aria-label": "Naam van de site", spellcheck: "false" });
+  private readonly nameField = h("input", { class: "field sm-name", type: "text", placeholder: "Naam van de site", "aria-label": "Naam van de site", spellcheck: "false" });
 
   constructor(private readonly site: SiteDraft, private readonly host: FormHost) {
     this.nameField.value = site.name ?? "";
@@ -76,20 +76,20 @@ export class SiteForm {
       }
       case "select": {
         const choices = f.choices(this.site);
-        const select = h("select", { id }, choices.map(([v, text]) => h("option", { value: v }, text)));
+        const select = h("select", { class: "field", id }, choices.map(([v, text]) => h("option", { value: v }, text)));
         select.value = typeof value === "string" && choices.some(([v]) => v === value) ? value : f.fallback;
         select.addEventListener("change", () => this.write(f.key, select.value));
         return h("div", { class: "sm-row" }, label, select);
       }
       case "number": {
-        const input = h("input", { type: "number", id, min: String(f.min), max: String(f.max), step: String(f.step ?? 1), placeholder: f.placeholder?.(this.site) ?? "" });
+        const input = h("input", { class: "field", type: "number", id, min: String(f.min), max: String(f.max), step: String(f.step ?? 1), placeholder: f.placeholder?.(this.site) ?? "" });
         input.value = typeof value === "number" ? String(value) : f.zeroWhenEmpty ? "0" : "";
         // A cleared field is left out of the save: it never stores "" into a number.
         input.addEventListener("input", () => this.write(f.key, input.value === "" ? undefined : Number(input.value)));
         return h("div", { class: "sm-row" }, label, input, f.hint && h("div", { class: "sm-hint" }, f.hint));
       }
       case "textarea": {
-        const area = h("textarea", { id, rows: "8", placeholder: f.placeholder?.(this.site) ?? "" });
+        const area = h("textarea", { class: "field", id, rows: "8", placeholder: f.placeholder?.(this.site) ?? "" });
         area.value = typeof value === "string" ? value : "";
         area.addEventListener("input", () => this.write(f.key, area.value));
         return h("div", { class: "sm-row sm-wide" }, label, area);
@@ -102,7 +102,7 @@ export class SiteForm {
 
   private textField(f: Extract<FieldSpec, { kind: "text" | "password" }>, id: string, label: HTMLElement, value: unknown): HTMLElement {
     const secret = f.kind === "password";
-    const input = h("input", { type: secret ? "password" : "text", id, placeholder: f.placeholder?.(this.site) ?? "", spellcheck: "false", autocomplete: "off" });
+    const input = h("input", { class: "field", type: secret ? "password" : "text", id, placeholder: f.placeholder?.(this.site) ?? "", spellcheck: "false", autocomplete: "off" });
     // Secrets are never shown: the field starts empty; typing replaces the stored one.
     input.value = secret ? "" : typeof value === "string" ? value : "";
     input.addEventListener("input", () => this.write(f.key, input.value));

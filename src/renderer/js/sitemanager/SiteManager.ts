@@ -43,7 +43,7 @@ export class SiteManager {
   private rows: SiteRow[] = [];
   private form: SiteForm | null = null;
   private close: CloseFn = () => {};
-  private readonly search = h("input", { class: "sm-search", type: "search", placeholder: "Sites zoeken", "aria-label": "Sites zoeken" });
+  private readonly search = h("input", { class: "field sm-search", type: "search", placeholder: "Sites zoeken", "aria-label": "Sites zoeken" });
   private readonly scroller = h("div", { class: "sm-list" });
   private readonly listBody = h("div", { class: "sm-list-body" });
   private readonly empty = h("div", { class: "sm-empty" });
