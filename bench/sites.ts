@@ -1,9 +1,14 @@
 // Importing a site manager export of 5 000 sites, each with a password, into the
 // real store (key store in memory): the time from reading the file to the sites
-// being stored.
+// being stored. Then the site manager in the real page with 5 000 saved sites:
+// the time from the click to its first drawn frame, and the median time from a
+// keystroke in its search field to the redrawn list (and the part of it spent in
+// our script). Headless Chromium draws the modal's blurred backdrop in software,
+// which costs about 60 ms a frame; BENCH_NO_BLUR=1 measures without it.
 //
 //   npm run bench -- sites
 import { writeFileSync } from "node:fs";
+import { startApp } from "../test/e2e/harness.js";
 import path from "node:path";
 import { MemoryKeyStore } from "../src/main/platform/MemoryKeyStore.js";
 import { importSiteListFile } from "../src/main/siteImport/index.js";
@@ -40,6 +45,52 @@ try {
     if (count !== SITES) throw new Error(`imported ${count} of ${SITES}`);
   }
   print("sites_import_5000_s", median(times) / 1000, 3);
+  await siteManagerFigures();
 } finally {
   scratch.remove();
+}
+
+async function siteManagerFigures(): Promise<void> {
+  const sites = Array.from({ length: SITES }, (_, i) => ({
+    id: `s${i}`, created: 1, name: `Site ${i}`, host: "127.0.0.1", protocol: "sftp", folder: `Map ${i % 50}`,
+  }));
+  const app = await startApp({ sites });
+  try {
+    const { page } = app;
+    await page.evaluate("window.__name = (fn) => fn");
+    if (process.env.BENCH_NO_BLUR) {
+      await page.evaluate(() => {
+        for (const sheet of document.styleSheets) {
+          for (const rule of sheet.cssRules) if (rule instanceof CSSStyleRule && rule.style.backdropFilter) rule.style.backdropFilter = "none";
+        }
+      });
+    }
+    const firstDraw = await page.evaluate(async () => {
+      const start = performance.now();
+      (document.querySelector(".site-btn") as HTMLElement).click();
+      await new Promise((r) => requestAnimationFrame(r));
+      while (!document.querySelector(".site-manager .sm-site-row")) await new Promise((r) => requestAnimationFrame(r));
+      return performance.now() - start;
+    });
+    const keystrokes = await page.evaluate(async () => {
+      const search = document.querySelector(".site-manager .sm-search") as HTMLInputElement;
+      const times: number[] = [];
+      const scripts: number[] = [];
+      for (const text of ["s", "si", "sit", "site", "site ", "site 4", "site 49", "site 499", "site 4999", ""]) {
+        const start = performance.now();
+        search.value = text;
+        search.dispatchEvent(new Event("input"));
+        const script = performance.now() - start;
+        await new Promise((r) => requestAnimationFrame(r));
+        times.push(performance.now() - start);
+        scripts.push(script);
+      }
+      return { times, scripts };
+    });
+    print("sites_manager_first_draw_ms", firstDraw, 1);
+    print("sites_manager_search_keystroke_ms", median(keystrokes.times), 1);
+    print("sites_manager_search_script_ms", median(keystrokes.scripts), 1);
+  } finally {
+    await app.stop();
+  }
 }

@@ -1,7 +1,7 @@
 // The site manager's list: search, folder groups in natural order, folding, the draft.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { lastUsedSite, siteRows } from "../../src/renderer/js/sitemanager/siteRows.js";
+import { lastUsedSite, orderSites, siteRows } from "../../src/renderer/js/sitemanager/siteRows.js";
 import type { PublicSite } from "../../src/shared/site.js";
 
 const site = (id: string, name: string, folder = "", extra: Partial<PublicSite> = {}): PublicSite =>
@@ -19,7 +19,7 @@ test("groups, order, folding, search and the draft", () => {
     ["draft last", "zzz", [], { name: "" }, ["*Nieuwe site"]],
   ];
   for (const [label, filter, collapsed, draft, expected] of cases) {
-    assert.deepEqual(shown(siteRows(SITES, filter, new Set(collapsed), draft)), expected, label);
+    assert.deepEqual(shown(siteRows(orderSites(SITES), filter, new Set(collapsed), draft)), expected, label);
   }
 });
 

@@ -250,6 +250,13 @@ export class App implements CommandShell, PaneHost {
     this.sitesChanged.fire();
   }
 
+  /** One saved site replaces its old copy, or joins the list, without reading every site again. */
+  siteSaved(site: PublicSite): void {
+    const at = this.currentSites.findIndex((s) => s.id === site.id);
+    this.currentSites = at < 0 ? [...this.currentSites, site] : this.currentSites.map((s, i) => (i === at ? site : s));
+    this.sitesChanged.fire();
+  }
+
   async importSitesXml(): Promise<number> {
     try {
       const result = (await this.api.importSiteList()) as { canceled?: boolean; count?: number } | null;

@@ -12,12 +12,13 @@ import { h, setChildren } from "../util/dom.js";
 import { protocolLabel } from "../util/protocols.js";
 import { SiteForm } from "./SiteForm.js";
 import type { SiteDraft } from "./siteFields.js";
-import { lastUsedSite, siteRows, siteTitle, type SiteRow } from "./siteRows.js";
+import { lastUsedSite, orderSites, siteRows, siteTitle, type SiteRow } from "./siteRows.js";
 
 export interface SiteManagerShell {
   readonly api: Api;
   readonly sites: readonly PublicSite[];
   reloadSites(): Promise<void>;
+  siteSaved(site: PublicSite): void;
   importSitesXml(): Promise<number>;
   describeError(err: unknown): string;
 }
@@ -134,8 +135,23 @@ export class SiteManager {
     };
   }
 
+  /** The sites in list order, sorted again only when the list or a name changed. */
+  private ordered: { from: readonly SiteDraft[]; names: string; sites: PublicSite[] } | null = null;
+
+  private orderedSites(): PublicSite[] {
+    const names = this.sites.map((s) => `${s.folder ?? ""}/${s.name || s.host}`).join("\0");
+    if (this.ordered?.from !== this.sites || this.ordered.names !== names) {
+      this.ordered = { from: this.sites, names, sites: orderSites(this.sites as PublicSite[]) };
+    }
+    return this.ordered.sites;
+  }
+
+  private currentRows(): SiteRow[] {
+    return siteRows(this.orderedSites(), this.search.value, this.collapsed, this.draft);
+  }
+
   private drawList(): void {
-    this.rows = siteRows(this.sites as PublicSite[], this.search.value, this.collapsed, this.draft);
+    this.rows = this.currentRows();
     this.list.setItems(this.rows, FOLDER_ROW_H);
     const none = this.sites.length === 0 && !this.draft;
     this.scroller.hidden = none;
@@ -156,7 +172,7 @@ export class SiteManager {
     this.form = new SiteForm(site, {
       edited: (key) => {
         this.changed.add(site);
-        if (key === "name" || key === "host" || key === "color" || key === "protocol") this.list.setItems(this.rows = siteRows(this.sites as PublicSite[], this.search.value, this.collapsed, this.draft), FOLDER_ROW_H);
+        if (key === "name" || key === "host" || key === "color" || key === "protocol") this.list.setItems(this.rows = this.currentRows(), FOLDER_ROW_H);
       },
       folders: () => [...new Set(this.sites.map((s) => s.folder ?? "").filter(Boolean))],
     });
@@ -225,12 +241,13 @@ export class SiteManager {
     const toSave: SiteInput = { ...fields, host, name: site.name || host };
     if (toSave.port === undefined) delete toSave.port;
     try {
-      const saved: SiteDraft = { ...(await this.shell.api.saveSite(toSave)) };
+      const stored = await this.shell.api.saveSite(toSave);
+      const saved: SiteDraft = { ...stored };
       this.sites = site === this.draft ? [...this.sites, saved] : this.sites.map((s) => (s === site ? saved : s));
       this.changed.delete(site);
       this.draft = null;
       this.current = saved;
-      await this.shell.reloadSites();
+      this.shell.siteSaved(stored);
       this.drawAll();
       return true;
     } catch (err) {

@@ -2,6 +2,7 @@
 // grouped by folder (the group without a name first, then folders in natural
 // order), each group's sites in natural order of name or host, and the draft
 // last. A folded group shows only its header, unless a search text is given.
+// Sorting is done once per list (`orderSites`), not at every keystroke.
 import type { PublicSite } from "../../../shared/site.js";
 import { natCmp } from "../util/natCmp.js";
 
@@ -16,6 +17,18 @@ function matches(site: PublicSite, needle: string): boolean {
   return [site.name, site.host, site.user, site.folder].some((v) => typeof v === "string" && v.toLowerCase().includes(needle));
 }
 
+/** The sites in list order: by folder as the groups stand, then by name or host. */
+export function orderSites(sites: readonly PublicSite[]): PublicSite[] {
+  const folderOf = (s: PublicSite) => s.folder ?? "";
+  return [...sites].sort((a, b) => {
+    const fa = folderOf(a);
+    const fb = folderOf(b);
+    if (fa !== fb) return fa === "" ? -1 : fb === "" ? 1 : natCmp(fa, fb);
+    return natCmp(a.name || a.host, b.name || b.host);
+  });
+}
+
+/** `sites` in the order of `orderSites`. */
 export function siteRows(
   sites: readonly PublicSite[], filter: string, collapsed: ReadonlySet<string>, draft: { name?: string } | null,
 ): SiteRow[] {
@@ -28,10 +41,8 @@ export function siteRows(
     if (group) group.push(site);
     else groups.set(folder, [site]);
   }
-  const folders = [...groups.keys()].sort((a, b) => (a === "" ? -1 : b === "" ? 1 : natCmp(a, b)));
   const rows: SiteRow[] = [];
-  for (const folder of folders) {
-    const group = groups.get(folder)!.sort((a, b) => natCmp(a.name || a.host, b.name || b.host));
+  for (const [folder, group] of groups) {
     const folded = folder !== "" && collapsed.has(folder);
     if (folder !== "") rows.push({ kind: "folder", folder, count: group.length, folded });
     if (folded && !needle) continue;
