@@ -60,8 +60,8 @@ async function siteManagerFigures(): Promise<void> {
     await page.evaluate("window.__name = (fn) => fn");
     if (process.env.BENCH_NO_BLUR) {
       await page.evaluate(() => {
-        for (const sheet of document.styleSheets) {
-          for (const rule of sheet.cssRules) if (rule instanceof CSSStyleRule && rule.style.backdropFilter) rule.style.backdropFilter = "none";
+        for (const sheet of Array.from(document.styleSheets)) {
+          for (const rule of Array.from(sheet.cssRules)) if (rule instanceof CSSStyleRule && rule.style.backdropFilter) rule.style.backdropFilter = "none";
         }
       });
     }
