@@ -18,6 +18,12 @@ async function openManager(page: Page): Promise<void> {
   await dialogOf(page).waitFor();
 }
 
+/** A new site's name field takes the focus a moment after the form is drawn; typing waits for it. */
+async function newSite(page: Page): Promise<void> {
+  await dialogOf(page).locator(".sm-left-tools").getByRole("button", { name: "Nieuwe site" }).click();
+  await page.waitForFunction(() => document.activeElement?.classList.contains("sm-name"));
+}
+
 async function fill(page: Page, label: string, value: string): Promise<void> {
   await dialogOf(page).getByLabel(label, { exact: true }).fill(value);
 }
@@ -51,7 +57,7 @@ test("a site is made in a folder, edited, duplicated, moved, deleted and connect
   await openManager(page);
   assert.ok(await dialogOf(page).getByText("Nog geen sites opgeslagen").isVisible());
 
-  await dialogOf(page).locator(".sm-left-tools").getByRole("button", { name: "Nieuwe site" }).click();
+  await newSite(page);
   await fill(page, "Naam van de site", "Web");
   await dialogOf(page).getByLabel("Protocol").selectOption("ftp");
   await fill(page, "Host", "127.0.0.1");
@@ -85,7 +91,7 @@ test("a site is made in a folder, edited, duplicated, moved, deleted and connect
   await waitForPath(page, "remote", "/");
 
   await openManager(page);
-  await dialogOf(page).locator(".sm-left-tools").getByRole("button", { name: "Nieuwe site" }).click();
+  await newSite(page);
   await fill(page, "Host", "127.0.0.1");
   await fill(page, "Poort", String(sshd.port));
   await fill(page, "Gebruikersnaam", sshd.user);
