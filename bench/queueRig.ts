@@ -22,7 +22,7 @@ export class QueueRig {
     const store = {
       getHostKey: (hostPort: string) => this.hostKeys.get(hostPort) ?? null,
       trustHostKey() {},
-      isCertTrusted: () => true,
+      trustedCert: (_hostPort: string, presented: string) => presented,
       trustCert() {},
     };
     this.sessions = new SessionManager({ host, store });

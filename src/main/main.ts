@@ -7,7 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { errorText } from "./bridge/index.js";
 import { Application } from "./host/Application.js";
-import { createCrashLog, installCrashHandlers } from "./host/crashLog.js";
+import { createCrashLog, installCrashHandlers, watchHeap } from "./host/crashLog.js";
 import { createHostPlatform } from "./host/platformBindings.js";
 import { resolveUserDataDir } from "./host/userDataDir.js";
 
@@ -15,6 +15,7 @@ const userData = resolveUserDataDir(process.env, process.platform, homedir());
 const logDir = path.join(userData, "logs");
 const writeLog = createCrashLog(logDir);
 installCrashHandlers(writeLog);
+watchHeap(writeLog);
 
 // The bundle lives in dist/main; the page beside it in dist/renderer.
 const staticDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "renderer");

@@ -103,6 +103,11 @@ export interface AskKinds {
   certificate: {
     data: {
       host: string;
+      /** "{host}:{port}"; trust is kept per server. */
+      hostPort: string;
+      /** The fingerprint trusted for this server before, when it showed another certificate. */
+      previous: string | null;
+      changed: boolean;
       error: string;
       subject: Record<string, string>;
       issuer: Record<string, string>;

@@ -1,6 +1,8 @@
 import { test, type TestContext } from "node:test";
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
 import type { Socket } from "node:net";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp, type StartOptions } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
@@ -52,6 +54,24 @@ test("a self-signed certificate is asked about until it is trusted always", asyn
   await waitForPath(page, "remote", "/dir");
   assert.equal(await dialog.count(), 0);
   assert.equal(await page.locator(".toast", { hasText: "niet versleuteld" }).count(), 0);
+});
+
+test("a changed certificate is a warning with both fingerprints that Enter refuses", async (t) => {
+  const srv = await startVsftpd({ tls: "explicit" });
+  t.after(() => srv.stop());
+  const knownHosts = { [`cert:127.0.0.1:${srv.port}`]: "AA:BB:CC" };
+  const app = await appFor(t, { knownHosts });
+  const { page } = app;
+  await quickConnect(page, `ftpes://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/`);
+  const dialog = page.locator(".modal", { hasText: "certificaat gewijzigd" });
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  assert.match(text, /AA:BB:CC/);
+  assert.match(text, new RegExp(srv.certFingerprint.slice(0, 20)));
+  await page.waitForFunction(() => document.activeElement?.textContent === "Annuleren");
+  await page.keyboard.press("Enter");
+  await pane(page, "remote").locator(".remote-card h3", { hasText: "Verbinding mislukt" }).waitFor();
+  assert.deepEqual(JSON.parse(readFileSync(path.join(app.userData, "known_hosts.json"), "utf8")), knownHosts);
 });
 
 test("a cancelled connect leaves the tab idle and the late session is closed", async (t) => {

@@ -19,6 +19,8 @@ export interface StartOptions {
   settings?: Record<string, unknown>;
   /** Written to sites.json before the back end starts. */
   sites?: Record<string, unknown>[];
+  /** Written to known_hosts.json before the back end starts. */
+  knownHosts?: Record<string, unknown>;
   /** Extra environment for the back end. */
   env?: Record<string, string>;
   viewport?: { width: number; height: number };
@@ -87,6 +89,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const settingsFile = path.join(userData, "settings.json");
   if (opts.settings) writeFileSync(settingsFile, JSON.stringify(opts.settings));
   if (opts.sites) writeFileSync(path.join(userData, "sites.json"), JSON.stringify(opts.sites));
+  if (opts.knownHosts) writeFileSync(path.join(userData, "known_hosts.json"), JSON.stringify(opts.knownHosts));
 
   let child: ChildProcess | null = null;
   let browser: Browser | null = null;

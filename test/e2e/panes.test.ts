@@ -353,3 +353,14 @@ test("deleting local items goes to the user's trash, or permanently when the set
   assert.equal(existsSync(item("gone.txt")), false);
   assert.deepEqual(readdirSync(trash).sort(), ["old-folder", "old.txt"]);
 });
+
+test("bidi and invisible characters in a name show as visible marks, in its row and the path bar", async () => {
+  const { page } = app;
+  const dir = path.join(localDir, "odd\u200bnames");
+  mkdirSync(dir);
+  writeFileSync(path.join(dir, "\u202Egnp.exe"), "x");
+  await typePath(page, "local", dir);
+  await waitForPath(page, "local", dir);
+  assert.deepEqual(await rowNames(page, "local"), ["..", "<U+202E>gnp.exe"]);
+  assert.equal(await pane(page, "local").locator(".crumb.current").innerText(), "odd<U+200B>names");
+});

@@ -31,7 +31,7 @@ describe("active mode against vsftpd", () => {
       const srv = protocol === "ftp" ? plain : tls;
       writeFileSync(path.join(srv.root, "down.bin"), PAYLOAD);
       const { store } = testStore();
-      store.trustCert(srv.certFingerprint);
+      store.trustCert(`${srv.host}:${srv.port}`, srv.certFingerprint);
       const site = ftpSite(srv, protocol, { transferMode: "active", active: { externalIp: "", portMin: 0, portMax: 0 } });
       const { session } = testSession(site, { store });
       const remote = new FtpRemote(session.site, session.hooks(""));

@@ -66,3 +66,19 @@ test("uncaught errors and unhandled rejections are logged and the program keeps 
   assert.match(log, /\[error\] uncaughtException: Error: boom\n\s+at /);
   assert.match(log, /\[error\] unhandledRejection: plain value\n/);
 });
+
+test("a back end that runs out of memory leaves a note in the crash log before it ends", () => {
+  const logDir = tempDir();
+  const crashLog = fileURLToPath(new URL("../../src/main/host/crashLog.ts", import.meta.url));
+  const script = `
+    import { createCrashLog, watchHeap } from ${JSON.stringify(crashLog)};
+    import { getHeapStatistics } from "node:v8";
+    watchHeap(createCrashLog(${JSON.stringify(logDir)}), getHeapStatistics, 20);
+    const kept = [];
+    const grow = () => { for (let i = 0; i < 2000; i++) kept.push({ i, s: "x" + i }); setTimeout(grow, 1); };
+    grow();
+  `;
+  const run = spawnSync(process.execPath, ["--max-old-space-size=48", "--import", "tsx", "--input-type=module", "-e", script], { encoding: "utf8", timeout: 60_000 });
+  assert.notEqual(run.status, 0, "the child ran out of memory");
+  assert.match(readFileSync(path.join(logDir, "parvane.log"), "utf8"), /\[warn\] heap near its limit: \d+ of \d+ MB in use\n/);
+});

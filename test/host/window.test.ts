@@ -2,7 +2,7 @@
 // a second start while one copy runs.
 
 import assert from "node:assert/strict";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, test } from "node:test";
@@ -67,6 +67,31 @@ test("PV_EVAL runs in the page with its console copied; a second start exits 0 a
   const { windowBounds } = JSON.parse(readFileSync(path.join(userData, "settings.json"), "utf8"));
   assert.deepEqual({ width: windowBounds.width, height: windowBounds.height, maximized: windowBounds.maximized }, { width: 1440, height: 900, maximized: false });
 });
+
+test("the bridge token is in no file of the user data folder once the window has closed", async () => {
+  const dir = tempDir();
+  const userData = path.join(dir, "data");
+  const script = path.join(dir, "token.js");
+  // Titles and a second address give history, sessions and caches something to keep.
+  writeFileSync(script, 'history.pushState(null, "", "#tweede"); document.title = "Parvane 2"; console.log("token " + location.pathname.split("/")[1])');
+  const program = start({ PV_USERDATA: userData, PV_EVAL: script, PV_EVAL_DELAY: "0" });
+  const token = (await waitForLine(program, /^\[ui\] token ([0-9a-f]{64})$/m, 30_000))[1]!;
+  const profile = path.join(userData, "browser-profile");
+  assert.ok(existsSync(profile), "the browser runs with its profile in the user data folder");
+  await new Promise((r) => setTimeout(r, 3000));
+  program.child.kill("SIGTERM");
+  assert.deepEqual(await endsWithin(program.exited, 15_000, "the run"), { code: 0, signal: null });
+  assert.equal(existsSync(profile), false, "the profile went with the run");
+
+  const holding = filesUnder(userData).filter((file) => readFileSync(file).includes(token));
+  assert.deepEqual(holding, []);
+});
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((d) => d.isFile())
+    .map((d) => path.join(d.parentPath, d.name));
+}
 
 test("without a browser the program says what to install and ends with a failure status", async () => {
   const program = start({ PV_USERDATA: path.join(tempDir(), "data"), PV_BROWSER: "", PATH: path.join(tempDir(), "empty") });

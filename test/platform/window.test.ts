@@ -260,17 +260,15 @@ describe("main window with saved maximised bounds", () => {
       await browser.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
       const normal = (await win()).bounds;
       assert.deepEqual([normal.left, normal.top, normal.width, normal.height], [40, 30, 1200, 800]);
+      const prefs = JSON.parse(await readFile(path.join(tmp, "profile", "Default", "Preferences"), "utf8"));
+      assert.equal(prefs.browser.enable_spellchecking, false, "spell checking is off");
     } finally {
       await window.close();
     }
     assert.equal(r.closed, 1);
     assert.deepEqual(r.closing, [{ x: 40, y: 30, width: 1200, height: 800, maximized: false }]);
 
-    // The profile was used twice: spell checking stays off, and the browser's
-    // own placement of the earlier run's address was dropped.
-    const prefs = JSON.parse(await readFile(path.join(tmp, "profile", "Default", "Preferences"), "utf8"));
-    assert.equal(prefs.browser.enable_spellchecking, false);
-    const placements = JSON.stringify(prefs.browser.app_window_placement ?? {}).match(/"1_\//g) ?? [];
-    assert.ok(placements.length <= 1, `${placements.length} placements kept`);
+    // The profile, with the tokened address in its history, went with the browser.
+    await assert.rejects(readdir(path.join(tmp, "profile")), { code: "ENOENT" });
   });
 });

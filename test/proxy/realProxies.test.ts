@@ -55,7 +55,7 @@ describe("through real proxies", () => {
     test(`${name}: FTP and explicit FTPS list and download through the proxy`, async () => {
       for (const [srv, protocol] of [[ftp, "ftp"], [ftps, "ftps"]] as const) {
         const { store } = testStore();
-        store.trustCert(srv.certFingerprint);
+        store.trustCert(`${srv.host}:${srv.port}`, srv.certFingerprint);
         const { session } = testSession(ftpSite(srv, protocol, { proxy: config() }), { store });
         const remote = new FtpRemote(session.site, session.hooks(""));
         try {

@@ -67,3 +67,15 @@ test("files uploaded into a folder the server just created skip the look, unless
     assert.deepEqual(found, expected, label);
   }
 });
+
+test("a remote folder that links back to one the walk entered is not entered again", async (t) => {
+  const base = mkdtempSync(path.join(os.tmpdir(), "pv-enqueue-"));
+  t.after(() => rmSync(base, { recursive: true, force: true }));
+  const up: RemoteEntry = { ...file("up"), type: "dir", link: ".." };
+  const { found, queue, session } = recorder({ list: async (dir: string) => (dir === "/d" ? [file("x.bin"), { ...file("sub"), type: "dir" }] : [file("y.bin"), up]) });
+  const logged: string[] = [];
+  session.log = (_level, message) => logged.push(message);
+  assert.equal(await addDownloads(queue, session, [{ remotePath: "/d", name: "d", isDir: true, size: 0, modified: null }], base), 2);
+  assert.deepEqual(Object.keys(found).sort(), ["x.bin", "y.bin"]);
+  assert.ok(logged.includes("Map niet doorlopen, al eerder doorlopen: /d/sub/up"));
+});

@@ -44,7 +44,7 @@ export function makeHarness(settings: Partial<Settings> = {}): Harness {
       return (await h.answer(data as ExistsData)) as AskKinds[K]["answer"];
     },
   };
-  const store = { getHostKey: () => null, trustHostKey() {}, isCertTrusted: () => false, trustCert() {} };
+  const store = { getHostKey: () => null, trustHostKey() {}, trustedCert: () => null, trustCert() {} };
   const sessions = new SessionManager({ host, store, idleCloseMs: 2000 });
   const queue = new TransferQueue({
     sessions,

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 import { test } from "node:test";
-import { isUnsafeEntryName, safeLocalName } from "../../src/main/queue/safeLocalName.js";
+import { isUnsafeEntryName, remoteNameOf, safeLocalName } from "../../src/main/queue/safeLocalName.js";
 import { uniqueName } from "../../src/main/queue/uniqueName.js";
 import { isTargetName } from "../../src/main/queue/resolveExists.js";
 
@@ -11,11 +11,28 @@ test("safeLocalName replaces what Windows forbids and leaves other systems alone
     ["notes. ", "notes_"],
     ['<x>|"y"*\u0001', "_x___y___"],
     ["plain.txt", "plain.txt"],
+    ["NUL", "_NUL"],
+    ["con.txt", "_con.txt"],
+    ["Com1 .log", "_Com1 .log"],
+    ["LPT9.tar.gz", "_LPT9.tar.gz"],
+    ["aux.", "aux_"],
+    ["_con.txt", "__con.txt"],
+    ["console.txt", "console.txt"],
+    ["COM0", "COM0"],
+    ["nul_x", "nul_x"],
   ];
   for (const [name, win] of cases) {
     assert.equal(safeLocalName(name, "win32"), win, name);
     assert.equal(safeLocalName(name, "linux"), name, name);
   }
+});
+
+test("a device name made safe on Windows goes back to the server under its own name", () => {
+  for (const name of ["NUL", "con.txt", "Com1 .log", "_con.txt", "__prn", "conin$", "notes.txt", "_x"]) {
+    assert.equal(remoteNameOf(safeLocalName(name, "win32"), "win32"), name, name);
+  }
+  // Elsewhere a local "_NUL" is a name like any other.
+  assert.equal(remoteNameOf("_NUL", "linux"), "_NUL");
 });
 
 test("isUnsafeEntryName: names that could leave their folder", () => {

@@ -22,6 +22,24 @@ async function withServer(
 const sentUserOrPass = (srv: ScriptFtpServer) => srv.commands.some((c) => /^(USER|PASS)\b/.test(c));
 
 describe("hostile servers", () => {
+  test("a listing past the entry or byte limit fails with a Dutch text and leaves the back end a working connection or none", async (t) => {
+    const listing = Array.from({ length: 2000 }, (_, i) => `-rw-r--r-- 1 a b 1 Jan 2 10:00 file-${i}`);
+    const srv = await startScriptFtp({ listing });
+    t.after(() => srv.stop());
+    const { session } = testSession(ftpSite(srv, "ftp"));
+    // The library closes the connection once the text passes its bound while streaming.
+    for (const [limits, message, connected] of [
+      [{ entries: 1000, bytes: 1 << 30 }, "Maplijst te groot: meer dan 1.000 items", true],
+      [{ entries: 1 << 30, bytes: 1024 * 1024 / 16 }, "Maplijst te groot: meer dan 0 MB", false],
+    ] as const) {
+      const remote = new FtpRemote(session.site, session.hooks(""), undefined, limits);
+      t.after(() => remote.close());
+      await remote.connect();
+      await assert.rejects(remote.list("/"), { message });
+      assert.equal(remote.connected, connected, message);
+    }
+  });
+
   test("a PASV reply naming another address is refused before any data connection", async (t) => {
     const { remote, srv } = await withServer(t, { pasvHost: "10.1.2.3", listing: ["-rw-r--r-- 1 a b 1 Jan 2 10:00 x"] });
     await remote.connect();

@@ -4,6 +4,7 @@ import { errorKind, FtpRemote } from "../../src/main/remote/index.js";
 import { ERROR_TEXTS } from "../../src/shared/errorTexts.js";
 import type { Protocol } from "../../src/shared/site.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
+import { startDelayProxy } from "../servers/forwarder.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
 import { testStore } from "../helpers/testStore.js";
 import type { RecordingHost } from "../helpers/recordingHost.js";
@@ -18,6 +19,12 @@ function connectTo(srv: VsftpdServer, protocol: Protocol, opts: Parameters<typeo
   hosts.push({ host: t.host, password: srv.password });
   const remote = new FtpRemote(t.session.site, t.session.hooks(""));
   return { ...t, remote };
+}
+
+/** The parts of a certificate question that say which server it is about and whether it changed. */
+function pick(asked: unknown) {
+  const { kind, data } = asked as { kind: string; data: { hostPort: string; changed: boolean; previous: string | null } };
+  return { kind, hostPort: data.hostPort, changed: data.changed, previous: data.previous };
 }
 
 ftpConformanceOn("vsftpd plain", () => startVsftpd({ tls: "none" }), { setsMtime: false });
@@ -128,11 +135,33 @@ describe("certificate question", () => {
     const first = connectTo(srv, "ftps", { answers: ["always"], store });
     await first.remote.connect();
     await first.remote.close();
-    assert.deepEqual(knownHosts(), { [`cert:${srv.certFingerprint}`]: true });
+    assert.deepEqual(knownHosts(), { [`cert:127.0.0.1:${srv.port}`]: srv.certFingerprint });
     const second = connectTo(srv, "ftps", { store });
     await second.remote.connect();
     await second.remote.close();
     assert.equal(second.host.asked.length, 0);
+  });
+
+  test("trust holds for one host and port: another server with that certificate is asked about", async (t) => {
+    const { store } = testStore();
+    store.trustCert(`127.0.0.1:${srv.port}`, srv.certFingerprint);
+    const other = await startDelayProxy(srv.port, 0);
+    t.after(() => other.close());
+    const { remote, host } = connectTo({ ...srv, port: other.port }, "ftps", { answers: ["reject"], store });
+    await assert.rejects(remote.connect(), { message: "Certificaat geweigerd door gebruiker" });
+    await remote.close();
+    assert.deepEqual(pick(host.asked[0]), { kind: "certificate", hostPort: `127.0.0.1:${other.port}`, changed: false, previous: null });
+  });
+
+  test("a trusted server that shows another certificate gets the changed warning with both fingerprints", async () => {
+    const { store, knownHosts } = testStore();
+    store.trustCert(`127.0.0.1:${srv.port}`, "AA:BB");
+    const { remote, host } = connectTo(srv, "ftps", { answers: ["reject"], store });
+    await assert.rejects(remote.connect(), { message: "Certificaat geweigerd door gebruiker" });
+    await remote.close();
+    assert.deepEqual(pick(host.asked[0]), { kind: "certificate", hostPort: `127.0.0.1:${srv.port}`, changed: true, previous: "AA:BB" });
+    assert.equal((host.asked[0] as { data: { fingerprint: string } }).data.fingerprint, srv.certFingerprint);
+    assert.deepEqual(knownHosts(), { [`cert:127.0.0.1:${srv.port}`]: "AA:BB" }, "a refusal keeps the old trust");
   });
 
   test("refusal fails before log-in; try-TLS doesn't fall back to plain", async () => {

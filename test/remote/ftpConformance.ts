@@ -23,12 +23,13 @@ export function ftpConformanceOn(
     const srv = await start();
     password = srv.password;
     const { store } = testStore();
-    store.trustCert(srv.certFingerprint);
     return {
       ...behaviour,
       port: srv.port,
       stop: () => srv.stop(),
       connect: async (port = srv.port) => {
+        // Another port is the same server behind a forwarder.
+        store.trustCert(`${srv.host}:${port}`, srv.certFingerprint);
         const { session, host } = testSession(ftpSite({ ...srv, port }, PROTOCOL_OF[srv.tls]), { store });
         hosts.push(host);
         const remote = new FtpRemote(session.site, session.hooks(""));

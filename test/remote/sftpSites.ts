@@ -24,7 +24,7 @@ export function recordingHooks(acceptHostKey = true, label = ""): RecordingHooks
     label, lines: [], offered: [],
     log: (level, message) => hooks.lines.push({ level, message }),
     ask: async () => null,
-    isCertTrusted: () => false,
+    trustedCert: () => null,
     trustCert: () => undefined,
     verifyHostKey: async (hostPort, fingerprint) => {
       hooks.offered.push(`${hostPort} ${fingerprint}`);

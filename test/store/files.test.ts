@@ -12,7 +12,7 @@ import { tempDir } from "./tempDir.js";
 const FILES: { file: string; change(store: StoreApi): unknown; read(store: StoreApi): unknown; fallback: unknown }[] = [
   { file: "settings.json", change: (s) => s.setSettings({ theme: "light" }), read: (s) => s.getSettings(), fallback: { ...DEFAULT_SETTINGS } },
   { file: "sites.json", change: (s) => s.importSites([{ host: "h", protocol: "ftp" }]), read: (s) => s.listSites(), fallback: [] },
-  { file: "known_hosts.json", change: (s) => s.trustCert("AB"), read: (s) => s.isCertTrusted("AB"), fallback: false },
+  { file: "known_hosts.json", change: (s) => s.trustCert("h:21", "AB"), read: (s) => s.trustedCert("h:21", "AB"), fallback: null },
 ];
 
 test("missing files are created, rewritten whole, and no temporary file is left", async (t) => {

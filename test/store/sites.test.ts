@@ -209,24 +209,36 @@ test("every stored secret form reads back", async (t) => {
   assert.equal(store.listSites().find((s) => s.id === "s2")!.hasPassword, true);
 });
 
-test("host keys are kept per host and port, certificates by fingerprint", (t) => {
+test("host keys and certificates are kept per host and port", (t) => {
   const dir = tempDir(t);
   const store = openStore(dir, new MemoryKeyStore());
   store.trustHostKey("example.org:22", "SHA256:one");
   store.trustHostKey("example.org:2222", "SHA256:two");
   store.trustHostKey("example.org:22", "SHA256:three");
-  store.trustCert("AB:CD");
+  store.trustCert("127.0.0.1:990", "AB:CD");
 
   const reread = openStore(dir, new MemoryKeyStore());
   assert.equal(reread.getHostKey("example.org:22"), "SHA256:three");
   assert.equal(reread.getHostKey("example.org:2222"), "SHA256:two");
   assert.equal(reread.getHostKey("example.org:21"), null);
-  assert.equal(reread.getHostKey("cert:AB:CD"), null);
-  assert.equal(reread.isCertTrusted("AB:CD"), true);
-  assert.equal(reread.isCertTrusted("SHA256:two"), false);
+  assert.equal(reread.trustedCert("127.0.0.1:990", "EF:01"), "AB:CD");
+  assert.equal(reread.trustedCert("127.0.0.1:21", "AB:CD"), null);
   assert.deepEqual(JSON.parse(readFileSync(path.join(dir, "known_hosts.json"), "utf8")), {
     "example.org:22": "SHA256:three",
     "example.org:2222": "SHA256:two",
-    "cert:AB:CD": true,
+    "cert:127.0.0.1:990": "AB:CD",
+  });
+});
+
+test("a certificate trusted in the older form, by fingerprint alone, goes to the first server that shows it", (t) => {
+  const dir = tempDir(t);
+  writeFileSync(path.join(dir, "known_hosts.json"), JSON.stringify({ "cert:AB:CD": true, "cert:EF:01": true }));
+  const store = openStore(dir, new MemoryKeyStore());
+  assert.equal(store.trustedCert("127.0.0.1:21", "99:99"), null);
+  assert.equal(store.trustedCert("127.0.0.1:21", "AB:CD"), "AB:CD");
+  assert.equal(store.trustedCert("127.0.0.1:2121", "AB:CD"), null, "not for another server");
+  assert.deepEqual(JSON.parse(readFileSync(path.join(dir, "known_hosts.json"), "utf8")), {
+    "cert:EF:01": true,
+    "cert:127.0.0.1:21": "AB:CD",
   });
 });

@@ -12,6 +12,7 @@ import { isConnectionLost, isServerAnswer } from "../remote/RemoteError.js";
 import type { Remote } from "../remote/Remote.js";
 import { AskChain } from "./AskChain.js";
 import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
+import { WalkRegistry } from "./WalkRegistry.js";
 import { Meter } from "./Meter.js";
 import { type ItemAction, type ItemRun, type QueueItem, snapshot } from "./QueueItem.js";
 import type { QueueSession, QueueSessions } from "./QueueSessions.js";
@@ -74,6 +75,7 @@ export class TransferQueue implements Enqueuer {
   private readonly moved: Record<Direction, number> = { download: 0, upload: 0 };
   private readonly limiters: Record<Direction, RateLimiter>;
   private readonly asks = new AskChain();
+  private readonly walks = new WalkRegistry();
   private readonly timers: NodeJS.Timeout[];
 
   constructor(private readonly deps: QueueDeps) {
@@ -141,11 +143,13 @@ export class TransferQueue implements Enqueuer {
 
   /** Fails with "Niet verbonden" when no open session has the id. */
   async addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string): Promise<number> {
-    return addDownloads(this, this.deps.sessions.get(sessionId), entries, localDir);
+    const session = this.deps.sessions.get(sessionId);
+    return this.walks.run(session.id, (signal) => addDownloads(this, session, entries, localDir, signal));
   }
 
   async addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string): Promise<number> {
-    return addUploads(this, this.deps.sessions.get(sessionId), entries, remoteDir);
+    const session = this.deps.sessions.get(sessionId);
+    return this.walks.run(session.id, (signal) => addUploads(this, session, entries, remoteDir, signal));
   }
 
   remove(ids: string[]): void {
@@ -169,6 +173,8 @@ export class TransferQueue implements Enqueuer {
   clear(kind: ClearKind): void {
     const takes = CLEAR_TAKES[kind];
     if (!takes) return;
+    // A walk would fill again what the user just emptied.
+    if (kind === "queued" || kind === "all") this.walks.stop();
     this.remove(this.order.filter(takes).map((item) => item.id));
   }
 
@@ -205,6 +211,7 @@ export class TransferQueue implements Enqueuer {
   /** A session closed: its running transfers fail; its waiting ones move on at the next pass. */
   sessionClosed(sessionId: string): void {
     this.sweep = true;
+    this.walks.stop(sessionId);
     for (const item of this.running) {
       if (item.sessionId === sessionId) item.run?.abort(SESSION_CLOSED);
     }

@@ -7,41 +7,83 @@ import path from "node:path";
 import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
 import type { ItemAction } from "./QueueItem.js";
 import type { QueueSession } from "./QueueSessions.js";
-import { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
+import { isUnsafeEntryName, remoteNameOf, safeLocalName } from "./safeLocalName.js";
 import type { TransferQueue } from "./TransferQueue.js";
 
 /** A scheduling pass every this many files lets transfers begin while a big walk goes on. */
 const PUMP_EVERY = 50;
+
+/**
+ * Folder levels a walk goes below what the user chose. Real trees stay far
+ * below it; a server that shows a folder inside every folder reaches it soon.
+ */
+export const MAX_WALK_DEPTH = 100;
 
 /** What the walks need of the queue. */
 export type Enqueuer = Pick<TransferQueue, "add" | "pump" | "changedDir">;
 
 class Walk {
   count = 0;
+  /** Folders entered so far, by what identifies them (a normalised path, a file id). */
+  readonly #entered = new Set<string>();
   constructor(
     readonly queue: Enqueuer,
     readonly session: QueueSession,
+    readonly signal: AbortSignal,
   ) {}
+
+  get stopped(): boolean {
+    return this.signal.aborted;
+  }
 
   added(): void {
     this.count++;
     if (this.count % PUMP_EVERY === 0) this.queue.pump();
   }
 
-  finish(): number {
-    this.session.log("status", `${this.count} bestand(en) aan de wachtrij toegevoegd`);
-    this.queue.pump();
+  /** False, with a note in the log, for a folder too deep or entered before. */
+  mayEnter(identity: string, shown: string, depth: number): boolean {
+    if (depth > MAX_WALK_DEPTH) {
+      this.session.log("error", `Map niet doorlopen, meer dan ${MAX_WALK_DEPTH} niveaus diep: ${shown}`);
+      return false;
+    }
+    if (this.#entered.has(identity)) {
+      this.session.log("error", `Map niet doorlopen, al eerder doorlopen: ${shown}`);
+      return false;
+    }
+    this.#entered.add(identity);
+    return true;
+  }
+
+  /** Runs the walk; what it queued stays queued and is scheduled, also when it fails or is stopped. */
+  async run(body: () => Promise<void>): Promise<number> {
+    try {
+      await body();
+    } catch (err) {
+      // A step cut off by the stop (a closed session's listing) is part of stopping.
+      if (!this.stopped) throw err;
+    } finally {
+      if (this.stopped) this.session.log("status", "Toevoegen aan de wachtrij gestopt");
+      this.session.log("status", `${this.count} bestand(en) aan de wachtrij toegevoegd`);
+      this.queue.pump();
+    }
     return this.count;
   }
 }
 
-export async function addDownloads(queue: Enqueuer, session: QueueSession, entries: DownloadEntry[], localDir: string): Promise<number> {
-  const walk = new Walk(queue, session);
-  for (const e of entries) {
-    if (skipUnsafe(session, e.name, path.posix.dirname(e.remotePath))) continue;
-    await walkDownload(walk, e.remotePath, path.join(localDir, safeLocalName(e.name)), e.isDir, e.size, e.modified);
-  }
-  return walk.finish();
+const NOT_STOPPED = new AbortController().signal;
+
+export async function addDownloads(
+  queue: Enqueuer, session: QueueSession, entries: DownloadEntry[], localDir: string, signal: AbortSignal = NOT_STOPPED,
+): Promise<number> {
+  const walk = new Walk(queue, session, signal);
+  return walk.run(async () => {
+    for (const e of entries) {
+      if (walk.stopped) return;
+      if (skipUnsafe(session, e.name, path.posix.dirname(e.remotePath))) continue;
+      await walkDownload(walk, e.remotePath, path.join(localDir, safeLocalName(e.name)), e.isDir, e.size, e.modified, 0);
+    }
+  });
 }
 
 async function walkDownload(
@@ -51,14 +93,18 @@ async function walkDownload(
   isDir: boolean,
   size: number,
   modified: number | null,
+  depth: number,
   action: ItemAction | null = null,
+  identity = path.posix.resolve("/", remotePath),
 ): Promise<void> {
   const { queue, session } = walk;
+  if (walk.stopped) return;
   if (!isDir) {
     queue.add(session, "download", local, remotePath, size, { modified, action });
     walk.added();
     return;
   }
+  if (!walk.mayEnter(identity, remotePath, depth)) return;
   // A folder made just now holds no file yet, so its files need no look at an existing
   // target; that is one file-system call less per file in a new tree.
   const fresh = (await mkdir(local, { recursive: true })) !== undefined;
@@ -69,14 +115,18 @@ async function walkDownload(
   for (const [i, entry] of listing.entries()) {
     if (skipUnsafe(session, entry.name, remotePath)) continue;
     const name = names[i]!;
+    const child = path.posix.join(remotePath, entry.name);
     await walkDownload(
       walk,
-      path.posix.join(remotePath, entry.name),
+      child,
       path.join(local, name),
       entry.type === "dir",
       entry.size,
       entry.modified,
+      depth + 1,
       shared && !shared.has(nameKey(name)) ? "overwrite" : null,
+      // A folder that is a link is the folder it points to.
+      entry.link ? path.posix.resolve(remotePath, entry.link) : child,
     );
   }
 }
@@ -105,22 +155,30 @@ function skipUnsafe(session: QueueSession, name: string, remoteDir: string): boo
   return true;
 }
 
-export async function addUploads(queue: Enqueuer, session: QueueSession, entries: UploadEntry[], remoteDir: string): Promise<number> {
-  const walk = new Walk(queue, session);
-  for (const e of entries) {
-    await walkUpload(walk, e.localPath, path.posix.join(remoteDir, path.basename(e.localPath)), await stat(e.localPath));
-  }
-  return walk.finish();
+export async function addUploads(
+  queue: Enqueuer, session: QueueSession, entries: UploadEntry[], remoteDir: string, signal: AbortSignal = NOT_STOPPED,
+): Promise<number> {
+  const walk = new Walk(queue, session, signal);
+  return walk.run(async () => {
+    for (const e of entries) {
+      if (walk.stopped) return;
+      const remotePath = path.posix.join(remoteDir, remoteNameOf(path.basename(e.localPath)));
+      await walkUpload(walk, e.localPath, remotePath, await stat(e.localPath), 0);
+    }
+  });
 }
 
-async function walkUpload(walk: Walk, local: string, remotePath: string, info: Stats, action: ItemAction | null = null): Promise<void> {
+async function walkUpload(walk: Walk, local: string, remotePath: string, info: Stats, depth: number, action: ItemAction | null = null): Promise<void> {
   const { queue, session } = walk;
+  if (walk.stopped) return;
   if (info.isFile()) {
     queue.add(session, "upload", local, remotePath, info.size, { modified: Math.floor(info.mtimeMs), action });
     walk.added();
     return;
   }
   if (!info.isDirectory()) return;
+  // Links are followed, so a folder is known by its file id: a link to a parent is entered once.
+  if (!walk.mayEnter(info.ino ? `${info.dev}:${info.ino}` : path.resolve(local), local, depth)) return;
   // As with downloads: files of a folder made just now need no look at an existing target
   // (on FTP a SIZE round trip per file).
   const fresh = await makeRemoteFolder(session, remotePath);
@@ -132,7 +190,7 @@ async function walkUpload(walk: Walk, local: string, remotePath: string, info: S
   const shared = fresh ? sharedNames(names) : null;
   for (const [i, name] of names.entries()) {
     const preset = shared && !shared.has(nameKey(name)) ? "overwrite" : null;
-    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, name), infos[i]!, preset);
+    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, remoteNameOf(name)), infos[i]!, depth + 1, preset);
   }
 }
 

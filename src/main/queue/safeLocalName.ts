@@ -1,13 +1,33 @@
-// Names that come from a server decide local paths; these two helpers keep
-// them inside the folder the user chose.
+// Names that come from a server decide local paths; these helpers keep them
+// inside the folder the user chose and away from Windows' device names.
 
 const WINDOWS_RESERVED = /[<>:"\\|?*\u0000-\u001f]/g;
 const TRAILING_DOTS_SPACES = /[. ]+$/;
 
-/** The name as a local file name: on Windows, characters it forbids become "_". */
+/**
+ * A name Windows opens as a device whatever its extension ("NUL", "con.txt",
+ * "COM1 .log"), after any number of our own "_" prefixes. Windows compares the
+ * part before the first dot without its trailing blanks, ignoring case.
+ */
+const DEVICE_NAME = /^(_*)(CON|PRN|AUX|NUL|CONIN\$|CONOUT\$|COM[1-9¹²³]|LPT[1-9¹²³]) *(\..*)?$/i;
+
+/**
+ * The name as a local file name: on Windows, characters it forbids become "_",
+ * and a device name gets a "_" in front. The prefix is reversible: a name that
+ * already is "_" + device name gets one more, so `remoteNameOf` can take one
+ * away again without mixing up a user's own "_con.txt" with an encoded "con.txt".
+ */
 export function safeLocalName(name: string, platform: NodeJS.Platform = process.platform): string {
   if (platform !== "win32") return name;
-  return name.replace(WINDOWS_RESERVED, "_").replace(TRAILING_DOTS_SPACES, "_");
+  const safe = name.replace(WINDOWS_RESERVED, "_").replace(TRAILING_DOTS_SPACES, "_");
+  return DEVICE_NAME.test(safe) ? `_${safe}` : safe;
+}
+
+/** The remote name of a local file name: the device-name prefix of `safeLocalName` taken off again. */
+export function remoteNameOf(localName: string, platform: NodeJS.Platform = process.platform): string {
+  if (platform !== "win32") return localName;
+  const m = DEVICE_NAME.exec(localName);
+  return m && m[1] !== "" ? localName.slice(1) : localName;
 }
 
 /**

@@ -11,8 +11,9 @@ export interface ConnectionHooks {
   label: string;
   log(level: LogLevel, message: string): void;
   ask<K extends AskKind>(kind: K, data: AskKinds[K]["data"]): Promise<AskKinds[K]["answer"]>;
-  isCertTrusted(fingerprint: string): boolean;
-  trustCert(fingerprint: string): void;
+  /** The certificate fingerprint trusted for "{host}:{port}" (in this session or stored), or null. */
+  trustedCert(hostPort: string, presented: string): string | null;
+  trustCert(hostPort: string, fingerprint: string): void;
   verifyHostKey(hostPort: string, fingerprint: string): Promise<boolean>;
 }
 

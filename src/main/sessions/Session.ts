@@ -15,7 +15,7 @@ export const IDLE_CLOSE_MS = 30_000;
 
 export interface SessionDeps {
   host: Pick<HostApi, "ask" | "emitLog">;
-  store: Pick<StoreApi, "getHostKey" | "trustHostKey" | "isCertTrusted" | "trustCert">;
+  store: Pick<StoreApi, "getHostKey" | "trustHostKey" | "trustedCert" | "trustCert">;
   createRemote?: (site: ConnectSite, hooks: ConnectionHooks) => Remote;
   /** Timer lengths; only tests change them. */
   keepAliveMs?: number;
@@ -81,12 +81,13 @@ export class Session extends EventEmitter<SessionEvents> {
       async ask<K extends AskKind>(kind: K, data: AskKinds[K]["data"]): Promise<AskKinds[K]["answer"]> {
         const answer = await host.ask(kind, data);
         if (kind === "certificate" && answer === "once") {
-          trustOnce.add(`cert:${(data as AskKinds["certificate"]["data"]).fingerprint}`);
+          const { hostPort, fingerprint } = data as AskKinds["certificate"]["data"];
+          trustOnce.add(`cert:${hostPort}${fingerprint}`);
         }
         return answer;
       },
-      isCertTrusted: (fp) => store.isCertTrusted(fp) || trustOnce.has(`cert:${fp}`),
-      trustCert: (fp) => store.trustCert(fp),
+      trustedCert: (hostPort, fp) => (trustOnce.has(`cert:${hostPort}${fp}`) ? fp : store.trustedCert(hostPort, fp)),
+      trustCert: (hostPort, fp) => store.trustCert(hostPort, fp),
       verifyHostKey: (hostPort, fp) => this.verifyHostKey(hostPort, fp),
     };
   }

@@ -133,12 +133,23 @@ export class Store implements StoreApi {
     this.#trust(hostPort, fingerprint);
   }
 
-  isCertTrusted(fingerprint: string): boolean {
-    return this.#trusted(`cert:${fingerprint}`) === true;
+  /**
+   * An entry of the older form is kept for the first server that shows its
+   * certificate and then bound to that host and port: the trust the user gave
+   * stays, but no other server can use it after that.
+   */
+  trustedCert(hostPort: string, presented: string): string | null {
+    const fingerprint = this.#trusted(`cert:${hostPort}`);
+    if (typeof fingerprint === "string") return fingerprint;
+    if (this.#trusted(`cert:${presented}`) !== true) return null;
+    const { [`cert:${presented}`]: _old, ...rest } = this.#known.value;
+    this.#known.value = { ...rest, [`cert:${hostPort}`]: presented };
+    this.#known.save();
+    return presented;
   }
 
-  trustCert(fingerprint: string): void {
-    this.#trust(`cert:${fingerprint}`, true);
+  trustCert(hostPort: string, fingerprint: string): void {
+    this.#trust(`cert:${hostPort}`, fingerprint);
   }
 
   encrypt(text: string): Promise<string> {

@@ -18,8 +18,9 @@ export interface StoreApi {
   importSites(records: readonly unknown[]): Promise<number>;
   getHostKey(hostPort: string): string | null;
   trustHostKey(hostPort: string, fingerprint: string): void;
-  isCertTrusted(fingerprint: string): boolean;
-  trustCert(fingerprint: string): void;
+  /** The certificate fingerprint trusted for "{host}:{port}", or null. */
+  trustedCert(hostPort: string, presented: string): string | null;
+  trustCert(hostPort: string, fingerprint: string): void;
   encrypt(text: string): Promise<string>;
   decrypt(form: string): Promise<string>;
 }

@@ -9,7 +9,10 @@ import { SITE_INPUT, STORED_SITE } from "../../shared/siteDecoders.js";
 
 export type Drop = (error: DecodeError) => void;
 
-/** known_hosts.json: "{host}:{port}" -> host key fingerprint, "cert:{fingerprint}" -> true. */
+/**
+ * known_hosts.json: "{host}:{port}" -> host key fingerprint, "cert:{host}:{port}" ->
+ * certificate fingerprint. The older "cert:{fingerprint}" -> true named no server.
+ */
 export type KnownHosts = Record<string, string | boolean>;
 
 export function settingsFile(raw: unknown, drop: Drop): Settings | undefined {

@@ -3,7 +3,7 @@
 // default browser (http/https) or nowhere, navigations away are refused.
 
 import { EventEmitter } from "node:events";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Protocol } from "devtools-protocol";
 import type { WindowBounds } from "../../../shared/settings.js";
@@ -389,7 +389,7 @@ export class ChromiumWindow implements WindowHost {
     return (await this.evaluate('matchMedia("(prefers-color-scheme: dark)").matches')) === true;
   }
 
-  /** Ends the browser; the profile folder stays as it is. */
+  /** Ends the browser; its profile folder is removed once it has ended. */
   close(): Promise<void> {
     this.closePromise ??= (async () => {
       if (!this.gone) await this.readBounds();
@@ -403,26 +403,26 @@ export class ChromiumWindow implements WindowHost {
   }
 }
 
-/** Before each start: no spell checking. The browser keeps its other preferences itself. */
+/** A fresh profile's preferences: no spell checking. */
 async function prepareProfile(profileDir: string): Promise<void> {
   const file = path.join(profileDir, "Default", "Preferences");
   await mkdir(path.dirname(file), { recursive: true });
-  let prefs: { browser?: Record<string, unknown> } = {};
-  try {
-    prefs = JSON.parse(await readFile(file, "utf8"));
-  } catch {
-    // A new profile, or one the browser will repair itself.
-  }
-  await writeFile(file, JSON.stringify({ ...prefs, browser: { ...prefs.browser, enable_spellchecking: false } }));
+  await writeFile(file, JSON.stringify({ browser: { enable_spellchecking: false } }));
 }
 
 /** Starts the browser and opens the main window on `options.url`. */
 export async function openMainWindow(options: WindowOptions): Promise<ChromiumWindow> {
   const executable = findBrowser(options.browserPath);
+  // The profile keeps the page's address, token and all, in its history, sessions
+  // and caches: each run starts a fresh one and removes it at the end, so the token
+  // never outlives the run. Nothing of ours lives there (bounds and settings are in
+  // our store; the page's own storage is per port, so per run, anyway).
+  const removeProfile = () => rm(options.profileDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
+  await removeProfile();
   await prepareProfile(options.profileDir);
   const size = atLeastMinimum(options.bounds ?? DEFAULT_SIZE);
   const { x, y } = options.bounds ?? {};
-  const browser = launchBrowser({
+  const launched = launchBrowser({
     executable,
     startPage: startPage(options.background),
     profileDir: options.profileDir,
@@ -430,6 +430,7 @@ export async function openMainWindow(options: WindowOptions): Promise<ChromiumWi
     position: x !== undefined && y !== undefined ? { x, y } : undefined,
     headless: options.headless,
   });
+  const browser = { ...launched, exited: launched.exited.then(removeProfile) };
   const window = new ChromiumWindow(browser, options);
   try {
     await window.start();

@@ -9,8 +9,9 @@ import { OWN_CODE } from "../../../shared/errorTexts.js";
 import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { formatMtime } from "../formatMtime.js";
+import { defaultListingLimits, listingTooLarge, type ListingLimits } from "../listingLimits.js";
 import { errorKind, isServerAnswer, ownFailure, proxyFailure, replacedText } from "../RemoteError.js";
-import { codeTimeouts, inspectGreeting, skipTaskStacks, summariseListings } from "./basicFtpInternals.js";
+import { codeTimeouts, inspectGreeting, isListingOverflow, skipTaskStacks, summariseListings } from "./basicFtpInternals.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
 import { downloadTo, uploadFrom } from "./dataTransfer.js";
@@ -47,6 +48,7 @@ export class FtpRemote implements Remote {
     readonly site: ConnectSite,
     readonly hooks: ConnectionHooks,
     private readonly seams: FtpSeams = DEFAULT_FTP_SEAMS,
+    private readonly listingLimits: ListingLimits = defaultListingLimits(),
   ) {
     this.protocol = site.protocol;
     this.client = this.makeClient();
@@ -61,7 +63,8 @@ export class FtpRemote implements Remote {
   }
 
   private makeClient(): Client {
-    const client = new Client(this.timeoutMs);
+    // The library bounds the raw listing while it streams; the parsed one takes many times that.
+    const client = new Client(this.timeoutMs, { maxListingBytes: this.listingLimits.bytes });
     // basic-ftp only logs to the console when verbose; route its log texts instead.
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
     skipTaskStacks(client);
@@ -245,7 +248,10 @@ export class FtpRemote implements Remote {
 
   list(dir: string): Promise<RemoteEntry[]> {
     return this.guard(async () => {
-      const entries = mapListing(await this.client.list(dir));
+      const entries = mapListing(await this.client.list(dir).catch((err: unknown) => {
+        throw isListingOverflow(err) ? listingTooLarge(this.listingLimits, "bytes") : err;
+      }));
+      if (entries.length > this.listingLimits.entries) throw listingTooLarge(this.listingLimits, "entries");
       // Some servers (vsftpd among them) answer LIST of a missing folder with an
       // empty listing; an empty answer is only believed once the folder can be entered.
       if (entries.length === 0) await this.enterAndReturn(dir);

@@ -4,6 +4,7 @@
 import { createRequire } from "node:module";
 import type { Socket } from "node:net";
 import { FTPContext, type Client, type FileInfo } from "basic-ftp";
+import { StringWriter } from "basic-ftp/dist/StringWriter.js";
 import { TransferWatchdog } from "basic-ftp/dist/TransferWatchdog.js";
 import { connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse } from "basic-ftp/dist/transfer.js";
 
@@ -142,6 +143,23 @@ export function summariseListings(client: Client, summary: (raw: string) => void
   };
 }
 
+/**
+ * The library ends a listing that passes its `maxListingBytes` while it streams,
+ * with a plain Error without a code: its text is the only mark.
+ */
+const LISTING_OVERFLOW_TEXT = "StringWriter: Maximum bytes exceeded";
+
+export function isListingOverflow(err: unknown): boolean {
+  return err instanceof Error && err.message.startsWith(LISTING_OVERFLOW_TEXT);
+}
+
+/** The error the library's listing buffer gives past its bound. */
+function listingOverflowError(): unknown {
+  let failure: unknown = null;
+  new StringWriter(1)._write(Buffer.alloc(2), "buffer", (err) => (failure = err));
+  return failure;
+}
+
 /** Problems found with the installed basic-ftp; empty when the reaches above still fit. */
 export function checkBasicFtpInternals(client: Client): string[] {
   const problems: string[] = [];
@@ -157,6 +175,7 @@ export function checkBasicFtpInternals(client: Client): string[] {
   }
   if (typeof client.parseList !== "function") problems.push("Client.parseList is missing");
   if (!DATA_SOCKET_PROPERTY?.get || !DATA_SOCKET_PROPERTY.set) problems.push("FTPContext.dataSocket is no accessor");
+  if (!isListingOverflow(listingOverflowError())) problems.push("a listing past its bound fails with another text");
   for (const [name, value] of Object.entries({ TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse })) {
     if (typeof value !== "function") problems.push(`${name} is missing`);
   }

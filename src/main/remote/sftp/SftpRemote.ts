@@ -10,7 +10,7 @@ import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { OWN_CODE } from "../../../shared/errorTexts.js";
-import { isServerAnswer, lostConnection, ownFailure, proxyFailure, RemoteError, replacedText } from "../RemoteError.js";
+import { isConnectionLost, isServerAnswer, lostConnection, ownFailure, proxyFailure, RemoteError, replacedText } from "../RemoteError.js";
 import { SftpReadStream } from "./SftpReadStream.js";
 import { closeHandle } from "./closeHandle.js";
 import { sftpFailure } from "./sftpFailure.js";
@@ -19,7 +19,8 @@ import { SftpWriteStream } from "./SftpWriteStream.js";
 import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
 import { sftpAuth } from "./sftpAuth.js";
-import { toRemoteEntry } from "./sftpEntry.js";
+import { readDirBounded } from "./readDirBounded.js";
+import { defaultListingLimits, type ListingLimits } from "../listingLimits.js";
 import { connectViaProxy } from "../../proxy/index.js";
 
 /** Opens a connection to host:port through a proxy; the socket comes back paused. */
@@ -55,6 +56,7 @@ export class SftpRemote implements Remote {
     readonly site: ConnectSite,
     readonly hooks: ConnectionHooks,
     private readonly openTunnel: OpenTunnel = connectViaProxy,
+    private readonly listingLimits: ListingLimits = defaultListingLimits(),
   ) {}
 
   get connected(): boolean {
@@ -233,10 +235,18 @@ export class SftpRemote implements Remote {
 
   async list(dir: string): Promise<RemoteEntry[]> {
     this.hooks.log("command", `${this.hooks.label}ls "${dir}"`);
-    const entries = await this.request<Parameters<Parameters<SFTPWrapper["readdir"]>[1]>[1]>((sftp, done) =>
-      sftp.readdir(dir, done),
-    );
-    return entries.filter((e) => e.filename !== "." && e.filename !== "..").map(toRemoteEntry);
+    const handle = await this.request<Buffer>((sftp, done) => sftp.opendir(dir, done));
+    const sftp = this.sftp!;
+    try {
+      const entries = await readDirBounded(sftp, handle, this.listingLimits, (this.site.timeout || 20) * 1000);
+      await closeHandle(sftp, handle);
+      return entries;
+    } catch (err) {
+      // A server that stopped answering is not asked to close anything: the connection goes.
+      if (isConnectionLost(err)) await this.close();
+      else await closeHandle(sftp, handle);
+      throw this.failure(err);
+    }
   }
 
   private statOf(path: string) {

@@ -6,6 +6,7 @@ import type { ChmodOptions } from "../../../shared/remoteOps.js";
 import { UI } from "../ui/UI.js";
 import { h } from "../util/dom.js";
 import { octalToRwx } from "../util/format.js";
+import { visibleText } from "../util/visibleText.js";
 
 const ROWS = [["Eigenaar", 0], ["Groep", 1], ["Openbaar", 2]] as const;
 const BITS = [["Lezen", 4], ["Schrijven", 2], ["Uitvoeren", 1]] as const;
@@ -52,7 +53,7 @@ export async function permissionsDialog(entries: readonly Pick<RemoteEntry, "nam
     ...APPLY_TO.map(([value, label]) => h("option", { value }, label)));
   recursive.addEventListener("change", () => (applyTo.disabled = !recursive.checked));
   const heading = entries.length === 1
-    ? h("p", null, "Rechten van ", h("b", null, first.name), " wijzigen")
+    ? h("p", null, "Rechten van ", h("bdi", null, h("b", null, visibleText(first.name))), " wijzigen")
     : h("p", null, "Rechten van ", h("b", null, String(entries.length)), " items wijzigen");
   const body = h("div", { class: "ask-body perm-body" },
     heading, grid,

@@ -5,6 +5,7 @@ import { icon } from "../icons/index.js";
 import { UI } from "../ui/UI.js";
 import { h, setChildren } from "../util/dom.js";
 import { formatSize } from "../util/format.js";
+import { visibleText } from "../util/visibleText.js";
 
 const count = new Intl.NumberFormat("nl-NL");
 
@@ -49,6 +50,6 @@ export async function previewDialog(name: string, load: () => Promise<PreviewRec
     (record) => open && setChildren(body, view(record)),
     (err: unknown) => open && setChildren(body, note("alert", "Voorbeeld mislukt", describe(err))),
   );
-  await UI.modal({ title: name, icon: "eye", width: "min(1000px, 92vw)", className: "preview", body, buttons: [] });
+  await UI.modal({ title: visibleText(name), icon: "eye", width: "min(1000px, 92vw)", className: "preview", body, buttons: [] });
   open = false;
 }

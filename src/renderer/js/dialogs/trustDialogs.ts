@@ -3,6 +3,7 @@
 
 import type { AskKinds } from "../../../shared/records.js";
 import { h } from "../util/dom.js";
+import { visibleText } from "../util/visibleText.js";
 import { UI } from "../ui/UI.js";
 
 type Trust = "always" | "once" | "reject";
@@ -47,28 +48,41 @@ export async function hostKeyDialog(d: AskKinds["hostkey"]["data"]): Promise<Tru
 /** Common name, organisation, unit and country, those present; "—" for none. */
 export function certName(parts: Record<string, string>): string {
   const text = ["CN", "O", "OU", "C"].map((k) => parts[k]).filter((v) => v).join(", ");
-  return text || "—";
+  return visibleText(text) || "—";
+}
+
+/**
+ * A changed certificate may mean someone sits in between: refusing is the
+ * default (Enter, focus), trusting it takes a deliberate click.
+ */
+function trustButtons(changed: boolean) {
+  return [
+    { label: "Annuleren", kind: "ghost" as const, value: "reject", primary: changed },
+    { label: "Eenmalig vertrouwen", value: "once" },
+    { label: "Altijd vertrouwen", kind: changed ? ("danger" as const) : ("primary" as const), primary: !changed, value: "always" },
+  ];
 }
 
 export async function certificateDialog(d: AskKinds["certificate"]["data"]): Promise<Trust> {
+  const intro = d.changed
+    ? para("Het TLS-certificaat van ", bold(d.hostPort), " is veranderd sinds je het vertrouwde. Dit kan betekenen dat iemand de verbinding onderschept, of dat de server een nieuw certificaat heeft.")
+    : para("Het TLS-certificaat van ", bold(d.host), " kan niet automatisch worden vertrouwd.");
   const body = h("div", { class: "ask-body" },
-    para("Het TLS-certificaat van ", bold(d.host), " kan niet automatisch worden vertrouwd."),
+    intro,
     h("div", { class: "notice warning" }, d.error),
     field("Uitgegeven aan", certName(d.subject)),
     field("Uitgegeven door", certName(d.issuer)),
     field("Geldig", `${d.validFrom} — ${d.validTo}`),
+    d.changed ? field("Vorige vingerafdruk", d.previous ?? "") : null,
     field("Vingerafdruk (SHA-256)", d.fingerprint),
     d.protocol ? field("Versleuteling", `${d.protocol} ${d.cipher}`) : null);
   const result = await UI.modal({
-    title: "Onbekend certificaat",
+    title: d.changed ? "WAARSCHUWING: certificaat gewijzigd" : "Onbekend certificaat",
     icon: "shield-alert",
+    className: d.changed ? "danger" : "",
     width: 580,
     body,
-    buttons: [
-      { label: "Annuleren", kind: "ghost", value: "reject" },
-      { label: "Eenmalig vertrouwen", value: "once" },
-      { label: "Altijd vertrouwen", kind: "primary", primary: true, value: "always" },
-    ],
+    buttons: trustButtons(d.changed),
   });
   return oneOf(result, TRUST, "reject");
 }

@@ -4,6 +4,7 @@
 import { icon } from "../icons/index.js";
 import { h } from "../util/dom.js";
 import type { PathOps } from "../util/paths.js";
+import { visibleText } from "../util/visibleText.js";
 
 export interface PathBarHost {
   /** Whether the pane can be used now (the remote one only while connected). */
@@ -58,7 +59,8 @@ export class PathBar {
     const parts: Node[] = [];
     segs.forEach((seg, i) => {
       if (i > 0) parts.push(h("span", { class: "crumb-sep" }, icon("chevron-right", 12)));
-      const label = i > 0 ? [h("span", null, seg.name)] : this.remote ? [icon("globe", 14)] : [icon("drive", 14), h("span", null, seg.name)];
+      const name = h("span", null, visibleText(seg.name));
+      const label = i > 0 ? [name] : this.remote ? [icon("globe", 14)] : [icon("drive", 14), name];
       const b = h("button", { class: `crumb${i === segs.length - 1 ? " current" : ""}`, type: "button", dataset: { path: seg.path } }, ...label);
       b.addEventListener("click", (ev) => {
         ev.stopPropagation();

@@ -6,6 +6,7 @@ import { entryIcon, entryTypeLabel, icon } from "../icons/index.js";
 import { isUp, type Row, type Side } from "../model/paneState.js";
 import { h } from "../util/dom.js";
 import { formatDate, formatSize } from "../util/format.js";
+import { visibleText } from "../util/visibleText.js";
 import { COLUMNS } from "./columns.js";
 import { isHiddenEntry } from "./computeView.js";
 import type { RowRenderer, RowTemplate } from "../ui/VirtualList.js";
@@ -32,7 +33,7 @@ function cellText(key: string, row: Row): string {
     case "type": return entryTypeLabel(row);
     case "modified": return formatDate(row.modified);
     case "permissions": return remote.permissions ?? "";
-    case "owner": return remote.owner ?? "";
+    case "owner": return visibleText(remote.owner ?? "");
     default: return "";
   }
 }
@@ -55,9 +56,9 @@ export function fileRows(side: Side, marks: RowMarks): RowRenderer<Row, FileRow>
     fill(row, item) {
       const up = isUp(item);
       row.icon.replaceChildren(up ? icon("corner-up", 16) : entryIcon(item, 16));
-      row.name.textContent = item.name;
+      row.name.textContent = visibleText(item.name);
       const target = !up && "link" in item && typeof item.link === "string" ? item.link : "";
-      row.link.textContent = target ? `→ ${target}` : "";
+      row.link.textContent = target ? `→ ${visibleText(target)}` : "";
       columns.forEach((c, i) => (row.cells[i]!.textContent = cellText(c.key, item)));
       if (permissions >= 0) row.cells[permissions]!.title = up ? "" : ((item as RemoteEntry).octal ?? "");
       row.el.draggable = !up;

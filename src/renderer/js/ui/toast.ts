@@ -3,6 +3,7 @@
 import { h } from "../util/dom.js";
 import { icon, type IconName } from "../icons/index.js";
 import { overlayRoot } from "./layers.js";
+import { visibleText } from "../util/visibleText.js";
 
 export type ToastKind = "info" | "success" | "error" | "warning";
 
@@ -48,7 +49,7 @@ export function toast(message: string, kind: ToastKind = "info", opts: ToastOpti
     "div",
     { class: `toast toast-${k}`, role: k === "error" ? "alert" : "status" },
     h("span", { class: "toast-icon" }, icon(KIND_ICON[k], 17)),
-    h("span", { class: "toast-message" }, message),
+    h("span", { class: "toast-message" }, visibleText(message)),
     action &&
       h(
         "button",
