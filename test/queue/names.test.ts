@@ -63,6 +63,7 @@ test("isTargetName: a typed new name stays in its folder and, for a local target
     ["a:b.txt", true, true, false],
     ["a:b.txt", false, true, true],
     ["notes.", true, true, false],
+    ["con.txt", true, true, false],
   ];
   for (const [name, download, linux, win] of cases) {
     assert.equal(isTargetName(name, download, "linux"), linux, `linux ${name} ${download}`);
