@@ -116,6 +116,7 @@ export const ASK_ANSWERS: AnswerDecoders = {
   certificate: TRUST,
   editchanged: oneOf("yes", "always", "no"),
   editconflict: oneOf("overwrite", "reload", "cancel"),
+  filedialog: TEXTS,
   exists: object({
     action: oneOf("overwrite", "newer", "size", "resume", "rename", "skip"),
     applyToAll: boolean,

@@ -135,6 +135,12 @@ export interface AskKinds {
     };
     answer: "overwrite" | "reload" | "cancel" | null;
   };
+  /** Our own file and folder chooser, put by the back end's open and save dialogs. */
+  filedialog: {
+    data: FileChoice;
+    /** The chosen paths; null when the user cancelled. */
+    answer: string[] | null;
+  };
   exists: {
     data: { direction: Direction; name: string; source: FileInfo; target: FileInfo };
     answer: {
@@ -146,6 +152,15 @@ export interface AskKinds {
 }
 
 export type AskKind = keyof AskKinds;
+
+export interface FileChoice {
+  mode: "open" | "folder" | "save";
+  title: string;
+  /** The folder to start in, or for "save" the proposed file (a bare name starts in the home folder). */
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
+  showHidden: boolean;
+}
 
 export interface Ask<K extends AskKind = AskKind> {
   id: string;

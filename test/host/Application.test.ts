@@ -9,7 +9,6 @@ import path from "node:path";
 import { after, test } from "node:test";
 import { Application } from "../../src/main/host/Application.js";
 import type { HostPlatform } from "../../src/main/host/HostPlatform.js";
-import { cancelledFileDialogs } from "../../src/main/platform/fileDialogs.js";
 import { MemoryKeyStore } from "../../src/main/platform/MemoryKeyStore.js";
 import { createShell } from "../../src/main/platform/shell.js";
 import { acquireInstanceLock } from "../../src/main/platform/singleInstance.js";
@@ -51,7 +50,6 @@ function startApp(userData: string, windows: StandInWindow[]) {
     },
     acquireSingleInstance: acquireInstanceLock,
     shell: createShell(),
-    dialogs: cancelledFileDialogs,
     keyStore: new MemoryKeyStore(),
   };
   return Application.start({

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, test } from "node:test";
 import { DEFAULT_SETTINGS } from "../../src/shared/settings.js";
+import { pageFileDialogs } from "../../src/main/host/pageFileDialogs.js";
 import { appHandlers } from "../../src/main/host/appHandlers.js";
 import { Host } from "../../src/main/host/Host.js";
 import type { HostPlatform } from "../../src/main/host/HostPlatform.js";
@@ -25,10 +26,6 @@ function recordingPlatform() {
       trashItem: async () => {},
       launchDetached: async () => {},
     },
-    dialogs: {
-      chooseFile: async () => ({ canceled: true, filePaths: [] }),
-      saveFile: async () => ({ canceled: true, filePath: "" }),
-    },
     keyStore: new MemoryKeyStore(),
   };
   return { platform, opened };
@@ -38,7 +35,8 @@ function handlers() {
   const { platform, opened } = recordingPlatform();
   const host = new Host(() => {}, () => DEFAULT_SETTINGS);
   const logDir = path.join(dir, "logs");
-  return { ops: appHandlers({ host, platform, userData: dir, logDir, autoConnect: "ftp://a" }), opened, logDir };
+  const dialogs = pageFileDialogs((kind, data) => host.ask(kind, data));
+  return { ops: appHandlers({ host, platform, dialogs, userData: dir, logDir, autoConnect: "ftp://a" }), opened, logDir };
 }
 
 test("application information without a window, and operations that need one do nothing", async () => {

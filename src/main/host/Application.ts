@@ -47,7 +47,7 @@ export class Application {
     services = createServices(host, userData, platform);
     const router = new Router([
       ...services.handlers,
-      appHandlers({ host, platform, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "" }),
+      appHandlers({ host, platform, dialogs: services.dialogs, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "" }),
     ]);
 
     const lock = await platform.acquireSingleInstance(userData, () => {

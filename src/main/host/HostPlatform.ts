@@ -1,7 +1,6 @@
 // What the back end needs of the platform layer, gathered in one place so the
 // host and the services never reach for the browser, the shell or the OS.
 
-import type { FileDialogs } from "../platform/fileDialogs.js";
 import type { KeyStore } from "../platform/keyStore.js";
 import type { Shell } from "../platform/shell.js";
 import type { InstanceLock } from "../platform/singleInstance.js";
@@ -16,6 +15,5 @@ export interface HostPlatform {
    */
   acquireSingleInstance(userDataDir: string, onSecondStart: () => void): Promise<InstanceLock | null>;
   shell: Shell;
-  dialogs: FileDialogs;
   keyStore: KeyStore;
 }

@@ -8,17 +8,19 @@ import { errorText } from "../bridge/index.js";
 import type { Handlers } from "../../shared/bridge.js";
 import type { Host } from "./Host.js";
 import type { HostPlatform } from "./HostPlatform.js";
+import type { FileDialogs } from "../api/index.js";
 import pkg from "../../../package.json" with { type: "json" };
 
 export interface AppContext {
   host: Host;
   platform: HostPlatform;
+  dialogs: FileDialogs;
   userData: string;
   logDir: string;
   autoConnect: string;
 }
 
-export function appHandlers({ host, platform, userData, logDir, autoConnect }: AppContext): Handlers {
+export function appHandlers({ host, platform, dialogs, userData, logDir, autoConnect }: AppContext): Handlers {
   return {
     appInfo: async (): Promise<AppInfo> => ({
       version: pkg.version,
@@ -47,8 +49,8 @@ export function appHandlers({ host, platform, userData, logDir, autoConnect }: A
       }
       return platform.shell.openPath(logDir);
     },
-    chooseFileDialog: (options) => platform.dialogs.chooseFile(options),
-    saveFileDialog: (options) => platform.dialogs.saveFile(options),
+    chooseFileDialog: (options) => dialogs.chooseFile(options),
+    saveFileDialog: (options) => dialogs.saveFile(options),
     // A page in a browser cannot hand the operating system a drag that starts
     // in the back end, so no drag ever starts and the answer is always false.
     startDragOut: () => false,

@@ -1,6 +1,5 @@
 // Binds the back end's platform needs to the platform layer's modules.
 
-import { cancelledFileDialogs } from "../platform/fileDialogs.js";
 import { OsKeyStore } from "../platform/keyStore.js";
 import { createShell } from "../platform/shell.js";
 import { acquireInstanceLock } from "../platform/singleInstance.js";
@@ -13,7 +12,6 @@ export function createHostPlatform(): HostPlatform {
     openWindow: (options) => openMainWindow({ ...options, openExternal: (url) => void shell.openExternal(url) }),
     acquireSingleInstance: acquireInstanceLock,
     shell,
-    dialogs: cancelledFileDialogs,
     keyStore: new OsKeyStore(),
   };
 }

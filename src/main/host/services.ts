@@ -6,6 +6,8 @@ import { localHandlers, type LocalShell } from "../localfs/index.js";
 import { queueHandlers, TransferQueue, type QueueEmit } from "../queue/index.js";
 import { remoteOpsHandlers } from "../remoteOps/index.js";
 import { siteImportHandlers } from "../siteImport/index.js";
+import type { FileDialogs } from "../api/index.js";
+import { pageFileDialogs } from "./pageFileDialogs.js";
 import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
 import type { QueueStats } from "../../shared/records.js";
@@ -17,6 +19,7 @@ import type { HostPlatform } from "./HostPlatform.js";
 export interface Services {
   store: StoreApi;
   sessions: SessionManager;
+  dialogs: FileDialogs;
   handlers: Handlers[];
   /** Closers in shut-down order: sessions, edit manager, queue timers. */
   shutdown: (() => void | Promise<void>)[];
@@ -32,15 +35,17 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
   const queue = new TransferQueue({ sessions, settings: () => store.getSettings(), ask: (kind, data) => host.ask(kind, data), emit });
   sessions.on("sessionClosed", (sessionId) => queue.sessionClosed(sessionId));
   const temp = new TempFolders();
+  const dialogs = pageFileDialogs((kind, data) => host.ask(kind, data));
   const editor = new EditManager({
     sessions, queue, host, temp, userData, settings: () => store.getSettings(), shell: platform.shell,
   });
   return {
     store,
     sessions,
+    dialogs,
     handlers: [
       storeHandlers(store),
-      siteImportHandlers(store, platform.dialogs),
+      siteImportHandlers(store, dialogs),
       localHandlers({ store, shell: localShell(platform.shell) }),
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
       queueHandlers(queue),

@@ -5,12 +5,12 @@
 
 import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/bridge.js";
 import { DisposableStore, Emitter, toDisposable, type Event } from "../../../shared/events.js";
-import type { Drive, Place, QueueStats } from "../../../shared/records.js";
+import type { Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
 import type { PublicSite } from "../../../shared/site.js";
 import { Commands, type CommandShell } from "../commands/Command.js";
 import { COMMANDS, type CommandId } from "../commands/commandTable.js";
-import { answerAsk } from "../dialogs/index.js";
+import { QUESTION_DIALOGS, answerAsk, fileChooser } from "../dialogs/index.js";
 import { cleanError, type PaneHost } from "../filepane/index.js";
 import { icon } from "../icons/index.js";
 import type { Api, Backend, Subscribe } from "../model/backend.js";
@@ -132,7 +132,7 @@ export class App implements CommandShell, PaneHost {
   private async subscribe(): Promise<void> {
     const on = this.on;
     for (const off of [
-      on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer))),
+      on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer), this.questionDialogs)),
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
@@ -373,6 +373,12 @@ export class App implements CommandShell, PaneHost {
     const result = await new SiteManager(this).open(preselect);
     if (result) connection.connectSite(this, result.connect);
   }
+
+  /** The question dialogs; the file chooser needs the local file service and the places. */
+  private readonly questionDialogs = {
+    ...QUESTION_DIALOGS,
+    filedialog: (choice: FileChoice) => fileChooser({ api: this.api, home: this.info.home, places: this.places, drives: this.drives }, choice),
+  };
 
   describeError(err: unknown): string {
     return cleanError(err);

@@ -3,3 +3,4 @@ export { QUESTION_DIALOGS, certificateDialog, editConflictDialog, editedFileDial
 export { permissionsDialog } from "./permissionsDialog.js";
 export { previewDialog } from "./previewDialog.js";
 export { customCommandPrompt, passwordPrompt } from "./prompts.js";
+export { fileChooser } from "./fileChooser.js";

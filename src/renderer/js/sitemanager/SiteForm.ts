@@ -9,6 +9,8 @@ export interface FormHost {
   edited(key: string): void;
   /** The folder names for the folder field's suggestions. */
   folders(): string[];
+  /** A path chosen for the field through the file chooser, or null. */
+  browse(key: string): Promise<string | null>;
 }
 
 const REDRAWS = new Set(["protocol", "logonType"]);
@@ -114,8 +116,13 @@ export class SiteForm {
       }, icon("eye", 15)));
     }
     if (f.browse) {
-      // Choosing files and folders comes with the file chooser.
-      extra.push(h("button", { type: "button", class: "btn plain", disabled: true, title: "Bladeren is nog niet beschikbaar; typ het pad" }, "Bladeren"));
+      const pick = async () => {
+        const chosen = await this.host.browse(f.key);
+        if (chosen === null) return;
+        input.value = chosen;
+        this.write(f.key, chosen);
+      };
+      extra.push(h("button", { type: "button", class: "btn plain", on: { click: () => void pick() } }, "Bladeren"));
     }
     if (f.suggest) {
       const listId = `sm-folders-${++listIds}`;

@@ -10,6 +10,7 @@ import { UI, type CloseFn } from "../ui/UI.js";
 import { VirtualList, type RowRenderer, type RowTemplate } from "../ui/VirtualList.js";
 import { h, setChildren } from "../util/dom.js";
 import { protocolLabel } from "../util/protocols.js";
+import { visibleText } from "../util/visibleText.js";
 import { SiteForm } from "./SiteForm.js";
 import type { SiteDraft } from "./siteFields.js";
 import { lastUsedSite, orderSites, siteRows, siteTitle, type SiteRow } from "./siteRows.js";
@@ -117,13 +118,13 @@ export class SiteManager {
         setChildren(row.fold, item.kind === "folder" ? icon(item.folded ? "chevron-right" : "chevron-down", 14) : null);
         if (item.kind === "folder") {
           row.dot.hidden = true;
-          setChildren(row.title, icon("folder", 14), ` ${item.folder} `, h("span", { class: "sm-count" }, String(item.count)));
+          setChildren(row.title, icon("folder", 14), ` ${visibleText(item.folder)} `, h("span", { class: "sm-count" }, String(item.count)));
           row.sub.textContent = "";
         } else {
           row.dot.hidden = false;
           const site = item.kind === "site" ? item.site : this.draft!;
           row.dot.style.background = item.kind === "draft" ? "var(--accent)" : site.color || "var(--text-3)";
-          row.title.textContent = item.kind === "draft" ? item.name : siteTitle(site);
+          row.title.textContent = visibleText(item.kind === "draft" ? item.name : siteTitle(site));
           row.title.title = row.title.textContent;
           row.sub.textContent = item.kind === "draft" ? "Niet opgeslagen" : `${protocolLabel(site.protocol)} · ${site.host}`;
         }
@@ -175,8 +176,23 @@ export class SiteManager {
         if (key === "name" || key === "host" || key === "color" || key === "protocol") this.list.setItems(this.rows = this.currentRows(), FOLDER_ROW_H);
       },
       folders: () => [...new Set(this.sites.map((s) => s.folder ?? "").filter(Boolean))],
+      browse: (key) => this.browse(key, site),
     });
     setChildren(this.right, this.form.el);
+  }
+
+  /** The key file or the local folder through the chooser. */
+  private async browse(key: string, site: SiteDraft): Promise<string | null> {
+    const api = this.shell.api;
+    if (key === "keyFile") {
+      const { canceled, filePaths } = await api.chooseFileDialog({
+        title: "Sleutelbestand kiezen", defaultPath: site.keyFile ?? "",
+        properties: ["openFile", "showHiddenFiles"], filters: [{ name: "Sleutels", extensions: ["*", "pem", "ppk", "key"] }],
+      });
+      return canceled ? null : filePaths[0] ?? null;
+    }
+    const { canceled, filePaths } = await api.chooseFileDialog({ title: "Standaard lokale map", defaultPath: site.localDir ?? "", properties: ["openDirectory"] });
+    return canceled ? null : filePaths[0] ?? null;
   }
 
   private drawAll(): void {
