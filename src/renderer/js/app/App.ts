@@ -73,6 +73,7 @@ export class App implements CommandShell, PaneHost {
   get activeTab(): Tab | null { return this.tabs.active; }
   get focusedPane(): Side { return this.focused; }
   get places(): readonly Place[] { return this.knownPlaces; }
+  get platform(): string { return this.info.platform; }
   get drives(): readonly Drive[] { return this.knownDrives; }
 
   async init(): Promise<void> {

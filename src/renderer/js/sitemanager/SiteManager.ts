@@ -18,6 +18,8 @@ import { lastUsedSite, orderSites, siteRows, siteTitle, type SiteRow } from "./s
 export interface SiteManagerShell {
   readonly api: Api;
   readonly sites: readonly PublicSite[];
+  /** The operating system, as the back end reports it ("win32", "linux", ...). */
+  readonly platform: string;
   reloadSites(): Promise<void>;
   siteSaved(site: PublicSite): void;
   importSitesXml(): Promise<number>;
@@ -165,7 +167,7 @@ export class SiteManager {
       this.form = null;
       setChildren(this.right, h("div", { class: "sm-placeholder" },
         h("h3", null, "Kies of maak een site"),
-        h("p", null, "Sla je servers op met inloggegevens, standaardmappen en voorkeuren. Wachtwoorden worden versleuteld met de beveiligde opslag van het systeem."),
+        h("p", null, `Sla je servers op met inloggegevens, standaardmappen en voorkeuren. Wachtwoorden worden versleuteld met de beveiligde opslag van ${this.shell.platform === "win32" ? "Windows" : "het systeem"}.`),
         h("div", { class: "sm-placeholder-buttons" },
           h("button", { type: "button", class: "btn primary", on: { click: () => this.newSite({}) } }, "Nieuwe site"), this.importButton())));
       return;
