@@ -14,6 +14,9 @@ export const DEBIAN_PACKAGES = [
   { name: "dbus-daemon", probe: "/usr/bin/dbus-run-session" },
   { name: "dbus-bin", probe: "/usr/bin/dbus-send" },
   { name: "libglib2.0-bin", probe: "/usr/bin/gio" },
+  // The real window's test: an X display of its own, and key presses on it.
+  { name: "xvfb", probe: "/usr/bin/Xvfb" },
+  { name: "xdotool", probe: "/usr/bin/xdotool" },
   { name: "dante-server", probe: "/usr/sbin/danted" },
   { name: "tinyproxy", probe: "/usr/bin/tinyproxy" },
   // Libraries the unpacked proftpd links to that nothing else here brings.

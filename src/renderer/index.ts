@@ -6,6 +6,7 @@ import { App } from "./js/app/App.js";
 import { buildWindowLayout } from "./js/app/WindowLayout.js";
 import { WINDOW_VIEWS } from "./js/app/windowViews.js";
 import { UI } from "./js/ui/UI.js";
+import { installBrowserKeyGuard } from "./js/app/browserKeys.js";
 
 declare global {
   interface Window {
@@ -15,6 +16,7 @@ declare global {
 }
 
 function start(): void {
+  installBrowserKeyGuard();
   const app = new App({ api, on }, buildWindowLayout(document.body), WINDOW_VIEWS);
   window.parvane = { app, UI };
   void app.init();

@@ -29,6 +29,8 @@ export interface AppInfo {
   runtimeVersion: string;
   dark: boolean;
   autoConnect: string;
+  /** The operations this back end offers; controls of the others are shown disabled. */
+  operations: string[];
 }
 
 export interface FileDialogOptions {
@@ -161,6 +163,10 @@ export interface Events {
   queueComplete: QueueStats;
   sessionClosed: string;
   sessionInfo: { sessionId: string; info: SessionInfo };
+  /** The browse connection dropped and a reconnect failed; the session stays and tries again on the next command. */
+  sessionLost: { sessionId: string; quiet: boolean };
+  /** A secret was given to be stored and the system's key store could not take it. */
+  secretNotStored: null;
   searchProgress: SearchProgress;
   systemTheme: boolean;
   updateStatus: UpdateStatus;
@@ -172,8 +178,8 @@ export type EventKind = keyof Events;
 // compiler refuses a table that misses a kind or names one that does not exist.
 const EVENT_KIND_TABLE = {
   log: true, ask: true, changedDirs: true, speed: true, queueUpdate: true, queueRemoved: true, queueReorder: true,
-  queueState: true, queueComplete: true, sessionClosed: true, sessionInfo: true, searchProgress: true,
-  systemTheme: true, updateStatus: true,
+  queueState: true, queueComplete: true, sessionClosed: true, sessionInfo: true, sessionLost: true,
+  secretNotStored: true, searchProgress: true, systemTheme: true, updateStatus: true,
 } as const satisfies Record<EventKind, true>;
 
 export const EVENT_KINDS: readonly EventKind[] = Object.freeze(Object.keys(EVENT_KIND_TABLE) as EventKind[]);

@@ -117,6 +117,7 @@ export const ASK_ANSWERS: AnswerDecoders = {
   editchanged: oneOf("yes", "always", "no"),
   editconflict: oneOf("overwrite", "reload", "cancel"),
   filedialog: TEXTS,
+  secret: text,
   exists: object({
     action: oneOf("overwrite", "newer", "size", "resume", "rename", "skip"),
     applyToAll: boolean,

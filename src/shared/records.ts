@@ -119,6 +119,11 @@ export interface AskKinds {
     };
     answer: "always" | "once" | "reject" | null;
   };
+  /** A secret the site needs and does not have; null when the user cancels. */
+  secret: {
+    data: { what: "password" | "passphrase"; user: string; host: string };
+    answer: string | null;
+  };
   editchanged: {
     data: { name: string; remotePath: string; server: string };
     answer: "yes" | "always" | "no" | null;

@@ -22,7 +22,7 @@ before(async () => {
   writeFileSync(path.join(root, "secret.txt"), "outside");
   const router = new Router([
     {
-      appInfo: () => ({ version: "1", platform: "linux", sep: "/", home: "/h", userData: "/u", runtimeVersion: "", dark: false, autoConnect: "" }),
+      appInfo: () => ({ version: "1", platform: "linux", sep: "/", home: "/h", userData: "/u", runtimeVersion: "", dark: false, autoConnect: "", operations: [] }),
       disconnect: () => {
         throw new Error("Niet verbonden");
       },

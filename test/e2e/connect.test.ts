@@ -1,6 +1,6 @@
 import { test, type TestContext } from "node:test";
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import type { Socket } from "node:net";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -164,18 +164,29 @@ test("PV_AUTOCONNECT connects the first tab; history keeps one entry per address
   assert.equal(await page.locator(".tab").count(), 2, "choosing a history entry does not connect");
 });
 
-test("a saved site connects from the recent-sites menu and, once used, from the remote pane's card", async (t) => {
+test("without a key store: saving says the password was not kept, a connect asks for it; from the menu and the remote pane's card", async (t) => {
   const srv = await startScriptFtp();
   t.after(() => srv.stop());
-  const app = await appFor(t);
+  // No session bus: the system's key store cannot be reached.
+  const app = await appFor(t, { env: { DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent" } });
   const { page } = app;
   await saveSite(page, { name: "Testserver", host: "127.0.0.1", port: srv.port, protocol: "ftp", logonType: "normal", user: "u", password: "p", color: "#34d399" });
+  await page.locator(".toast", { hasText: "Het wachtwoord is niet opgeslagen" }).waitFor();
   const card = pane(page, "remote").locator(".remote-card");
   assert.equal(await card.locator(".recent").count(), 0, "a site never used has no card");
+  const prompt = page.locator(".modal", { hasText: "Wachtwoord vereist" });
+  const answerPrompt = async () => {
+    await prompt.waitFor();
+    await prompt.locator("input").fill("p");
+    await prompt.getByRole("button", { name: "Verbinden" }).click();
+  };
 
   await page.locator(".site-arrow").click();
   await page.locator(".menu-item", { hasText: "Testserver" }).click();
+  await answerPrompt();
   await waitForPath(page, "remote", "/");
+  assert.ok(srv.commands.includes("PASS p"), "logged in with the typed password, never an empty one");
+  assert.ok(!srv.commands.includes("PASS "));
   assert.equal(await page.locator(".tab.active").innerText(), "Testserver");
 
   await page.evaluate(() => (window as unknown as { parvane: { app: { reloadSites(): Promise<void> } } }).parvane.app.reloadSites());
@@ -184,6 +195,7 @@ test("a saved site connects from the recent-sites menu and, once used, from the 
   await recent.waitFor();
   assert.equal(await recent.locator(".site-meta").innerText(), "FTP · 127.0.0.1");
   await recent.click();
+  await answerPrompt();
   await waitForPath(page, "remote", "/");
   assert.ok(srv.connections >= 2);
 });
@@ -226,6 +238,61 @@ test("Escape on the host-key question refuses the key; a later connect asks agai
   await waitForPath(page, "remote", srv.home);
 });
 
+test("a server that went away: the next command tries again, then the dot and the status bar show it, with a toast to reconnect", async (t) => {
+  const srv = await startScriptFtp();
+  const app = await appFor(t);
+  const { page } = app;
+  await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
+  await waitForPath(page, "remote", "/");
+  assert.equal(await page.locator(".tab.active .tab-dot").getAttribute("class"), "tab-dot connected");
+  await srv.stop();
+  await pane(page, "remote").locator(".pane-list").click();
+  await page.keyboard.press("F5");
+  const toast = page.locator(".toast", { hasText: "Verbinding met 127.0.0.1 verbroken" });
+  await toast.waitFor();
+  assert.equal(await toast.getByRole("button", { name: "Opnieuw verbinden" }).count(), 1);
+  // The strip and the status bar redraw in the next frame.
+  await page.locator(".tab.active .tab-dot.error").waitFor({ timeout: 5000 });
+  await page.locator(".status-conn", { hasText: "verbinding verbroken" }).waitFor({ timeout: 5000 });
+});
+
+test("a changed host key: the warning puts the focus and Enter on Annuleren, and the stored key stays", async (t) => {
+  const srv = await startSshd();
+  t.after(() => srv.stop());
+  const app = await appFor(t);
+  const { page } = app;
+  const knownHosts = path.join(app.userData, "known_hosts.json");
+  const earlier = { [`127.0.0.1:${srv.port}`]: "SHA256:eerderGezienMaarNietDeze" };
+  writeFileSync(knownHosts, JSON.stringify(earlier));
+  const dialog = page.locator(".modal", { hasText: "hostsleutel gewijzigd" });
+  await quickConnect(page, `sftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}`);
+  await dialog.waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent === "Annuleren");
+  // The fingerprint may break only after its "SHA256:" part.
+  assert.equal(await dialog.locator(".kv-value wbr").count(), 2, "one break mark in each of the two keys");
+  await page.keyboard.press("Enter");
+  await pane(page, "remote").locator(".remote-card h3", { hasText: "Verbinding mislukt" }).waitFor();
+  assert.deepEqual(JSON.parse(readFileSync(knownHosts, "utf8")), earlier);
+});
+
+test("a key file with a passphrase and none stored: the passphrase is asked, then the log-in works", async (t) => {
+  const srv = await startSshd();
+  t.after(() => srv.stop());
+  const app = await appFor(t);
+  const { page } = app;
+  await saveSite(page, { name: "Sleutel", host: "127.0.0.1", port: srv.port, protocol: "sftp", logonType: "key", user: srv.user, keyFile: srv.keys.ed25519Pass.path });
+  await page.locator(".site-arrow").click();
+  await page.locator(".menu-item", { hasText: "Sleutel" }).click();
+  const prompt = page.locator(".modal", { hasText: "Wachtwoordzin vereist" });
+  await prompt.waitFor();
+  await prompt.locator("input").fill(srv.keys.ed25519Pass.passphrase);
+  await prompt.getByRole("button", { name: "Verbinden" }).click();
+  const trust = page.locator(".modal", { hasText: "Onbekende hostsleutel" });
+  await trust.waitFor();
+  await trust.getByRole("button", { name: "Eenmalig vertrouwen" }).click();
+  await waitForPath(page, "remote", srv.home);
+});
+
 test("a site that asks for its password: an empty one connects, a cancelled prompt changes nothing", async (t) => {
   const srv = await startScriptFtp();
   t.after(() => srv.stop());
@@ -251,4 +318,11 @@ test("a site that asks for its password: an empty one connects, a cancelled prom
   await sleep(300);
   assert.equal(srv.connections, logins);
   assert.equal(await pane(page, "remote").locator(".remote-card").isHidden(), true);
+
+  // The site once more while this tab is connected: cancelling its prompt opens no new tab.
+  await page.locator(".site-arrow").click();
+  await page.locator(".menu-item", { hasText: "Vraagt" }).click();
+  await prompt.getByRole("button", { name: "Annuleren" }).click();
+  await sleep(300);
+  assert.equal(await page.locator(".tab").count(), 1);
 });

@@ -272,7 +272,7 @@ test("a folder of 100 000 entries lists and scrolls with a few dozen row element
   const many = path.join(localDir, "many");
   await typePath(page, "local", many);
   await waitForPath(page, "local", many);
-  assert.equal(await footText(page, "local"), "100000 bestanden en 0 mappen · 0 B");
+  assert.equal(await footText(page, "local"), "100.000 bestanden en 0 mappen · 0 B");
   const list = pane(page, "local").locator(".pane-list");
   const rowCount = () => pane(page, "local").locator(".list-body .row").count();
   const counts = [await rowCount()];

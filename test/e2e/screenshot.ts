@@ -1,27 +1,41 @@
 // Captures the window in a theme through the e2e harness:
 //   node --import tsx test/e2e/screenshot.ts dark /tmp/parvane-dark.png
 //   node --import tsx test/e2e/screenshot.ts light /tmp/parvane-light.png connected
-// "connected" first connects the tab to a throwaway vsftpd with a small folder.
+// Modes: "empty" (the start), "connected" (a tab on a throwaway vsftpd with a
+// small folder), "small" (the same at 980 x 620), "tabs" (ten tabs at 980 x 620),
+// "hostkey" (the changed-host-key warning of a throwaway sshd).
 // (build first: node scripts/build.mjs)
 
+import { writeFileSync } from "node:fs";
+import path from "node:path";
 import { startApp } from "./harness.js";
 import { quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
+import { startSshd, type SshdServer } from "../servers/sshd.js";
 
 const [theme = "dark", out = `parvane-${theme}.png`, mode = "empty"] = process.argv.slice(2);
-let srv: VsftpdServer | null = null;
-if (mode === "connected") {
-  srv = await startVsftpd();
-  writeDirFixture(srv.root);
+const small = mode === "small" || mode === "tabs";
+let ftp: VsftpdServer | null = null;
+let ssh: SshdServer | null = null;
+if (mode === "connected" || mode === "small") {
+  ftp = await startVsftpd();
+  writeDirFixture(ftp.root);
 }
-const app = await startApp({ settings: { theme }, viewport: { width: 1440, height: 900 } });
+if (mode === "hostkey") ssh = await startSshd();
+const app = await startApp({ settings: { theme }, viewport: small ? { width: 980, height: 620 } : { width: 1440, height: 900 } });
 try {
   const { page } = app;
-  if (srv) {
-    await quickConnect(page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/dir`);
+  if (ftp) {
+    await quickConnect(page, `ftp://${ftp.user}:${encodeURIComponent(ftp.password)}@127.0.0.1:${ftp.port}/dir`);
     await waitForPath(page, "remote", "/dir");
     // Let the unencrypted-connection notice fade before the capture.
     await page.locator(".toast").waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
+  }
+  if (mode === "tabs") for (let i = 1; i < 10; i++) await page.click(".tab-add");
+  if (ssh) {
+    writeFileSync(path.join(app.userData, "known_hosts.json"), JSON.stringify({ [`127.0.0.1:${ssh.port}`]: "SHA256:eerderGezienMaarNietDezeSleutelVanDeServer00" }));
+    await quickConnect(page, `sftp://${ssh.user}:${encodeURIComponent(ssh.password)}@127.0.0.1:${ssh.port}`);
+    await page.locator(".modal").waitFor();
   }
   // Let the fade-in and the first listing finish.
   await page.waitForTimeout(600);
@@ -29,5 +43,6 @@ try {
   console.log(out);
 } finally {
   await app.stop();
-  await srv?.stop();
+  await ftp?.stop();
+  await ssh?.stop();
 }

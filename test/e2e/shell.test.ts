@@ -187,12 +187,13 @@ test("stored settings set accent, density and theme before the window shows", as
       accent: getComputedStyle(document.documentElement).getPropertyValue("--accent").trim(),
       primary: getComputedStyle(document.querySelector(".quick-connect")!).backgroundColor,
     }));
+  // Primary buttons carry the accent a shade darker, so that their white text reads.
   await withApp({ settings: { theme: "light", accent: "#ff0000", density: "compact" } }, async ({ page }) => {
-    assert.deepEqual(await look(page), { theme: "light", density: "compact", accent: "#ff0000", primary: "rgb(255, 0, 0)" });
+    assert.deepEqual(await look(page), { theme: "light", density: "compact", accent: "#ff0000", primary: "color(srgb 0.92 0 0)" });
   });
   // Without a window the back end reports no dark system preference, so "system" shows light.
   await withApp({ settings: { theme: "system", accent: "" } }, async ({ page }) => {
-    assert.deepEqual(await look(page), { theme: "light", density: "comfortable", accent: "#7c5cff", primary: "rgb(124, 92, 255)" });
+    assert.deepEqual(await look(page), { theme: "light", density: "comfortable", accent: "#7c5cff", primary: "color(srgb 0.447373 0.331922 0.92)" });
   });
 });
 
@@ -222,13 +223,16 @@ test("splitters stop at 20 % and 80 % and at 110 px; the layout is stored once t
     await drag(".splitter-h", { y: 999 });
     assert.equal(await bottomHeight(), 110);
     await drag(".splitter-h", { y: 0 });
-    assert.equal(await bottomHeight(), 1000 - 330);
+    const workspace = () => page.locator(".workspace").evaluate((e) => [e.getBoundingClientRect().height, parseFloat(getComputedStyle(e).minHeight)]);
+    const [shown, least] = await workspace();
+    assert.equal(shown, least, "the bottom panel stops where the lists keep their room");
+    const tallest = await bottomHeight();
 
     await page.locator(".splitter-v").dblclick();
     assert.ok(Math.abs((await share()) - 0.5) < 0.005);
     await waitFor(() => {
       const layout = storedSettings().layout as { split?: number; bottomHeight?: number } | undefined;
-      return layout?.split === 0.5 && layout.bottomHeight === 670;
+      return layout?.split === 0.5 && layout.bottomHeight === tallest;
     }, "the layout to be stored");
   });
 });

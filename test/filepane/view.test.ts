@@ -54,6 +54,8 @@ test("footer counts files and folders apart and names what is hidden", () => {
     "3 geselecteerd · 2 bestanden, 1 map · 5100 B");
   const one = computeView({ ...base, entries: [local("d", "dir"), local("f", "file", 1)] });
   assert.equal(footText(one, new Set(), 2, size), "1 bestand en 1 map · 1 B");
+  const many = Array.from({ length: 1234 }, (_, i) => local(`f${i}`, "file", 0));
+  assert.equal(footText(computeView({ ...base, entries: many }), new Set(), 101_234, size), "1.234 bestanden en 0 mappen · 0 B · 100.000 verborgen/gefilterd");
 });
 
 test("stored column widths are used only with one number per column", () => {

@@ -133,19 +133,21 @@ test("upload with newer onto a remote file without a modification time overwrite
 
 type Answer = NonNullable<AskKinds["exists"]["answer"]>;
 
-test("the question: rename to a typed name, dismissal skips, and its data", async () => {
-  const cases: { name: string; answer: Answer | null; check: (h: Harness, target: string) => void }[] = [
+test("the question: rename to a typed name, a taken name asked about in turn, dismissal skips, and its data", async () => {
+  const cases: { name: string; answers: (Answer | null)[]; questions: string[]; check: (h: Harness, target: string) => void }[] = [
     {
-      name: "rename to x.txt, also over an existing x.txt",
-      answer: { action: "rename", applyToAll: false, newName: "x.txt" },
+      name: "rename to a free name",
+      answers: [{ action: "rename", applyToAll: false, newName: "free.bin" }],
+      questions: ["asked.bin"],
       check: (_h, target) => {
-        assert.deepEqual(readFileSync(path.join(path.dirname(target), "x.txt")), SOURCE);
+        assert.deepEqual(readFileSync(path.join(path.dirname(target), "free.bin")), SOURCE);
         assert.equal(readFileSync(target).toString(), "old");
       },
     },
     {
       name: "rename to a name outside the target's folder is refused",
-      answer: { action: "rename", applyToAll: true, newName: `../${path.basename(base)}-escaped.bin` },
+      answers: [{ action: "rename", applyToAll: true, newName: `../${path.basename(base)}-escaped.bin` }],
+      questions: ["asked.bin"],
       check: (h, target) => {
         const outside = path.join(path.dirname(target), "..", `${path.basename(base)}-escaped.bin`);
         const escaped = existsSync(outside);
@@ -156,8 +158,20 @@ test("the question: rename to a typed name, dismissal skips, and its data", asyn
       },
     },
     {
+      // Renaming onto a file that exists too must never replace it unasked.
+      name: "rename to the taken x.txt, then skip",
+      answers: [{ action: "rename", applyToAll: false, newName: "x.txt" }, { action: "skip", applyToAll: false }],
+      questions: ["asked.bin", "x.txt"],
+      check: (h, target) => {
+        assert.equal(readFileSync(path.join(path.dirname(target), "x.txt")).toString(), "someone else's");
+        assert.equal(readFileSync(target).toString(), "old");
+        assert.equal(h.queue.list()[0]!.status, "skipped");
+      },
+    },
+    {
       name: "dismissed",
-      answer: null,
+      answers: [null],
+      questions: ["asked.bin"],
       check: (h, target) => {
         assert.equal(h.queue.list()[0]!.status, "skipped");
         assert.equal(readFileSync(target).toString(), "old");
@@ -168,20 +182,42 @@ test("the question: rename to a typed name, dismissal skips, and its data", asyn
     await withQueue({}, async (h, sid) => {
       const target = localTarget("asked.bin", Buffer.from("old"), SOURCE_TIME);
       localTarget("x.txt", Buffer.from("someone else's"));
-      h.answer = () => c.answer;
+      localTarget("free.bin", null);
+      const answers = [...c.answers];
+      h.answer = () => answers.shift() ?? null;
       h.queue.add(h.sessions.get(sid), "download", target, "/s.bin", SOURCE.length, { modified: SOURCE_TIME });
       h.queue.pump();
       await h.complete();
-      assert.deepEqual(h.questions, [
-        {
-          direction: "download",
-          name: "asked.bin",
-          source: { path: "/s.bin", size: 1000, modified: SOURCE_TIME },
-          target: { path: target, size: 3, modified: SOURCE_TIME },
-        },
-      ], c.name);
+      assert.deepEqual(h.questions.map((q) => path.basename(q.target.path)), c.questions, c.name);
+      assert.deepEqual(h.questions[0], {
+        direction: "download",
+        name: "asked.bin",
+        source: { path: "/s.bin", size: 1000, modified: SOURCE_TIME },
+        target: { path: target, size: 3, modified: SOURCE_TIME },
+      }, c.name);
       c.check(h, target);
     });
+  }
+});
+
+test("newer compares at the coarser precision: a file saved within the minute a listing names is not newer", async () => {
+  const local = path.join(base, "minute.txt");
+  writeFileSync(local, "local");
+  // Saved 50 s into the minute; the server gives its copy's time in whole minutes only.
+  const saved = Date.UTC(2024, 0, 2, 3, 4, 50);
+  utimesSync(local, saved / 1000, saved / 1000);
+  srv.files.set("/minute.txt", Buffer.from("server"));
+  srv.handle("MDTM", () => "213 20240102030400");
+  try {
+    await withQueue({ existsUpload: "newer" }, async (h, sid) => {
+      const item = h.queue.add(h.sessions.get(sid), "upload", local, "/minute.txt", 5, { modified: saved });
+      h.queue.pump();
+      await h.complete();
+      assert.equal(h.item(item.id).status, "skipped");
+      assert.equal(srv.files.get("/minute.txt")?.toString(), "server");
+    });
+  } finally {
+    srv.handle("MDTM", (a) => (srv.files.has(a.startsWith("/") ? a : `/${a}`) ? "213 20240102030405" : "550 No such file"));
   }
 });
 

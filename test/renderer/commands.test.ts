@@ -23,6 +23,7 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     goUp: () => void calls.push(`up ${side}`),
     selectAll: () => void calls.push(`selectAll ${side}`),
     focusFilter: () => void calls.push(`filter ${side}`),
+    editPath: () => void calls.push(`editPath ${side}`),
     copyPath: () => void calls.push(`copyPath ${side}`),
     openWithSystem: () => void calls.push(`open ${side}`),
   });
@@ -42,6 +43,7 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     focusQuickConnect: () => void calls.push("quick"),
     toggleDevTools: () => void calls.push("devtools"),
     importSitesXml: async () => (calls.push("import"), 0),
+    offers: (op) => op === "importSiteList",
     openSiteManager: async () => void calls.push("siteManager"),
     preview: (side) => void calls.push(`preview ${side}`),
     changePermissions: async () => void calls.push("permissions"),
@@ -92,16 +94,18 @@ test("tooltips and menu entries take label and key text from the one row", () =>
     ["pane.forward", "Vooruit (Alt+→)"],
     ["pane.up", "Bovenliggende map (Backspace)"],
     ["pane.refresh", "Vernieuwen (F5)"],
-    ["pane.newFolder", "Nieuwe map (Ctrl+Shift+N)"],
-    ["pane.bookmarks", "Bladwijzers"],
+    // Features still to be built say so.
+    ["pane.newFolder", "Nieuwe map (Ctrl+Shift+N): nog niet beschikbaar in deze versie"],
+    ["pane.bookmarks", "Bladwijzers: nog niet beschikbaar in deze versie"],
     ["tab.new", "Nieuw tabblad (Ctrl+T)"],
   ];
   for (const [id, text] of tooltips) assert.equal(commands.tooltip(id), text);
   assert.equal(keyLabel("Alt+ArrowUp"), "Alt+↑");
   const hidden = commands.menuItem("view.hidden");
   assert.deepEqual({ ...hidden, action: undefined }, {
-    label: "Verborgen bestanden tonen", icon: "eye", shortcut: "Ctrl+H", checked: true, disabled: false, action: undefined,
+    label: "Verborgen bestanden tonen", icon: "eye", shortcut: "Ctrl+H", checked: true, disabled: false, title: undefined, action: undefined,
   });
+  assert.equal(commands.menuItem("server.search").title, "Bestanden zoeken op server: nog niet beschikbaar in deze versie");
 });
 
 test("a command without a run, or disabled for its target, does not run from a menu; keys still reach a built one", () => {

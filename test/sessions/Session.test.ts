@@ -73,7 +73,7 @@ describe("sessions on vsftpd", () => {
     const { store } = testStore();
     const { sessionHandlers } = await import("../../src/main/sessions/index.js");
     const sessions = new SessionManager({ host, store });
-    const ops = sessionHandlers({ sessions, store, send: host.send });
+    const ops = sessionHandlers({ sessions, store, send: host.send, ask: host.ask });
     const stored = await store.saveSite({ name: "Testserver", host: srv.host, port: srv.port, protocol: "ftp", user: srv.user, password: srv.password });
 
     await assert.rejects(async () => ops.connect!({ siteId: "nope" }), { message: "Site niet gevonden" });
@@ -139,6 +139,21 @@ describe("sessions on the scriptable server", () => {
     assert.equal(await session.run((r) => r.pwd()), "/");
     assert.equal(host.messages("status").filter((m) => m === RECONNECTING).length, 2);
     assert.equal(reconnected.length, 3);
+  });
+
+  test("a server that went away: the keep-alive reports it quietly, a later command loudly, the session stays", async (t) => {
+    const gone = await startScriptFtp({ listing: [] });
+    const sessions = new SessionManager({ host: recordingHost(), store: testStore().store, keepAliveMs: 100 });
+    t.after(() => sessions.closeAll());
+    const lost: boolean[] = [];
+    sessions.on("sessionLost", (_id, quiet) => lost.push(quiet));
+    const { sessionId } = await sessions.open(ftpSite(gone, "ftp", { keepAlive: true }));
+    await gone.stop();
+    for (let i = 0; i < 100 && lost.length === 0; i++) await sleep(20);
+    assert.deepEqual(lost.slice(0, 1), [true], "noticed within a few keep-alive intervals");
+    await assert.rejects(sessions.get(sessionId).run((r) => r.pwd()));
+    assert.equal(lost.at(-1), false);
+    assert.equal(sessions.find(sessionId)?.closed, false);
   });
 
   test("after a reconnect only a command that is safe to repeat runs again", async (t) => {

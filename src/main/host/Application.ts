@@ -5,6 +5,7 @@ import path from "node:path";
 import { BridgeServer, errorText } from "../bridge/index.js";
 import type { WindowHost } from "../platform/WindowHost.js";
 import { appHandlers } from "./appHandlers.js";
+import { updateHandlers } from "./updateHandlers.js";
 import type { WriteLog } from "./crashLog.js";
 import { installDevHooks } from "./devHooks.js";
 import { Host } from "./Host.js";
@@ -45,9 +46,10 @@ export class Application {
     let services: Services | null = null;
     const host = new Host(writeLog, () => services!.store.getSettings());
     services = createServices(host, userData, platform);
-    const router = new Router([
+    const router: Router = new Router([
       ...services.handlers,
-      appHandlers({ host, platform, dialogs: services.dialogs, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "" }),
+      appHandlers({ host, platform, dialogs: services.dialogs, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "", operations: () => router.operations() }),
+      updateHandlers(env),
     ]);
 
     const lock = await platform.acquireSingleInstance(userData, () => {
@@ -63,7 +65,10 @@ export class Application {
       staticDir: options.staticDir,
       dispatch: (op, args) => router.dispatch(op, args),
       onAttachedChange: (attached) => {
-        if (!attached) host.pageLeft();
+        if (attached) return;
+        host.pageLeft();
+        // A page that reloaded or crashed starts with fresh tabs: no session may stay without one.
+        void services!.sessions.closeAll();
       },
     });
     host.setPage(bridge, (file, contentType, remove) => bridge.serveFile(file, contentType, remove));

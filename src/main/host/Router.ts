@@ -19,6 +19,11 @@ export class Router {
     }
   }
 
+  /** The registered operations' names. */
+  operations(): string[] {
+    return [...this.table.keys()];
+  }
+
   /** Runs one operation; one nobody registered fails, and so does a call whose arguments do not fit. */
   async dispatch(op: string, args: unknown[]): Promise<unknown> {
     const handler = this.table.get(op);

@@ -18,9 +18,11 @@ export interface AppContext {
   userData: string;
   logDir: string;
   autoConnect: string;
+  /** The operations the router offers, read when the page asks. */
+  operations: () => string[];
 }
 
-export function appHandlers({ host, platform, dialogs, userData, logDir, autoConnect }: AppContext): Handlers {
+export function appHandlers({ host, platform, dialogs, userData, logDir, autoConnect, operations }: AppContext): Handlers {
   return {
     appInfo: async (): Promise<AppInfo> => ({
       version: pkg.version,
@@ -31,6 +33,7 @@ export function appHandlers({ host, platform, dialogs, userData, logDir, autoCon
       runtimeVersion: host.window?.runtimeVersion ?? "",
       dark: (await host.window?.systemPrefersDark().catch(() => false)) ?? false,
       autoConnect,
+      operations: operations(),
     }),
     // The shell opens only http, https and mailto addresses.
     openExternal: (url) => platform.shell.openExternal(url),

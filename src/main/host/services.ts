@@ -26,7 +26,7 @@ export interface Services {
 }
 
 export function createServices(host: Host, userData: string, platform: HostPlatform): Services {
-  const store = openStore(userData, platform.keyStore);
+  const store = openStore(userData, platform.keyStore, () => host.send("secretNotStored", null));
   const sessions = new SessionManager({ host, store });
   const emit: QueueEmit = (kind, payload) => {
     if (kind === "queueComplete") void host.queueComplete(payload as QueueStats);
@@ -47,7 +47,7 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
       storeHandlers(store),
       siteImportHandlers(store, dialogs),
       localHandlers({ store, shell: localShell(platform.shell) }),
-      sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload) }),
+      sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload), ask: (kind, data) => host.ask(kind, data) }),
       queueHandlers(queue),
       remoteOpsHandlers({ sessions, temp, host }),
       editorHandlers(editor),

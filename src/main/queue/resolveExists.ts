@@ -10,6 +10,7 @@ import type { Remote } from "../remote/Remote.js";
 import type { ItemAction, QueueItem } from "./QueueItem.js";
 import { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
 import { uniqueName } from "./uniqueName.js";
+import { compareTimes } from "../../shared/timePrecision.js";
 
 export type Decision = { kind: "skip" } | { kind: "overwrite" } | { kind: "resume"; offset: number };
 
@@ -37,33 +38,48 @@ export async function resolveExists(item: QueueItem, remote: Remote, ctx: Resolv
   // Overwriting needs no look at the target: missing or not, the file is written from the start.
   if (action === "overwrite") return OVERWRITE;
 
-  const targetPath = download ? item.local : item.remote;
-  const target = download ? await localStat(targetPath) : await remote.stat(targetPath);
-  if (!target) return OVERWRITE;
-  const source = { size: item.size, modified: item.modified };
-  if (action === "resume-auto") action = target.size < source.size ? "resume" : "overwrite";
-  if (!action) {
-    const answer = await ctx.ask(item, question(item, target));
-    if (answer.action === "rename" && answer.newName && !isTargetName(answer.newName, download)) return SKIP;
-    if (answer.applyToAll) ctx.setApplyAll(item.direction, answer.action);
-    if (answer.action === "rename" && answer.newName) {
-      setTarget(item, paths(download).join(paths(download).dirname(targetPath), answer.newName));
-      ctx.changed(item);
-      return OVERWRITE;
+  for (;;) {
+    const targetPath = download ? item.local : item.remote;
+    const target = download ? await localStat(targetPath) : await remote.stat(targetPath);
+    if (!target) return OVERWRITE;
+    const source = { size: item.size, modified: item.modified };
+    if (action === "resume-auto") action = target.size < source.size ? "resume" : "overwrite";
+    if (!action) {
+      const answer = await ctx.ask(item, question(item, target));
+      if (answer.action === "rename" && answer.newName && !isTargetName(answer.newName, download)) return SKIP;
+      if (answer.applyToAll) ctx.setApplyAll(item.direction, answer.action);
+      if (answer.action === "rename" && answer.newName) {
+        setTarget(item, paths(download).join(paths(download).dirname(targetPath), answer.newName));
+        ctx.changed(item);
+        // The new name may be taken too: that file is looked at, and asked about, in its turn.
+        continue;
+      }
+      action = answer.action;
     }
-    action = answer.action;
+    return decide(action, item, source, target, remote, ctx);
   }
+}
 
+async function decide(
+  action: Exclude<ItemAction, "resume-auto">,
+  item: QueueItem,
+  source: { size: number; modified: number | null },
+  target: { size: number; modified: number | null },
+  remote: Remote,
+  ctx: ResolveContext,
+): Promise<Decision> {
+  const download = item.direction === "download";
   switch (action) {
     case "skip":
       return SKIP;
     case "newer":
-      return source.modified != null && target.modified != null && source.modified <= target.modified ? SKIP : OVERWRITE;
+      return source.modified != null && target.modified != null && compareTimes(source.modified, target.modified) <= 0 ? SKIP : OVERWRITE;
     case "size":
       return source.size === target.size ? SKIP : OVERWRITE;
     case "resume":
       return target.size >= source.size ? SKIP : { kind: "resume", offset: target.size };
     case "rename": {
+      const targetPath = download ? item.local : item.remote;
       const free = await uniqueName(targetPath, paths(download), (p) => (download ? localExists(p) : remoteExists(remote, p)));
       if (free === null) throw new Error(`Geen vrije naam gevonden voor ${path.basename(targetPath)}`);
       setTarget(item, free);

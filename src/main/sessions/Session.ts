@@ -41,6 +41,8 @@ export interface RunOptions {
 interface SessionEvents {
   closed: [];
   reconnected: [info: SessionInfo];
+  /** The browse connection dropped and could not be made again; `quiet` for a keep-alive tick. */
+  lost: [quiet: boolean];
 }
 
 const closedError = () => new Error("Verbinding is gesloten");
@@ -149,7 +151,7 @@ export class Session extends EventEmitter<SessionEvents> {
       // basic-ftp notices a server's hang-up at once, so a drop while idle is
       // found here rather than as a failing command; the user hears of it all the same.
       if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
-      await this.reconnect();
+      await this.reconnectFor(options);
     }
     try {
       return await op(this.browse!);
@@ -158,9 +160,18 @@ export class Session extends EventEmitter<SessionEvents> {
       if (this.closed) throw closedError();
       if (!isConnectionLost(err)) throw err;
       if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
-      await this.reconnect();
+      await this.reconnectFor(options);
       if (!options.repeatable) throw err;
       return op(this.browse!);
+    }
+  }
+
+  private async reconnectFor(options: RunOptions): Promise<void> {
+    try {
+      await this.reconnect();
+    } catch (err) {
+      if (!this.closed) this.emit("lost", !!options.silentReconnect);
+      throw err;
     }
   }
 

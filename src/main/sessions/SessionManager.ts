@@ -9,6 +9,7 @@ import { Session, type SessionDeps } from "./Session.js";
 interface ManagerEvents {
   sessionClosed: [sessionId: string];
   sessionReconnected: [sessionId: string, info: SessionInfo];
+  sessionLost: [sessionId: string, quiet: boolean];
 }
 
 export class SessionManager extends EventEmitter<ManagerEvents> {
@@ -28,6 +29,7 @@ export class SessionManager extends EventEmitter<ManagerEvents> {
         this.emit("sessionClosed", session.id);
       });
       session.on("reconnected", (fresh) => this.emit("sessionReconnected", session.id, fresh));
+      session.on("lost", (quiet) => this.emit("sessionLost", session.id, quiet));
       return { sessionId: session.id, cwd, info };
     } catch (err) {
       this.sessions.delete(session.id);

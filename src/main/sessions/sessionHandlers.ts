@@ -2,6 +2,7 @@
 import type { HostApi } from "../api/index.js";
 import type { Handlers } from "../../shared/bridge.js";
 import type { StoreApi } from "../store/StoreApi.js";
+import { askMissingSecrets } from "./askMissingSecrets.js";
 import { completeSite } from "./completeSite.js";
 import type { SessionManager } from "./SessionManager.js";
 
@@ -9,13 +10,15 @@ export interface SessionHandlerDeps {
   sessions: SessionManager;
   store: StoreApi;
   send: HostApi["send"];
+  ask: HostApi["ask"];
 }
 
-export function sessionHandlers({ sessions, store, send }: SessionHandlerDeps): Handlers {
+export function sessionHandlers({ sessions, store, send, ask }: SessionHandlerDeps): Handlers {
   sessions.on("sessionClosed", (sessionId) => send("sessionClosed", sessionId));
   sessions.on("sessionReconnected", (sessionId, info) => send("sessionInfo", { sessionId, info }));
+  sessions.on("sessionLost", (sessionId, quiet) => send("sessionLost", { sessionId, quiet }));
   return {
-    connect: async (request) => sessions.open(await completeSite(request, store)),
+    connect: async (request) => sessions.open(await askMissingSecrets(await completeSite(request, store), ask)),
     disconnect: (sessionId) => sessions.close(sessionId),
     listRemote: (sessionId, dir) => sessions.get(sessionId).run((r) => r.list(dir), { repeatable: true }),
     isRemoteDir: (sessionId, path) => sessions.get(sessionId).run((r) => r.isDir(path), { repeatable: true }),

@@ -26,6 +26,7 @@ export class Store implements StoreApi {
   constructor(
     userDataDir: string,
     private readonly keyStore: KeyStore,
+    private readonly secretNotStored: () => void = () => {},
   ) {
     const file = (name: string) => path.join(userDataDir, name);
     this.#settings = new JsonFile(file("settings.json"), settingsFile, defaultSettings);
@@ -152,8 +153,10 @@ export class Store implements StoreApi {
     this.#trust(`cert:${hostPort}`, fingerprint);
   }
 
-  encrypt(text: string): Promise<string> {
-    return encryptSecret(this.keyStore, text);
+  async encrypt(text: string): Promise<string> {
+    const form = await encryptSecret(this.keyStore, text);
+    if (text && !form) this.secretNotStored();
+    return form;
   }
 
   decrypt(form: string): Promise<string> {

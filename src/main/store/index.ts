@@ -9,6 +9,7 @@ export { publicSettings, publicSite } from "./publicViews.js";
 export { storeHandlers } from "./storeHandlers.js";
 
 /** The store over the three files of `userDataDir`; nothing is read until first use. */
-export function openStore(userDataDir: string, keyStore: KeyStore): StoreApi {
-  return new Store(userDataDir, keyStore);
+/** `secretNotStored` hears of every non-empty secret the key store could not take. */
+export function openStore(userDataDir: string, keyStore: KeyStore, secretNotStored?: () => void): StoreApi {
+  return new Store(userDataDir, keyStore, secretNotStored);
 }

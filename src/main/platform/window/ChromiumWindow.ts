@@ -140,6 +140,10 @@ export class ChromiumWindow implements WindowHost {
       command.catch(() => {});
     });
     this.root.on("Target.targetDestroyed", ({ targetId }) => this.onTargetGone(targetId));
+    // A crashed page would stay as the browser's own error page: load ours again.
+    this.root.on("Target.targetCrashed", ({ targetId }) => {
+      if (targetId === this.targetId) this.page.send("Page.navigate", { url: this.options.url }).catch(() => {});
+    });
     this.root.on("Target.detachedFromTarget", ({ targetId }) => targetId && this.onTargetGone(targetId));
 
     this.version = (await this.root.send("Browser.getVersion")).product;
@@ -178,6 +182,8 @@ export class ChromiumWindow implements WindowHost {
     const page = this.page;
     page.on("Page.loadEventFired", () => {
       if (!this.ownDocument) return;
+      // Nothing to go back to: history keys and mouse buttons find no start page.
+      page.send("Page.resetNavigationHistory").catch(() => {});
       if (this.started) this.emitter.emit("load");
       else this.loadPending = true;
     });

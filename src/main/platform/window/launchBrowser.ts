@@ -30,6 +30,8 @@ const FIXED_FLAGS = [
   "--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,DialMediaRouteProvider",
   "--disable-quic",
   "--hide-crash-restore-bubble",
+  // The browser's own few surfaces (a field's context menu) in Dutch, where its Dutch strings are installed.
+  "--lang=nl",
   "--metrics-recording-only",
   // The browser's own password store stays out of the OS key ring: our
   // secrets live in our key store, the profile holds none.

@@ -5,12 +5,12 @@
 
 import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/bridge.js";
 import { DisposableStore, Emitter, toDisposable, type Event } from "../../../shared/events.js";
-import type { Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
+import type { AskKinds, Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
 import type { PublicSite } from "../../../shared/site.js";
 import { Commands, type CommandShell } from "../commands/Command.js";
 import { COMMANDS, type CommandId } from "../commands/commandTable.js";
-import { QUESTION_DIALOGS, answerAsk, fileChooser } from "../dialogs/index.js";
+import { QUESTION_DIALOGS, answerAsk, fileChooser, fileExistsDialog } from "../dialogs/index.js";
 import { cleanError, type PaneHost } from "../filepane/index.js";
 import { icon } from "../icons/index.js";
 import type { Api, Backend, Subscribe } from "../model/backend.js";
@@ -33,9 +33,12 @@ import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText, type UpdateInfo } from "./updateText.js";
 import type { BottomView, PaneView, ViewFactories } from "./views.js";
 import type { WindowLayout } from "./WindowLayout.js";
+import { disableUnbuilt } from "../ui/unbuilt.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
 
+const SECRET_NOT_STORED =
+  "Het wachtwoord is niet opgeslagen: de sleutelbos van het systeem is niet bereikbaar. Bij het verbinden wordt erom gevraagd.";
 
 export class App implements CommandShell, PaneHost {
   readonly api: Api;
@@ -119,8 +122,16 @@ export class App implements CommandShell, PaneHost {
     setChildren(document.body, h("pre", { class: "startup-error" }, text));
   }
 
+  /** Whether the back end offers an operation (a feature that has landed). */
+  offers(op: string): boolean {
+    return this.info.operations.includes(op);
+  }
+
   private fillLabels(): void {
     const { layout } = this;
+    // The command palette and the settings dialog are not part of this version yet.
+    disableUnbuilt(layout.paletteButton, "Commandopalet");
+    disableUnbuilt(layout.settingsButton, "Instellingen");
     setChildren(layout.brand, icon("logo", 20, "brand-mark"), h("span", { class: "brand-name" }, "Parvane"));
     setChildren(layout.paletteButton, icon("search", 14), h("span", { class: "palette-text" }, "Zoek commando's"), h("kbd", null, "Ctrl K"));
     setChildren(layout.settingsButton, icon("settings", 17));
@@ -138,9 +149,11 @@ export class App implements CommandShell, PaneHost {
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
         // The map keeps every session a tab ever had; only its current one describes it.
-        if (tab && tab.sessionId === sessionId) this.tabs.update(tab, { info });
+        if (tab && tab.sessionId === sessionId) this.tabs.update(tab, { info, lost: false });
       }),
+      on("sessionLost", ({ sessionId, quiet }) => connection.onSessionLost(this, sessionId, quiet)),
       on("updateStatus", (status) => this.onUpdateStatus(status)),
+      on("secretNotStored", () => UI.toast(SECRET_NOT_STORED, "warning", { duration: 10_000 })),
       on("queueComplete", (stats) => this.onQueueComplete(stats)),
       on("systemTheme", (dark) => {
         this.info.dark = dark;
@@ -161,11 +174,7 @@ export class App implements CommandShell, PaneHost {
       if (ev.dataTransfer) ev.dataTransfer.dropEffect = "none";
     });
     this.listen(document, "drop", (ev) => ev.preventDefault());
-    // A back end without the update facility still starts; the status stays unknown.
-    this.update = await this.api.updateStatus().catch((err: unknown) => {
-      console.error(err);
-      return null;
-    });
+    this.update = await this.api.updateStatus();
   }
 
   private listen<K extends keyof DocumentEventMap>(target: Document | HTMLElement, type: K, fn: (ev: DocumentEventMap[K]) => void): void {
@@ -372,13 +381,14 @@ export class App implements CommandShell, PaneHost {
       ? { kind: "new", values: draft ? { ...draft, port: draft.port === "" ? undefined : draft.port } : {} }
       : target ? { kind: "site", id: target } : { kind: "none" };
     const result = await new SiteManager(this).open(preselect);
-    if (result) connection.connectSite(this, result.connect);
+    if (result) await connection.connectSite(this, result.connect);
   }
 
   /** The question dialogs; the file chooser needs the local file service and the places. */
   private readonly questionDialogs = {
     ...QUESTION_DIALOGS,
     filedialog: (choice: FileChoice) => fileChooser({ api: this.api, home: this.info.home, places: this.places, drives: this.drives }, choice),
+    exists: (data: AskKinds["exists"]["data"]) => fileExistsDialog(data, this.platform === "win32"),
   };
 
   describeError(err: unknown): string {
@@ -417,7 +427,7 @@ export class App implements CommandShell, PaneHost {
   }
 
   connectSite(siteId: string): void {
-    connection.connectSite(this, siteId);
+    void connection.connectSite(this, siteId);
   }
 
   reconnect(tab: Tab): void {

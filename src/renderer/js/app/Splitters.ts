@@ -13,17 +13,21 @@ export interface LayoutValues {
 export const SPLIT_MIN = 0.2;
 export const SPLIT_MAX = 0.8;
 export const BOTTOM_MIN = 110;
-/** Height kept for the rows above and below the bottom panel. */
-export const BOTTOM_RESERVE = 330;
 const STORE_DELAY_MS = 400;
 
 export const clampSplit = (v: number): number => Math.min(SPLIT_MAX, Math.max(SPLIT_MIN, v));
-export const clampBottom = (v: number, innerHeight: number): number =>
-  Math.max(BOTTOM_MIN, Math.min(v, innerHeight - BOTTOM_RESERVE));
+export const clampBottom = (v: number, max: number): number => Math.max(BOTTOM_MIN, Math.min(v, max));
+
+/** The tallest bottom panel that leaves the workspace its least height (its CSS min-height). */
+function tallestBottom(workspace: HTMLElement, bottom: HTMLElement): number {
+  const room = workspace.getBoundingClientRect().height - parseFloat(getComputedStyle(workspace).minHeight);
+  return bottom.getBoundingClientRect().height + Math.max(0, room);
+}
 
 export interface SplitterElements {
   root: HTMLElement;
   workspace: HTMLElement;
+  bottom: HTMLElement;
   splitV: HTMLElement;
   splitH: HTMLElement;
 }
@@ -42,8 +46,9 @@ export class Splitters {
       return (ev) => this.set({ split: clampSplit((ev.clientX - box.left) / box.width) });
     });
     this.dragOn(els.splitH, "row-resize", (start) => {
-      const height = this.values.bottomHeight;
-      return (ev) => this.set({ bottomHeight: clampBottom(height - (ev.clientY - start.clientY), window.innerHeight) });
+      const height = els.bottom.getBoundingClientRect().height;
+      const max = tallestBottom(els.workspace, els.bottom);
+      return (ev) => this.set({ bottomHeight: clampBottom(height - (ev.clientY - start.clientY), max) });
     });
     this.listen(els.splitV, "dblclick", () => {
       this.set({ split: 0.5 });

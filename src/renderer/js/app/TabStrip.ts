@@ -1,11 +1,13 @@
 // The tab strip in the title bar: one entry per tab, the new-tab button and
-// the tab menu. Redraws once per frame after the tabs change.
+// the tab menu. Redraws once per frame after the tabs change. The tabs scroll
+// between two arrows that show where more lie beyond an edge; the arrow keys
+// move between tabs.
 
 import { DisposableStore, type Disposable } from "../../../shared/events.js";
 import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
 import { icon } from "../icons/index.js";
-import type { Tab } from "../model/Tab.js";
+import { shownStatus, type Tab } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import { UI, type MenuItem } from "../ui/UI.js";
 import { h, setChildren } from "../util/dom.js";
@@ -22,8 +24,22 @@ export interface TabStripHost {
 
 export function tabTooltip(tab: Tab): string {
   if (!tab.site) return tab.title;
-  return `${tab.site.name || tab.site.host} (${protocolLabel(tab.site.protocol)})`;
+  const text = `${tab.site.name || tab.site.host} (${protocolLabel(tab.site.protocol)})`;
+  return tab.lost ? `${text}: verbinding verbroken` : text;
 }
+
+/** The tab a key moves to from tab `at` of `count`, or null for a key the strip does not use. */
+export function tabKeyTarget(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case "ArrowLeft": return (at - 1 + count) % count;
+    case "ArrowRight": return (at + 1) % count;
+    case "Home": return 0;
+    case "End": return count - 1;
+    default: return null;
+  }
+}
+
+const SCROLL_STEP = 200;
 
 const TAB_MENU: readonly (CommandId | null)[] = [
   "tab.new", "tab.duplicate", null, "connection.reconnect", "connection.disconnect", null, "tab.closeOthers", "tab.close",
@@ -36,23 +52,83 @@ export function tabMenu(commands: Commands<CommandId>, tab: Tab): MenuItem[] {
 export class TabStripView implements Disposable {
   private readonly disposables = new DisposableStore();
   private readonly redraw = this.disposables.add(new Redraw(() => this.render()));
+  private readonly scroller = h("div", { class: "tab-scroll", role: "tablist" });
 
   constructor(
     private readonly el: HTMLElement,
     private readonly host: TabStripHost,
   ) {
-    const { tabs } = host;
+    const { tabs, commands } = host;
     const mark = (): void => this.redraw.mark();
     this.disposables.add(tabs.onDidChangeList(mark));
     this.disposables.add(tabs.onDidChangeActive(mark));
     this.disposables.add(tabs.onDidChangeTab(mark));
+    const { scroller } = this;
+    const arrow = (cls: string, name: "chevron-left" | "chevron-right", title: string, step: number) =>
+      h("button", {
+        class: `icon-btn tab-arrow ${cls}`, type: "button", title, tabindex: "-1",
+        on: { click: () => scroller.scrollBy({ left: step, behavior: "smooth" }) },
+      }, icon(name, 14));
+    const add = h("button", { class: "icon-btn tab-add", type: "button", title: commands.tooltip("tab.new"), on: { click: () => commands.run("tab.new") } }, icon("plus", 15));
+    // The arrows lie over the strip's ends, so that showing them never narrows it;
+    // the new-tab button stays outside the scrolling part.
+    setChildren(el, h("div", { class: "tab-scroll-box" },
+      arrow("tab-arrow-back", "chevron-left", "Eerdere tabbladen", -SCROLL_STEP), scroller,
+      arrow("tab-arrow-forward", "chevron-right", "Latere tabbladen", SCROLL_STEP)), add);
+    // The strip has no scroll bar; the mouse wheel scrolls it sideways.
+    this.listen(scroller, "wheel", (ev) => {
+      if (ev.deltaX !== 0 || ev.deltaY === 0) return;
+      scroller.scrollLeft += ev.deltaY;
+      ev.preventDefault();
+    }, { passive: false });
+    this.listen(scroller, "scroll", () => this.markOverflow());
+    this.listen(scroller, "keydown", (ev) => this.onKey(ev));
+    const resized = new ResizeObserver(() => this.markOverflow());
+    resized.observe(scroller);
+    this.disposables.add({ dispose: () => resized.disconnect() });
+  }
+
+  private listen<K extends keyof HTMLElementEventMap>(el: HTMLElement, type: K, fn: (ev: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions): void {
+    el.addEventListener(type, fn, options);
+    this.disposables.add({ dispose: () => el.removeEventListener(type, fn) });
   }
 
   private render(): void {
-    const { commands } = this.host;
-    const add = h("button", { class: "icon-btn tab-add", type: "button", title: commands.tooltip("tab.new"), on: { click: () => commands.run("tab.new") } }, icon("plus", 15));
-    setChildren(this.el, this.host.tabs.all.map((t) => this.entry(t)), add);
-    keepInView(this.el, this.el.querySelector<HTMLElement>(".tab.active"));
+    const { scroller } = this;
+    const hadFocus = scroller.contains(document.activeElement);
+    setChildren(scroller, this.host.tabs.all.map((t) => this.entry(t)));
+    const active = scroller.querySelector<HTMLElement>(".tab.active");
+    keepInView(scroller, active);
+    this.markOverflow();
+    if (hadFocus) active?.focus();
+  }
+
+  /** Shows an arrow on each side where more tabs lie beyond the edge. */
+  private markOverflow(): void {
+    const { scroller } = this;
+    const max = scroller.scrollWidth - scroller.clientWidth;
+    this.el.classList.toggle("more-left", scroller.scrollLeft > 1);
+    this.el.classList.toggle("more-right", scroller.scrollLeft < max - 1);
+  }
+
+  /** Arrows, Home and End move between tabs; Delete closes; the menu key opens the tab menu. */
+  private onKey(ev: KeyboardEvent): void {
+    const { host } = this;
+    const tab = host.tabs.active;
+    if (!tab || ev.ctrlKey || ev.altKey || ev.metaKey) return;
+    const all = host.tabs.all;
+    const to = tabKeyTarget(ev.key, all.indexOf(tab), all.length);
+    if (to !== null) {
+      host.activateTab(all[to]!);
+    } else if (ev.key === "Delete") {
+      void host.closeTab(tab);
+    } else if (ev.key === "ContextMenu" || (ev.shiftKey && ev.key === "F10")) {
+      const box = this.scroller.querySelector(".tab.active")!.getBoundingClientRect();
+      UI.menu(box.left, box.bottom + 4, tabMenu(host.commands, tab));
+    } else {
+      return;
+    }
+    ev.preventDefault();
   }
 
   private entry(tab: Tab): HTMLElement {
@@ -64,12 +140,14 @@ export class TabStripView implements Disposable {
       {
         class: ["tab", active && "active"],
         role: "tab",
+        // One stop for the Tab key; the arrows move between tabs.
+        tabindex: active ? "0" : "-1",
         "aria-selected": String(active),
         title: tabTooltip(tab),
-        dataset: { tabId: tab.id, status: tab.status },
+        dataset: { tabId: tab.id, status: shownStatus(tab) },
       },
       tab.color && h("span", { class: "tab-stripe", style: { background: tab.color } }),
-      h("span", { class: `tab-dot ${tab.status}` }),
+      h("span", { class: `tab-dot ${shownStatus(tab)}` }),
       h("span", { class: "tab-title" }, tab.title),
       close,
     );

@@ -63,13 +63,7 @@ export function buildWindowLayout(parent: HTMLElement): WindowLayout {
   const button = (cls: string, title?: string): HTMLButtonElement => h("button", { class: cls, type: "button", title });
 
   const brand = h("div", { class: "brand" });
-  const tabStrip = h("div", { class: "tab-strip", role: "tablist" });
-  // The strip has no scroll bar; the mouse wheel scrolls it sideways.
-  tabStrip.addEventListener("wheel", (ev) => {
-    if (ev.deltaX !== 0 || ev.deltaY === 0) return;
-    tabStrip.scrollLeft += ev.deltaY;
-    ev.preventDefault();
-  }, { passive: false });
+  const tabStrip = h("div", { class: "tab-strip" });
   const paletteButton = button("palette-btn", "Commandopalet (Ctrl+K)");
   const themeButton = button("icon-btn title-btn", "Thema wisselen");
   const settingsButton = button("icon-btn title-btn", "Instellingen (Ctrl+,)");

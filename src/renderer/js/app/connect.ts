@@ -80,6 +80,8 @@ export function quickConnect(app: App): void {
   const fields = { protocol: q.protocol.value as Protocol, user: q.user.value, password: q.password.value, port: q.port.value };
   const { site, password } = quickSite(fields, parsed);
   if (parsed.user && !q.user.value) q.user.value = parsed.user;
+  // The host field keeps only the host; the address's port stays in the form.
+  if (parsed.port && !portOf(q.port.value)) q.port.value = String(parsed.port);
   q.host.value = parsed.host;
   const entry = { protocol: site.protocol, host: site.host, port: site.port!, user: site.user ?? "" };
   void app.applySettings({ quickHistory: withHistoryEntry(app.settings.quickHistory, entry) }, true);
@@ -136,7 +138,7 @@ export function recentMenu(app: ConnectApp, button: HTMLElement): void {
   const sites = recentSites(app.sites, RECENT_MENU_LIMIT).map((s) => ({
     label: s.name || s.host,
     color: s.color || "var(--text-3)",
-    action: () => connectSite(app, s.id),
+    action: () => void connectSite(app, s.id),
   }));
   UI.menuAt(button, [
     ...(sites.length ? sites : [{ label: "Nog geen opgeslagen sites", disabled: true }]),
@@ -154,19 +156,26 @@ function pickTab(app: App): Tab {
   return active.status === "connected" || active.status === "connecting" ? app.newTab() : active;
 }
 
-export function connectSite(app: App, siteId: string): void {
-  void connectInTab(app, pickTab(app), { siteId });
+/** The request with the password of a site that asks for it each time; null when the user cancels. */
+async function withAskedPassword(site: PublicSite | SiteInput, request: ConnectRequest): Promise<ConnectRequest | null> {
+  if (site.logonType !== "ask" || request.password !== undefined) return request;
+  const typed = await passwordPrompt({ user: site.user ?? "", host: site.host });
+  return typed === null ? null : { ...request, password: typed };
 }
 
-export async function connectInTab(app: App, tab: Tab, request: ConnectRequest, remoteDir?: string): Promise<void> {
-  const site: PublicSite | SiteInput | undefined = request.siteId ? app.sites.find((s) => s.id === request.siteId) : request.site;
+/** Asks first, so that a cancelled prompt leaves no new tab behind. */
+export async function connectSite(app: App, siteId: string): Promise<void> {
+  const site = app.sites.find((s) => s.id === siteId);
+  const request = site && (await withAskedPassword(site, { siteId }));
+  if (request) await connectInTab(app, pickTab(app), request);
+}
+
+export async function connectInTab(app: App, tab: Tab, given: ConnectRequest, remoteDir?: string): Promise<void> {
+  const site: PublicSite | SiteInput | undefined = given.siteId ? app.sites.find((s) => s.id === given.siteId) : given.site;
   if (!site) return;
-  let password = request.password;
-  if (site.logonType === "ask" && password === undefined) {
-    const typed = await passwordPrompt({ user: site.user ?? "", host: site.host });
-    if (typed === null) return;
-    password = typed;
-  }
+  const request = await withAskedPassword(site, given);
+  if (!request) return;
+  const password = request.password;
   if (tab.sessionId) disconnect(app, tab, true);
   const token = tab.connectToken + 1;
   app.tabs.update(tab, {
@@ -200,7 +209,7 @@ export async function connectInTab(app: App, tab: Tab, request: ConnectRequest, 
   }
   app.sessionTabs.set(result.sessionId, tab);
   app.tabs.resetRemote(tab);
-  app.tabs.update(tab, { sessionId: result.sessionId, info: result.info, status: "connected", sync: !!site.syncBrowsing, compare: !!site.compare });
+  app.tabs.update(tab, { sessionId: result.sessionId, info: result.info, status: "connected", lost: false, sync: !!site.syncBrowsing, compare: !!site.compare });
 
   if (site.localDir) await app.panes.local.load(site.localDir, { tab, silent: true });
   const start = remoteDir || result.cwd || "/";
@@ -228,11 +237,29 @@ export function disconnect(app: App, tab: Tab, silent = false): void {
   if (!silent) UI.toast("Verbinding verbroken", "info");
 }
 
-export function onSessionClosed(app: App, sessionId: string): void {
+/** The tab of a session the back end reports, while that session is still the tab's own. */
+function tabOfSession(app: App, sessionId: string): Tab | null {
   const tab = app.sessionTabs.get(sessionId);
-  if (!tab || tab.sessionId !== sessionId) return;
+  return tab && tab.sessionId === sessionId ? tab : null;
+}
+
+/** The server went away: the dot shows it at once; a command of the user that failed also says so. */
+export function onSessionLost(app: App, sessionId: string, quiet: boolean): void {
+  const tab = tabOfSession(app, sessionId);
+  if (!tab) return;
+  app.tabs.update(tab, { lost: true });
+  if (!quiet) lostToast(app, tab);
+}
+
+export function onSessionClosed(app: App, sessionId: string): void {
+  const tab = tabOfSession(app, sessionId);
+  if (!tab) return;
   app.tabs.resetRemote(tab);
   app.tabs.update(tab, { sessionId: null, status: "error", lastError: LOST_CONNECTION });
+  lostToast(app, tab);
+}
+
+function lostToast(app: App, tab: Tab): void {
   UI.toast(`Verbinding met ${tab.site?.host ?? ""} verbroken`, "warning", {
     action: {
       label: "Opnieuw verbinden",

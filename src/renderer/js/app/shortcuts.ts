@@ -1,7 +1,8 @@
 // The window-wide keyboard shortcuts: the keys of the command table. A
 // matching key is consumed and reaches its command even while the command's
 // controls show disabled; none acts while a modal dialog is open, and only
-// commands marked `whileTyping` act while the keyboard is in a field.
+// commands marked `whileTyping` act while the keyboard is in a field. Keys
+// the browser would act on are cancelled in every case (browserKeys).
 
 import { toDisposable, type Disposable } from "../../../shared/events.js";
 import type { Commands } from "../commands/Command.js";
@@ -22,6 +23,7 @@ export function installShortcuts(commands: Commands<CommandId>): Disposable {
     ev.stopPropagation();
     commands.runForKey(command);
   };
-  window.addEventListener("keydown", onKeyDown);
-  return toDisposable(() => window.removeEventListener("keydown", onKeyDown));
+  // On the document, so that the window's guard of the browser's own keys comes after.
+  document.addEventListener("keydown", onKeyDown);
+  return toDisposable(() => document.removeEventListener("keydown", onKeyDown));
 }

@@ -7,6 +7,7 @@ import { FilePane } from "../filepane/index.js";
 import { h, setChildren } from "../util/dom.js";
 import { Redraw } from "../util/frame.js";
 import type { App } from "./App.js";
+import { shownStatus } from "../model/Tab.js";
 import type { BottomView, ViewFactories } from "./views.js";
 
 class PlaceholderBottom implements BottomView {
@@ -26,9 +27,10 @@ function placeholderStatus(app: App, el: HTMLElement): Disposable {
   const redraw = store.add(new Redraw(() => {
     const tab = app.activeTab;
     const connected = tab?.status === "connected";
+    const text = !connected ? "Niet verbonden" : tab!.lost ? `${tab!.title}: verbinding verbroken` : tab!.title;
     setChildren(
       el,
-      h("div", { class: "status-conn" }, h("span", { class: `tab-dot ${tab?.status ?? "idle"}` }), connected ? tab!.title : "Niet verbonden"),
+      h("div", { class: "status-conn" }, h("span", { class: `tab-dot ${tab ? shownStatus(tab) : "idle"}` }), text),
       h("div", { class: "status-speed" }),
       h("div", { class: "status-queue" }),
     );

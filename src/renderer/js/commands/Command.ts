@@ -8,6 +8,7 @@ import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import type { Side } from "../model/paneState.js";
 import { keyLabel, matchCombo, parseKeys, type KeyCombo, type KeyPress } from "./keys.js";
+import { notYet } from "../ui/unbuilt.js";
 
 /** What a pane offers the commands. */
 export interface PaneCommands {
@@ -21,6 +22,8 @@ export interface PaneCommands {
   goUp(): void;
   selectAll(): void;
   focusFilter(): void;
+  /** Puts the keyboard in the path field, with the shown folder selected. */
+  editPath(): void;
   copyPath(): void;
   openWithSystem(): void;
 }
@@ -42,6 +45,8 @@ export interface CommandShell {
   focusQuickConnect(): void;
   toggleDevTools(): void;
   importSitesXml(): Promise<number>;
+  /** Whether the back end offers an operation. */
+  offers(op: string): boolean;
   openSiteManager(): Promise<void>;
   preview(side: Side): unknown;
   changePermissions(): Promise<void>;
@@ -76,6 +81,8 @@ export interface Command<Id extends string = string> {
   enabled?(shell: CommandShell, target: Target): boolean;
   /** Absent while the feature is not built: its controls show disabled and its keys do nothing. */
   run?(shell: CommandShell, target: Target): unknown;
+  /** False while the back end lacks the feature; then as without `run`. */
+  available?(shell: CommandShell): boolean;
 }
 
 interface Binding<Id extends string> {
@@ -105,10 +112,16 @@ export class Commands<Id extends string> {
     return tab ? { tab, side: over.side ?? this.shell.focusedPane } : null;
   }
 
+  /** The feature is there (built, and offered by the back end). */
+  built(id: Id): boolean {
+    const command = this.get(id);
+    return !!command.run && (command.available?.(this.shell) ?? true);
+  }
+
   enabled(id: Id, over?: Partial<Target>): boolean {
     const command = this.get(id);
     const target = this.target(over);
-    return !!command.run && !!target && (command.enabled?.(this.shell, target) ?? true);
+    return this.built(id) && !!target && (command.enabled?.(this.shell, target) ?? true);
   }
 
   run(id: Id, over?: Partial<Target>): void {
@@ -127,7 +140,8 @@ export class Commands<Id extends string> {
     const command = this.get(id);
     const keys = this.shortcutText(id);
     const label = command.menuLabel ?? command.label;
-    return keys ? `${label} (${keys})` : label;
+    const text = keys ? `${label} (${keys})` : label;
+    return this.built(id) ? text : notYet(text);
   }
 
   menuItem(id: Id, over?: Partial<Target>): MenuEntry {
@@ -138,6 +152,7 @@ export class Commands<Id extends string> {
       shortcut: this.shortcutText(id) || undefined,
       checked: command.checked?.(this.shell),
       disabled: !this.enabled(id, over),
+      title: this.built(id) ? undefined : notYet(command.menuLabel ?? command.label),
       action: () => this.run(id, over),
     };
   }
@@ -148,7 +163,7 @@ export class Commands<Id extends string> {
    */
   runForKey(command: Command<Id>): void {
     const target = this.target();
-    if (target && command.run) void command.run(this.shell, target);
+    if (target && this.built(command.id)) void command.run!(this.shell, target);
   }
 
   /** The command a key press is bound to, whether or not it is enabled now. */

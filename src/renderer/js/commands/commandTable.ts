@@ -34,7 +34,10 @@ const STATIC = [
   { id: "tab.previous", label: "Vorig tabblad", keys: ["Ctrl+Shift+Tab"], whileTyping: true, palette: false, run: (s) => s.cycleTab(-1) },
   // Connection
   { id: "sites.manager", group: "Verbinding", label: "Sitebeheer openen", icon: "servers", keys: ["Ctrl+S"], whileTyping: true, run: (s) => s.openSiteManager() },
-  { id: "sites.import", group: "Verbinding", label: "Sites importeren (XML)", icon: "import", keywords: "sitemanager import", run: (s) => s.importSitesXml() },
+  {
+    id: "sites.import", group: "Verbinding", label: "Sites importeren (XML)", icon: "import", keywords: "sitemanager import",
+    available: (s) => s.offers("importSiteList"), run: (s) => s.importSitesXml(),
+  },
   { id: "connection.quick", group: "Verbinding", label: "Snelverbinding", icon: "plug", keys: ["Ctrl+Q"], whileTyping: true, run: (s) => s.focusQuickConnect() },
   {
     id: "connection.reconnect",
@@ -86,6 +89,8 @@ const STATIC = [
     },
   },
   { id: "pane.filter", label: "Filteren", keys: ["Ctrl+F"], palette: false, run: (s, t) => s.pane(t.side).focusFilter() },
+  // Path editing, by the keys file managers use for their address bar.
+  { id: "pane.editPath", label: "Pad bewerken", keys: ["Alt+D", "F6"], palette: false, enabled: connected, run: (s, t) => s.pane(t.side).editPath() },
   { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected },
   { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected },
   { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected },

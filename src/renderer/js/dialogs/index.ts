@@ -4,3 +4,4 @@ export { permissionsDialog } from "./permissionsDialog.js";
 export { previewDialog } from "./previewDialog.js";
 export { customCommandPrompt, passwordPrompt } from "./prompts.js";
 export { fileChooser } from "./fileChooser.js";
+export { fileExistsDialog } from "./fileExistsDialog.js";

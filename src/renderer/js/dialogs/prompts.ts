@@ -4,12 +4,13 @@
 import { UI } from "../ui/UI.js";
 
 /** Any text is accepted, the empty one too; null when cancelled. */
-export function passwordPrompt(site: { user?: string; host: string }): Promise<string | null> {
+export function passwordPrompt(site: { user?: string; host: string }, what: "password" | "passphrase" = "password"): Promise<string | null> {
+  const passphrase = what === "passphrase";
   return UI.prompt({
-    title: "Wachtwoord vereist",
+    title: passphrase ? "Wachtwoordzin vereist" : "Wachtwoord vereist",
     icon: "lock",
     subtitle: `${site.user ?? ""}@${site.host}`,
-    label: "Wachtwoord",
+    label: passphrase ? "Wachtwoordzin van de sleutel" : "Wachtwoord",
     type: "password",
     okLabel: "Verbinden",
     validate: () => "",

@@ -5,15 +5,24 @@ import type { AskKinds } from "../../../shared/records.js";
 import { h } from "../util/dom.js";
 import { visibleText } from "../util/visibleText.js";
 import { UI } from "../ui/UI.js";
+import { passwordPrompt } from "./prompts.js";
 
 type Trust = "always" | "once" | "reject";
 
 const bold = (text: string) => h("b", null, text);
 const para = (...parts: (Node | string)[]) => h("p", null, ...parts);
 
-function field(label: string, value: string): HTMLElement {
+function field(label: string, value: string | Node[]): HTMLElement {
   return h("div", { class: "kv" }, h("div", { class: "kv-label" }, label), h("div", { class: "kv-value mono" }, value));
 }
+
+/** A fingerprint that breaks only after a colon, never inside a byte. */
+export function fingerprintNodes(text: string): Node[] {
+  return text.split(":").flatMap((part, i, parts) =>
+    i < parts.length - 1 ? [document.createTextNode(`${part}:`), h("wbr")] : [h("span", { class: "nowrap" }, part)]);
+}
+
+const fingerprintField = (value: string) => field("Vingerafdruk (SHA-256)", fingerprintNodes(value));
 
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
   return allowed.includes(value as T) ? (value as T) : fallback;
@@ -25,22 +34,29 @@ export async function hostKeyDialog(d: AskKinds["hostkey"]["data"]): Promise<Tru
   const body = d.changed
     ? h("div", { class: "ask-body" },
       para("De hostsleutel van ", bold(d.hostPort), " is veranderd sinds de vorige verbinding. Dit kan betekenen dat iemand de verbinding onderschept, of dat de server opnieuw is geïnstalleerd."),
-      field("Vorige sleutel", d.previous ?? ""),
-      field("Vingerafdruk (SHA-256)", d.fingerprint))
+      field("Vorige sleutel", fingerprintNodes(d.previous ?? "")),
+      fingerprintField(d.fingerprint))
     : h("div", { class: "ask-body" },
       para("De server ", bold(d.hostPort), " is nog niet bekend. Controleer of de vingerafdruk overeenkomt met die van je hostingprovider voordat je verbinding maakt."),
-      field("Vingerafdruk (SHA-256)", d.fingerprint));
+      fingerprintField(d.fingerprint));
   const result = await UI.modal({
     title: d.changed ? "WAARSCHUWING: hostsleutel gewijzigd" : "Onbekende hostsleutel",
     icon: d.changed ? "shield-alert" : "key",
     className: d.changed ? "danger" : "",
     width: 560,
     body,
-    buttons: [
-      { label: "Annuleren", kind: "ghost", value: "reject" },
-      { label: "Eenmalig vertrouwen", value: "once" },
-      { label: "Altijd vertrouwen", kind: d.changed ? "danger" : "primary", primary: true, value: "always" },
-    ],
+    // A changed key may be an attack: Enter and the focus refuse it.
+    buttons: d.changed
+      ? [
+        { label: "Annuleren", kind: "primary", primary: true, value: "reject" },
+        { label: "Eenmalig vertrouwen", value: "once" },
+        { label: "Altijd vertrouwen", kind: "danger", value: "always" },
+      ]
+      : [
+        { label: "Annuleren", kind: "ghost", value: "reject" },
+        { label: "Eenmalig vertrouwen", value: "once" },
+        { label: "Altijd vertrouwen", kind: "primary", primary: true, value: "always" },
+      ],
   });
   return oneOf(result, TRUST, "reject");
 }
@@ -73,8 +89,8 @@ export async function certificateDialog(d: AskKinds["certificate"]["data"]): Pro
     field("Uitgegeven aan", certName(d.subject)),
     field("Uitgegeven door", certName(d.issuer)),
     field("Geldig", `${d.validFrom} — ${d.validTo}`),
-    d.changed ? field("Vorige vingerafdruk", d.previous ?? "") : null,
-    field("Vingerafdruk (SHA-256)", d.fingerprint),
+    d.changed ? field("Vorige vingerafdruk", fingerprintNodes(d.previous ?? "")) : null,
+    fingerprintField(d.fingerprint),
     d.protocol ? field("Versleuteling", `${d.protocol} ${d.cipher}`) : null);
   const result = await UI.modal({
     title: d.changed ? "WAARSCHUWING: certificaat gewijzigd" : "Onbekend certificaat",
@@ -133,4 +149,5 @@ export const QUESTION_DIALOGS = {
   certificate: certificateDialog,
   editchanged: editedFileDialog,
   editconflict: editConflictDialog,
+  secret: (d: AskKinds["secret"]["data"]) => passwordPrompt(d, d.what),
 };

@@ -44,8 +44,8 @@ export class ColumnHead {
   }
 
   private applyWidths(): void {
-    this.root.style.setProperty("--cols", gridTemplate(this.widths));
-    this.root.style.setProperty("--list-min", `${minListWidth(this.widths)}px`);
+    this.root.style.setProperty("--cols", gridTemplate(this.side, this.widths));
+    this.root.style.setProperty("--list-min", `${minListWidth(this.side, this.widths)}px`);
   }
 
   private startResize(ev: PointerEvent, col: number, sense: 1 | -1): void {

@@ -136,6 +136,13 @@ export class FilePane implements PaneCommands {
     d.add(tabs.onDidChangePane(({ tab, side, aspect }) => { if (tab === tabs.active && side === this.kind) onPane(aspect); }));
     d.add(this.host.onDidChangeSettings((keys) => { if (DRAWN_SETTINGS.some((k) => keys.has(k))) this.redraw.mark(); }));
     if (this.card) d.add(this.host.onDidChangeSites(() => this.redraw.mark()));
+    // A name cut short by its column shows whole in a tooltip.
+    const nameTip = (ev: MouseEvent): void => {
+      const name = ev.target instanceof HTMLElement ? ev.target.closest<HTMLElement>(".row-name") : null;
+      if (name) name.title = name.scrollWidth > name.clientWidth ? name.textContent ?? "" : "";
+    };
+    this.list.addEventListener("mouseover", nameTip);
+    d.add({ dispose: () => this.list.removeEventListener("mouseover", nameTip) });
     const resize = new ResizeObserver(() => { if (tabs.active) this.rows.draw(); });
     resize.observe(this.list);
     d.add({ dispose: () => resize.disconnect() });
@@ -297,6 +304,7 @@ export class FilePane implements PaneCommands {
   selectAll(): void { this.select(selectAll(this.state, this.view)); }
   selectedEntries(): Row[] { return selectedRows(this.state, this.view); }
   focusFilter(): void { this.pathBar.focusFilter(); }
+  editPath(): void { this.pathBar.editPath(); }
   focusList(): void { this.list.focus(); }
 
   private wireList(body: HTMLElement): void {

@@ -72,16 +72,19 @@ export class PathBar {
     this.crumbs.scrollLeft = this.crumbs.scrollWidth;
   }
 
+  /** Puts the keyboard in the path field, with the shown folder selected. */
+  editPath(): void {
+    if (!this.host.usable()) return;
+    this.editing = true;
+    this.crumbs.hidden = true;
+    this.pathInput.hidden = false;
+    this.pathInput.value = this.host.path();
+    this.pathInput.focus();
+    this.pathInput.select();
+  }
+
   private wirePath(): void {
-    this.crumbs.addEventListener("click", () => {
-      if (!this.host.usable()) return;
-      this.editing = true;
-      this.crumbs.hidden = true;
-      this.pathInput.hidden = false;
-      this.pathInput.value = this.host.path();
-      this.pathInput.focus();
-      this.pathInput.select();
-    });
+    this.crumbs.addEventListener("click", () => this.editPath());
     const endEdit = (): void => {
       if (!this.editing) return;
       this.editing = false;

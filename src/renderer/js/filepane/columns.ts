@@ -23,7 +23,7 @@ export const COLUMNS: Record<Side, readonly Column[]> = {
   ],
 };
 
-export const NAME_MIN = 160;
+export const NAME_MIN = 120;
 export const COL_MIN = 50;
 export const COL_MAX = 500;
 
@@ -48,11 +48,25 @@ export function saveWidths(side: Side, widths: readonly number[], store: Pick<St
   try { store.setItem(widthsKey(side), JSON.stringify(widths)); } catch { /* ignored */ }
 }
 
-/** The grid template of the list: the name column takes what is left. */
-export function gridTemplate(widths: readonly number[]): string {
-  return [`minmax(${NAME_MIN}px, 1fr)`, ...widths.slice(1).map((w) => `${w}px`)].join(" ");
+/** The least width of a column: a column at its default width gives way in a narrow pane, one the user sized does not. */
+function leastWidth(side: Side, i: number, w: number): number {
+  return w === COLUMNS[side][i]!.width ? Math.min(COL_MIN, w) : w;
 }
 
-export function minListWidth(widths: readonly number[]): number {
-  return NAME_MIN + widths.slice(1).reduce((a, b) => a + b, 0) + 4;
+/**
+ * The grid template of the list: the other columns get their widths first and
+ * the name column what is left; in a narrow pane the name column shrinks to
+ * its minimum before the others give way.
+ */
+export function gridTemplate(side: Side, widths: readonly number[]): string {
+  const rest = widths.slice(1).map((w, i) => {
+    const least = leastWidth(side, i + 1, w);
+    return least === w ? `${w}px` : `minmax(${least}px, ${w}px)`;
+  });
+  return [`minmax(${NAME_MIN}px, 1fr)`, ...rest].join(" ");
+}
+
+/** The width below which the list scrolls sideways: every column at its least width. */
+export function minListWidth(side: Side, widths: readonly number[]): number {
+  return NAME_MIN + widths.slice(1).reduce((a, w, i) => a + leastWidth(side, i + 1, w), 0) + 4;
 }

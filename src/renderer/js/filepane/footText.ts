@@ -1,8 +1,9 @@
 // The footer line of a pane: counts and total size of what is shown or selected.
 
 import type { Row } from "../model/paneState.js";
+import { formatCount } from "../util/format.js";
 
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const plural = (n: number, one: string, many: string) => `${formatCount(n)} ${n === 1 ? one : many}`;
 
 export function footText(
   rows: readonly Row[],
@@ -18,9 +19,9 @@ export function footText(
   const fileText = plural(files.length, "bestand", "bestanden");
   if (sel.size > 0) {
     const dirText = dirs > 0 ? `, ${plural(dirs, "map", "mappen")}` : "";
-    return `${picked.length} geselecteerd · ${fileText}${dirText} · ${size}`;
+    return `${formatCount(picked.length)} geselecteerd · ${fileText}${dirText} · ${size}`;
   }
   const hidden = totalEntries - shown.length;
-  const hiddenText = hidden > 0 ? ` · ${hidden} verborgen/gefilterd` : "";
+  const hiddenText = hidden > 0 ? ` · ${formatCount(hidden)} verborgen/gefilterd` : "";
   return `${fileText} en ${plural(dirs, "map", "mappen")} · ${size}${hiddenText}`;
 }

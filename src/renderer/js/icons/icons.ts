@@ -3,7 +3,7 @@
 // (ISC licence); the brand mark is our own.
 
 import {
-  AppWindow, Archive, ArrowDown, ArrowLeft, ArrowRight, ArrowUp, Check, ChevronDown, ChevronRight, ChevronUp,
+  AppWindow, Archive, ArrowDown, ArrowLeft, ArrowRight, ArrowUp, Check, ChevronDown, ChevronLeft, ChevronRight, ChevronUp,
   CircleCheck, CircleExclamationPoint, Clock, Cloud, Command, Copy, CornerLeftUp, Download, Ellipsis, ExternalLink,
   Eye, EyeOff, File, FileCode, FileDown, FileOutput, FilePlus, FileText, Film, Folder, FolderOpen, FolderPlus,
   Funnel, Gauge, GitCompareArrows, Globe, HardDrive, House, Image, Import, Info, KeyRound, Laptop, Link, List, Lock,
@@ -55,6 +55,7 @@ export const ICONS = {
   settings: Settings,
   x: X,
   check: Check,
+  "chevron-left": ChevronLeft,
   "chevron-right": ChevronRight,
   "chevron-down": ChevronDown,
   "chevron-up": ChevronUp,

@@ -40,6 +40,13 @@ export interface TabFields {
   initialLocal: string;
   stale: Record<Side, boolean>;
   quickPassword?: string;
+  /** Connected, but the server went away and the last reconnect failed; the next command tries again. */
+  lost: boolean;
+}
+
+/** The state the tab's dot and the status bar show. */
+export function shownStatus(tab: Tab): TabStatus {
+  return tab.status === "connected" && tab.lost ? "error" : tab.status;
 }
 
 /** A pane state as views read it; the tabs model's `updatePane` changes it. */
@@ -79,5 +86,6 @@ export function makeTab(initialLocal: string, localTree: TreeState = newTreeStat
     connectToken: 0,
     initialLocal,
     stale: { local: false, remote: false },
+    lost: false,
   };
 }

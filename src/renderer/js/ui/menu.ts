@@ -12,6 +12,8 @@ export interface MenuEntry {
   danger?: boolean;
   checked?: boolean;
   color?: string;
+  /** Tooltip, e.g. why the entry is disabled. */
+  title?: string;
   submenu?: MenuItem[];
   action?: () => unknown;
 }
@@ -38,8 +40,9 @@ function buildLevel(items: MenuItem[], closeAll: () => void, levels: HTMLElement
   let openSub: HTMLElement | null = null;
   const closeSub = (): void => {
     if (!openSub) return;
-    // A submenu's own submenus go with it.
-    for (const level of levels.splice(levels.indexOf(openSub))) level.remove();
+    // A submenu's own submenus go with it; the Left key may have closed them already.
+    const at = levels.indexOf(openSub);
+    if (at >= 0) for (const level of levels.splice(at)) level.remove();
     openSub = null;
   };
 
@@ -55,13 +58,13 @@ function buildLevel(items: MenuItem[], closeAll: () => void, levels: HTMLElement
     }
     const row = h(
       "div",
-      { class: ["menu-item", item.disabled && "disabled", item.danger && "danger"], role: "menuitem", "aria-disabled": item.disabled ? "true" : null },
+      { class: ["menu-item", item.disabled && "disabled", item.danger && "danger"], role: "menuitem", title: item.title, "aria-disabled": item.disabled ? "true" : null },
       itemLead(item),
       h("span", { class: "menu-label" }, item.label),
       item.shortcut && h("span", { class: "menu-shortcut" }, item.shortcut),
       item.submenu && icon("chevron-right", 14, "menu-arrow"),
     );
-    row.addEventListener("mouseenter", () => {
+    const open = (): void => {
       if (item.disabled) return;
       closeSub();
       if (!item.submenu) return;
@@ -69,7 +72,12 @@ function buildLevel(items: MenuItem[], closeAll: () => void, levels: HTMLElement
       levels.push(openSub);
       overlayRoot().append(openSub);
       placeSubmenu(openSub, el, row);
+    };
+    row.addEventListener("mouseenter", () => {
+      setActive(el, row);
+      open();
     });
+    rowActions.set(row, { open, hasSubmenu: !!item.submenu && !item.disabled });
     row.addEventListener("click", () => {
       if (item.disabled || item.submenu) return;
       closeAll();
@@ -77,7 +85,60 @@ function buildLevel(items: MenuItem[], closeAll: () => void, levels: HTMLElement
     });
     el.append(row);
   }
+  el.addEventListener("keydown", (ev) => onMenuKey(ev, el, levels));
   return el;
+}
+
+const rowActions = new WeakMap<HTMLElement, { open(): void; hasSubmenu: boolean }>();
+
+function setActive(level: HTMLElement, row: HTMLElement | null): void {
+  for (const r of Array.from(level.querySelectorAll(".menu-item.active"))) r.classList.remove("active");
+  row?.classList.add("active");
+  row?.scrollIntoView({ block: "nearest" });
+}
+
+/** The next enabled row from the active one in `step` direction, wrapping round. */
+function stepRow(level: HTMLElement, step: 1 | -1): HTMLElement | null {
+  const rows = Array.from(level.querySelectorAll<HTMLElement>(".menu-item:not(.disabled)"));
+  if (rows.length === 0) return null;
+  const at = rows.findIndex((r) => r.classList.contains("active"));
+  if (at < 0) return step === 1 ? rows[0]! : rows[rows.length - 1]!;
+  return rows[(at + step + rows.length) % rows.length]!;
+}
+
+/** Arrows move, Enter and Space choose, Right opens a submenu and Left goes back to its parent. */
+function onMenuKey(ev: KeyboardEvent, level: HTMLElement, levels: HTMLElement[]): void {
+  const active = level.querySelector<HTMLElement>(".menu-item.active");
+  const at = levels.indexOf(level);
+  switch (ev.key) {
+    case "ArrowDown":
+    case "ArrowUp":
+      setActive(level, stepRow(level, ev.key === "ArrowDown" ? 1 : -1));
+      break;
+    case "Enter":
+    case " ":
+      active?.click();
+      break;
+    case "ArrowRight": {
+      if (!active || !rowActions.get(active)?.hasSubmenu) return;
+      rowActions.get(active)!.open();
+      const sub = levels[at + 1];
+      if (sub) {
+        sub.focus({ preventScroll: true });
+        setActive(sub, stepRow(sub, 1));
+      }
+      break;
+    }
+    case "ArrowLeft":
+      if (at <= 0) return;
+      levels[at - 1]!.focus({ preventScroll: true });
+      for (const l of levels.splice(at)) l.remove();
+      break;
+    default:
+      return;
+  }
+  ev.preventDefault();
+  ev.stopPropagation();
 }
 
 function clampInto(left: number, top: number, el: HTMLElement): { left: number; top: number } {

@@ -14,6 +14,11 @@ function dutchNumber(value: number, decimals: number): string {
   return (rounded < 0 ? "-" : "") + grouped + (trimmed ? "," + trimmed : "");
 }
 
+/** A count in Dutch form: "100.000". */
+export function formatCount(n: number): string {
+  return dutchNumber(n, 0);
+}
+
 export function formatSize(bytes: number | null | undefined): string {
   if (typeof bytes !== "number" || Number.isNaN(bytes)) return "";
   if (bytes < 1024) return `${bytes} B`;

@@ -1,0 +1,82 @@
+// The window at its smallest and at a common laptop size, and a crowded tab
+// strip, in a real browser against the real back end and a vsftpd.
+
+import { after, before, test } from "node:test";
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { startApp } from "./harness.js";
+import { quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.js";
+import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
+
+let srv: VsftpdServer;
+before(async () => {
+  srv = await startVsftpd();
+  writeDirFixture(srv.root);
+});
+after(() => srv?.stop());
+
+/** Rows that fit each list below its head, and every element that scrolls sideways. */
+function measure(page: Page) {
+  return page.evaluate(() => {
+    const rowHeight = parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--row-h"));
+    const [local, remote] = ["local", "remote"].map((side) => {
+      const list = document.querySelector<HTMLElement>(`.pane-${side} .pane-list`)!;
+      return Math.floor((list.clientHeight - list.querySelector<HTMLElement>(".list-head")!.offsetHeight) / rowHeight);
+    });
+    const sideways = Array.from(document.querySelectorAll<HTMLElement>(".app, .app *"))
+      .filter((el) => !el.closest(".tab-scroll, .crumbs, input, .cell, .toast-area") && el.scrollWidth > el.clientWidth + 1)
+      .filter((el) => getComputedStyle(el).overflowX !== "visible" || el === document.querySelector(".app"))
+      .map((el) => `${el.className} ${el.scrollWidth}>${el.clientWidth}`);
+    return { local, remote, sideways };
+  });
+}
+
+for (const viewport of [{ width: 980, height: 620 }, { width: 1280, height: 800 }]) {
+  test(`at ${viewport.width} x ${viewport.height} each list shows eight rows or more and nothing scrolls sideways`, async () => {
+    const app = await startApp({ viewport });
+    try {
+      await quickConnect(app.page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/dir`);
+      await waitForPath(app.page, "remote", "/dir");
+      const m = await measure(app.page);
+      assert.ok(m.local >= 8 && m.remote >= 8, `rows: local ${m.local}, remote ${m.remote}`);
+      assert.deepEqual(m.sideways, []);
+    } finally {
+      await app.stop();
+    }
+  });
+}
+
+test("ten tabs: the new-tab button stays in view, arrows show the overflow, the keyboard moves between tabs", async () => {
+  const app = await startApp({ viewport: { width: 980, height: 620 } });
+  try {
+    const { page } = app;
+    for (let i = 1; i < 10; i++) await page.click(".tab-add");
+    // The strip redraws in the next frame.
+    await page.waitForFunction(() => document.querySelectorAll(".tab").length === 10);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const inView = (selector: string) => page.locator(selector).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const strip = document.querySelector(".title-bar")!.getBoundingClientRect();
+      return box.width > 0 && box.left >= strip.left && box.right <= strip.right;
+    });
+    assert.equal(await inView(".tab-add"), true);
+    assert.equal(await inView(".tab-arrow-back"), true, "tabs lie beyond the left edge");
+    const scroll = await page.locator(".tab-scroll").evaluate((el) => [el.scrollLeft, el.scrollWidth, el.clientWidth]);
+    assert.equal(await page.locator(".tab-arrow-forward").isVisible(), false, `the last tab is active and in view ${scroll}`);
+
+    await page.locator(".tab.active").focus();
+    await page.keyboard.press("Home");
+    const activeIs = (n: number) => page.waitForFunction((i) => Array.from(document.querySelectorAll(".tab")).findIndex((e) => e.classList.contains("active")) === i, n, { timeout: 5000 });
+    await activeIs(0);
+    assert.equal(await page.evaluate(() => document.activeElement?.classList.contains("active")), true, "focus follows");
+    assert.equal(await page.locator(".tab-arrow-forward").isVisible(), true);
+    await page.keyboard.press("ArrowLeft");
+    await activeIs(9);
+    assert.deepEqual(await page.locator(".tab").evaluateAll((els) => els.map((e) => e.getAttribute("tabindex")).filter((t) => t === "0").length), 1);
+    await page.click(".tab-add");
+    await activeIs(10);
+    assert.equal(await inView(".tab.active"), true, "a new tab is scrolled into view");
+  } finally {
+    await app.stop();
+  }
+});
