@@ -6,7 +6,7 @@ import { existsSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node
 import path from "node:path";
 import { after, test } from "node:test";
 import { startScriptFtp, type ScriptFtpServer } from "../servers/scriptFtp.js";
-import { tempDir } from "./fixtures.js";
+import { dropEveryRetr, tempDir } from "./fixtures.js";
 import { makeHarness } from "./harness.js";
 
 const dirs: string[] = [];
@@ -27,18 +27,6 @@ function dir() {
   return d;
 }
 
-/** RETR that sends part of the file, then drops the control connection as a crashed server would. */
-function dropEveryRetr(srv: ScriptFtpServer, body: Buffer) {
-  srv.handle("RETR", async (_arg, c) => {
-    const d = await c.data();
-    c.reply("150 Opening data connection");
-    d.write(body.subarray(0, 100), () => {
-      d.destroy();
-      c.drop();
-    });
-  });
-}
-
 test("connection losses are retried `retries` times; other errors fail at once", async () => {
   const body = Buffer.alloc(1000, 1);
   const cases: [what: string, retries: number, expectedAttempts: number][] = [
@@ -47,7 +35,7 @@ test("connection losses are retried `retries` times; other errors fail at once",
   ];
   for (const [what, retries, expectedAttempts] of cases) {
     const srv = await server({ files: { "/f.bin": body } });
-    dropEveryRetr(srv, body);
+    dropEveryRetr(srv, body, 100);
     const h = makeHarness({ retries });
     try {
       const sid = await h.connect(srv);
@@ -95,7 +83,8 @@ test("connection losses are retried `retries` times; other errors fail at once",
 });
 
 test("a retry after a lost connection resumes the partial file and ends with identical bytes", async () => {
-  const body = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
+  // Above the small-file size: small files start over instead.
+  const body = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 251));
   const srv = await server({ files: { "/r.bin": body } });
   let drops = 1;
   srv.handle("RETR", async (arg, c) => {
@@ -103,8 +92,8 @@ test("a retry after a lost connection resumes the partial file and ends with ide
     c.reply("150 Opening data connection");
     const from = Number(srv.commands.filter((x) => x.startsWith("REST ")).at(-1)?.slice(5) ?? 0);
     if (drops-- > 0) {
-      // The first 2000 bytes arrive whole, then the server goes away before confirming.
-      d.end(body.subarray(0, 2000), () => setTimeout(() => c.drop(), 50));
+      // The first 200 000 bytes arrive whole, then the server goes away before confirming.
+      d.end(body.subarray(0, 200_000), () => setTimeout(() => c.drop(), 50));
       return;
     }
     d.end(body.subarray(arg === "r.bin" || arg === "/r.bin" ? from : 0), () => c.reply("226 Transfer complete"));
@@ -115,8 +104,8 @@ test("a retry after a lost connection resumes the partial file and ends with ide
     const target = path.join(dir(), "r.bin");
     h.queue.add(h.sessions.get(sid), "download", target, "/r.bin", body.length);
     h.queue.pump();
-    assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: 5000 });
-    assert.ok(srv.commands.includes("REST 2000"), srv.commands.join(","));
+    assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: body.length });
+    assert.ok(srv.commands.includes("REST 200000"), srv.commands.join(","));
     assert.deepEqual((await import("node:fs")).readFileSync(target), body);
   } finally {
     await h.dispose();

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, utimesSync
 import { spawnSync } from "node:child_process";
 import os from "node:os";
 import path from "node:path";
+import type { ScriptFtpServer } from "../servers/scriptFtp.js";
 
 /** Whole minutes in the recent past: what a Unix listing (minute precision) reports unchanged. */
 export const TREE_MTIME = Math.floor((Date.now() - 3 * 86_400_000) / 60_000) * 60_000;
@@ -53,4 +54,16 @@ export function tempDir(prefix = "pv-queue-"): string {
 export function giveToServerUser(root: string): void {
   const s = statSync(root);
   spawnSync("chown", ["-R", `${s.uid}:${s.gid}`, root]);
+}
+
+/** RETR that sends the file's first `bytes`, then drops the control connection as a crashed server would. */
+export function dropEveryRetr(srv: ScriptFtpServer, body: Buffer, bytes: number): void {
+  srv.handle("RETR", async (_arg, c) => {
+    const d = await c.data();
+    c.reply("150 Opening data connection");
+    d.write(body.subarray(0, bytes), () => {
+      d.destroy();
+      c.drop();
+    });
+  });
 }

@@ -18,6 +18,8 @@ export interface Harness {
   logs: LogLine[];
   events: { kind: QueueEventKind; payload: unknown }[];
   questions: ExistsData[];
+  /** Host keys and certificates are trusted for the run when set; otherwise refused. */
+  trustPeers: boolean;
   /** Answers file-exists questions; the default answers null (skip). */
   answer: (data: ExistsData) => ExistsAnswer | Promise<ExistsAnswer>;
   connect(server: { host: string; port: number; user?: string; password?: string }, extra?: Partial<ConnectSite>): Promise<string>;
@@ -36,10 +38,11 @@ export function makeHarness(settings: Partial<Settings> = {}): Harness {
   const h = {} as Harness;
   h.settings = { ...DEFAULT_SETTINGS, ...settings };
   h.answer = () => null;
+  h.trustPeers = false;
   const host = {
     emitLog: (sessionId: string, level: LogLine["level"], message: string) => logs.push({ sessionId, level, message, time: Date.now() }),
     ask: async <K extends keyof AskKinds>(kind: K, data: AskKinds[K]["data"]): Promise<AskKinds[K]["answer"]> => {
-      if (kind !== "exists") return null;
+      if (kind !== "exists") return (h.trustPeers ? "once" : null) as AskKinds[K]["answer"];
       questions.push(data as ExistsData);
       return (await h.answer(data as ExistsData)) as AskKinds[K]["answer"];
     },

@@ -3,7 +3,7 @@
 
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, test } from "node:test";
 import type { Remote } from "../../src/main/remote/index.js";
@@ -141,8 +141,10 @@ test("pause with abort puts the item back, and resuming appends to the partial f
     h.queue.setPaused(true, true);
     await h.until("requeued", () => h.item(item.id).status === "queued");
     assert.equal(h.item(item.id).attempts, 0);
-    await h.until("file closed", () => statSync(target).size > 0);
-    const partial = statSync(target).size;
+    const part = `${target}.part`;
+    await h.until("file closed", () => existsSync(part) && statSync(part).size > 0);
+    assert.ok(!existsSync(target), "the target appears only when complete");
+    const partial = statSync(part).size;
     assert.ok(partial > 0 && partial < big.length, `partial ${partial}`);
 
     h.settings.speedLimitEnabled = false;

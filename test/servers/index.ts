@@ -9,3 +9,4 @@ export { startSshd, startSshAgent, SSHD_BANNER, type SshdOptions, type SshdServe
 export { startDelayProxy, type DelayProxy } from "./forwarder.js";
 export { startDante, startTinyproxy, type ProxyServer } from "./proxies.js";
 export { byteReader, startScriptProxy, type ScriptProxy } from "./scriptProxy.js";
+export { startStallSftp, type StallSftpServer } from "./stallSftp.js";

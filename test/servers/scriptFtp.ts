@@ -12,8 +12,12 @@
 // unless a test installs its own handler. EPSV is refused unless `epsv` is set,
 // so clients use PASV; `pasvHost` changes the address the PASV reply names (no data connection is
 // made towards it). `dropDataAfter` cuts every RETR after that many bytes and
-// replies 426, as a server whose data connection broke.
+// replies 426, as a server whose data connection broke. With `tls` it takes
+// AUTH TLS and, after PROT P, speaks TLS on its data connections too;
+// `cutData` ends a data connection without TLS's closing alert.
+import { readFileSync } from "node:fs";
 import net from "node:net";
+import tls from "node:tls";
 
 export interface ScriptConn {
   reply(text: string): void;
@@ -23,6 +27,8 @@ export interface ScriptConn {
   data(): Promise<net.Socket>;
   /** Listens for the next data connection, as PASV and EPSV do; yields the port. */
   listen(): Promise<number>;
+  /** Ends a data connection at the TCP level: a TLS one gets no close_notify. */
+  cutData(d: net.Socket): void;
   readonly socket: net.Socket;
 }
 
@@ -40,6 +46,8 @@ export interface ScriptFtpOptions {
   /** Delay in ms before the reply to these commands. */
   delay?: Record<string, number>;
   dropDataAfter?: number;
+  /** Certificate and key files: AUTH TLS and PROT P are served. */
+  tls?: { cert: string; key: string };
 }
 
 export interface ScriptFtpServer {
@@ -68,7 +76,10 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
   let connections = 0;
 
   const handlers = new Map<string, ScriptHandler>();
-  interface ConnState { cwd: string; rest: number; renameFrom: string | null; pasv: net.Server | null; pending: Promise<net.Socket> | null }
+  interface ConnState { cwd: string; rest: number; renameFrom: string | null; pasv: net.Server | null; pending: Promise<net.Socket> | null; prot: boolean }
+  const secure = options.tls ? { key: readFileSync(options.tls.key), cert: readFileSync(options.tls.cert) } : null;
+  /** The TCP socket under each TLS data connection. */
+  const rawOf = new WeakMap<net.Socket, net.Socket>();
   const state = new WeakMap<ScriptConn, ConnState>();
   const st = (c: ScriptConn) => state.get(c)!;
   /** The data connection of a transfer, or null (and the usual refusal) when no PASV came before it. */
@@ -113,21 +124,29 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       d.on("close", () => sockets.delete(d));
       d.on("error", () => d.destroy());
       listener.close();
-      resolve(d);
+      if (!s.prot || !secure) return resolve(d);
+      const t = new tls.TLSSocket(d, { isServer: true, ...secure });
+      rawOf.set(t, d);
+      t.on("error", () => t.destroy());
+      t.once("secure", () => resolve(t));
     }));
     return (listener.address() as net.AddressInfo).port;
   };
   const defaults: Record<string, ScriptHandler> = {
     USER: () => "331 Password please",
     PASS: () => "230 Logged in",
-    AUTH: () => "502 AUTH not supported",
+    AUTH: (_a, c) => {
+      if (!secure) return "502 AUTH not supported";
+      c.reply("234 Proceed with negotiation");
+      upgrade(c);
+    },
     FEAT: () => ["211-Features:", ...(options.features ?? ["SIZE", "MDTM", "UTF8"]).map((f) => ` ${f}`), "211 End"].join("\r\n"),
     SYST: () => "215 UNIX Type: L8",
     TYPE: () => "200 Type set",
     STRU: () => "200 Structure set",
     OPTS: () => "200 Ok",
     PBSZ: () => "200 Ok",
-    PROT: () => "200 Ok",
+    PROT: (a, c) => { st(c).prot = a.trim().toUpperCase() === "P"; return "200 Ok"; },
     NOOP: () => "200 NOOP ok",
     PWD: (_a, c) => `257 "${st(c).cwd}" is the current directory`,
     CWD: (a, c) => {
@@ -180,28 +199,20 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     QUIT: (_a, c) => { c.reply("221 Goodbye"); c.socket.end(); },
   };
 
-  const tcp = net.createServer((socket) => {
-    connections++;
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-    socket.on("error", () => socket.destroy());
-    const c: ScriptConn = {
-      socket,
-      reply: (text) => { if (!socket.destroyed) socket.write(`${text}\r\n`); },
-      drop: () => socket.destroy(),
-      data: () => {
-        const s = st(c);
-        const p = s.pending ?? Promise.reject(new Error("no PASV"));
-        s.pending = null;
-        return p;
-      },
-      listen: () => listenForData(c),
-    };
-    state.set(c, { cwd: "/", rest: 0, renameFrom: null, pasv: null, pending: null });
-    socket.on("close", () => st(c).pasv?.close());
+  /** The control connection of `c` continues over TLS. */
+  const upgrade = (c: ScriptConn) => {
+    const io = c.socket;
+    io.removeAllListeners("data");
+    const t = new tls.TLSSocket(io, { isServer: true, ...secure! });
+    t.on("error", () => t.destroy());
+    controlOf.set(c, t);
+    readCommands(c, t);
+  };
+  const controlOf = new WeakMap<ScriptConn, net.Socket>();
+  const readCommands = (c: ScriptConn, io: net.Socket) => {
     let buffered = "";
     let chain = Promise.resolve();
-    socket.on("data", (chunk) => {
+    io.on("data", (chunk) => {
       buffered += chunk.toString("utf8");
       let nl: number;
       while ((nl = buffered.indexOf("\r\n")) >= 0) {
@@ -212,15 +223,38 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
         const verb = (space < 0 ? line : line.slice(0, space)).toUpperCase();
         const arg = space < 0 ? "" : line.slice(space + 1);
         chain = chain.then(async () => {
-          if (socket.destroyed) return;
+          if (c.socket.destroyed) return;
           const delay = options.delay?.[verb];
           if (delay) await sleep(delay);
           const handler = handlers.get(verb) ?? defaults[verb] ?? (() => `502 ${verb} not implemented`);
           const text = await handler(arg, c);
           if (typeof text === "string") c.reply(text);
-        }).catch(() => { socket.destroy(); });
+        }).catch(() => { c.socket.destroy(); });
       }
     });
+  };
+
+  const tcp = net.createServer((socket) => {
+    connections++;
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+    socket.on("error", () => socket.destroy());
+    const c: ScriptConn = {
+      get socket() { return controlOf.get(c) ?? socket; },
+      reply: (text) => { if (!c.socket.destroyed) c.socket.write(`${text}\r\n`); },
+      drop: () => socket.destroy(),
+      data: () => {
+        const s = st(c);
+        const p = s.pending ?? Promise.reject(new Error("no PASV"));
+        s.pending = null;
+        return p;
+      },
+      listen: () => listenForData(c),
+      cutData: (d) => (rawOf.get(d) ?? d).destroy(),
+    };
+    state.set(c, { cwd: "/", rest: 0, renameFrom: null, pasv: null, pending: null, prot: false });
+    socket.on("close", () => st(c).pasv?.close());
+    readCommands(c, socket);
     c.reply("220 Script FTP ready");
   });
   // The system picks the port as it binds, so no other process can take it in between.

@@ -9,6 +9,11 @@ export const METER_BUFFER = 64 * 1024;
 
 export class Meter extends Transform {
   private timer: NodeJS.Timeout | null = null;
+  /** Bytes passed so far. */
+  count = 0;
+  /** More bytes than this fail the stream with `overflow()`: a peer that sends what was not asked for. */
+  private limit = Infinity;
+  private overflow: () => Error = () => new Error("overflow");
 
   constructor(
     private readonly limiter: RateLimiter,
@@ -17,7 +22,18 @@ export class Meter extends Transform {
     super({ readableHighWaterMark: METER_BUFFER, writableHighWaterMark: METER_BUFFER });
   }
 
+  /** Fails the stream as soon as more than `max` bytes pass. */
+  failBeyond(max: number, overflow: () => Error): void {
+    this.limit = max;
+    this.overflow = overflow;
+  }
+
   override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    this.count += chunk.length;
+    if (this.count > this.limit) {
+      done(this.overflow());
+      return;
+    }
     this.onBytes(chunk.length);
     const wait = this.limiter.take(chunk.length);
     if (wait <= 0) {

@@ -18,6 +18,7 @@ import { type ItemAction, type ItemRun, type QueueItem, snapshot } from "./Queue
 import type { QueueSession, QueueSessions } from "./QueueSessions.js";
 import { RateLimiter } from "./RateLimiter.js";
 import { type Decision, type ExistsAnswer, type ExistsQuestion, resolveExists } from "./resolveExists.js";
+import { afterFailure, errorText } from "./retryRules.js";
 import { downloadFile, uploadFile } from "./transferFile.js";
 
 const NO_SESSION = "Geen verbinding met de server. Verbind opnieuw en probeer het nogmaals.";
@@ -343,7 +344,8 @@ export class TransferQueue implements Enqueuer {
     decision: Decision,
     track: (s: Readable | Writable) => void,
   ): Promise<void> {
-    const offset = decision.kind === "resume" ? decision.offset : 0;
+    const resume = decision.kind === "resume" ? decision : null;
+    const offset = resume?.offset ?? 0;
     const run = item.run!;
     item.transferred = offset;
     item.startedAt = Date.now();
@@ -358,7 +360,18 @@ export class TransferQueue implements Enqueuer {
     track(meter);
     const settings = this.deps.settings();
     const mtime = settings.preserveTimestamps && item.modified != null ? item.modified : null;
-    const job = { remote, local: item.local, remotePath: item.remote, size: item.size, offset, meter, mtime, track };
+    const job = {
+      remote,
+      local: item.local,
+      remotePath: item.remote,
+      size: resume?.size ?? item.size,
+      offset,
+      copyTarget: resume?.copyTarget ?? false,
+      targetAbsent: decision.kind === "overwrite" && decision.absent === true,
+      meter,
+      mtime,
+      track,
+    };
     if (direction === "download") {
       await downloadFile(job);
       this.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(item.local) });
@@ -374,15 +387,17 @@ export class TransferQueue implements Enqueuer {
       this.requeue(item);
       return;
     }
-    item.attempts++;
-    const retries = this.deps.settings().retries;
-    if (!run.reason && item.attempts <= retries && lost) {
+    const next = afterFailure(item, run, err, lost, this.deps.settings().retries);
+    if (next === "restart") {
+      session.log("status", `${reason}: ${path.basename(item.local)}`);
+      this.requeue(item, { action: "overwrite" });
+    } else if (next === "retry") {
       session.log("status", `Transfer mislukt, nieuwe poging (${item.attempts})...`);
       this.requeue(item);
-      return;
+    } else {
+      session.log("error", `Transfer mislukt: ${path.basename(item.local)}: ${reason}`);
+      this.fail(item, reason);
     }
-    session.log("error", `Transfer mislukt: ${path.basename(item.local)}: ${reason}`);
-    this.fail(item, reason);
   }
 
   /** Back to the queue; the next attempt continues a partial target. */
@@ -469,13 +484,8 @@ export class TransferQueue implements Enqueuer {
   }
 }
 
-/** Transfers per session: missing, zero or non-numeric counts as 2; clamped to 1..10. */
-/** The setting clamped to 1..10; 0 counts as the default 2. */
+/** Transfers per session: the setting clamped to 1..10; 0 counts as the default 2. */
 export function concurrency(maxConcurrent: number): number {
   if (maxConcurrent === 0) return 2;
   return Math.min(10, Math.max(1, Math.floor(maxConcurrent)));
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : String(err);
 }

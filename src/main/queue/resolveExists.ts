@@ -9,10 +9,21 @@ import type { Settings } from "../../shared/settings.js";
 import type { Remote } from "../remote/Remote.js";
 import type { ItemAction, QueueItem } from "./QueueItem.js";
 import { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
+import { continuablePartial } from "./partialFile.js";
+import { SMALL_FILE } from "./smallFiles.js";
 import { uniqueName } from "./uniqueName.js";
 import { compareTimes } from "../../shared/timePrecision.js";
 
-export type Decision = { kind: "skip" } | { kind: "overwrite" } | { kind: "resume"; offset: number };
+/**
+ * A resume of a download continues its partial file (`copyTarget` false) or starts
+ * the partial file as a copy of the existing target, which the user chose to continue.
+ * `size` is the source's size when it was looked at anew.
+ */
+export type Decision =
+  | { kind: "skip" }
+  /** `absent`: the target was looked at and does not exist. */
+  | { kind: "overwrite"; absent?: boolean }
+  | { kind: "resume"; offset: number; copyTarget: boolean; size?: number };
 
 export type ExistsQuestion = AskKinds["exists"]["data"];
 export type ExistsAnswer = NonNullable<AskKinds["exists"]["answer"]>;
@@ -29,6 +40,7 @@ export interface ResolveContext {
 }
 
 const OVERWRITE: Decision = { kind: "overwrite" };
+const ABSENT: Decision = { kind: "overwrite", absent: true };
 const SKIP: Decision = { kind: "skip" };
 
 export async function resolveExists(item: QueueItem, remote: Remote, ctx: ResolveContext): Promise<Decision> {
@@ -37,11 +49,17 @@ export async function resolveExists(item: QueueItem, remote: Remote, ctx: Resolv
   let action: ItemAction | null = item.action ?? ctx.applyAll(item.direction) ?? (setting !== "ask" ? setting : null);
   // Overwriting needs no look at the target: missing or not, the file is written from the start.
   if (action === "overwrite") return OVERWRITE;
+  // What an earlier attempt left unfinished is continued; a download never appends
+  // to a target it did not write itself unless the user chose "resume".
+  if (download && (action === "resume-auto" || action === "resume")) {
+    const partial = await resumePartial(item, remote);
+    if (partial || action === "resume-auto") return partial ?? OVERWRITE;
+  }
 
   for (;;) {
     const targetPath = download ? item.local : item.remote;
     const target = download ? await localStat(targetPath) : await remote.stat(targetPath);
-    if (!target) return OVERWRITE;
+    if (!target) return download && item.size > SMALL_FILE ? (await resumePartial(item, remote)) ?? ABSENT : ABSENT;
     const source = { size: item.size, modified: item.modified };
     if (action === "resume-auto") action = target.size < source.size ? "resume" : "overwrite";
     if (!action) {
@@ -77,7 +95,7 @@ async function decide(
     case "size":
       return source.size === target.size ? SKIP : OVERWRITE;
     case "resume":
-      return target.size >= source.size ? SKIP : { kind: "resume", offset: target.size };
+      return target.size >= source.size ? SKIP : { kind: "resume", offset: target.size, copyTarget: download };
     case "rename": {
       const targetPath = download ? item.local : item.remote;
       const free = await uniqueName(targetPath, paths(download), (p) => (download ? localExists(p) : remoteExists(remote, p)));
@@ -98,6 +116,11 @@ async function decide(
 export function isTargetName(name: string, download: boolean, platform: NodeJS.Platform = process.platform): boolean {
   if (!isPlainName(name)) return false;
   return !download || (!isUnsafeEntryName(name, platform) && safeLocalName(name, platform) === name);
+}
+
+async function resumePartial(item: QueueItem, remote: Remote): Promise<Decision | null> {
+  const partial = await continuablePartial(item.local, remote, item.remote);
+  return partial && { kind: "resume", offset: partial.offset, copyTarget: false, size: partial.size };
 }
 
 function question(item: QueueItem, target: { size: number; modified: number | null }): ExistsQuestion {

@@ -12,7 +12,7 @@ import { METER_BUFFER } from "./Meter.js";
 export const SMALL_FILE = 256 * 1024;
 
 /** Opens the target, creating its folder with every missing parent when that is what failed. */
-export function openSmallTarget(local: string, flags: "a" | "w"): number {
+export function openSmallTarget(local: string, flags: "a" | "w" | "wx"): number {
   try {
     return openSync(local, flags);
   } catch (err) {

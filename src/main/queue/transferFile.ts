@@ -1,16 +1,18 @@
 // Moves one file's bytes between a connection and the local disk, through a
 // meter. Every stream it makes is handed to `track`, so an abort can break it.
 
-import { createReadStream, open as openCallback } from "node:fs";
-import { mkdir, utimes } from "node:fs/promises";
+import { constants, copyFileSync, createReadStream, open as openCallback, renameSync, rmSync } from "node:fs";
+import { copyFile, mkdir, rename, stat, utimes } from "node:fs/promises";
 import { promisify } from "node:util";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { finished } from "node:stream/promises";
-import type { Remote } from "../remote/Remote.js";
+import type { Remote, RemoteStat } from "../remote/Remote.js";
+import { downloadIncomplete, isResumeNotHonoured, resumeNotHonoured } from "../remote/transferFaults.js";
 import { FileSink } from "./FileSink.js";
 import type { Meter } from "./Meter.js";
 import { onQuickVolume } from "./localVolume.js";
+import { discardPartial, dropOrigin, partialPath, writeOrigin } from "./partialFile.js";
 import { openSmallTarget, readSmallSource, SMALL_FILE, SmallFileSink, writeWhole } from "./smallFiles.js";
 
 export interface FileTransfer {
@@ -20,6 +22,10 @@ export interface FileTransfer {
   /** The size the listing or the walk gave; it picks how the local file is handled. */
   size: number;
   offset: number;
+  /** A download's partial file starts as a copy of the existing target. */
+  copyTarget: boolean;
+  /** The target was found missing when the transfer was decided. */
+  targetAbsent: boolean;
   meter: Meter;
   /** Modification time to give the target, or null to leave it. */
   mtime: number | null;
@@ -32,27 +38,104 @@ async function takesDirectCalls(t: FileTransfer): Promise<boolean> {
 }
 
 export async function downloadFile(t: FileTransfer): Promise<void> {
-  const flags = t.offset > 0 ? "a" : "w";
-  if (await takesDirectCalls(t)) {
-    // Opened before the exchange starts, so a target that cannot be written costs no transfer.
-    const sink = new SmallFileSink(openSmallTarget(t.local, flags), t.mtime);
-    await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), pipeTo(t, sink)]);
-    return;
+  if (await takesDirectCalls(t)) return downloadSmall(t);
+  const part = partialPath(t.local);
+  try {
+    if (t.copyTarget) await copyFile(t.local, part, constants.COPYFILE_FICLONE);
+    // The record of what the partial file holds comes from the server just before its first byte.
+    const origin = t.offset === 0 || t.copyTarget ? await t.remote.stat(t.remotePath) : null;
+    const size = origin?.size ?? t.size;
+    expectRemainder(t, size);
+    await exchange(t, writeTarget(t, part, origin));
+    await checkReceived(t, size);
+    if (t.mtime !== null) {
+      const seconds = t.mtime / 1000;
+      await utimes(part, seconds, seconds).catch(() => undefined);
+    }
+    await rename(part, t.local);
+    await dropOrigin(t.local);
+  } catch (err) {
+    // A partial file with bytes in it is continued by the next attempt; one that a server's
+    // unasked-for bytes spoilt, or that never got any, goes.
+    const size = (await stat(part).catch(() => null))?.size ?? 0;
+    if (size === 0 || isResumeNotHonoured(err)) await discardPartial(t.local).catch(() => undefined);
+    throw err;
   }
-  // The server's confirmation and the local file's close both end a download. Opening
-  // the file and setting its time overlap with the exchange on the connection.
-  await Promise.all([t.remote.download(t.remotePath, t.meter, { startAt: t.offset }), writeTarget(t, flags)]);
 }
 
-/** Streams the meter into the local target, then gives the target its time. */
-async function writeTarget(t: FileTransfer, flags: "a" | "w"): Promise<void> {
-  const fd = await openTarget(t.local, flags);
-  const file = new FileSink(fd, FILE_BUFFER);
-  await pipeTo(t, file);
-  if (t.mtime !== null) {
-    const seconds = t.mtime / 1000;
-    await utimes(t.local, seconds, seconds).catch(() => undefined);
+/**
+ * A small file on a quick volume: direct calls only, and no partial file is kept after a
+ * failure. Where there was no target, the file is written in its place (created only if
+ * still missing) and removed again after a failure: there is nothing to keep, and the
+ * rename would be a measurable share of a small file's time.
+ */
+async function downloadSmall(t: FileTransfer): Promise<void> {
+  let fd = t.targetAbsent && t.offset === 0 ? createIfMissing(t.local) : null;
+  const written = fd === null ? partialPath(t.local) : t.local;
+  try {
+    if (t.copyTarget) copyFileSync(t.local, written);
+    expectRemainder(t, t.size);
+    // Opened before the exchange starts, so a target that cannot be written costs no transfer.
+    fd ??= openSmallTarget(written, t.offset > 0 ? "a" : "w");
+    await exchange(t, pipeTo(t, new SmallFileSink(fd, t.mtime)));
+    await checkReceived(t, t.size);
+    if (written !== t.local) renameSync(written, t.local);
+  } catch (err) {
+    rmSync(written, { force: true });
+    throw err;
   }
+}
+
+/** The new file's descriptor, or null when a file of that name appeared meanwhile. */
+function createIfMissing(local: string): number | null {
+  try {
+    return openSmallTarget(local, "wx");
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "EEXIST") return null;
+    throw err;
+  }
+}
+
+/**
+ * The server's confirmation and the local file's close both end a download. After a
+ * failed exchange the bytes received so far are still written out before the failure
+ * goes on, so that the partial file holds them and its size is known.
+ */
+async function exchange(t: FileTransfer, writing: Promise<void>): Promise<void> {
+  writing.catch(() => undefined);
+  try {
+    await t.remote.download(t.remotePath, t.meter, { startAt: t.offset });
+  } catch (err) {
+    t.meter.end();
+    await writing.catch(() => undefined);
+    throw err;
+  }
+  await writing;
+}
+
+/** A resumed download that brings more than the missing bytes was sent from the start. */
+function expectRemainder(t: FileTransfer, size: number): void {
+  if (t.offset > 0) t.meter.failBeyond(size - t.offset, resumeNotHonoured);
+}
+
+/**
+ * Fails unless the partial file holds `size` bytes. A size that does not match is asked of
+ * the server once more: the file may have changed since it was listed.
+ */
+async function checkReceived(t: FileTransfer, size: number): Promise<void> {
+  const got = t.offset + t.meter.count;
+  if (got === size) return;
+  const now = await t.remote.stat(t.remotePath);
+  // A listing without sizes gives 0; a server that cannot tell a size leaves nothing to check against.
+  if (now ? now.size === got : size === 0) return;
+  throw downloadIncomplete(got, now?.size ?? size);
+}
+
+/** Streams the meter into the partial file, whose origin is recorded first when given. */
+async function writeTarget(t: FileTransfer, part: string, origin: RemoteStat | null): Promise<void> {
+  const fd = await openTarget(part, t.offset > 0 ? "a" : "w");
+  if (origin) await writeOrigin(t.local, origin).catch(() => undefined);
+  await pipeTo(t, new FileSink(fd, FILE_BUFFER));
 }
 
 /** Joins the meter to the target file's stream and waits until the file is written and closed. */
@@ -115,6 +198,6 @@ export async function uploadFile(t: FileTransfer): Promise<void> {
     file.on("error", (err) => t.meter.destroy(err));
     file.pipe(t.meter);
   }
-  await t.remote.upload(t.meter, t.remotePath, { append: t.offset > 0 });
+  await t.remote.upload(t.meter, t.remotePath, { append: t.offset > 0, startAt: t.offset });
   if (t.mtime !== null) await t.remote.setMtime(t.remotePath, t.mtime).catch(() => undefined);
 }

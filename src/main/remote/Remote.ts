@@ -57,9 +57,16 @@ export interface Remote {
   stat(path: string): Promise<RemoteStat | null>;
   /** Does nothing where the server offers no way to set times (FTP without MFMT). */
   setMtime(path: string, ms: number): Promise<void>;
-  /** Resolves when the transfer has ended; `append` adds to the remote file. */
-  upload(source: Readable, remotePath: string, options?: { append?: boolean }): Promise<void>;
-  /** Resolves when the transfer has ended; reads from byte `startAt` on. */
+  /**
+   * Resolves when the transfer has ended and, where the server can tell, the remote file
+   * holds every byte sent (fails with an incomplete-transfer error otherwise); `append`
+   * adds to the remote file, which held `startAt` bytes before.
+   */
+  upload(source: Readable, remotePath: string, options?: { append?: boolean; startAt?: number }): Promise<void>;
+  /**
+   * Resolves when the transfer has ended; reads from byte `startAt` on. A server that does
+   * not honour `startAt` fails it with a resume-not-honoured error where that shows in its reply.
+   */
   download(remotePath: string, target: Writable, options?: { startAt?: number }): Promise<void>;
   /** The server's reply; SFTP refuses every raw command. */
   raw(command: string): Promise<string>;

@@ -11,6 +11,7 @@ import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { formatMtime } from "../formatMtime.js";
 import { defaultListingLimits, listingTooLarge, type ListingLimits } from "../listingLimits.js";
 import { errorKind, isServerAnswer, ownFailure, proxyFailure, replacedText } from "../RemoteError.js";
+import { uploadIncomplete } from "../transferFaults.js";
 import { codeTimeouts, inspectGreeting, isListingOverflow, skipTaskStacks, summariseListings } from "./basicFtpInternals.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
@@ -24,6 +25,13 @@ import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
 import { ftpTlsOptions } from "./tlsOptions.js";
 
 const DEFAULT_TIMEOUT_S = 20;
+/**
+ * Uploads of at least this many bytes are checked against the stored size. The SIZE
+ * costs a round trip, which doubled the time of a tree of 4 KiB files; below this a
+ * server that closed the data connection early is still caught (the connection ends
+ * before the source), only one that read everything and kept less is not.
+ */
+const CHECK_STORED_FROM = 256 * 1024;
 
 /**
  * For the queries that answer instead of failing (isDir, stat): the server's
@@ -330,8 +338,24 @@ export class FtpRemote implements Remote {
     await this.guard(() => this.client.send(`MFMT ${formatMtime(ms)} ${path}`));
   }
 
-  async upload(source: Readable, remotePath: string, options: { append?: boolean } = {}): Promise<void> {
-    await this.guard(() => uploadFrom(this.client, source, remotePath, options.append ? "APPE" : "STOR"));
+  async upload(source: Readable, remotePath: string, options: { append?: boolean; startAt?: number } = {}): Promise<void> {
+    const sent = await this.guard(() => uploadFrom(this.client, source, remotePath, options.append ? "APPE" : "STOR"));
+    const expected = options.append ? (options.startAt ?? null) : 0;
+    if (expected !== null && sent >= CHECK_STORED_FROM) await this.checkStored(remotePath, expected + sent);
+  }
+
+  /**
+   * A server that closed the data connection early may still confirm the upload:
+   * the stored size tells. A server that cannot tell a size is believed.
+   */
+  private async checkStored(remotePath: string, expected: number): Promise<void> {
+    let size: number;
+    try {
+      size = await this.guard(() => this.client.size(remotePath));
+    } catch (err) {
+      return answerOrThrow(err, undefined);
+    }
+    if (size !== expected) throw uploadIncomplete(size, expected);
   }
 
   async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {

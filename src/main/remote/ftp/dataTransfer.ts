@@ -12,6 +12,7 @@ import { finished, type Readable, type Writable } from "node:stream";
 import type { Socket } from "node:net";
 import { TLSSocket } from "node:tls";
 import { type Client, type FTPContext, FTPError, type FTPResponse } from "basic-ftp";
+import { resumeNotHonoured, uploadCutShort } from "../transferFaults.js";
 import {
   TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse, trackControlTimeout,
 } from "./basicFtpInternals.js";
@@ -24,22 +25,38 @@ export async function downloadTo(client: Client, target: Writable, remotePath: s
   try {
     return await withDataConnection(client, target, remotePath, (ftp, path, pipelined) => {
       const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
-      return transfer(ftp, command, pipelined, "download", (data) => data.pipe(target), path);
+      return transfer(ftp, command, pipelined, "download", (data) => data.pipe(target), { retrPath: path });
     });
   } finally {
     target.end();
   }
 }
 
-/** Uploads `source` with STOR or APPE. */
-export function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<FTPResponse> {
-  return withDataConnection(client, source, remotePath, (ftp, path, pipelined) =>
-    transfer(ftp, `${command} ${path}`, pipelined, "upload", (data) => {
-      // A TLS data socket takes bytes only once its handshake is through.
-      if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", () => source.pipe(data));
-      else source.pipe(data);
-    }),
+/** Uploads `source` with STOR or APPE; gives the number of bytes sent. */
+export async function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<number> {
+  let sent = 0;
+  const count = (chunk: Buffer) => void (sent += chunk.length);
+  // A server that closes the data connection early ends it before the source has ended.
+  const dataDoneCheck = () => (source.readableEnded ? null : uploadCutShort(sent));
+  await withDataConnection(client, source, remotePath, (ftp, path, pipelined) =>
+    transfer(
+      ftp,
+      `${command} ${path}`,
+      pipelined,
+      "upload",
+      (data) => {
+        const pipe = () => {
+          source.on("data", count);
+          source.pipe(data);
+        };
+        // A TLS data socket takes bytes only once its handshake is through.
+        if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", pipe);
+        else pipe();
+      },
+      { dataDoneCheck },
+    ),
   );
+  return sent;
 }
 
 /**
@@ -86,10 +103,12 @@ function transfer(
   pipelined: boolean,
   direction: Direction,
   start: (data: Socket) => void,
-  retrPath = "",
+  extra: { retrPath?: string; dataDoneCheck?: () => Error | null } = {},
 ): Promise<FTPResponse> {
   const watchdog = new TransferWatchdog();
   let awaitingEpsv = pipelined;
+  // A download from an offset starts with REST; a server that refuses it cannot resume.
+  let awaitingRest = command.startsWith("REST ");
   // The data connection being opened after a pipelined EPSV.
   let connecting: Promise<void> | undefined;
   let started = false;
@@ -108,6 +127,8 @@ function transfer(
   };
   const onDataDone = (err?: Error | null) => {
     if (err) return finish(err);
+    const cut = extra.dataDoneCheck?.();
+    if (cut) return finish(cut);
     dataDone = true;
     watchdog.stop();
     if (settled) return;
@@ -145,12 +166,18 @@ function transfer(
     // The first reply of a pipelined pair is the EPSV's; a lost connection is not a reply.
     if (awaitingEpsv && (res instanceof FTPError || !(res instanceof Error))) {
       awaitingEpsv = false;
-      // Closing hands the refusal back to this handler, which fails the transfer with it.
-      if (res instanceof FTPError) ftp.closeWithError(res);
+      // Closing hands the refusal back to this handler, which fails the transfer with it
+      // (the EPSV's refusal, not one of a REST that was never read).
+      if (res instanceof FTPError) {
+        awaitingRest = false;
+        ftp.closeWithError(res);
+      }
       else openData(res);
       return;
     }
-    if (res instanceof Error) {
+    if (awaitingRest && res instanceof FTPError) {
+      finish(resumeNotHonoured());
+    } else if (res instanceof Error) {
       finish(res);
     } else if (res.code === 150 || res.code === 125) {
       // RFC 959 allows either mark, a server might send both: only the first starts the data.
@@ -161,7 +188,8 @@ function transfer(
       if (connecting && !ftp.dataSocket) void connecting.then(begin);
       else begin();
     } else if (res.code === 350) {
-      ftp.send(`RETR ${retrPath}`);
+      awaitingRest = false;
+      ftp.send(`RETR ${extra.retrPath}`);
     } else if (res.code >= 200 && res.code < 300) {
       reply = res;
       if (dataDone) finish();

@@ -8,10 +8,12 @@
 import { Readable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
+import { downloadIncomplete } from "../transferFaults.js";
 import { closeHandle } from "./closeHandle.js";
 import { refusedByServer } from "./sftpFailure.js";
 import { lostConnection } from "../RemoteError.js";
 import { keepReceiveWindow } from "./receiveWindow.js";
+import { StallWatch } from "./stallWatch.js";
 
 /** Receive window beyond the requested bytes, for the replies' headers and other answers. */
 const WINDOW_MARGIN = 1024 * 1024;
@@ -31,6 +33,8 @@ export interface ReadOptions {
   start: number;
   /** The file's size when opened: the stream reads up to there, and fewer bytes fail it. */
   size: number;
+  /** No answer for this long while requests wait fails the stream; 0 never does. */
+  stallMs?: number;
 }
 
 export class SftpReadStream extends Readable {
@@ -44,6 +48,7 @@ export class SftpReadStream extends Readable {
   private ended = false;
   /** Raised on fall-back and destroy so that late answers are ignored. */
   private generation = 0;
+  private readonly watch: StallWatch;
 
   constructor(
     private readonly sftp: SFTPWrapper,
@@ -54,6 +59,7 @@ export class SftpReadStream extends Readable {
     super({ highWaterMark: plan.size });
     this.next = options.start;
     this.depth = plan.depth;
+    this.watch = new StallWatch(options.stallMs ?? 0, (err) => this.destroy(err));
     sftp.once("close", this.channelClosed);
   }
 
@@ -68,6 +74,7 @@ export class SftpReadStream extends Readable {
   override _destroy(error: Error | null, callback: (error?: Error | null) => void): void {
     this.generation++;
     this.ended = true;
+    this.watch.stop();
     this.sftp.off("close", this.channelClosed);
     // Nothing waits for the answer, which a lost channel would never give.
     void closeHandle(this.sftp, this.handle);
@@ -92,9 +99,11 @@ export class SftpReadStream extends Readable {
   private send(slot: Slot): void {
     slot.sent = true;
     this.outstanding++;
+    this.watch.sent();
     const generation = this.generation;
     const answered = (err: Error | undefined, bytes = 0, data?: Buffer) => {
       this.outstanding--;
+      this.watch.answered(this.outstanding);
       if (generation !== this.generation) return this.pump();
       slot.done = true;
       slot.error = err;
@@ -144,7 +153,7 @@ export class SftpReadStream extends Readable {
   private endOfFile(offset: number): void {
     this.ended = true;
     if (offset < this.options.size) {
-      this.destroy(new Error(`Download onvolledig: ${offset} van ${this.options.size} bytes ontvangen`));
+      this.destroy(downloadIncomplete(offset, this.options.size));
       return;
     }
     this.push(null);

@@ -16,6 +16,7 @@ import { closeHandle } from "./closeHandle.js";
 import { sftpFailure } from "./sftpFailure.js";
 import { socketOf } from "./ssh2Internals.js";
 import { SftpWriteStream } from "./SftpWriteStream.js";
+import { isStalled, StallWatch } from "./stallWatch.js";
 import { hostFingerprint } from "./hostFingerprint.js";
 import { requestPlan } from "./requestPlan.js";
 import { sftpAuth } from "./sftpAuth.js";
@@ -199,14 +200,23 @@ export class SftpRemote implements Remote {
   }
 
   /** Runs one channel request; a failure after the connection went is marked as a lost connection. */
-  private request<T>(run: (sftp: SFTPWrapper, done: (err: Error | null | undefined, value?: T) => void) => void): Promise<T> {
+  private request<T>(
+    run: (sftp: SFTPWrapper, done: (err: Error | null | undefined, value?: T) => void) => void,
+    watched = false,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const sftp = this.sftp;
       if (!sftp || !this.isUp) return reject(lostConnection());
       // A request that goes out as the channel closes is never answered.
       const closed = () => reject(lostConnection());
       sftp.once("close", closed);
+      const watch = new StallWatch(watched ? this.stallMs : 0, (err) => {
+        sftp.off("close", closed);
+        reject(err);
+      });
+      watch.sent();
       const done = (err: Error | null | undefined, value?: T) => {
+        watch.stop();
         sftp.off("close", closed);
         if (err) reject(err);
         else resolve(value as T);
@@ -221,8 +231,17 @@ export class SftpRemote implements Remote {
     });
   }
 
-  /** The adapter's error for `err`; a replaced text goes to the session log. */
+  /** The no-progress time of transfers: the connection's time-out. */
+  private get stallMs(): number {
+    return (this.site.timeout || 20) * 1000;
+  }
+
+  /** The adapter's error for `err`; a replaced text goes to the session log. A stalled server is left at once. */
   private failure(err: unknown): unknown {
+    if (isStalled(err)) {
+      this.isUp = false;
+      this.client?.destroy();
+    }
     const failure = sftpFailure(err, { gone: !this.connected, closing: this.closing });
     const original = replacedText(failure);
     if (original !== null && (failure as RemoteError).cause !== this.loggedError) this.hooks.log("error", this.hooks.label + original);
@@ -320,13 +339,13 @@ export class SftpRemote implements Remote {
   }
 
   private open(path: string, flags: number): Promise<Buffer> {
-    return this.request((sftp, done) => sftp.open(path, flags, done));
+    return this.request((sftp, done) => sftp.open(path, flags, done), true);
   }
 
   /** The open file's size; the handle is closed when that can't be read. */
   private async sizeOrClose(sftp: SFTPWrapper, handle: Buffer): Promise<number> {
     try {
-      return (await this.request<Stats>((channel, done) => channel.fstat(handle, done))).size;
+      return (await this.request<Stats>((channel, done) => channel.fstat(handle, done), true)).size;
     } catch (err) {
       await closeHandle(sftp, handle);
       throw err;
@@ -339,7 +358,7 @@ export class SftpRemote implements Remote {
     const handle = await this.open(remotePath, flags);
     const sftp = this.sftp!;
     const start = append ? await this.sizeOrClose(sftp, handle) : 0;
-    const target = new SftpWriteStream(sftp, handle, start, requestPlan(sftp, "write"));
+    const target = new SftpWriteStream(sftp, handle, start, requestPlan(sftp, "write"), this.stallMs);
     await pipeline(source, target).catch((err: unknown) => {
       throw this.failure(err);
     });
@@ -349,7 +368,7 @@ export class SftpRemote implements Remote {
     const handle = await this.open(remotePath, OPEN_MODE.READ);
     const sftp = this.sftp!;
     const size = await this.sizeOrClose(sftp, handle);
-    const source = new SftpReadStream(sftp, handle, { start: options.startAt ?? 0, size }, requestPlan(sftp, "read"));
+    const source = new SftpReadStream(sftp, handle, { start: options.startAt ?? 0, size, stallMs: this.stallMs }, requestPlan(sftp, "read"));
     await new Promise<void>((resolve, reject) => {
       const fail = (err: Error) => {
         target.off("error", fail);

@@ -7,9 +7,11 @@
 import { Writable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
+import { uploadIncomplete } from "../transferFaults.js";
 import { closeHandle } from "./closeHandle.js";
 import { refusedByServer } from "./sftpFailure.js";
 import { lostConnection } from "../RemoteError.js";
+import { StallWatch } from "./stallWatch.js";
 
 interface Piece {
   offset: number;
@@ -29,16 +31,23 @@ export class SftpWriteStream extends Writable {
   private heldWrite: Callback | null = null;
   private finalCallback: Callback | null = null;
   private handleClosed = false;
+  private readonly watch: StallWatch;
 
+  /** No answer for `stallMs` while requests wait fails the stream; 0 never does. */
   constructor(
     private readonly sftp: SFTPWrapper,
     private readonly handle: Buffer,
     start: number,
     private readonly plan: RequestPlan,
+    stallMs = 0,
   ) {
     super({ highWaterMark: plan.size });
     this.offset = start;
     this.depth = plan.depth;
+    this.watch = new StallWatch(stallMs, (err) => {
+      this.error ??= err;
+      this.settle();
+    });
     sftp.once("close", this.channelClosed);
   }
 
@@ -71,6 +80,7 @@ export class SftpWriteStream extends Writable {
   }
 
   override _destroy(error: Error | null, callback: Callback): void {
+    this.watch.stop();
     this.sftp.off("close", this.channelClosed);
     // Nothing waits for the answer, which a lost channel would never give.
     void this.closeOnce();
@@ -90,8 +100,10 @@ export class SftpWriteStream extends Writable {
   private send(piece: Piece, again = false): void {
     const parallel = this.depth > 1 && !again;
     this.inFlight++;
+    this.watch.sent();
     const answered = (err: Error | null | undefined) => {
       this.inFlight--;
+      this.watch.answered(this.inFlight);
       if (err && parallel && refusedByServer(err)) this.fallBack(piece);
       else if (err) this.error ??= err;
       this.settle();
@@ -137,10 +149,12 @@ export class SftpWriteStream extends Writable {
   /** Asks for the size and closes without waiting in between: one round trip. */
   private finish(callback: Callback): void {
     this.finalCallback = null;
+    this.watch.sent();
     const size = new Promise<Error | null>((resolve) =>
-      this.sftp.fstat(this.handle, (err, stats) =>
-        resolve(err ?? (stats.size === this.offset ? null : new Error(`Upload onvolledig: ${stats.size} van ${this.offset} bytes op de server`))),
-      ),
+      this.sftp.fstat(this.handle, (err, stats) => {
+        this.watch.stop();
+        resolve(err ?? (stats.size === this.offset ? null : uploadIncomplete(stats.size, this.offset)));
+      }),
     );
     // Neither promise rejects: a failed size check resolves with its error.
     void Promise.all([size, this.closeOnce()]).then(([error]) => callback(error));
