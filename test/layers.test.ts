@@ -73,16 +73,7 @@ const allowed: Record<string, readonly string[]> = {
  * Single imports that break the table today, on their way out: the importing
  * folder and the file it imports.
  */
-const pending: [from: string, file: string][] = [
-  // The handler table types move beside the bridge contract in shared.
-  ["main/localfs", "src/main/host/Handlers.ts"],
-  ["main/queue", "src/main/host/Handlers.ts"],
-  ["main/remoteOps", "src/main/host/Handlers.ts"],
-  ["main/editor", "src/main/host/Handlers.ts"],
-  ["main/siteImport", "src/main/host/Handlers.ts"],
-  ["main/sessions", "src/main/host/Handlers.ts"],
-  ["main/store", "src/main/host/Handlers.ts"],
-];
+const pending: [from: string, file: string][] = [];
 
 /** Package -> the folders that may import it. */
 const packages: Record<string, readonly string[]> = {

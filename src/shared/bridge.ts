@@ -174,12 +174,19 @@ export interface Events {
 
 export type EventKind = keyof Events;
 
-/** Event kinds as data, so both halves can check a kind at run time. */
-export const EVENT_KINDS: readonly EventKind[] = [
-  "log", "ask", "changedDirs", "speed", "queueUpdate", "queueRemoved", "queueReorder",
-  "queueState", "queueComplete", "sessionClosed", "sessionInfo", "sessionLost", "secretNotStored", "searchProgress",
-  "systemTheme", "updateStatus",
-];
+// Every kind once, as data, so both halves can check a kind at run time; the
+// compiler refuses a table that misses a kind or names one that does not exist.
+const EVENT_KIND_TABLE = {
+  log: true, ask: true, changedDirs: true, speed: true, queueUpdate: true, queueRemoved: true, queueReorder: true,
+  queueState: true, queueComplete: true, sessionClosed: true, sessionInfo: true, sessionLost: true,
+  secretNotStored: true, searchProgress: true, systemTheme: true, updateStatus: true,
+} as const satisfies Record<EventKind, true>;
+
+export const EVENT_KINDS: readonly EventKind[] = Object.freeze(Object.keys(EVENT_KIND_TABLE) as EventKind[]);
+
+/** The back end's handler of one operation, and a service's table of them. */
+export type Handler<K extends OpName> = (...args: OpArgs<K>) => OpResult<K> | Promise<OpResult<K>>;
+export type Handlers = { [K in OpName]?: Handler<K> };
 
 // Wire frames (JSON over the WebSocket).
 export interface RequestFrame { id: number; op: string; args: unknown[] }

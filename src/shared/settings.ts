@@ -1,7 +1,11 @@
 // The settings record shared by both halves. The back end stores the whole
 // merged record; the user interface only ever sees `PublicSettings`.
 
-export type ExistsAction = "ask" | "overwrite" | "newer" | "resume" | "rename" | "skip" | "size";
+import {
+  arrayOf, boolean, DecodeError, integer, nullable, number, object, oneOf, optional, refine, text, type Decoder,
+} from "./decode.js";
+
+export type ExistsAction = (typeof EXISTS_ACTIONS)[number];
 
 export interface QuickHistoryEntry {
   protocol: string;
@@ -68,45 +72,94 @@ export interface Settings {
   browserPath: string;
 }
 
-export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
-  theme: "system",
-  accent: "#7c5cff",
-  density: "comfortable",
-  showHidden: true,
-  confirmDelete: true,
-  localDeleteToTrash: true,
-  doubleClickFile: "transfer",
-  showTree: true,
-  maxConcurrent: 2,
-  retries: 2,
-  existsDownload: "ask",
-  existsUpload: "ask",
-  preserveTimestamps: true,
-  speedLimitEnabled: false,
-  downloadLimit: 0,
-  uploadLimit: 0,
-  timeout: 20,
-  keepAlive: true,
-  ftpTransferMode: "passive",
-  activeExternalIp: "",
-  activePortMin: 0,
-  activePortMax: 0,
-  proxyType: "none",
-  proxyHost: "",
-  proxyPort: 1080,
-  proxyUser: "",
-  proxyPasswordEnc: "",
-  autoUpdate: true,
-  editor: "",
-  autoUploadEdited: false,
-  notifyOnComplete: true,
-  soundOnComplete: false,
-  quickHistory: [],
-  bookmarks: [],
-  layout: { bottomHeight: 240, split: 0.5 },
-  windowBounds: null,
-  browserPath: "",
-}) as Settings;
+type Row<T> = { check: Decoder<T>; default: T };
+type SettingsTable = { [K in keyof Settings]-?: Row<Settings[K]> };
+
+const flag = (value: boolean): Row<boolean> => ({ check: boolean, default: value });
+const count = (value: number): Row<number> => ({ check: number, default: value });
+const words = <const T extends readonly string[]>(values: T, value: T[number]): Row<T[number]> => ({ check: oneOf(...values), default: value });
+const freeText = (value: string): Row<string> => ({ check: text, default: value });
+const port = (value: number): Row<number> => ({ check: integer(0, 65535), default: value });
+
+export const EXISTS_ACTIONS = ["ask", "overwrite", "newer", "resume", "rename", "skip", "size"] as const;
+
+/** Every setting: its check and its default. A stored value that fails its check reads as the default. */
+export const SETTINGS_TABLE: Readonly<SettingsTable> = Object.freeze({
+  theme: words(["system", "dark", "light"], "system"),
+  accent: { check: refine(text, (v) => /^#[0-9a-fA-F]{6}$/.test(v), "kleur als #rrggbb verwacht"), default: "#7c5cff" },
+  density: words(["comfortable", "compact"], "comfortable"),
+  showHidden: flag(true),
+  confirmDelete: flag(true),
+  localDeleteToTrash: flag(true),
+  doubleClickFile: words(["transfer", "edit", "preview"], "transfer"),
+  showTree: flag(true),
+  maxConcurrent: count(2),
+  retries: count(2),
+  existsDownload: words(EXISTS_ACTIONS, "ask"),
+  existsUpload: words(EXISTS_ACTIONS, "ask"),
+  preserveTimestamps: flag(true),
+  speedLimitEnabled: flag(false),
+  downloadLimit: count(0),
+  uploadLimit: count(0),
+  timeout: count(20),
+  keepAlive: flag(true),
+  ftpTransferMode: words(["passive", "active"], "passive"),
+  activeExternalIp: freeText(""),
+  activePortMin: port(0),
+  activePortMax: port(0),
+  proxyType: words(["none", "socks5", "socks4", "http"], "none"),
+  proxyHost: freeText(""),
+  proxyPort: port(1080),
+  proxyUser: freeText(""),
+  proxyPasswordEnc: freeText(""),
+  autoUpdate: flag(true),
+  editor: freeText(""),
+  autoUploadEdited: flag(false),
+  notifyOnComplete: flag(true),
+  soundOnComplete: flag(false),
+  quickHistory: {
+    check: arrayOf(object({ protocol: text, host: text, port: number, user: text })),
+    default: [],
+  },
+  bookmarks: {
+    check: arrayOf(object({ id: text, name: text, local: text, remote: text, siteId: nullable(text) })),
+    default: [],
+  },
+  layout: { check: object({ bottomHeight: number, split: number }), default: { bottomHeight: 240, split: 0.5 } },
+  windowBounds: {
+    check: nullable(object({ x: optional(number), y: optional(number), width: number, height: number, maximized: boolean })),
+    default: null,
+  },
+  lastLocalDir: { check: text, default: undefined },
+  browserPath: freeText(""),
+});
+
+const SETTING_KEYS = Object.keys(SETTINGS_TABLE) as (keyof Settings)[];
+
+/**
+ * The settings record of a stored or merged object: each key by its check, a
+ * missing or failing value as its default (reported to `drop`), unknown keys
+ * left out. Nested defaults are shared with the table: callers copy the result.
+ */
+export function decodeSettings(raw: Record<string, unknown>, drop: (error: DecodeError) => void): Settings {
+  const out: Record<string, unknown> = {};
+  for (const key of SETTING_KEYS) {
+    const row: Row<unknown> = SETTINGS_TABLE[key];
+    let value = row.default;
+    if (Object.hasOwn(raw, key) && raw[key] !== undefined) {
+      try {
+        value = row.check(raw[key], { at: key, drop });
+      } catch (err) {
+        if (!(err instanceof DecodeError)) throw err;
+        drop(err);
+      }
+    }
+    if (value !== undefined) out[key] = value;
+  }
+  return out as unknown as Settings;
+}
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze(decodeSettings({}, () => {}));
 
 /** What the user interface receives: no stored proxy password, only whether one exists. */
 export type PublicSettings = Omit<Settings, "proxyPasswordEnc"> & { hasProxyPassword: boolean };
@@ -116,3 +169,12 @@ export type SettingsPatch = Partial<Omit<Settings, "proxyPasswordEnc">> & {
   proxyPassword?: string;
   hasProxyPassword?: boolean;
 };
+
+const PATCH_FIELDS = object({
+  ...Object.fromEntries(SETTING_KEYS.filter((key) => key !== "proxyPasswordEnc").map((key) => [key, optional<unknown>(SETTINGS_TABLE[key].check)])),
+  proxyPassword: optional(text),
+  hasProxyPassword: optional(boolean),
+});
+
+/** A set-settings patch from the page: known keys by their checks, the stored proxy password and unknown keys left out. */
+export const SETTINGS_PATCH: Decoder<SettingsPatch> = (value, ctx) => PATCH_FIELDS(value, ctx) as SettingsPatch;

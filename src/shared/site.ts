@@ -1,7 +1,9 @@
 // The Site record: a saved or ad-hoc server definition.
 
-export type Protocol = "ftp" | "ftp-try-tls" | "ftps" | "ftps-implicit" | "sftp";
-export type LogonType = "normal" | "anonymous" | "ask" | "key" | "agent";
+export const PROTOCOLS = ["ftp", "ftp-try-tls", "ftps", "ftps-implicit", "sftp"] as const;
+export const LOGON_TYPES = ["normal", "anonymous", "ask", "key", "agent"] as const;
+export type Protocol = (typeof PROTOCOLS)[number];
+export type LogonType = (typeof LOGON_TYPES)[number];
 
 /** Fields every form of a site shares (stored, public and connect-time). */
 export interface SiteFields {

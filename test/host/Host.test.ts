@@ -34,7 +34,7 @@ function hostWith(settings: Partial<Settings> = {}) {
 
 const HOSTKEY = { hostPort: "h:22", fingerprint: "SHA256:x", previous: null, changed: false };
 
-test("a question is pushed with a fresh id and gets the answer exactly as sent; a second answer changes nothing", async () => {
+test("a question is pushed with a fresh id and gets its checked answer; a second answer changes nothing", async () => {
   const host = hostWith();
   const page = fakePage();
   host.setPage(page);
@@ -55,9 +55,46 @@ test("a question is pushed with a fresh id and gets the answer exactly as sent; 
   host.answerAsk(ask2!.id, answer);
   host.answerAsk(ask2!.id, null);
   host.answerAsk("never-asked", "always");
-  assert.equal(await second, answer);
+  assert.deepEqual(await second, answer);
   host.answerAsk(ask1!.id, "once");
   assert.equal(await first, "once");
+});
+
+test("an answer that does not fit its question is a refusal", async () => {
+  const EXISTS = {
+    direction: "download" as const,
+    name: "a.txt",
+    source: { path: "/a.txt", size: 1, modified: null },
+    target: { path: "/tmp/a.txt", size: 2, modified: 5 },
+  };
+  const rename = (newName: string) => ({ action: "rename", applyToAll: false, newName });
+  const cases: [kind: "hostkey" | "editchanged" | "exists", answer: unknown, expected: unknown][] = [
+    ["hostkey", "always", "always"],
+    ["hostkey", "ALWAYS", null],
+    ["hostkey", { answer: "once" }, null],
+    ["editchanged", "yes", "yes"],
+    ["editchanged", true, null],
+    ["exists", {}, null],
+    ["exists", "skip", null],
+    ["exists", { action: "overwrite" }, null],
+    ["exists", { action: "delete", applyToAll: false }, null],
+    ["exists", { action: "skip", applyToAll: true, extra: 1 }, { action: "skip", applyToAll: true }],
+    ["exists", rename("b.txt"), rename("b.txt")],
+    // An empty name asks for a free one next to the target.
+    ["exists", rename(""), rename("")],
+    ...["../../escaped.txt", "/", "\\", "a\\b", "..", ".", "a\0b", "/etc/passwd"].map(
+      (name): [ "exists", unknown, null] => ["exists", rename(name), null],
+    ),
+  ];
+  const host = hostWith();
+  const page = fakePage();
+  host.setPage(page);
+  for (const [kind, answer, expected] of cases) {
+    const data = { hostkey: HOSTKEY, editchanged: { name: "a", remotePath: "/a", server: "s" }, exists: EXISTS }[kind];
+    const asked = host.ask(kind, data as never);
+    host.answerAsk((page.pushed.at(-1)!.payload as { id: string }).id, answer);
+    assert.deepEqual(await asked, expected, `${kind} ${JSON.stringify(answer)}`);
+  }
 });
 
 test("a question with no page attached is null at once and sends nothing", async () => {

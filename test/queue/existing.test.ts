@@ -145,6 +145,19 @@ test("the question: rename to a typed name, a taken name asked about in turn, di
       },
     },
     {
+      name: "rename to a name outside the target's folder is refused",
+      answers: [{ action: "rename", applyToAll: true, newName: `../${path.basename(base)}-escaped.bin` }],
+      questions: ["asked.bin"],
+      check: (h, target) => {
+        const outside = path.join(path.dirname(target), "..", `${path.basename(base)}-escaped.bin`);
+        const escaped = existsSync(outside);
+        rmSync(outside, { force: true });
+        assert.equal(escaped, false);
+        assert.equal(h.queue.list()[0]!.status, "skipped");
+        assert.equal(readFileSync(target).toString(), "old");
+      },
+    },
+    {
       // Renaming onto a file that exists too must never replace it unasked.
       name: "rename to the taken x.txt, then skip",
       answers: [{ action: "rename", applyToAll: false, newName: "x.txt" }, { action: "skip", applyToAll: false }],

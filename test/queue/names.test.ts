@@ -3,6 +3,7 @@ import path from "node:path";
 import { test } from "node:test";
 import { isUnsafeEntryName, remoteNameOf, safeLocalName } from "../../src/main/queue/safeLocalName.js";
 import { uniqueName } from "../../src/main/queue/uniqueName.js";
+import { isTargetName } from "../../src/main/queue/resolveExists.js";
 
 test("safeLocalName replaces what Windows forbids and leaves other systems alone", () => {
   const cases: [name: string, win32: string][] = [
@@ -50,6 +51,23 @@ test("isUnsafeEntryName: names that could leave their folder", () => {
   for (const [name, linux, win] of cases) {
     assert.equal(isUnsafeEntryName(name, "linux"), linux, `linux ${JSON.stringify(name)}`);
     assert.equal(isUnsafeEntryName(name, "win32"), win, `win32 ${JSON.stringify(name)}`);
+  }
+});
+
+test("isTargetName: a typed new name stays in its folder and, for a local target, is a name the system holds as typed", () => {
+  const cases: [name: string, download: boolean, linux: boolean, win32: boolean][] = [
+    ["x.txt", true, true, true],
+    ["..", true, false, false],
+    ["../x", false, false, false],
+    ["a\\b", false, false, false],
+    ["a:b.txt", true, true, false],
+    ["a:b.txt", false, true, true],
+    ["notes.", true, true, false],
+    ["con.txt", true, true, false],
+  ];
+  for (const [name, download, linux, win] of cases) {
+    assert.equal(isTargetName(name, download, "linux"), linux, `linux ${name} ${download}`);
+    assert.equal(isTargetName(name, download, "win32"), win, `win32 ${name} ${download}`);
   }
 });
 

@@ -4,7 +4,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
-import { DEFAULT_ACCENT } from "../../src/renderer/js/app/theme.js";
+import { DEFAULT_SETTINGS } from "../../src/shared/settings.js";
 
 const CSS = readFileSync(new URL("../../src/renderer/css/theme.css", import.meta.url), "utf8");
 
@@ -29,7 +29,7 @@ function ratio(a: Rgb, b: Rgb): number {
 /** The tokens of one theme, each resolved to a colour: the common block, the dark one (the default for all), then the theme's own. */
 function theme(selector: string): (name: string) => Rgb {
   const blocks = [":root {", ':root[data-theme="dark"]', selector];
-  const raw = new Map<string, string>([["accent", DEFAULT_ACCENT]]);
+  const raw = new Map<string, string>([["accent", DEFAULT_SETTINGS.accent]]);
   for (const start of blocks) {
     const at = CSS.indexOf(start);
     assert.ok(at >= 0, start);

@@ -47,6 +47,10 @@ after(async () => {
 test("connect, browse, disconnect and the session errors through the bridge", async () => {
   const site = { host: srv.host, port: srv.port, protocol: "ftp", user: srv.user, password: srv.password };
   assert.deepEqual(await call("connect", { siteId: "missing" }), { id: 1, error: "Site niet gevonden" });
+  // Never plain FTP (and a password in the clear) for a protocol nobody knows.
+  const unknown = await call("connect", { site: { ...site, protocol: "ftps-maybe" } });
+  assert.equal("error" in unknown && unknown.error,
+    'Ongeldige aanvraag voor connect: argument 1.site.protocol: een van "ftp", "ftp-try-tls", "ftps", "ftps-implicit", "sftp" verwacht');
 
   const connected = await call("connect", { site });
   assert.ok("result" in connected, JSON.stringify(connected));

@@ -10,8 +10,7 @@ const noDecrypt = { decrypt: async (t: string) => `plain(${t})` };
 test("resolveProxy: defaults for the port, bypass and empty settings", async () => {
   const cases: [Partial<Settings>, boolean, unknown][] = [
     [{ proxyType: "http", proxyHost: "p", proxyPort: 0 }, false, { type: "http", host: "p", port: 8080, user: "", password: "" }],
-    [{ proxyType: "socks5", proxyHost: "p", proxyPort: "" as unknown as number }, false, { type: "socks5", host: "p", port: 1080, user: "", password: "" }],
-    [{ proxyType: "socks4", proxyHost: "p", proxyPort: "x" as unknown as number, proxyUser: "u", proxyPasswordEnc: "enc" }, false,
+    [{ proxyType: "socks4", proxyHost: "p", proxyPort: 0, proxyUser: "u", proxyPasswordEnc: "enc" }, false,
       { type: "socks4", host: "p", port: 1080, user: "u", password: "plain(enc)" }],
     [{ proxyType: "socks5", proxyHost: "p", proxyPort: 9050 }, false, { type: "socks5", host: "p", port: 9050, user: "", password: "" }],
     [{ proxyType: "socks5", proxyHost: "p" }, true, null],

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { PublicSite, SiteInput, StoredSite } from "../../src/shared/site.js";
 import { MemoryKeyStore } from "../../src/main/platform/MemoryKeyStore.js";
@@ -129,6 +129,40 @@ test("importing appends records under new identities with encrypted secrets", as
   assert.match(b!.password!, /^enc2:/);
   assert.deepEqual([b!.passphrase, c!.password, c!.passphrase], ["", "", ""]);
   assert.equal(store.listSites()[2]!.hasPassword, false);
+});
+
+test("imported records that are not sites are skipped, not stored", async (t) => {
+  const { store, stored } = setup(t);
+  const count = await store.importSites([
+    { name: "no host", protocol: "ftp" },
+    { host: 42, protocol: "ftp" },
+    { host: "h", protocol: "gopher" },
+    { host: "h\r\nUSER x", protocol: "ftp" },
+    "h",
+    null,
+    { host: "ok", protocol: "ftps", port: "21", logonType: "magic", user: "ann" },
+  ]);
+  assert.equal(count, 1);
+  // A field that fails its check is left out and reads as its default; the site stays.
+  assert.deepEqual(stored().map(({ host, protocol, port, logonType, user }) => ({ host, protocol, port, logonType, user })), [
+    { host: "ok", protocol: "ftps", port: undefined, logonType: undefined, user: "ann" },
+  ]);
+});
+
+test("a stored record that is not a site is left out of the list and kept in a copy of the file", async (t) => {
+  const { dir } = setup(t);
+  const records = [
+    { id: "a", created: 1, host: "a", protocol: "ftp" },
+    { id: "b", created: 1, host: "b", protocol: "telnet" },
+    { id: "c", created: 1, protocol: "sftp" },
+  ];
+  writeFileSync(path.join(dir, "sites.json"), JSON.stringify(records));
+  const store = openStore(dir, new MemoryKeyStore());
+  assert.deepEqual(store.listSites().map((s) => s.id), ["a"]);
+  store.touchSite("a");
+  const copy = readdirSync(dir).find((n) => n.startsWith("sites.json.corrupt-"));
+  assert.ok(copy, readdirSync(dir).join(", "));
+  assert.deepEqual(JSON.parse(readFileSync(path.join(dir, copy), "utf8")), records);
 });
 
 test("delete removes the site and touch stamps its last use", async (t) => {

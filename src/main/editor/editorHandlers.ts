@@ -1,5 +1,5 @@
 // Bridge operations of the edit manager.
-import type { Handlers } from "../host/Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import type { EditManager } from "./EditManager.js";
 
 export function editorHandlers(editor: EditManager): Handlers {

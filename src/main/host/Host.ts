@@ -56,8 +56,7 @@ export class Host implements HostApi {
     this.batcher.add(sessionId, level, message);
   }
 
-  /** A missing title arrives over the bridge as null (JSON has no undefined). */
-  notify(body: string, title?: string | null): void {
+  notify(body: string, title?: string): void {
     this.mainWindow?.notify(title ?? "Parvane", body, this.settings().soundOnComplete).catch(() => {});
   }
 

@@ -2,6 +2,7 @@
 // waits, without a time limit, for the answer operation with its id.
 
 import { randomUUID } from "node:crypto";
+import { decodeAnswer } from "../../shared/bridgeDecoders.js";
 import type { EventKind, Events } from "../../shared/bridge.js";
 import type { Ask, AskKind, AskKinds } from "../../shared/records.js";
 
@@ -11,9 +12,14 @@ export interface PageLink {
   push<K extends EventKind>(event: K, payload: Events[K]): void;
 }
 
+interface Waiting {
+  kind: AskKind;
+  resolve: (answer: unknown) => void;
+}
+
 export class Questions {
   /** Open questions: id -> the waiting side. */
-  readonly pendingAsks = new Map<string, (answer: unknown) => void>();
+  readonly pendingAsks = new Map<string, Waiting>();
 
   constructor(
     private readonly pageAttached: () => boolean,
@@ -25,23 +31,26 @@ export class Questions {
     if (!this.pageAttached()) return Promise.resolve(null);
     const id = randomUUID();
     return new Promise((resolve) => {
-      this.pendingAsks.set(id, resolve as (answer: unknown) => void);
+      this.pendingAsks.set(id, { kind, resolve: resolve as (answer: unknown) => void });
       this.pushAsk({ id, kind, data } as Ask);
     });
   }
 
-  /** Gives the waiting side the answer exactly as sent; unknown or answered ids are ignored. */
+  /**
+   * Gives the waiting side the answer checked against its question's kind: one
+   * that does not fit is a refusal (null). Unknown or answered ids are ignored.
+   */
   answer(id: string, answer: unknown): void {
-    const resolve = this.pendingAsks.get(id);
-    if (!resolve) return;
+    const waiting = this.pendingAsks.get(id);
+    if (!waiting) return;
     this.pendingAsks.delete(id);
-    resolve(answer);
+    waiting.resolve(decodeAnswer(waiting.kind, answer));
   }
 
   /** The page went away: nobody can answer the open questions, so each is refused. */
   refuseAll(): void {
     const waiting = [...this.pendingAsks.values()];
     this.pendingAsks.clear();
-    for (const resolve of waiting) resolve(null);
+    for (const { resolve } of waiting) resolve(null);
   }
 }

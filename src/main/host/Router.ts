@@ -1,6 +1,8 @@
-// Routes bridge operations to the handler tables the services contribute.
+// Routes bridge operations to the handler tables the services contribute,
+// after checking each call's arguments against the contract.
 
-import type { Handlers } from "./Handlers.js";
+import { decodeArgs, isOpName } from "../../shared/bridgeDecoders.js";
+import type { Handlers } from "../../shared/bridge.js";
 
 type AnyHandler = (...args: unknown[]) => unknown;
 
@@ -22,10 +24,10 @@ export class Router {
     return [...this.table.keys()];
   }
 
-  /** Runs one operation; an operation nobody registered fails. */
+  /** Runs one operation; one nobody registered fails, and so does a call whose arguments do not fit. */
   async dispatch(op: string, args: unknown[]): Promise<unknown> {
     const handler = this.table.get(op);
-    if (!handler) throw new Error(`Onbekende bewerking: ${op}`);
-    return handler(...args);
+    if (!handler || !isOpName(op)) throw new Error(`Onbekende bewerking: ${op}`);
+    return handler(...decodeArgs(op, args));
   }
 }

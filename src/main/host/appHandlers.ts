@@ -5,7 +5,7 @@ import { homedir } from "node:os";
 import path from "node:path";
 import type { AppInfo } from "../../shared/bridge.js";
 import { errorText } from "../bridge/index.js";
-import type { Handlers } from "./Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import type { Host } from "./Host.js";
 import type { HostPlatform } from "./HostPlatform.js";
 import type { FileDialogs } from "../api/index.js";
@@ -36,7 +36,7 @@ export function appHandlers({ host, platform, dialogs, userData, logDir, autoCon
       operations: operations(),
     }),
     // The shell opens only http, https and mailto addresses.
-    openExternal: (url) => platform.shell.openExternal(String(url)),
+    openExternal: (url) => platform.shell.openExternal(url),
     toggleDevTools: async () => {
       await host.window?.toggleDevTools();
     },
@@ -52,8 +52,8 @@ export function appHandlers({ host, platform, dialogs, userData, logDir, autoCon
       }
       return platform.shell.openPath(logDir);
     },
-    chooseFileDialog: (options) => dialogs.chooseFile(options ?? {}),
-    saveFileDialog: (options) => dialogs.saveFile(options ?? {}),
+    chooseFileDialog: (options) => dialogs.chooseFile(options),
+    saveFileDialog: (options) => dialogs.saveFile(options),
     // A page in a browser cannot hand the operating system a drag that starts
     // in the back end, so no drag ever starts and the answer is always false.
     startDragOut: () => false,

@@ -11,7 +11,7 @@ import { pageFileDialogs } from "./pageFileDialogs.js";
 import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
 import type { QueueStats } from "../../shared/records.js";
-import type { Handlers } from "./Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import type { Host } from "./Host.js";
 import type { Shell } from "../platform/shell.js";
 import type { HostPlatform } from "./HostPlatform.js";

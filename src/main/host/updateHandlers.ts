@@ -3,7 +3,7 @@
 // applies, and checks and installs change nothing.
 
 import type { UpdateStatus } from "../../shared/bridge.js";
-import type { Handlers } from "./Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 
 export const NO_FEED = "Automatische updates zijn niet ingesteld voor deze versie.";
 export const FROM_SOURCES = "Updates werken alleen in de geïnstalleerde versie.";

@@ -1,6 +1,6 @@
 // Bridge operations of the local file system service.
 
-import type { Handlers } from "../host/Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import type { StoreApi } from "../store/StoreApi.js";
 import { createFile, mkdir, remove, rename, stat, type TrashFn } from "./changeItems.js";
 import { listDir } from "./listDir.js";

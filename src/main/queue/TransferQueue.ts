@@ -82,7 +82,7 @@ export class TransferQueue implements Enqueuer {
   constructor(private readonly deps: QueueDeps) {
     const limit = (key: "downloadLimit" | "uploadLimit") => () => {
       const s = deps.settings();
-      return s.speedLimitEnabled ? (Number(s[key]) || 0) * 1024 : 0;
+      return s.speedLimitEnabled ? s[key] * 1024 : 0;
     };
     this.limiters = {
       download: new RateLimiter(limit("downloadLimit"), deps.now),
@@ -250,7 +250,7 @@ export class TransferQueue implements Enqueuer {
       return true;
     }
     if (full.has(session.id)) return false;
-    const siteMax = Number(session.site.maxConnections);
+    const siteMax = session.site.maxConnections ?? 0;
     const max = siteMax > 0 ? Math.min(perSession, siteMax) : perSession;
     const count = this.active.get(session.id) ?? 0;
     if (count >= max) {
@@ -359,7 +359,7 @@ export class TransferQueue implements Enqueuer {
     });
     track(meter);
     const settings = this.deps.settings();
-    const mtime = settings.preserveTimestamps !== false && item.modified != null ? item.modified : null;
+    const mtime = settings.preserveTimestamps && item.modified != null ? item.modified : null;
     const job = {
       remote,
       local: item.local,
@@ -484,9 +484,8 @@ export class TransferQueue implements Enqueuer {
   }
 }
 
-/** Transfers per session: missing, zero or non-numeric counts as 2; clamped to 1..10. */
-export function concurrency(maxConcurrent: unknown): number {
-  const n = Number(maxConcurrent);
-  if (!Number.isFinite(n) || n === 0) return 2;
-  return Math.min(10, Math.max(1, Math.floor(n)));
+/** Transfers per session: the setting clamped to 1..10; 0 counts as the default 2. */
+export function concurrency(maxConcurrent: number): number {
+  if (maxConcurrent === 0) return 2;
+  return Math.min(10, Math.max(1, Math.floor(maxConcurrent)));
 }

@@ -1,6 +1,6 @@
 // The queue's bridge operations.
 
-import type { Handlers } from "../host/Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import type { TransferQueue } from "./TransferQueue.js";
 
 export function queueHandlers(queue: TransferQueue): Handlers {
@@ -12,6 +12,6 @@ export function queueHandlers(queue: TransferQueue): Handlers {
     queueClear: (which) => queue.clear(which),
     queueRetry: (ids) => queue.retry(ids),
     queueMoveTop: (ids) => queue.moveTop(ids),
-    queuePause: (paused, abortActive) => queue.setPaused(paused, abortActive === true),
+    queuePause: (paused, abortActive) => queue.setPaused(paused, abortActive),
   };
 }

@@ -3,10 +3,12 @@
 
 import { stat } from "node:fs/promises";
 import path from "node:path";
+import { isPlainName } from "../../shared/plainName.js";
 import type { AskKinds, Direction, FileInfo } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
 import type { Remote } from "../remote/Remote.js";
 import type { ItemAction, QueueItem } from "./QueueItem.js";
+import { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
 import { continuablePartial } from "./partialFile.js";
 import { SMALL_FILE } from "./smallFiles.js";
 import { uniqueName } from "./uniqueName.js";
@@ -44,7 +46,7 @@ const SKIP: Decision = { kind: "skip" };
 export async function resolveExists(item: QueueItem, remote: Remote, ctx: ResolveContext): Promise<Decision> {
   const download = item.direction === "download";
   const setting = download ? ctx.settings.existsDownload : ctx.settings.existsUpload;
-  let action: ItemAction | null = item.action ?? ctx.applyAll(item.direction) ?? (setting && setting !== "ask" ? setting : null);
+  let action: ItemAction | null = item.action ?? ctx.applyAll(item.direction) ?? (setting !== "ask" ? setting : null);
   // Overwriting needs no look at the target: missing or not, the file is written from the start.
   if (action === "overwrite") return OVERWRITE;
   // What an earlier attempt left unfinished is continued; a download never appends
@@ -62,6 +64,7 @@ export async function resolveExists(item: QueueItem, remote: Remote, ctx: Resolv
     if (action === "resume-auto") action = target.size < source.size ? "resume" : "overwrite";
     if (!action) {
       const answer = await ctx.ask(item, question(item, target));
+      if (answer.action === "rename" && answer.newName && !isTargetName(answer.newName, download)) return SKIP;
       if (answer.applyToAll) ctx.setApplyAll(item.direction, answer.action);
       if (answer.action === "rename" && answer.newName) {
         setTarget(item, paths(download).join(paths(download).dirname(targetPath), answer.newName));
@@ -104,6 +107,15 @@ async function decide(
     case "overwrite":
       return OVERWRITE;
   }
+}
+
+/**
+ * A typed new name must stay in the target's folder, and a local one must be a
+ * name this system can hold as it is: the name is used as typed, never changed.
+ */
+export function isTargetName(name: string, download: boolean, platform: NodeJS.Platform = process.platform): boolean {
+  if (!isPlainName(name)) return false;
+  return !download || (!isUnsafeEntryName(name, platform) && safeLocalName(name, platform) === name);
 }
 
 async function resumePartial(item: QueueItem, remote: Remote): Promise<Decision | null> {

@@ -7,15 +7,10 @@ import type { ItemRun, QueueItem } from "./QueueItem.js";
 export type AfterFailure = "restart" | "retry" | "fail";
 
 /** Counts the attempt, except for a restart: only a resume can need one, and the restart cannot. */
-export function afterFailure(item: QueueItem, run: ItemRun, err: unknown, lost: boolean, retries: unknown): AfterFailure {
+export function afterFailure(item: QueueItem, run: ItemRun, err: unknown, lost: boolean, retries: number): AfterFailure {
   if (!run.reason && isResumeNotHonoured(err)) return "restart";
   item.attempts++;
-  return !run.reason && lost && item.attempts <= retryLimit(retries) ? "retry" : "fail";
-}
-
-function retryLimit(retries: unknown): number {
-  const n = Number(retries);
-  return retries == null || !Number.isFinite(n) ? 2 : n;
+  return !run.reason && lost && item.attempts <= retries ? "retry" : "fail";
 }
 
 export function errorText(err: unknown): string {

@@ -4,6 +4,15 @@ import type { ConnectionHooks, Remote } from "./Remote.js";
 import { FtpRemote } from "./ftp/FtpRemote.js";
 import { SftpRemote } from "./sftp/SftpRemote.js";
 
+// Every protocol named, no default: a new one cannot fall into plain FTP unnoticed.
 export function createRemote(site: ConnectSite, hooks: ConnectionHooks): Remote {
-  return site.protocol === "sftp" ? new SftpRemote(site, hooks) : new FtpRemote(site, hooks);
+  switch (site.protocol) {
+    case "sftp":
+      return new SftpRemote(site, hooks);
+    case "ftp":
+    case "ftp-try-tls":
+    case "ftps":
+    case "ftps-implicit":
+      return new FtpRemote(site, hooks);
+  }
 }

@@ -1,7 +1,7 @@
 // Bridge operations of the remote operations beyond single adapter calls, and
 // the previews of local and remote files.
 import type { HostApi } from "../api/index.js";
-import type { Handlers } from "../host/Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import type { TempFolders } from "../editor/index.js";
 import type { SessionManager } from "../sessions/index.js";
 import { chmodItems } from "./chmodItems.js";

@@ -7,22 +7,16 @@ import type { StoreApi } from "../store/StoreApi.js";
 
 const DEFAULT_PROXY_PORT = { http: 8080, socks5: 1080, socks4: 1080 } as const;
 
-function asNumber(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export async function resolveProxy(
   site: Pick<SiteFields, "bypassProxy">, settings: Settings, store: Pick<StoreApi, "decrypt">,
 ): Promise<ProxyConfig | null> {
   const type = settings.proxyType;
-  if (site.bypassProxy || !type || type === "none" || !settings.proxyHost) return null;
-  const port = asNumber(settings.proxyPort) || DEFAULT_PROXY_PORT[type];
+  if (site.bypassProxy || type === "none" || !settings.proxyHost) return null;
   return {
     type,
     host: settings.proxyHost,
-    port,
-    user: settings.proxyUser || "",
+    port: settings.proxyPort || DEFAULT_PROXY_PORT[type],
+    user: settings.proxyUser,
     password: settings.proxyPasswordEnc ? await store.decrypt(settings.proxyPasswordEnc) : "",
   };
 }
@@ -40,12 +34,12 @@ export async function completeSite(
     keepAlive: base.keepAlive ?? settings.keepAlive,
     proxy: await resolveProxy(base, settings, store),
     transferMode: !base.transferMode || base.transferMode === "default"
-      ? settings.ftpTransferMode || "passive"
+      ? settings.ftpTransferMode
       : base.transferMode,
     active: {
       externalIp: settings.activeExternalIp,
-      portMin: asNumber(settings.activePortMin),
-      portMax: asNumber(settings.activePortMax),
+      portMin: settings.activePortMin,
+      portMax: settings.activePortMax,
     },
   };
   if (request.password !== undefined) site.password = request.password;

@@ -1,6 +1,6 @@
 // Bridge operations of the sessions, and the session events they push.
 import type { HostApi } from "../api/index.js";
-import type { Handlers } from "../host/Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import type { StoreApi } from "../store/StoreApi.js";
 import { askMissingSecrets } from "./askMissingSecrets.js";
 import { completeSite } from "./completeSite.js";

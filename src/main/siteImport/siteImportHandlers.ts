@@ -1,6 +1,6 @@
 // Bridge operations of site-list import and export: each asks for the file in
 // the platform's dialog, then works in the back end.
-import type { Handlers } from "../host/Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import type { FileDialogs } from "../api/index.js";
 import type { StoreApi } from "../store/index.js";
 import { exportSitesFile, importExportedFile, importSiteListFile } from "./siteFiles.js";

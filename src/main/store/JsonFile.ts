@@ -1,19 +1,26 @@
 // One JSON file of the user data folder, read on first use and then held in
 // memory. A file that is missing reads as the fallback; one that exists but
-// cannot be read or understood reads as the fallback too, and is moved aside
-// to "{file}.corrupt-{time}" before the first write replaces it.
+// cannot be read or understood reads as the fallback too, and one whose decoder
+// had to leave something out reads as what was left. Either of the last two is
+// moved aside to "{file}.corrupt-{time}" before the first write replaces it, so
+// nothing the user had is lost.
 
 import { readFileSync, renameSync } from "node:fs";
 import { writeFileAtomic } from "./writeFileAtomic.js";
+
+/**
+ * Turns the parsed JSON into the value, or undefined when it is not of the
+ * expected shape; `drop` is called for each part that it had to leave out.
+ */
+export type FileDecoder<T> = (raw: unknown, drop: () => void) => T | undefined;
 
 export class JsonFile<T> {
   #value: T | undefined;
   #unreadable = false;
 
-  /** `decode` turns the parsed JSON into the value, or undefined when it is not of the expected shape. */
   constructor(
     readonly file: string,
-    private readonly decode: (raw: unknown) => T | undefined,
+    private readonly decode: FileDecoder<T>,
     private readonly fallback: () => T,
   ) {}
 
@@ -45,16 +52,17 @@ export class JsonFile<T> {
       if (!isMissing(err)) this.#unreadable = true;
       return this.fallback();
     }
-    const value = parse(text, this.decode);
-    if (value !== undefined) return value;
+    const value = parse(text);
+    const decoded = value === undefined ? undefined : this.decode(value, () => (this.#unreadable = true));
+    if (decoded !== undefined) return decoded;
     this.#unreadable = true;
     return this.fallback();
   }
 }
 
-function parse<T>(text: string, decode: (raw: unknown) => T | undefined): T | undefined {
+function parse(text: string): unknown {
   try {
-    return decode(JSON.parse(text));
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
@@ -71,8 +79,4 @@ function setAside(file: string): void {
 
 function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException).code === "ENOENT";
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -9,19 +9,14 @@
 import { hostProblem } from "../../shared/hostName.js";
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import { DEFAULT_SETTINGS, type Settings } from "../../shared/settings.js";
+import { decodeSettings, DEFAULT_SETTINGS, type Settings } from "../../shared/settings.js";
 import type { PublicSite, SiteInput, StoredSite } from "../../shared/site.js";
 import type { KeyStore } from "../platform/keyStore.js";
-import { JsonFile, isRecord } from "./JsonFile.js";
+import { importedSites, knownHostsFile, settingsFile, sitesFile, type KnownHosts } from "./fileDecoders.js";
+import { JsonFile } from "./JsonFile.js";
 import { publicSite } from "./publicViews.js";
 import { decryptSecret, encryptSecret } from "./secretForms.js";
 import type { StoreApi } from "./StoreApi.js";
-
-/**
- * known_hosts.json: "{host}:{port}" -> host key fingerprint, "cert:{host}:{port}" ->
- * certificate fingerprint. The older "cert:{fingerprint}" -> true named no server.
- */
-type KnownHosts = Record<string, string | boolean>;
 
 export class Store implements StoreApi {
   readonly #settings: JsonFile<Settings>;
@@ -34,17 +29,18 @@ export class Store implements StoreApi {
     private readonly secretNotStored: () => void = () => {},
   ) {
     const file = (name: string) => path.join(userDataDir, name);
-    this.#settings = new JsonFile(file("settings.json"), decodeSettings, defaultSettings);
-    this.#sites = new JsonFile(file("sites.json"), decodeSites, () => []);
-    this.#known = new JsonFile(file("known_hosts.json"), (raw) => (isRecord(raw) ? (raw as KnownHosts) : undefined), () => ({}));
+    this.#settings = new JsonFile(file("settings.json"), settingsFile, defaultSettings);
+    this.#sites = new JsonFile(file("sites.json"), sitesFile, () => []);
+    this.#known = new JsonFile(file("known_hosts.json"), knownHostsFile, () => ({}));
   }
 
   getSettings(): Settings {
     return structuredClone(this.#settings.value);
   }
 
+  /** The merge is shallow (a `layout` in the patch replaces the stored one whole) and checked like a stored file. */
   setSettings(patch: Partial<Settings>): Settings {
-    this.#settings.value = { ...this.#settings.value, ...patch };
+    this.#settings.value = structuredClone(decodeSettings({ ...this.#settings.value, ...patch }, () => {}));
     this.#settings.save();
     return this.getSettings();
   }
@@ -64,19 +60,19 @@ export class Store implements StoreApi {
   }
 
   async saveSite(input: SiteInput): Promise<PublicSite> {
-    const problem = hostProblem(typeof input.host === "string" ? input.host.trim() : "");
+    const problem = hostProblem(input.host.trim());
     if (problem) throw new Error(problem);
-    const newPassword = textOf(input.password);
-    const newPassphrase = textOf(input.passphrase);
+    const newPassword = input.password ?? "";
+    const newPassphrase = input.passphrase ?? "";
     const [password, passphrase] = await Promise.all([
       newPassword && this.encrypt(newPassword),
       newPassphrase && this.encrypt(newPassphrase),
     ]);
 
     const { id, created, password: _p, passphrase: _q, hasPassword: _h, hasPassphrase: _k, ...fields } = input;
-    const stored = typeof id === "string" ? this.#findSite(id) : undefined;
+    const stored = id === undefined ? undefined : this.#findSite(id);
     const site: StoredSite = { ...stored, ...fields, id: stored?.id ?? randomUUID(), created: stored?.created ?? Date.now() };
-    if (typeof site.host === "string") site.host = site.host.trim();
+    site.host = site.host.trim();
     if (newPassword) site.password = password;
     if (newPassphrase) site.passphrase = passphrase;
 
@@ -112,9 +108,11 @@ export class Store implements StoreApi {
     this.#sites.save();
   }
 
-  async importSites(records: SiteInput[]): Promise<number> {
+  async importSites(list: readonly unknown[]): Promise<number> {
+    // The same rule as for a saved site: a host with blanks or control characters is left out.
+    const records = importedSites(list, () => {}).filter((r) => hostProblem(r.host.trim()) === null);
     const secrets = await Promise.all(
-      records.map((r) => Promise.all([this.encrypt(textOf(r.password)), this.encrypt(textOf(r.passphrase))])),
+      records.map((r) => Promise.all([this.encrypt(r.password ?? ""), this.encrypt(r.passphrase ?? "")])),
     );
     const created = Date.now();
     const added = records.map((record, i): StoredSite => {
@@ -182,17 +180,4 @@ export class Store implements StoreApi {
 
 function defaultSettings(): Settings {
   return structuredClone(DEFAULT_SETTINGS);
-}
-
-// The merge is shallow: a stored `layout` replaces the default one whole.
-function decodeSettings(raw: unknown): Settings | undefined {
-  return isRecord(raw) ? { ...defaultSettings(), ...raw } : undefined;
-}
-
-function decodeSites(raw: unknown): StoredSite[] | undefined {
-  return Array.isArray(raw) && raw.every(isRecord) ? (raw as StoredSite[]) : undefined;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
 }

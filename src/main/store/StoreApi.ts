@@ -14,7 +14,8 @@ export interface StoreApi {
   deleteSite(id: string): void;
   duplicateSite(id: string): PublicSite | null;
   touchSite(id: string): void;
-  importSites(records: SiteInput[]): Promise<number>;
+  /** Appends the records that are sites (each checked like a stored one); the count added. */
+  importSites(records: readonly unknown[]): Promise<number>;
   getHostKey(hostPort: string): string | null;
   trustHostKey(hostPort: string, fingerprint: string): void;
   /** The certificate fingerprint trusted for "{host}:{port}", or null. */

@@ -2,7 +2,7 @@
 // the user interface; a new proxy password travels only the other way.
 
 import type { Settings, SettingsPatch } from "../../shared/settings.js";
-import type { Handlers } from "../host/Handlers.js";
+import type { Handlers } from "../../shared/bridge.js";
 import { publicSettings } from "./publicViews.js";
 import type { StoreApi } from "./StoreApi.js";
 
@@ -17,11 +17,11 @@ export function storeHandlers(store: StoreApi): Handlers {
   };
 }
 
-// `hasProxyPassword` is a view flag and the stored form is the store's own:
-// neither is taken from a patch. `proxyPassword` "" clears, a text replaces,
-// absence keeps the stored proxy password.
+// `hasProxyPassword` is a view flag, not taken from a patch (the patch's
+// decoder already left out the stored form, which is the store's own).
+// `proxyPassword` "" clears, a text replaces, absence keeps the stored one.
 async function settingsChange(store: StoreApi, patch: SettingsPatch): Promise<Partial<Settings>> {
-  const { proxyPassword, hasProxyPassword: _h, proxyPasswordEnc: _e, ...change } = patch as SettingsPatch & { proxyPasswordEnc?: unknown };
-  if (typeof proxyPassword !== "string") return change;
+  const { proxyPassword, hasProxyPassword: _h, ...change } = patch;
+  if (proxyPassword === undefined) return change;
   return { ...change, proxyPasswordEnc: await store.encrypt(proxyPassword) };
 }

@@ -29,7 +29,7 @@ import * as connection from "./connect.js";
 import { installShortcuts } from "./shortcuts.js";
 import { Splitters, type LayoutValues } from "./Splitters.js";
 import { TabStripView } from "./TabStrip.js";
-import { DEFAULT_ACCENT, applyLook, titleBarColors, type ShownTheme } from "./theme.js";
+import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText, type UpdateInfo } from "./updateText.js";
 import type { BottomView, PaneView, ViewFactories } from "./views.js";
 import type { WindowLayout } from "./WindowLayout.js";
@@ -39,14 +39,6 @@ type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends
 
 const SECRET_NOT_STORED =
   "Het wachtwoord is niet opgeslagen: de sleutelbos van het systeem is niet bereikbaar. Bij het verbinden wordt erom gevraagd.";
-
-const DEFAULT_LAYOUT: LayoutValues = { bottomHeight: 240, split: 0.5 };
-
-/** The stored layout over the defaults; a value that is not a number keeps its default. */
-function storedLayout(stored: Partial<LayoutValues> | null | undefined): LayoutValues {
-  const num = (v: unknown, fallback: number): number => (typeof v === "number" && Number.isFinite(v) ? v : fallback);
-  return { bottomHeight: num(stored?.bottomHeight, DEFAULT_LAYOUT.bottomHeight), split: num(stored?.split, DEFAULT_LAYOUT.split) };
-}
 
 export class App implements CommandShell, PaneHost {
   readonly api: Api;
@@ -106,7 +98,7 @@ export class App implements CommandShell, PaneHost {
       this.fillLabels();
       connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
-      this.splitters = new Splitters(layout, storedLayout(this.settings.layout), (values) => this.storeLayout(values));
+      this.splitters = new Splitters(layout, this.settings.layout, (values) => this.storeLayout(values));
       this.disposables.add(this.tabs.onDidChangeActive((tab) => this.fillQuickConnect(tab)));
       await this.subscribe();
       this.disposables.add(installShortcuts(this.commands));
@@ -210,7 +202,7 @@ export class App implements CommandShell, PaneHost {
 
   private applyLook(): void {
     const theme = this.resolvedTheme();
-    applyLook(theme, this.settings.accent || DEFAULT_ACCENT, this.settings.density || "comfortable");
+    applyLook(theme, this.settings.accent, this.settings.density);
     onNextFrame(() => void this.api.setTitleBarColors(titleBarColors()).catch(() => undefined));
     setChildren(this.layout.themeButton, icon(theme === "dark" ? "moon" : "sun", 17));
   }

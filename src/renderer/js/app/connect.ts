@@ -84,7 +84,7 @@ export function quickConnect(app: App): void {
   if (parsed.port && !portOf(q.port.value)) q.port.value = String(parsed.port);
   q.host.value = parsed.host;
   const entry = { protocol: site.protocol, host: site.host, port: site.port!, user: site.user ?? "" };
-  void app.applySettings({ quickHistory: withHistoryEntry(app.settings.quickHistory ?? [], entry) }, true);
+  void app.applySettings({ quickHistory: withHistoryEntry(app.settings.quickHistory, entry) }, true);
 
   const tab = pickTab(app);
   app.tabs.update(tab, { quickPassword: password });
@@ -105,7 +105,7 @@ export function quickToSite(app: App): QuickSiteDraft {
 
 export function quickHistoryMenu(app: ConnectApp, button: HTMLElement): void {
   const q = app.layout.quick;
-  const history = app.settings.quickHistory ?? [];
+  const history = app.settings.quickHistory;
   const entries = history.map((e) => ({
     label: e.user ? `${e.user}@${e.host}:${e.port}` : `${e.host}:${e.port}`,
     icon: e.protocol === "sftp" ? ("key" as const) : ("globe" as const),

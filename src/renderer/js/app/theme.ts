@@ -1,15 +1,15 @@
 // Theme, accent colour and density on the document, and the title-bar colours
 // that the back end gives the window's own button strip.
 
-export const DEFAULT_ACCENT = "#7c5cff";
+import type { Settings } from "../../../shared/settings.js";
 
 export type ShownTheme = "dark" | "light";
 
-export function applyLook(theme: ShownTheme, accent: string, density: string): void {
+export function applyLook(theme: ShownTheme, accent: string, density: Settings["density"]): void {
   const root = document.documentElement;
   root.dataset.theme = theme;
-  root.dataset.density = density === "compact" ? "compact" : "comfortable";
-  root.style.setProperty("--accent", accent || DEFAULT_ACCENT);
+  root.dataset.density = density;
+  root.style.setProperty("--accent", accent);
   root.style.colorScheme = theme;
 }
 

@@ -1,6 +1,7 @@
 // The file-exists dialog: both files side by side, the six actions, a new
 // name for "Hernoemen" and the choice to use the action for the rest of the
 // queue. A new name never leaves the target's folder.
+import { isPlainName } from "../../../shared/plainName.js";
 import type { AskKinds, FileInfo } from "../../../shared/records.js";
 import { compareTimes } from "../../../shared/timePrecision.js";
 import { icon } from "../icons/index.js";
@@ -31,7 +32,7 @@ export function newerSide(source: FileInfo, target: FileInfo): "source" | "targe
 /** What is wrong with a typed new name, or "" when it is a plain name in the same folder. */
 export function newNameProblem(name: string, windows: boolean): string {
   if (name === "") return "";
-  if (name === "." || name === ".." || /[/\\]/.test(name) || name.includes("\0")) return "Geef een naam zonder / of \\";
+  if (!isPlainName(name)) return "Geef een naam zonder / of \\";
   if (windows && (/[<>:"|?*\u0000-\u001f]/.test(name) || /[. ]$/.test(name))) return "Deze naam kan op Windows niet";
   return "";
 }
