@@ -102,15 +102,20 @@ test("an upload the server cut short and then confirmed fails as incomplete", as
       conn.reply("150 Ok to send data");
       const got: Buffer[] = [];
       let n = 0;
+      const confirm = () => {
+        srv.files.set(`/${arg.replace(/^\//, "")}`, Buffer.concat(got).subarray(0, c.stores));
+        conn.reply("226 Transfer complete");
+      };
+      // A server that takes it all ends with the client's end, as servers do.
+      if (c.keeps >= c.size) d.once("end", () => { d.end(); confirm(); });
       d.on("data", (b: Buffer) => {
         if (n >= c.keeps) return;
         got.push(b);
         n += b.length;
-        if (n < c.keeps) return;
+        if (n < c.keeps || c.keeps >= c.size) return;
         // Closes its side and reads on, so that nothing is refused: a polite early end.
         d.end();
-        srv.files.set(`/${arg.replace(/^\//, "")}`, Buffer.concat(got).subarray(0, c.stores));
-        conn.reply("226 Transfer complete");
+        confirm();
       });
     });
     const src = path.join(base, `up-${c.size}.bin`);
