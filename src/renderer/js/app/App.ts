@@ -146,6 +146,13 @@ export class App implements CommandShell, PaneHost {
     for (const off of [
       on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer), this.questionDialogs)),
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
+      // Each session's log lines go to the tab that holds the session.
+      on("log", (lines) => {
+        for (const line of lines) {
+          const tab = this.sessionTabs.get(line.sessionId);
+          if (tab) this.tabs.addLog(tab, line);
+        }
+      }),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
         // The map keeps every session a tab ever had; only its current one describes it.

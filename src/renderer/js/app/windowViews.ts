@@ -1,6 +1,6 @@
-// The parts of the window as the shell builds them: the file panes, and
-// stand-ins for the bottom panel, the status bar and the toolbar toggles
-// until those parts are built.
+// The parts of the window as the shell builds them: the file panes, the bottom
+// panel, and stand-ins for the status bar and the toolbar toggles until those
+// parts are built.
 
 import { DisposableStore, type Disposable } from "../../../shared/events.js";
 import { FilePane } from "../filepane/index.js";
@@ -8,18 +8,8 @@ import { h, setChildren } from "../util/dom.js";
 import { Redraw } from "../util/frame.js";
 import type { App } from "./App.js";
 import { shownStatus } from "../model/Tab.js";
-import type { BottomView, ViewFactories } from "./views.js";
-
-class PlaceholderBottom implements BottomView {
-  constructor(el: HTMLElement) {
-    setChildren(el, h("div", { class: "bottom-head" }), h("div", { class: "bottom-body" }));
-  }
-  async init(): Promise<void> {}
-  showFailed(): void {}
-  hasPendingFor(): boolean {
-    return false;
-  }
-}
+import type { ViewFactories } from "./views.js";
+import { BottomPanel } from "../queue/index.js";
 
 /** The connection of the active tab. */
 function placeholderStatus(app: App, el: HTMLElement): Disposable {
@@ -43,7 +33,7 @@ function placeholderStatus(app: App, el: HTMLElement): Disposable {
 
 export const WINDOW_VIEWS: ViewFactories<App> = {
   pane: (app, side, el) => new FilePane(side, el, app),
-  bottom: (_app, el) => new PlaceholderBottom(el),
+  bottom: (app, el) => new BottomPanel(app, el),
   status: placeholderStatus,
   toggles: () => new DisposableStore(),
 };

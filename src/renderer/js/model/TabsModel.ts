@@ -111,6 +111,10 @@ export class TabsModel implements Disposable {
     this.logAdded.fire(tab);
   }
 
+  clearLog(tab: Tab): void {
+    this.own(tab).log.length = 0;
+  }
+
   dispose(): void {
     for (const e of [this.listChanged, this.activeChanged, this.tabChanged, this.paneChanged, this.logAdded]) e.dispose();
   }

@@ -1,0 +1,316 @@
+// The bottom panel: the queue in three lists (waiting and running, failed,
+// successful) and the active tab's log. It keeps its own copy of the queue,
+// fed by the queue's events, redraws at most once per display frame, and sends
+// the user's actions to the back end, whose events then bring the change.
+import { DisposableStore, toDisposable } from "../../../shared/events.js";
+import type { LogLine, QueueItemSnapshot } from "../../../shared/records.js";
+import { icon } from "../icons/index.js";
+import type { Api, Subscribe } from "../model/backend.js";
+import type { Tab } from "../model/Tab.js";
+import type { TabsModel } from "../model/TabsModel.js";
+import { UI, type MenuItem } from "../ui/UI.js";
+import { VirtualList } from "../ui/VirtualList.js";
+import { h, setChildren } from "../util/dom.js";
+import { formatSize, timeStamp } from "../util/format.js";
+import { Redraw } from "../util/frame.js";
+import { visibleText } from "../util/visibleText.js";
+import { QueueModel, type QueueList } from "./QueueModel.js";
+import { QUEUE_ROW_H, queueRowRenderer } from "./queueRows.js";
+
+export type PanelTab = QueueList | "log";
+
+export const LOG_SHOWN = 3000;
+
+const TABS: readonly [PanelTab, string][] = [["queued", "Wachtrij"], ["failed", "Mislukt"], ["done", "Geslaagd"], ["log", "Logboek"]];
+const EMPTY: Readonly<Record<QueueList, [string, string]>> = {
+  queued: ["De wachtrij is leeg", "Sleep bestanden tussen de panelen of dubbelklik om te uploaden of downloaden."],
+  failed: ["Geen mislukte transfers", "Alles ging goed."],
+  done: ["Nog geen voltooide transfers", "Voltooide transfers verschijnen hier."],
+};
+const LOG_LABEL: Readonly<Record<string, string>> = {
+  status: "Status", command: "Commando", response: "Antwoord", error: "Fout", success: "Status", trace: "Trace", warning: "Let op",
+};
+
+export interface PanelShell {
+  readonly api: Api;
+  readonly on: Subscribe;
+  readonly tabs: TabsModel;
+}
+
+/** One line of the copied log: time, the level padded to 8, the message. */
+export function logText(lines: readonly LogLine[]): string {
+  return lines.map((l) => `${timeStamp(l.time)} ${l.level.padEnd(8)} ${l.message}`).join("\n");
+}
+
+/** "{active} actief · {queued} in wachtrij · {left} resterend" (" · gepauzeerd" is added apart, emphasised). */
+export function summaryText(counts: { active: number; queued: number; bytesLeft: number }): string {
+  if (counts.queued === 0) return "";
+  return `${counts.active} actief · ${counts.queued} in wachtrij · ${formatSize(counts.bytesLeft)} resterend`;
+}
+
+export class BottomPanel {
+  readonly queue = new QueueModel();
+  private tab: PanelTab = "queued";
+  private view: QueueItemSnapshot[] = [];
+  private readonly sel = new Set<string>();
+  private anchor: number | null = null;
+  private logFilter = "";
+  private readonly store = new DisposableStore();
+  private readonly redraw = this.store.add(new Redraw(() => this.refresh()));
+  private readonly tabButtons = new Map<PanelTab, { button: HTMLButtonElement; count: HTMLElement }>();
+  private readonly summary = h("div", { class: "q-summary" });
+  private readonly search = h("input", { class: "field q-log-search", type: "search", placeholder: "Logboek doorzoeken", "aria-label": "Logboek doorzoeken" });
+  private readonly actions = h("div", { class: "q-actions" });
+  private actionsKey = "";
+  private readonly scroller = h("div", { class: "q-list", tabindex: "0", role: "listbox", "aria-label": "Transfers" });
+  private readonly body = h("div", { class: "q-list-body" });
+  private readonly empty = h("div", { class: "q-empty" });
+  private readonly logView = h("div", { class: "q-log", hidden: true });
+  private readonly list: VirtualList<QueueItemSnapshot, ReturnType<ReturnType<typeof queueRowRenderer>["create"]>>;
+
+  constructor(private readonly shell: PanelShell, el: HTMLElement) {
+    this.scroller.append(this.body);
+    this.list = new VirtualList(this.scroller, this.body, queueRowRenderer((id) => this.sel.has(id)));
+    const segments = h("div", { class: "q-tabs", role: "tablist" }, TABS.map(([id, label]) => {
+      const count = h("span", { class: "q-count" });
+      const button = h("button", { type: "button", class: "q-tab", role: "tab", on: { click: () => this.setTab(id) } }, label, id !== "log" && count);
+      this.tabButtons.set(id, { button, count });
+      return button;
+    }));
+    setChildren(el, h("div", { class: "bottom-head" }, segments, this.summary, this.search, this.actions), h("div", { class: "bottom-body" }, this.scroller, this.empty, this.logView));
+    this.scroller.addEventListener("scroll", () => this.list.draw());
+    this.scroller.addEventListener("mousedown", (ev) => this.onRowDown(ev));
+    this.scroller.addEventListener("dblclick", (ev) => this.onDoubleClick(ev));
+    this.scroller.addEventListener("contextmenu", (ev) => this.onContextMenu(ev));
+    this.scroller.addEventListener("keydown", (ev) => this.onKey(ev));
+    this.search.addEventListener("input", () => {
+      this.logFilter = this.search.value;
+      this.renderLog();
+    });
+    this.store.add(this.queue.onDidChange(() => this.redraw.mark()));
+    this.store.add(shell.tabs.onDidChangeActive(() => this.tab === "log" && this.renderLog()));
+    this.store.add(shell.tabs.onDidAddLog((t) => this.appendLog(t)));
+  }
+
+  async init(): Promise<void> {
+    const { items, paused } = await this.shell.api.queueList();
+    this.queue.update(items);
+    this.queue.setPaused(paused);
+    for (const off of [
+      this.shell.on("queueUpdate", (snapshots) => this.queue.update(snapshots)),
+      this.shell.on("queueRemoved", (ids) => {
+        for (const id of ids) this.sel.delete(id);
+        this.queue.remove(ids);
+      }),
+      this.shell.on("queueReorder", (ids) => this.queue.reorder(ids)),
+      this.shell.on("queueState", ({ paused: p }) => this.queue.setPaused(p)),
+    ]) this.store.add(toDisposable(off));
+    this.setTab("queued");
+  }
+
+  showFailed(): void {
+    this.setTab("failed");
+  }
+
+  hasPendingFor(sessionId: string): boolean {
+    return this.queue.hasPendingFor(sessionId);
+  }
+
+  setTab(tab: PanelTab): void {
+    this.tab = tab;
+    this.sel.clear();
+    this.anchor = null;
+    this.scroller.scrollTop = 0;
+    for (const [id, { button }] of this.tabButtons) {
+      button.classList.toggle("active", id === tab);
+      button.setAttribute("aria-selected", String(id === tab));
+    }
+    const log = tab === "log";
+    this.scroller.hidden = log;
+    this.logView.hidden = !log;
+    this.search.hidden = !log;
+    if (log) this.renderLog();
+    this.refresh();
+  }
+
+  dispose(): void {
+    this.store.dispose();
+    this.queue.dispose();
+  }
+
+  private refresh(): void {
+    const counts = this.queue.counts;
+    for (const [id, { count }] of this.tabButtons) {
+      if (id === "log") continue;
+      const n = counts[id];
+      count.textContent = String(n);
+      count.classList.toggle("muted", n === 0);
+      count.classList.toggle("danger", id === "failed" && n > 0);
+    }
+    if (this.tab !== "log") {
+      this.view = this.queue.list(this.tab);
+      this.list.setItems(this.view, QUEUE_ROW_H);
+      const [bold, line] = EMPTY[this.tab];
+      setChildren(this.empty, this.view.length === 0 && [icon(this.tab === "failed" ? "check-circle" : "list", 28), h("b", null, bold), h("div", null, line)]);
+      this.empty.hidden = this.view.length > 0;
+    } else {
+      this.empty.hidden = true;
+    }
+    const text = this.tab === "log" ? "" : summaryText(counts);
+    setChildren(this.summary, text, text && this.queue.paused && h("span", { class: "q-paused" }, " · gepauzeerd"));
+    this.drawActions();
+  }
+
+  /** The action buttons, built again only when their text, state or set changes. */
+  private drawActions(): void {
+    const paused = this.queue.paused;
+    const key = `${this.tab}|${paused}|${this.queue.counts.failed > 0}|${this.view.length > 0}`;
+    if (key === this.actionsKey) return;
+    this.actionsKey = key;
+    const api = this.shell.api;
+    const button = (label: string, run: () => unknown, opts: { title?: string; disabled?: boolean; active?: boolean } = {}) =>
+      h("button", { type: "button", class: ["btn", "plain", "small", opts.active && "active"], title: opts.title ?? "", disabled: opts.disabled ?? false, on: { click: () => void run() } }, label);
+    if (this.tab === "log") {
+      setChildren(this.actions,
+        button("Kopiëren", () => this.copyLog()),
+        button("Wissen", () => {
+          const tab = this.shell.tabs.active;
+          if (tab) this.shell.tabs.clearLog(tab);
+          this.renderLog();
+        }));
+      return;
+    }
+    setChildren(this.actions,
+      button(paused ? "Hervatten" : "Pauzeren", () => api.queuePause(!paused, false), { title: paused ? "Wachtrij hervatten" : "Wachtrij pauzeren", active: paused }),
+      this.tab === "queued" && button("Stoppen", () => api.queuePause(true, true), { title: "Actieve transfers stoppen en wachtrij pauzeren" }),
+      this.tab === "failed" && button("Alles opnieuw", () => api.queueRetry(this.view.map((i) => i.id)), { disabled: this.queue.counts.failed === 0 }),
+      button(this.tab === "queued" ? "Wachtrij legen" : "Lijst wissen", () => this.clearList(), { disabled: this.view.length === 0 }));
+  }
+
+  private async clearList(): Promise<void> {
+    if (this.tab === "log") return;
+    if (this.tab === "queued") {
+      const ok = await UI.confirm({
+        title: "Wachtrij legen",
+        message: "Alle {n} items uit de wachtrij verwijderen? Actieve transfers worden afgebroken.",
+        values: { n: this.view.length },
+        okLabel: "Legen",
+        danger: true,
+      });
+      if (!ok) return;
+    }
+    await this.shell.api.queueClear(this.tab);
+  }
+
+  private onRowDown(ev: MouseEvent): void {
+    const index = this.list.indexAt(ev.target);
+    if (index === undefined) return;
+    this.scroller.focus({ preventScroll: true });
+    const id = this.view[index]!.id;
+    if (ev.button === 2 && this.sel.has(id)) return;
+    const ctrl = ev.ctrlKey || ev.metaKey;
+    if (ev.shiftKey && this.anchor !== null) {
+      if (!ctrl) this.sel.clear();
+      const [from, to] = this.anchor < index ? [this.anchor, index] : [index, this.anchor];
+      for (let i = from; i <= to; i++) this.sel.add(this.view[i]!.id);
+    } else if (ctrl && ev.button !== 2) {
+      if (this.sel.has(id)) this.sel.delete(id);
+      else this.sel.add(id);
+      this.anchor = index;
+    } else {
+      this.sel.clear();
+      this.sel.add(id);
+      this.anchor = index;
+    }
+    this.list.remark();
+  }
+
+  private onDoubleClick(ev: MouseEvent): void {
+    const index = this.list.indexAt(ev.target);
+    const item = index === undefined ? undefined : this.view[index];
+    if (item?.status === "done" && item.direction === "download") void this.shell.api.revealLocal(item.local);
+  }
+
+  private selectedItems(): QueueItemSnapshot[] {
+    return [...this.sel].map((id) => this.queue.get(id)).filter((i): i is QueueItemSnapshot => i !== undefined);
+  }
+
+  private onContextMenu(ev: MouseEvent): void {
+    ev.preventDefault();
+    if (this.list.indexAt(ev.target) === undefined) return;
+    const api = this.shell.api;
+    const ids = () => this.selectedItems().map((i) => i.id);
+    const items: MenuItem[] = [];
+    if (this.tab === "failed") items.push({ label: "Opnieuw proberen", icon: "refresh", action: () => void api.queueRetry(ids()) });
+    if (this.tab === "queued") items.push({ label: "Naar boven verplaatsen", icon: "arrow-up", action: () => void api.queueMoveTop(ids()) });
+    items.push(
+      { label: "Lokale map openen", icon: "folder-open", action: () => { const first = this.selectedItems()[0]; if (first) void api.revealLocal(first.local); } },
+      {
+        label: "Paden kopiëren", icon: "copy",
+        action: () => void navigator.clipboard.writeText(this.selectedItems()
+          .map((i) => (i.direction === "download" ? `${i.local} <- ${i.remote}` : `${i.local} -> ${i.remote}`)).join("\n")).catch(() => undefined),
+      },
+      { sep: true },
+      { label: this.tab === "queued" ? "Annuleren en verwijderen" : "Verwijderen uit lijst", icon: "trash", shortcut: "Del", danger: true, action: () => this.removeSelected() },
+    );
+    UI.menu(ev.clientX, ev.clientY, items);
+  }
+
+  private onKey(ev: KeyboardEvent): void {
+    if (ev.key === "Delete") this.removeSelected();
+    else if ((ev.ctrlKey || ev.metaKey) && ev.key.toLowerCase() === "a") {
+      for (const item of this.view) this.sel.add(item.id);
+      this.list.remark();
+    } else return;
+    ev.preventDefault();
+    ev.stopPropagation();
+  }
+
+  private removeSelected(): void {
+    const ids = [...this.sel];
+    this.sel.clear();
+    if (ids.length > 0) void this.shell.api.queueRemove(ids);
+    this.list.remark();
+  }
+
+  // ---- Log
+
+  private shownLog(tab: Tab | null): LogLine[] {
+    if (!tab) return [];
+    const needle = this.logFilter.toLowerCase();
+    const lines = needle ? tab.log.filter((l) => l.message.toLowerCase().includes(needle)) : tab.log;
+    return lines.slice(-LOG_SHOWN);
+  }
+
+  private logLine(line: LogLine): HTMLElement {
+    return h("div", { class: `q-log-line log-${line.level}` },
+      h("span", { class: "q-log-time" }, timeStamp(line.time)),
+      h("span", { class: "q-log-label" }, LOG_LABEL[line.level] ?? line.level),
+      h("span", { class: "q-log-msg" }, visibleText(line.message)));
+  }
+
+  private renderLog(): void {
+    if (this.tab !== "log") return;
+    const lines = this.shownLog(this.shell.tabs.active);
+    setChildren(this.logView, lines.length === 0 ? h("div", { class: "q-empty" }, "Nog geen berichten voor dit tabblad") : lines.map((l) => this.logLine(l)));
+    this.logView.scrollTop = this.logView.scrollHeight;
+  }
+
+  /** A line added to a tab's log: shown when it is the active tab's and passes the filter. */
+  private appendLog(tab: Tab): void {
+    if (this.tab !== "log" || tab !== this.shell.tabs.active) return;
+    const line = tab.log[tab.log.length - 1];
+    if (!line || (this.logFilter && !line.message.toLowerCase().includes(this.logFilter.toLowerCase()))) return;
+    const atBottom = this.logView.scrollHeight - this.logView.scrollTop - this.logView.clientHeight < 40;
+    this.logView.querySelector(":scope > .q-empty")?.remove();
+    this.logView.append(this.logLine(line));
+    while (this.logView.childElementCount > LOG_SHOWN) this.logView.firstElementChild!.remove();
+    if (atBottom) this.logView.scrollTop = this.logView.scrollHeight;
+  }
+
+  private async copyLog(): Promise<void> {
+    const tab = this.shell.tabs.active;
+    await navigator.clipboard.writeText(logText(tab?.log ?? [])).catch(() => undefined);
+    UI.toast("Logboek gekopieerd", "success");
+  }
+}

@@ -1,0 +1,1 @@
+export { BottomPanel, type PanelShell } from "./BottomPanel.js";

@@ -1,0 +1,68 @@
+// The bottom panel against vsftpd: a folder downloaded through the queue moves
+// from "Wachtrij" to "Geslaagd", a download of a missing file fails and comes
+// back with "Opnieuw proberen", pause shows in the summary, and the log view
+// shows the active tab's session log.
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { startApp } from "./harness.js";
+import { startVsftpd } from "../servers/vsftpd.js";
+import { quickConnect, waitForPath } from "./paneHelpers.js";
+
+const panel = (page: Page) => page.locator(".bottom");
+const countOf = (page: Page, label: string) => panel(page).locator(".q-tab", { hasText: label }).locator(".q-count").innerText();
+
+/** Queues downloads through the page's own bridge client, as the download command will. */
+function queueDownloads(page: Page, entries: { remotePath: string; name: string; isDir: boolean; size: number }[], localDir: string) {
+  return page.evaluate(async ([list, dir]) => {
+    const { app } = (window as unknown as { parvane: { app: { activeTab: { sessionId: string }; api: { queueDownloads(s: string, e: unknown[], d: string): Promise<number> } } } }).parvane;
+    return app.api.queueDownloads(app.activeTab.sessionId, list.map((e) => ({ ...e, modified: null })), dir);
+  }, [entries, localDir] as const);
+}
+
+test("downloads move from the queue to done; a failure retries; pause and the log show", async (t) => {
+  const srv = await startVsftpd();
+  mkdirSync(path.join(srv.root, "map"));
+  for (let i = 0; i < 5; i++) writeFileSync(path.join(srv.root, "map", `f${i}.txt`), `bestand ${i}`);
+  const local = mkdtempSync(path.join(tmpdir(), "pv-queue-panel-"));
+  const app = await startApp();
+  t.after(async () => {
+    await app.stop();
+    await srv.stop();
+    rmSync(local, { recursive: true, force: true });
+  });
+  const { page } = app;
+  await quickConnect(page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/`);
+  await waitForPath(page, "remote", "/");
+
+  await queueDownloads(page, [{ remotePath: "/map", name: "map", isDir: true, size: 0 }], local);
+  await page.waitForFunction(() => document.querySelector(".q-tab:nth-child(3) .q-count")?.textContent === "5");
+  assert.equal(await countOf(page, "Wachtrij"), "0");
+  await panel(page).locator(".q-tab", { hasText: "Geslaagd" }).click();
+  assert.equal(await panel(page).locator(".q-row").count(), 5);
+  assert.match(await panel(page).locator(".q-row").first().innerText(), /Voltooid/);
+
+  await queueDownloads(page, [{ remotePath: "/weg.txt", name: "weg.txt", isDir: false, size: 3 }], local);
+  await page.waitForFunction(() => document.querySelector(".q-tab:nth-child(2) .q-count")?.textContent === "1");
+  await panel(page).locator(".q-tab", { hasText: "Mislukt" }).click();
+  const failed = panel(page).locator(".q-row").first();
+  assert.match(await failed.innerText(), /550/);
+  await failed.click({ button: "right" });
+  await page.locator(".menu-item", { hasText: "Opnieuw proberen" }).click();
+  await page.waitForFunction(() => document.querySelector(".q-tab:nth-child(2) .q-count")?.textContent === "1"
+    && Number(document.querySelector(".q-tab:nth-child(3) .q-count")?.textContent) === 5);
+
+  await panel(page).locator(".q-tab", { hasText: "Wachtrij" }).click();
+  await panel(page).getByRole("button", { name: "Pauzeren" }).click();
+  await panel(page).getByRole("button", { name: "Hervatten" }).waitFor();
+  await panel(page).getByRole("button", { name: "Hervatten" }).click();
+  await panel(page).getByRole("button", { name: "Pauzeren" }).waitFor();
+
+  await panel(page).locator(".q-tab", { hasText: "Logboek" }).click();
+  await panel(page).locator(".q-log-line", { hasText: "RETR" }).first().waitFor();
+  await panel(page).getByLabel("Logboek doorzoeken").fill("no-such-text-anywhere");
+  await panel(page).getByText("Nog geen berichten voor dit tabblad").waitFor();
+});
