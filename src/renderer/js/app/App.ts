@@ -24,6 +24,7 @@ import { formatSize } from "../util/format.js";
 import { onNextFrame } from "../util/frame.js";
 import { foldsCase, LPath } from "../util/paths.js";
 import * as fileActions from "./fileActions.js";
+import type { QueueModel } from "../queue/QueueModel.js";
 import { SiteManager, type Preselect } from "../sitemanager/index.js";
 import * as connection from "./connect.js";
 import { installShortcuts } from "./shortcuts.js";
@@ -60,6 +61,9 @@ export class App implements CommandShell, PaneHost {
   private splitters: Splitters | null = null;
   private readonly disposables = new DisposableStore();
   private readonly sitesChanged = this.disposables.add(new Emitter<void>());
+  private readonly updateChanged = this.disposables.add(new Emitter<void>());
+  /** A downloaded update waits to be installed. */
+  readonly onDidChangeUpdate: Event<void> = this.updateChanged.event;
   readonly onDidChangeSettings: Event<SettingKeys> = this.settingsModel.onDidChange;
   readonly onDidChangeSites: Event<void> = this.sitesChanged.event;
 
@@ -149,7 +153,7 @@ export class App implements CommandShell, PaneHost {
       // Each session's log lines go to the tab that holds the session.
       on("log", (lines) => {
         for (const line of lines) {
-          const tab = this.sessionTabs.get(line.sessionId);
+          const tab = this.logTab(line.sessionId);
           if (tab) this.tabs.addLog(tab, line);
         }
       }),
@@ -237,9 +241,32 @@ export class App implements CommandShell, PaneHost {
 
   // Updates
 
+  /**
+   * The tab a session's log line belongs to. A connect's lines arrive before its
+   * answer names the session: they go to the first connecting tab, which then
+   * keeps the session; without one, to the active tab.
+   */
+  private logTab(sessionId: string): Tab | null {
+    const known = this.sessionTabs.get(sessionId);
+    if (known) return known;
+    const connecting = this.tabs.all.find((t) => t.status === "connecting");
+    if (connecting && sessionId) this.sessionTabs.set(sessionId, connecting);
+    return connecting ?? this.tabs.active;
+  }
+
+  get queue(): QueueModel {
+    return this.bottom.queue;
+  }
+
+  get updateReady(): { version: string } | null {
+    const info = this.update as UpdateInfo | null;
+    return info?.state === "ready" ? { version: String(info.available ?? "") } : null;
+  }
+
   private onUpdateStatus(status: UpdateStatus): void {
     const previous = (this.update as UpdateInfo | null)?.state;
     this.update = status;
+    this.updateChanged.fire();
     const next = status as UpdateInfo;
     if (next.state === "ready" && previous !== "ready") {
       UI.toast(`Update naar versie ${next.available} staat klaar`, "success", {

@@ -7,6 +7,7 @@ import type { PaneCommands } from "../commands/Command.js";
 import type { LoadOptions } from "../filepane/index.js";
 import type { Side } from "../model/paneState.js";
 import type { Tab } from "../model/Tab.js";
+import type { QueueModel } from "../queue/QueueModel.js";
 
 export interface PaneView extends PaneCommands, Disposable {
   /** Lists a folder into a tab's pane state; true when it is now shown. */
@@ -14,6 +15,8 @@ export interface PaneView extends PaneCommands, Disposable {
 }
 
 export interface BottomView {
+  /** The page's copy of the queue, which the status bar counts from. */
+  readonly queue: QueueModel;
   /** Reads the queue once at start. */
   init(): Promise<void>;
   showFailed(): void;

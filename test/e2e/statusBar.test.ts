@@ -1,0 +1,41 @@
+// The status bar in the real page: the connection with its security badge, and
+// the speed limit's click and right-click rules with its dialog.
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { startApp } from "./harness.js";
+import { startVsftpd } from "../servers/vsftpd.js";
+import { quickConnect, waitForPath } from "./paneHelpers.js";
+
+test("connection, security badge and the speed limit button", async (t) => {
+  const srv = await startVsftpd();
+  const app = await startApp();
+  t.after(async () => {
+    await app.stop();
+    await srv.stop();
+  });
+  const { page } = app;
+  const bar = page.locator(".status-bar");
+  assert.match(await bar.locator(".status-conn").innerText(), /Niet verbonden/);
+  assert.match(await bar.locator(".status-queue").innerText(), /Wachtrij leeg/);
+  await quickConnect(page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/`);
+  await waitForPath(page, "remote", "/");
+  await bar.locator(".status-conn", { hasText: "Verbonden met 127.0.0.1" }).waitFor();
+  assert.equal(await bar.locator(".status-badge.insecure").innerText(), "FTP");
+
+  const limit = bar.locator(".status-btn", { hasText: "Geen limiet" });
+  await limit.click();
+  const dialog = page.locator(".modal", { hasText: "Snelheidslimiet" });
+  await dialog.getByLabel("Download (KiB/s)").fill("500");
+  await dialog.getByLabel("Upload (KiB/s)").fill("-5");
+  await dialog.locator("input[type=checkbox]").check();
+  await dialog.getByRole("button", { name: "Opslaan" }).click();
+  await bar.locator(".status-btn.active", { hasText: "500 KB/s / ∞" }).waitFor();
+  assert.deepEqual([app.storedSettings().downloadLimit, app.storedSettings().uploadLimit, app.storedSettings().speedLimitEnabled], [500, 0, true]);
+  // With a limit set, a click switches it off and on without the dialog.
+  await bar.locator(".status-btn", { hasText: "500 KB/s" }).click();
+  await bar.locator(".status-btn", { hasText: "Geen limiet" }).waitFor();
+  assert.equal(await dialog.count(), 0);
+  await bar.locator(".status-btn", { hasText: "Geen limiet" }).click({ button: "right" });
+  await dialog.waitFor();
+  await page.keyboard.press("Escape");
+});
