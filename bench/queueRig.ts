@@ -2,7 +2,7 @@
 // runs it, and the site of a test server, for the benchmarks.
 import { TransferQueue } from "../src/main/queue/index.js";
 import { SessionManager } from "../src/main/sessions/index.js";
-import type { QueueStats } from "../src/shared/records.js";
+import type { QueueItemSnapshot, QueueStats } from "../src/shared/records.js";
 import { DEFAULT_SETTINGS, type Settings } from "../src/shared/settings.js";
 import type { ConnectSite } from "../src/shared/site.js";
 import type { FtpTestServer } from "../test/servers/ftpServer.js";
@@ -15,6 +15,8 @@ export class QueueRig {
   /** SSH host keys the rig's store trusts, by "{host}:{port}". */
   readonly hostKeys = new Map<string, string>();
   private waiting: ((s: QueueStats) => void) | null = null;
+  /** Items reported done so far, from the queue's own change events. */
+  readonly doneIds = new Set<string>();
 
   constructor(settings: Partial<Settings>) {
     this.settings = { ...DEFAULT_SETTINGS, ...settings };
@@ -32,6 +34,7 @@ export class QueueRig {
       ask: async () => null,
       emit: (kind, payload) => {
         if (kind === "queueComplete") this.waiting?.(payload as QueueStats);
+        if (kind === "queueUpdate") for (const s of payload as QueueItemSnapshot[]) if (s.status === "done") this.doneIds.add(s.id);
       },
     });
   }

@@ -31,6 +31,8 @@ export interface RunningApp {
   userData: string;
   /** Uncaught errors of the page so far. */
   pageErrors: string[];
+  /** The back end's process id (for benchmarks that read its memory). */
+  pid: number;
   /** Reads the back end's settings.json as it is now. */
   storedSettings(): Record<string, unknown>;
   stop(): Promise<void>;
@@ -124,6 +126,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     }
     return {
       page,
+      pid: child.pid!,
       userData,
       pageErrors,
       storedSettings: () => (existsSync(settingsFile) ? (JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>) : {}),

@@ -1,0 +1,103 @@
+// The transfer queue at scale: 100 000 remote entries queued with the real
+// panel open in headless Chromium, and the back end's scheduling cost per
+// finished transfer at 1 000 and at 100 000 queued items.
+//
+//   npm run bench -- queue      (BENCH_ITEMS=100000, BENCH_RUN=2000 change the load)
+import { readFileSync } from "node:fs";
+import os from "node:os";
+import type { ConnectSite } from "../src/shared/site.js";
+import { startApp } from "../test/e2e/harness.js";
+import { quickConnect, waitForPath } from "../test/e2e/paneHelpers.js";
+import { startScriptFtp, type ScriptFtpServer } from "../test/servers/scriptFtp.js";
+import { print, scratchFolder } from "./figures.js";
+import { QueueRig } from "./queueRig.js";
+
+const ITEMS = Number(process.env.BENCH_ITEMS) || 100_000;
+const RUN = Number(process.env.BENCH_RUN) || 2000;
+const FIRST = 500;
+
+function serverWith(n: number): Promise<ScriptFtpServer> {
+  const listing = Array.from({ length: n }, (_, i) => `-rw-r--r-- 1 a b 16 Jan 2 10:00 f${i}.txt`);
+  const files: Record<string, string> = {};
+  for (let i = 0; i < n; i++) files[`/big/f${i}.txt`] = "0123456789abcdef";
+  return startScriptFtp({ listing, files });
+}
+
+const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))![1]) / 1024;
+
+async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<void> {
+  const app = await startApp();
+  try {
+    const { page } = app;
+    await page.evaluate("window.__name = (fn) => fn");
+    await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
+    await waitForPath(page, "remote", "/");
+    const shown = await page.evaluate(async ([dir, items]) => {
+      type Api = {
+        queuePause(p: boolean, a?: boolean): Promise<void>;
+        queueDownloads(s: string, e: unknown[], d: string): Promise<number>;
+      };
+      const { app: shell } = (window as unknown as { parvane: { app: { activeTab: { sessionId: string }; api: Api } } }).parvane;
+      const longest = { ms: 0 };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) longest.ms = Math.max(longest.ms, e.duration);
+      }).observe({ entryTypes: ["longtask"] });
+      (window as unknown as { longest: typeof longest }).longest = longest;
+      await shell.api.queuePause(true);
+      await shell.api.queueDownloads(shell.activeTab.sessionId, [{ remotePath: "/big", name: "big", isDir: true, size: 0, modified: null }], dir);
+      const start = performance.now();
+      const count = () => Number(document.querySelector(".q-tab .q-count")?.textContent);
+      while (count() < items) await new Promise((r) => setTimeout(r, 20));
+      return performance.now() - start;
+    }, [localDir, ITEMS] as const);
+    print("queue_panel_shown_s", shown / 1000, 3);
+    const heap = await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize / 1e6);
+    print("queue_page_mb", heap, 0);
+    print("queue_backend_mb", rssMb(app.pid), 0);
+    // A run of small transfers while the panel holds every item.
+    const longest = await page.evaluate(async ([items, run]) => {
+      const { app: shell } = (window as unknown as { parvane: { app: { api: { queuePause(p: boolean): Promise<void> } } } }).parvane;
+      await shell.api.queuePause(false);
+      const done = () => Number(document.querySelectorAll(".q-tab .q-count")[2]?.textContent);
+      while (done() < Math.min(items, run)) await new Promise((r) => setTimeout(r, 50));
+      await shell.api.queuePause(true);
+      return (window as unknown as { longest: { ms: number } }).longest.ms;
+    }, [ITEMS, RUN] as const);
+    print("queue_page_longest_task_ms", longest, 0);
+  } finally {
+    await app.stop();
+  }
+}
+
+/** Microseconds of wall time per finished transfer over the first FIRST transfers, with `queued` items waiting. */
+async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: string): Promise<number> {
+  const rig = new QueueRig({ maxConcurrent: 4 });
+  try {
+    const site: ConnectSite = { protocol: "ftp", host: "127.0.0.1", port: srv.port, user: "u", password: "p", timeout: 30, keepAlive: false, proxy: null, transferMode: "passive" };
+    const sid = await rig.connect(site);
+    const session = rig.sessions.get(sid);
+    rig.queue.setPaused(true);
+    for (let i = 0; i < queued; i++) rig.queue.add(session, "download", `${localDir}/s${queued}-${i}.txt`, `/big/f${i % ITEMS}.txt`, 16);
+    const start = performance.now();
+    rig.queue.setPaused(false);
+    rig.queue.pump();
+    while (rig.doneIds.size < FIRST) await new Promise((r) => setTimeout(r, 5));
+    return ((performance.now() - start) * 1000) / FIRST;
+  } finally {
+    await rig.dispose();
+  }
+}
+
+const scratch = scratchFolder("pv-bench-queue-", os.tmpdir());
+const srv = await serverWith(ITEMS);
+try {
+  await panelFigures(srv, scratch.dir);
+  const small = await scheduleCost(srv, 1000, scratch.dir);
+  const large = await scheduleCost(srv, ITEMS, scratch.dir);
+  print("queue_schedule_cost_1k_us", small, 0);
+  print(`queue_schedule_cost_${ITEMS / 1000}k_us`, large, 0);
+  print("queue_schedule_cost_ratio", large / small);
+} finally {
+  await srv.stop();
+  scratch.remove();
+}
