@@ -3,7 +3,7 @@
 // the old one, a reconnected tab, someone else's change on the server, and the
 // unsent copy kept at exit. The shell is a recorder: a real one would start a
 // desktop program.
-import { after, before, beforeEach, describe, test } from "node:test";
+import { after, afterEach, before, beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { chownSync, existsSync, statSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -36,6 +36,7 @@ describe("editing a remote file", () => {
     await h?.dispose();
     await srv?.stop();
   });
+  afterEach(() => rmSync(base, { recursive: true, force: true }));
   beforeEach(async () => {
     base = mkdtempSync(path.join(os.tmpdir(), "pv-edit-"));
     asked = [];
@@ -143,7 +144,6 @@ describe("editing a remote file", () => {
     const [folder] = readdirSync(kept);
     assert.equal(readFileSync(path.join(kept, folder!, "d_e_.txt"), "utf8"), "declined edit");
     assert.deepEqual(readdirSync(base).filter((f) => f.startsWith("Parvane-")), []);
-    rmSync(base, { recursive: true, force: true });
   });
 
   test("the editor program gets the path as one argument; a missing one falls back; .cmd and programs are refused", async () => {
