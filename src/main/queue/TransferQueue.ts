@@ -53,6 +53,9 @@ const CLEAR_TAKES: Record<ClearKind, (item: QueueItem) => boolean> = {
 
 function ignoreStreamError(): void {}
 
+/** Snapshots per update event. */
+export const UPDATE_CHUNK = 5000;
+
 export class TransferQueue implements Enqueuer {
   private readonly items = new Map<string, QueueItem>();
   /** The queue order, oldest first unless moved; holds the items themselves so passes need no look-ups. */
@@ -459,7 +462,9 @@ export class TransferQueue implements Enqueuer {
         if (item) snaps.push(snapshot(item));
       }
       this.changedIds.clear();
-      if (snaps.length) this.deps.emit("queueUpdate", snaps);
+      // In pieces, so that the page takes in a walk of 100 000 items as many short tasks
+      // (each a frame of its own) rather than one long one.
+      for (let at = 0; at < snaps.length; at += UPDATE_CHUNK) this.deps.emit("queueUpdate", snaps.slice(at, at + UPDATE_CHUNK));
     }
     if (this.removedIds.size) {
       this.deps.emit("queueRemoved", [...this.removedIds]);
