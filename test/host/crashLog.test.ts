@@ -75,7 +75,8 @@ test("a back end that runs out of memory leaves a note in the crash log before i
     import { getHeapStatistics } from "node:v8";
     watchHeap(createCrashLog(${JSON.stringify(logDir)}), getHeapStatistics, 20);
     const kept = [];
-    const grow = () => { for (let i = 0; i < 2000; i++) kept.push({ i, s: "x" + i }); setTimeout(grow, 1); };
+    // Grows in small steps, so the 20 ms check sees the heap pass half its limit even on a busy machine.
+    const grow = () => { for (let i = 0; i < 500; i++) kept.push({ i, s: "x" + i }); setTimeout(grow, 1); };
     grow();
   `;
   const run = spawnSync(process.execPath, ["--max-old-space-size=48", "--import", "tsx", "--input-type=module", "-e", script], { encoding: "utf8", timeout: 60_000 });

@@ -46,6 +46,7 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     offers: (op) => op === "importSiteList",
     openSiteManager: async () => void calls.push("siteManager"),
     preview: (side) => void calls.push(`preview ${side}`),
+    newItem: async (side, kind) => void calls.push(`new ${kind} ${side}`),
     changePermissions: async () => void calls.push("permissions"),
     editSelected: async () => void calls.push("edit"),
   };
@@ -95,7 +96,7 @@ test("tooltips and menu entries take label and key text from the one row", () =>
     ["pane.up", "Bovenliggende map (Backspace)"],
     ["pane.refresh", "Vernieuwen (F5)"],
     // Features still to be built say so.
-    ["pane.newFolder", "Nieuwe map (Ctrl+Shift+N): nog niet beschikbaar in deze versie"],
+    ["pane.newFolder", "Nieuwe map (Ctrl+Shift+N)"],
     ["pane.bookmarks", "Bladwijzers: nog niet beschikbaar in deze versie"],
     ["tab.new", "Nieuw tabblad (Ctrl+T)"],
   ];
@@ -113,15 +114,15 @@ test("a command without a run, or disabled for its target, does not run from a m
   const first = tabs.add("/home");
   tabs.activate(first);
   const commands = new Commands(COMMANDS, shell);
-  assert.equal(commands.enabled("pane.newFolder", { side: "local" }), false, "not built yet");
+  assert.equal(commands.enabled("pane.bookmarks", { side: "local" }), false, "not built yet");
   assert.equal(commands.enabled("pane.refresh", { side: "remote" }), false, "remote pane not connected");
   assert.equal(commands.enabled("pane.refresh", { side: "local" }), true);
   assert.equal(commands.enabled("tab.closeOthers"), false, "only one tab");
   commands.run("pane.refresh");
-  commands.run("pane.newFolder");
+  commands.run("pane.bookmarks");
   commands.menuItem("pane.refresh", { side: "local" }).action!();
   commands.runForKey(commands.get("pane.refresh"));
-  commands.runForKey(commands.get("pane.newFolder"));
+  commands.runForKey(commands.get("server.search"));
   commands.runForKey(commands.get("tab.activate2"));
   tabs.add("/home");
   commands.runForKey(commands.get("tab.activate2"));

@@ -433,6 +433,10 @@ export class App implements CommandShell, PaneHost {
     return fileActions.preview(this.fileActionContext(), side);
   }
 
+  newItem(side: Side, kind: "folder" | "file"): Promise<void> {
+    return fileActions.newItem(this.fileActionContext(), side, kind);
+  }
+
   changePermissions(): Promise<void> {
     return fileActions.changePermissions(this.fileActionContext());
   }
@@ -447,6 +451,7 @@ export class App implements CommandShell, PaneHost {
       activeTab: this.tabs.active!,
       paneState: (side) => this.pane(side).state,
       refresh: (side) => this.pane(side).refresh(),
+      reloadSelecting: (side, name) => void this.pane(side).load(this.pane(side).state.path, { history: false, select: name }),
     };
   }
 

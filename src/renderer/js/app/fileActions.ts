@@ -15,6 +15,38 @@ export interface FileActionContext {
   readonly activeTab: Tab;
   paneState(side: Side): ReadonlyPaneState;
   refresh(side: Side): void;
+  /** Lists the pane's folder again with `name` as the only selected entry. */
+  reloadSelecting(side: Side, name: string): void;
+}
+
+/** What is wrong with a typed name for a new or renamed entry, or "" when it may be used (trimmed). */
+export function validName(value: string): string {
+  const name = value.trim();
+  if (!name) return "Vul een naam in";
+  if (/[\\/]/.test(name)) return "Een naam mag geen / of \\ bevatten";
+  if (name === "." || name === "..") return "Ongeldige naam";
+  return "";
+}
+
+/** A new folder or empty file in the pane's folder; the new entry is selected. */
+export async function newItem(ctx: FileActionContext, side: Side, kind: "folder" | "file"): Promise<void> {
+  const sessionId = ctx.activeTab.sessionId;
+  if (side === "remote" && !sessionId) return;
+  const dir = ctx.paneState(side).path;
+  const folder = kind === "folder";
+  const typed = await UI.prompt(folder
+    ? { title: "Nieuwe map", icon: "folder-plus", label: `Naam van de nieuwe map in ${dir}`, value: "Nieuwe map", okLabel: "Aanmaken", validate: validName }
+    : { title: "Nieuw bestand", icon: "file-plus", label: "Bestandsnaam", value: "nieuw-bestand.txt", selectBase: true, okLabel: "Aanmaken", validate: validName });
+  if (typed === null) return;
+  const name = typed.trim();
+  const target = pathApi(side).join(dir, name);
+  try {
+    if (side === "local") await (folder ? ctx.api.mkdirLocal(target) : ctx.api.createLocalFile(target));
+    else await (folder ? ctx.api.mkdirRemote(sessionId!, target) : ctx.api.createRemoteFile(sessionId!, target));
+    ctx.reloadSelecting(side, name);
+  } catch (err) {
+    UI.toast(`${folder ? "Map" : "Bestand"} aanmaken mislukt: ${cleanError(err)}`, "error");
+  }
 }
 
 /** The selected entries of a side, in listing order. */

@@ -49,6 +49,7 @@ export interface CommandShell {
   offers(op: string): boolean;
   openSiteManager(): Promise<void>;
   preview(side: Side): unknown;
+  newItem(side: Side, kind: "folder" | "file"): Promise<void>;
   changePermissions(): Promise<void>;
   editSelected(): Promise<void>;
 }

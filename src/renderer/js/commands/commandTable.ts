@@ -91,8 +91,8 @@ const STATIC = [
   { id: "pane.filter", label: "Filteren", keys: ["Ctrl+F"], palette: false, run: (s, t) => s.pane(t.side).focusFilter() },
   // Path editing, by the keys file managers use for their address bar.
   { id: "pane.editPath", label: "Pad bewerken", keys: ["Alt+D", "F6"], palette: false, enabled: connected, run: (s, t) => s.pane(t.side).editPath() },
-  { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected },
-  { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected },
+  { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected, run: (s, t) => s.newItem(t.side, "folder") },
+  { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected, run: (s, t) => s.newItem(t.side, "file") },
   { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected },
   { id: "pane.selectAll", label: "Alles selecteren", icon: "check", shortcut: "Ctrl+A", palette: false, run: (s, t) => s.pane(t.side).selectAll() },
   { id: "pane.copyPath", label: "Pad kopiëren", icon: "copy", palette: false, run: (s, t) => s.pane(t.side).copyPath() },

@@ -103,7 +103,10 @@ export class PaneLoader {
   }
 }
 
-/** A listing arrives: history, selection and filter start over in a new folder; a reload keeps them. */
+/**
+ * A listing arrives: history, selection and filter start over in a new folder; a reload
+ * keeps them, unless it names the entry to select (a folder or file just made).
+ */
 function arrive(s: PaneState, path: string, entries: Entry[], opts: LoadOptions): void {
   const changed = treeKey(s.kind, s.path) !== treeKey(s.kind, path);
   if (changed && s.path !== "" && opts.history !== false) {
@@ -121,6 +124,10 @@ function arrive(s: PaneState, path: string, entries: Entry[], opts: LoadOptions)
     s.focus = opts.select ?? null;
     s.scrollTop = 0;
     s.filter = "";
+  } else if (opts.select) {
+    s.sel = new Set([opts.select]);
+    s.anchor = null;
+    s.focus = opts.select;
   } else {
     const names = new Set(entries.map((e) => e.name));
     for (const n of [...s.sel]) if (!names.has(n)) s.sel.delete(n);
