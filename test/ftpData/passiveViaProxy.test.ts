@@ -13,9 +13,9 @@ test("EPSV and PASV replies give the data address", () => {
   assert.equal(epsvPort("229 Entering Extended Passive Mode (!!!6446!)"), 6446);
   assert.equal(epsvPort("229 Entering Extended Passive Mode"), null);
   const cases: [string, string, { host: string; port: number }][] = [
-    ["227 Entering Passive Mode (10,0,0,5,195,81)", "ftp.example.test", { host: "ftp.example.test", port: 50001 }],
+    ["227 Entering Passive Mode (10,0,0,5,195,81)", "localhost", { host: "localhost", port: 50001 }],
     ["227 Entering Passive Mode (10,0,0,5,195,81)", "10.0.0.9", { host: "10.0.0.5", port: 50001 }],
-    ["227 Entering Passive Mode (203,0,113,5,4,1)", "ftp.example.test", { host: "203.0.113.5", port: 1025 }],
+    ["227 Entering Passive Mode (203,0,113,5,4,1)", "localhost", { host: "203.0.113.5", port: 1025 }],
     // Only a group not preceded by a digit or a minus sign counts.
     ["227 x-1234,5,6,7,8,9 (198,51,100,7,0,21)", "10.0.0.1", { host: "198.51.100.7", port: 21 }],
   ];

@@ -78,7 +78,7 @@ describe("proxy tunnels", () => {
   });
 
   test("bytes after the handshake reach the caller first (SOCKS5 bound name, HTTP 200)", async (t) => {
-    const bound = Buffer.concat([Buffer.from([5, 0, 0, 3, 10]), Buffer.from("proxy.test"), Buffer.from([0, 21]), Buffer.from("220 hallo\r\n")]);
+    const bound = Buffer.concat([Buffer.from([5, 0, 0, 3, 10]), Buffer.from("127.0.0.10"), Buffer.from([0, 21]), Buffer.from("220 hallo\r\n")]);
     for (const [type, script] of [
       ["socks5", socks5Answering(bound)],
       ["http", httpAnswering("HTTP/1.1 200 Connection established\r\nVia: x\r\n\r\n220 hallo\r\n")],
@@ -96,7 +96,7 @@ describe("proxy tunnels", () => {
     const cases: { type: ProxyType; host: string; user?: string; password?: string; expect: Buffer | string }[] = [
       { type: "socks5", host: "2001:db8::1", expect: Buffer.from([5, 1, 0, 4, 0x20, 0x01, 0x0d, 0xb8, ...Array(11).fill(0), 1, 0, 21]) },
       { type: "socks5", host: "127.0.0.1", expect: Buffer.from([5, 1, 0, 1, 127, 0, 0, 1, 0, 21]) },
-      { type: "socks4", host: "example.test", user: "jan", expect: Buffer.concat([Buffer.from([4, 1, 0, 21, 0, 0, 0, 1]), Buffer.from("jan\0example.test\0")]) },
+      { type: "socks4", host: "localhost", user: "jan", expect: Buffer.concat([Buffer.from([4, 1, 0, 21, 0, 0, 0, 1]), Buffer.from("jan\0localhost\0")]) },
       { type: "http", host: "::1", user: "jan", password: "pw", expect: "CONNECT [::1]:21 HTTP/1.1\r\nHost: [::1]:21\r\nUser-Agent: Parvane\r\nProxy-Authorization: Basic amFuOnB3\r\n\r\n" },
     ];
     for (const c of cases) {
