@@ -36,7 +36,7 @@ const allowed: Record<string, readonly string[]> = {
   "main/bridge": ["main/platform"],
   "main/localfs": ["main/api", "main/store", "main/platform"],
   "main/siteImport": ["main/api", "main/store", "main/platform"],
-  "main/remoteOps": ["main/api", "main/editor", "main/sessions", "main/remote", "main/platform"],
+  "main/remoteOps": ["main/api", "main/editor", "main/queue", "main/sessions", "main/remote", "main/platform"],
   "main/editor": ["main/api", "main/queue", "main/sessions", "main/store", "main/remote", "main/platform"],
   "main/queue": ["main/api", "main/store", "main/remote", "main/platform"],
   "main/sessions": ["main/api", "main/store", "main/remote", "main/platform"],

@@ -7,7 +7,7 @@ import path from "node:path";
 import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
 import type { ItemAction } from "./QueueItem.js";
 import type { QueueSession } from "./QueueSessions.js";
-import { isUnsafeEntryName, remoteNameOf, safeLocalName } from "./safeLocalName.js";
+import { remoteNameOf, safeLocalName, skipUnsafe } from "./safeLocalName.js";
 import type { TransferQueue } from "./TransferQueue.js";
 
 /** A scheduling pass every this many files lets transfers begin while a big walk goes on. */
@@ -149,12 +149,6 @@ function sharedNames(names: string[]): Set<string> {
 const nameKey = (name: string) => name.normalize("NFC").toLowerCase();
 
 /** A name from the server that would leave its folder locally is passed over, with a note in the log. */
-function skipUnsafe(session: QueueSession, name: string, remoteDir: string): boolean {
-  if (!isUnsafeEntryName(name)) return false;
-  session.log("status", `Onveilige naam overgeslagen: "${name}" in ${remoteDir}`);
-  return true;
-}
-
 export async function addUploads(
   queue: Enqueuer, session: QueueSession, entries: UploadEntry[], remoteDir: string, signal: AbortSignal = NOT_STOPPED,
 ): Promise<number> {

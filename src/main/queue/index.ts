@@ -2,4 +2,5 @@ export { TransferQueue, type QueueDeps, type QueueEmit, type QueueEventKind } fr
 export { queueHandlers } from "./queueHandlers.js";
 export type { QueueSession, QueueSessions } from "./QueueSessions.js";
 export type { QueueItem, ItemAction } from "./QueueItem.js";
-export { isUnsafeEntryName, safeLocalName } from "./safeLocalName.js";
+export { isUnsafeEntryName, safeLocalName, skipUnsafe } from "./safeLocalName.js";
+export { MAX_WALK_DEPTH } from "./enqueue.js";

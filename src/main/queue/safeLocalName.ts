@@ -38,3 +38,12 @@ export function isUnsafeEntryName(name: string, platform: NodeJS.Platform = proc
   if (name === "" || name === "." || name === ".." || name.includes("/")) return true;
   return platform === "win32" && (name.includes("\\") || /^[a-zA-Z]:/.test(name));
 }
+
+/** Logs and answers true for a listed name that must not be joined to its folder. */
+export function skipUnsafe(
+  session: { log(level: "status", message: string): void }, name: string, dir: string, platform: NodeJS.Platform = process.platform,
+): boolean {
+  if (!isUnsafeEntryName(name, platform)) return false;
+  session.log("status", `Onveilige naam overgeslagen: "${name}" in ${dir}`);
+  return true;
+}

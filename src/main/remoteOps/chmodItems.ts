@@ -5,7 +5,8 @@
 // never locks itself out of a folder it still has to go through.
 import type { RemoteTarget } from "../../shared/bridge.js";
 import type { ChmodOptions } from "../../shared/remoteOps.js";
-import { listJoinable, MAX_WALK_DEPTH, tooDeep, type OpsSession } from "./walkLimits.js";
+import { MAX_WALK_DEPTH } from "../queue/index.js";
+import { listJoinable, tooDeep, type OpsSession } from "./walkLimits.js";
 
 export async function chmodItems(session: OpsSession, items: readonly RemoteTarget[], options: ChmodOptions): Promise<void> {
   const { mode, recursive, applyTo } = options;

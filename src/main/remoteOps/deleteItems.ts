@@ -1,7 +1,8 @@
 // Deleting a selection on the server, folders with everything in them. Links
 // are removed as links: a link to a folder is never entered.
 import type { RemoteTarget } from "../../shared/bridge.js";
-import { listJoinable, MAX_WALK_DEPTH, tooDeep, type OpsSession } from "./walkLimits.js";
+import { MAX_WALK_DEPTH } from "../queue/index.js";
+import { listJoinable, tooDeep, type OpsSession } from "./walkLimits.js";
 
 export async function deleteItems(session: OpsSession, items: readonly RemoteTarget[]): Promise<void> {
   for (const item of items) {

@@ -1,12 +1,10 @@
-// What every recursive walk over a server's folders shares: how deep it may go,
-// and which listed names it must not join to a path (".." would climb out, and a
+// What every recursive walk over a server's folders shares: how deep it may go
+// (as deep as the queue's own walks), and which listed names it must not join to a path (".." would climb out, and a
 // "/" inside a name would point somewhere else entirely).
 import { posix } from "node:path";
 import type { RemoteEntry } from "../../shared/records.js";
+import { MAX_WALK_DEPTH, skipUnsafe } from "../queue/index.js";
 import type { Session } from "../sessions/index.js";
-
-/** Deeper than any real tree; a server that lists a folder inside every folder stops here. */
-export const MAX_WALK_DEPTH = 100;
 
 export type OpsSession = Pick<Session, "run" | "log">;
 
@@ -19,11 +17,8 @@ export async function listJoinable(session: OpsSession, dir: string): Promise<(R
   const entries = await session.run((r) => r.list(dir), { repeatable: true });
   const joinable: (RemoteEntry & { path: string })[] = [];
   for (const entry of entries) {
-    if (entry.name === "" || entry.name === "." || entry.name === ".." || entry.name.includes("/")) {
-      session.log("status", `Onveilige naam overgeslagen: "${entry.name}" in ${dir}`);
-      continue;
-    }
-    joinable.push({ ...entry, path: posix.join(dir, entry.name) });
+    // Server names follow the server's rules, whatever the local system is.
+    if (!skipUnsafe(session, entry.name, dir, "linux")) joinable.push({ ...entry, path: posix.join(dir, entry.name) });
   }
   return joinable;
 }

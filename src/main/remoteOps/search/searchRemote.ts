@@ -6,7 +6,8 @@ import { posix } from "node:path";
 import type { RemoteEntry } from "../../../shared/records.js";
 import type { SearchHit, SearchOptions, SearchProgress, SearchResult } from "../../../shared/remoteOps.js";
 import { isServerAnswer } from "../../remote/index.js";
-import { listJoinable, MAX_WALK_DEPTH, type OpsSession } from "../walkLimits.js";
+import { MAX_WALK_DEPTH } from "../../queue/index.js";
+import { listJoinable, type OpsSession } from "../walkLimits.js";
 import { RegexWorker } from "./RegexWorker.js";
 import { wildcardMatcher } from "./wildcard.js";
 

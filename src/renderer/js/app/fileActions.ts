@@ -9,6 +9,7 @@ import type { Entry, Side } from "../model/paneState.js";
 import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import { UI } from "../ui/UI.js";
 import { pathApi } from "../util/paths.js";
+import { validName } from "../util/validName.js";
 
 export interface FileActionContext {
   readonly api: Api;
@@ -19,14 +20,6 @@ export interface FileActionContext {
   reloadSelecting(side: Side, name: string): void;
 }
 
-/** What is wrong with a typed name for a new or renamed entry, or "" when it may be used (trimmed). */
-export function validName(value: string): string {
-  const name = value.trim();
-  if (!name) return "Vul een naam in";
-  if (/[\\/]/.test(name)) return "Een naam mag geen / of \\ bevatten";
-  if (name === "." || name === "..") return "Ongeldige naam";
-  return "";
-}
 
 /** A new folder or empty file in the pane's folder; the new entry is selected. */
 export async function newItem(ctx: FileActionContext, side: Side, kind: "folder" | "file"): Promise<void> {

@@ -10,6 +10,7 @@ import { UI, type CloseFn } from "../ui/UI.js";
 import { h, setChildren } from "../util/dom.js";
 import { LPath } from "../util/paths.js";
 import { natCmp } from "../util/natCmp.js";
+import { validName } from "../util/validName.js";
 import { visibleText } from "../util/visibleText.js";
 
 export interface ChooserContext {
@@ -96,7 +97,7 @@ export async function fileChooser(ctx: ChooserContext, choice: FileChoice): Prom
     close([target]);
   };
   const newFolder = async () => {
-    const name = await UI.prompt({ title: "Nieuwe map", label: "Naam", validate: (v) => (!v.trim() || /[\\/]/.test(v) ? "Geef een naam zonder / of \\" : "") });
+    const name = await UI.prompt({ title: "Nieuwe map", label: "Naam", validate: validName });
     if (!name) return;
     await api.mkdirLocal(LPath.join(dir, name.trim())).then(() => go(dir), (err: Error) => (problem.textContent = `Map aanmaken mislukt: ${err.message}`));
   };

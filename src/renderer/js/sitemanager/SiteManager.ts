@@ -138,15 +138,16 @@ export class SiteManager {
     };
   }
 
-  /** The sites in list order, sorted again only when the list or a name changed. */
-  private ordered: { from: readonly SiteDraft[]; names: string; sites: PublicSite[] } | null = null;
+  /** The sites in list order; sorted again only after the list or an order key (name, host, folder) changed. */
+  private ordered: PublicSite[] | null = null;
 
   private orderedSites(): PublicSite[] {
-    const names = this.sites.map((s) => `${s.folder ?? ""}/${s.name || s.host}`).join("\0");
-    if (this.ordered?.from !== this.sites || this.ordered.names !== names) {
-      this.ordered = { from: this.sites, names, sites: orderSites(this.sites as PublicSite[]) };
-    }
-    return this.ordered.sites;
+    return (this.ordered ??= orderSites(this.sites as PublicSite[]));
+  }
+
+  private setSites(sites: SiteDraft[]): void {
+    this.sites = sites;
+    this.ordered = null;
   }
 
   private currentRows(): SiteRow[] {
@@ -175,6 +176,7 @@ export class SiteManager {
     this.form = new SiteForm(site, {
       edited: (key) => {
         this.changed.add(site);
+        if (key === "name" || key === "host" || key === "folder") this.ordered = null;
         if (key === "name" || key === "host" || key === "color" || key === "protocol") this.list.setItems(this.rows = this.currentRows(), FOLDER_ROW_H);
       },
       folders: () => [...new Set(this.sites.map((s) => s.folder ?? "").filter(Boolean))],
@@ -261,7 +263,7 @@ export class SiteManager {
     try {
       const stored = await this.shell.api.saveSite(toSave);
       const saved: SiteDraft = { ...stored };
-      this.sites = site === this.draft ? [...this.sites, saved] : this.sites.map((s) => (s === site ? saved : s));
+      this.setSites(site === this.draft ? [...this.sites, saved] : this.sites.map((s) => (s === site ? saved : s)));
       this.changed.delete(site);
       this.draft = null;
       this.current = saved;
@@ -299,7 +301,7 @@ export class SiteManager {
     });
     if (!ok) return;
     await this.shell.api.deleteSite(site.id);
-    this.sites = this.sites.filter((s) => s !== site);
+    this.setSites(this.sites.filter((s) => s !== site));
     this.current = null;
     await this.shell.reloadSites();
     this.drawAll();
@@ -315,7 +317,7 @@ export class SiteManager {
 
   private async reloadFromShell(): Promise<void> {
     await this.shell.reloadSites();
-    this.sites = this.shell.sites.map((s) => ({ ...s }));
+    this.setSites(this.shell.sites.map((s) => ({ ...s })));
     this.changed.clear();
     this.current = this.current ? this.sites.find((s) => s.id === this.current!.id) ?? null : null;
   }
