@@ -32,13 +32,6 @@ export class TempFolders {
     return dir;
   }
 
-  /** Whether `file` lies below this run's root. */
-  async holds(file: string): Promise<boolean> {
-    if (!this.root) return false;
-    const inside = path.relative(await this.root, file);
-    return inside !== "" && !inside.startsWith("..") && !path.isAbsolute(inside);
-  }
-
   async removeAll(): Promise<void> {
     if (!this.root) return;
     const root = await this.root.catch(() => null);

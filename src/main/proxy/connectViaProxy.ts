@@ -8,7 +8,7 @@ import { HANDSHAKES } from "./handshakes.js";
 import { checkProxyInput } from "./proxyTarget.js";
 import { Reader } from "./Reader.js";
 
-export const PROXY_TIMEOUT_MS = 20000;
+const PROXY_TIMEOUT_MS = 20000;
 
 export function connectViaProxy(proxy: ProxyConfig, host: string, port: number, timeoutMs = PROXY_TIMEOUT_MS): Promise<Socket> {
   const handshake = Object.hasOwn(HANDSHAKES, proxy.type) ? HANDSHAKES[proxy.type] : undefined;

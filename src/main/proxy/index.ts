@@ -1,1 +1,1 @@
-export { connectViaProxy, PROXY_TIMEOUT_MS } from "./connectViaProxy.js";
+export { connectViaProxy } from "./connectViaProxy.js";
