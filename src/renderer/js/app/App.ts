@@ -407,6 +407,10 @@ export class App implements CommandShell, PaneHost {
     this.layout.remotePane.classList.toggle("focused", side === "remote");
   }
 
+  focusList(side: Side): void {
+    if (side === "local" || this.tabs.active?.status === "connected") this.panes[side].focusList();
+  }
+
   focusQuickConnect(): void {
     this.layout.quick.host.focus();
     this.layout.quick.host.select();

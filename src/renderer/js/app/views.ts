@@ -12,6 +12,7 @@ import type { QueueModel } from "../queue/QueueModel.js";
 export interface PaneView extends PaneCommands, Disposable {
   /** Lists a folder into a tab's pane state; true when it is now shown. */
   load(path: string, opts?: LoadOptions & { tab?: Tab }): Promise<boolean>;
+  focusList(): void;
 }
 
 export interface BottomView {

@@ -111,7 +111,7 @@ const STATIC = [
     enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length > 0, run: (s, t) => s.actions.downloadTo(selected(s, t.side)),
   },
   {
-    id: "file.upload", label: "Uploaden", icon: "upload", shortcut: "Enter", palette: false,
+    id: "file.upload", label: "Uploaden", icon: "upload", palette: false,
     enabled: (s, t) => t.side === "local" && t.tab.status === "connected" && selected(s, t.side).length > 0,
     run: (s, t) => s.actions.transfer("local", selected(s, t.side)),
   },

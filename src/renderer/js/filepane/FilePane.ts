@@ -7,7 +7,7 @@
 import { DisposableStore, Emitter, type Event } from "../../../shared/events.js";
 import type { PaneCommands } from "../commands/Command.js";
 import { entryTypeLabel, icon } from "../icons/index.js";
-import { isUp, type PaneState, type Row, type Side, type SortState } from "../model/paneState.js";
+import { isUp, type Entry, type PaneState, type Row, type Side, type SortState } from "../model/paneState.js";
 import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import type { PaneAspect } from "../model/TabsModel.js";
 import { UI } from "../ui/UI.js";
@@ -26,7 +26,9 @@ import type { PaneHost } from "./PaneHost.js";
 import { PaneLoader, type LoadOptions, type Navigation } from "./PaneLoader.js";
 import { PathBar } from "./PathBar.js";
 import { RemoteCard } from "./RemoteCard.js";
-import { pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "./selection.js";
+import { ListKeys } from "./listKeys.js";
+import { paneMenu } from "./paneMenu.js";
+import { focusIndex, pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "./selection.js";
 import { VirtualList } from "../ui/VirtualList.js";
 
 const ROW_H = { compact: 26, comfortable: 30 };
@@ -57,6 +59,7 @@ export class FilePane implements PaneCommands {
   private readonly footTextEl = h("div", { class: "foot-text" });
   private readonly spinner = h("div", { class: "spinner" });
   private readonly card: RemoteCard | null;
+  private readonly keys: ListKeys;
   private readonly disposables = new DisposableStore();
   private readonly redraw = new Redraw(() => this.render());
   private readonly remarkRows = new Redraw(() => this.renderMarks());
@@ -111,6 +114,7 @@ export class FilePane implements PaneCommands {
     if (this.card) this.root.append(this.card.el);
     place.replaceChildren(this.root);
 
+    this.keys = this.disposables.add(new ListKeys(this, host.actions, () => host.focusList(remote ? "local" : "remote")));
     this.wireList(body);
     this.subscribe();
   }
@@ -302,6 +306,15 @@ export class FilePane implements PaneCommands {
   }
 
   selectAll(): void { this.select(selectAll(this.state, this.view)); }
+  get pageRows(): number { return Math.max(1, this.rows.wholeRows - 1); }
+
+  /** Moves the keyboard focus to a row (clamped), selecting it or extending to it, and shows it. */
+  focusIndex(index: number, extend: boolean): void {
+    const rows = this.view;
+    if (rows.length === 0) return;
+    this.select(focusIndex(this.state, rows, index, extend));
+    this.rows.reveal(Math.min(rows.length - 1, Math.max(0, index)));
+  }
   selectedEntries(): Row[] { return selectedRows(this.state, this.view); }
   focusFilter(): void { this.pathBar.focusFilter(); }
   editPath(): void { this.pathBar.editPath(); }
@@ -337,6 +350,16 @@ export class FilePane implements PaneCommands {
       if (index !== null && this.rows.indexAt(ev.target) === index) this.select(releaseRow(this.state, this.shownRows, index));
     });
     this.list.addEventListener("dragstart", () => (this.aloneOnRelease = null));
+    this.list.addEventListener("keydown", (ev) => { if (this.keys.onKeyDown(ev)) ev.preventDefault(); });
+    this.list.addEventListener("contextmenu", (ev) => this.contextMenu(ev));
+  }
+
+  /** The right press before it has set the selection; on the empty part of the list it was cleared. */
+  private contextMenu(ev: MouseEvent): void {
+    ev.preventDefault();
+    if (!this.connected || (ev.target as Element).closest(".list-head")) return;
+    if (this.rows.indexAt(ev.target) === undefined) this.select(pressBeside(this.state, { ctrl: false, shift: false, right: true }));
+    UI.menu(ev.clientX, ev.clientY, paneMenu(this.host.commands, this.kind, this.selectedEntries() as Entry[]));
   }
 
   /** Chromium reports a press on the list's scroll bars as a press on the list itself. */

@@ -24,5 +24,7 @@ export interface PaneHost {
   /** What the pane does with its entries: keys, menus and drops end here. */
   readonly actions: FileActions;
   setFocusedPane(side: Side): void;
+  /** Puts the keyboard in a pane's list; the remote one only while the tab is connected. */
+  focusList(side: Side): void;
   connectSite(siteId: string): void;
 }
