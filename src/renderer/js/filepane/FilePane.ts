@@ -358,8 +358,9 @@ export class FilePane implements PaneCommands {
   private contextMenu(ev: MouseEvent): void {
     ev.preventDefault();
     if (!this.connected || (ev.target as Element).closest(".list-head")) return;
-    if (this.rows.indexAt(ev.target) === undefined) this.select(pressBeside(this.state, { ctrl: false, shift: false, right: true }));
-    UI.menu(ev.clientX, ev.clientY, paneMenu(this.host.commands, this.kind, this.selectedEntries() as Entry[]));
+    const onRow = this.rows.indexAt(ev.target) !== undefined;
+    if (!onRow) this.select(pressBeside(this.state, { ctrl: false, shift: false, right: true }));
+    UI.menu(ev.clientX, ev.clientY, paneMenu(this.host.commands, this.kind, onRow ? (this.selectedEntries() as Entry[]) : []));
   }
 
   /** Chromium reports a press on the list's scroll bars as a press on the list itself. */
