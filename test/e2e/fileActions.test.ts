@@ -294,3 +294,26 @@ test("a new folder opened at once; a move asks first and refuses a folder into i
   await toast("1 pad gekopieerd").waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), "/mv/box");
 });
+
+test("'Uploaden' from the local context menu and Enter on several local files queue uploads into the remote folder", async () => {
+  serverFiles("up", {});
+  await goTo("remote", "/up");
+  const upDir = mkdtempSync(path.join(localDir, "up-"));
+  for (const name of ["u1.txt", "u2.txt", "u3.txt"]) writeFileSync(path.join(upDir, name), name);
+  await goTo("local", upDir);
+  await row("local", "u1.txt").click({ button: "right" });
+  await menuPick("Uploaden");
+  await waitFor(() => existsSync(path.join(srv.root, "up", "u1.txt")), "an upload from the context menu");
+  await row("local", "u2.txt").click();
+  await list("local").press("Shift+ArrowDown");
+  await list("local").press("Enter");
+  await waitFor(() => ["u2.txt", "u3.txt"].every((n) => existsSync(path.join(srv.root, "up", n))), "two uploads by Enter");
+});
+
+test("a custom command from 'Meer' shows the first line of the server's reply", async () => {
+  await pane(page, "remote").locator('.tool[title="Meer"]').click();
+  await menuPick("Aangepast commando...");
+  await modal("Aangepast commando").locator("input").fill("  SYST ");
+  await modal("Aangepast commando").locator("input").press("Enter");
+  await toast("UNIX").waitFor();
+});

@@ -102,7 +102,8 @@ export class Actions implements FileActions {
     const sessionId = this.session;
     if (side === "remote" && !sessionId) return;
     const picked = realEntries(entries);
-    if (picked.length === 0) return;
+    // Into the folder they are in already is no move at all.
+    if (picked.length === 0 || (isSameOrInside(side, fromDir, targetDir) && isSameOrInside(side, targetDir, fromDir))) return;
     // A folder cannot go into itself or below itself; the servers' answers to that differ.
     const paths = pathApi(side);
     const into = picked.find((e) => e.type === "dir" && isSameOrInside(side, paths.join(fromDir, e.name), targetDir));
