@@ -333,3 +333,14 @@ test("'Aan wachtrij toevoegen (gepauzeerd)' pauses the queue first; the file wai
   await page.evaluate(() => (window as unknown as { parvane: { app: { api: { queuePause(p: boolean): Promise<void> } } } }).parvane.app.api.queuePause(false));
   await waitFor(() => existsSync(path.join(into, "p.txt")), "the download once the queue runs");
 });
+
+test("downloading a folder that holds no files says so, and makes the empty folder", async () => {
+  serverFiles("hollow", { "leeg/": "" });
+  await goTo("remote", "/hollow");
+  const into = mkdtempSync(path.join(localDir, "hollow-"));
+  await goTo("local", into);
+  await row("remote", "leeg").click({ button: "right" });
+  await menuPick("Downloaden");
+  await toast("Geen bestanden om over te zetten (lege map aangemaakt)").waitFor();
+  assert.ok(statSync(path.join(into, "leeg")).isDirectory());
+});
