@@ -1,12 +1,8 @@
 // The update line of the settings dialog, by the state of the update status.
 
-export interface UpdateInfo {
-  state?: string;
-  message?: string;
-  available?: string;
-  percent?: number;
-  error?: string;
-}
+import type { UpdateStatus } from "../../../shared/bridge.js";
+
+export type UpdateInfo = Partial<UpdateStatus>;
 
 export function updateText(update: UpdateInfo | null | undefined, version: string): string {
   switch (update?.state) {

@@ -1,0 +1,11 @@
+// Entry point of the install helper: started by a copy that quits to install
+// an update, with the path of its install plan as the one argument.
+
+import { readFileSync } from "node:fs";
+import { decode } from "../shared/decode.js";
+import { createCrashLog } from "./host/crashLog.js";
+import { INSTALL_PLAN, runInstall } from "./updater/index.js";
+
+const plan = decode(INSTALL_PLAN, JSON.parse(readFileSync(process.argv[2] ?? "", "utf8")) as unknown, "install.json");
+await runInstall(plan, createCrashLog(plan.logDir));
+process.exit(0);
