@@ -47,14 +47,12 @@ function extractInto(tarball, dir, entries) {
   return extractTar({ file: tarball, cwd: dir, strip: 1, preserveOwner: false }, entries);
 }
 
-async function makeProgramFolder(targetId, target, { version, bundleDir, outDir, updateUrl, updateKey }) {
+async function makeProgramFolder(targetId, target, { version, buildDir, outDir, updateUrl, updateKey }) {
   const layout = LAYOUTS[target.layout];
   const folder = path.join(outDir, targetId, layout.folder);
   rmSync(path.join(outDir, targetId), { recursive: true, force: true });
   const app = path.join(folder, layout.app);
-  cpSync(bundleDir, path.join(app, "main"), { recursive: true, filter: (src) => !src.endsWith(".map") });
-  cpSync(path.join(root, "dist/renderer"), path.join(app, "renderer"), { recursive: true, filter: (src) => !src.endsWith(".map") });
-  cpSync(path.join(root, "build"), path.join(app, "build"), { recursive: true });
+  for (const dir of ["main", "renderer", "build"]) cpSync(path.join(buildDir, dir), path.join(app, dir), { recursive: true, filter: (src) => !src.endsWith(".map") });
   const relToFolder = path.relative(app, folder) || ".";
   const parvane = { target: targetId, programDir: relToFolder, runtime: layout.runtime, main: `${layout.app}/main/main.js`, updateUrl, updateKey };
   writeFileSync(path.join(app, "package.json"), `${JSON.stringify({ name: "parvane", version, private: true, type: "module", parvane }, null, 2)}\n`);
@@ -89,16 +87,17 @@ async function main() {
   const outDir = path.resolve(values.out);
   const { version } = values;
 
-  await buildAll();
-  const bundleDir = path.join(outDir, ".bundle");
-  rmSync(bundleDir, { recursive: true, force: true });
-  await Promise.all(["main", "updateHelper"].map((name) => buildNode(path.join(root, `src/main/${name}.ts`), path.join(bundleDir, `${name}.js`))));
+  // A build of its own: dist/ may be in use by a running copy or by tests.
+  const buildDir = path.join(outDir, ".build");
+  rmSync(buildDir, { recursive: true, force: true });
+  await buildAll(buildDir);
+  await buildNode(path.join(root, "src/main/updateHelper.ts"), path.join(buildDir, "main/updateHelper.js"));
 
   const feedArchives = [];
   for (const targetId of targets) {
     const target = TARGETS[targetId];
     const started = Date.now();
-    const { parent, name } = await makeProgramFolder(targetId, target, { version, bundleDir, outDir, updateUrl, updateKey });
+    const { parent, name } = await makeProgramFolder(targetId, target, { version, buildDir, outDir, updateUrl, updateKey });
     const base = path.join(outDir, `Parvane-${version}-${targetId}`);
     // The feed always carries tar.gz; people on Windows and macOS get a zip as well.
     await writeTarGz(parent, name, `${base}.tar.gz`);
@@ -106,7 +105,7 @@ async function main() {
     if (target.archive === "zip") await writeZip(parent, name, `${base}.zip`);
     console.log(`${targetId}: ${path.relative(root, parent)}/${name}, ${path.relative(root, base)}.${target.archive} (${Date.now() - started} ms)`);
   }
-  rmSync(bundleDir, { recursive: true, force: true });
+  rmSync(buildDir, { recursive: true, force: true });
   if (privateKey) {
     writeFeed(path.join(outDir, "feed"), version, feedArchives, privateKey);
     console.log(`feed: ${path.relative(root, path.join(outDir, "feed"))}`);

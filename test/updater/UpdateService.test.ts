@@ -194,3 +194,19 @@ test("the feed unreachable, and a failed last install of several lines: the stat
   assert.deepEqual([shown.state, shown.error], ["error", "Versie 0.2.0 startte niet; versie 0.1.0 is teruggezet."]);
   assert.deepEqual(leftovers(), [], "the note is read once");
 });
+
+test("the first check starts 8000 ms after start, and never with autoUpdate off", async (t) => {
+  t.mock.timers.enable({ apis: ["setTimeout"] });
+  const on = service();
+  const off = service();
+  await on.updates.init(true);
+  await off.updates.init(false);
+  t.mock.timers.tick(7999);
+  assert.deepEqual(on.pushed, []);
+  t.mock.timers.tick(1);
+  assert.deepEqual(on.pushed.map((s) => s.state), ["checking"]);
+  t.mock.timers.tick(60_000);
+  assert.deepEqual(off.pushed, []);
+  t.mock.timers.reset();
+  assert.equal((await settled(on.pushed)).state, "ready");
+});

@@ -3,6 +3,7 @@
 // process and quits. See release.ts for the feed, installSwap.ts for the swap.
 
 import { spawn } from "node:child_process";
+import { closeSync, openSync } from "node:fs";
 import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Handlers, UpdateStatus } from "../../shared/bridge.js";
@@ -137,7 +138,10 @@ export class UpdateService {
     if (!availability.ok || !ready || this.status.state !== "ready") return;
     try {
       const plan = await this.writePlan(availability.build, ready);
-      const child = spawn(plan.runtime, [plan.main, plan.planFile], { detached: true, stdio: "ignore", env: process.env });
+      // What the helper prints before its own log is set up goes to a file beside the plan.
+      const output = openSync(path.join(this.updatesDir, "helper.log"), "w");
+      const child = spawn(plan.runtime, [plan.main, plan.planFile], { detached: true, stdio: ["ignore", output, output], env: process.env });
+      closeSync(output);
       child.on("error", (err) => this.options.log("error", `update: helper: ${err.message}`));
       child.unref();
       this.options.log("info", `update: versie ${ready.version} wordt geïnstalleerd`);
@@ -172,7 +176,7 @@ export class UpdateService {
       resultFile: this.resultFile,
       logDir: this.options.logDir,
       confirmMs: CONFIRM_MS,
-      cleanUp: [helperDir, planFile],
+      cleanUp: [helperDir, planFile, path.join(this.updatesDir, "helper.log")],
     };
     await writeFile(planFile, JSON.stringify(plan));
     return { runtime, main, planFile };
