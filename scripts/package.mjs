@@ -82,6 +82,8 @@ async function main() {
   for (const t of targets) if (!TARGETS[t]) throw new Error(`unknown target ${t}; known: ${Object.keys(TARGETS).join(", ")}`);
   const updateUrl = values["update-url"];
   if (updateUrl && !values["sign-key"]) throw new Error("--update-url needs --sign-key: a package must be able to check its feed");
+  // The same rule the program applies: https, or plain http only to this machine.
+  if (updateUrl && !/^(https:\/\/|http:\/\/(127\.\d+\.\d+\.\d+|\[::1\])[:/])/.test(updateUrl)) throw new Error("--update-url must be an https address");
   const privateKey = values["sign-key"] ? readPrivateKey(values["sign-key"]) : null;
   const updateKey = privateKey ? publicKeyText(privateKey) : "";
   const outDir = path.resolve(values.out);

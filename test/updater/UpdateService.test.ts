@@ -202,11 +202,11 @@ test("the first check starts 8000 ms after start, and never with autoUpdate off"
   await on.updates.init(true);
   await off.updates.init(false);
   t.mock.timers.tick(7999);
-  assert.deepEqual(on.pushed, []);
+  assert.equal(on.pushed.length, 0);
   t.mock.timers.tick(1);
   assert.deepEqual(on.pushed.map((s) => s.state), ["checking"]);
   t.mock.timers.tick(60_000);
-  assert.deepEqual(off.pushed, []);
+  assert.equal(off.pushed.length, 0);
   t.mock.timers.reset();
   assert.equal((await settled(on.pushed)).state, "ready");
 });

@@ -24,7 +24,7 @@ const NOTICE_TOOLS: Partial<Record<NodeJS.Platform, (text: string) => [string, s
 
 function runTool(command: string, args: string[], text: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: "ignore", env: { ...process.env, [TEXT_ENV]: text } });
+    const child = spawn(command, args, { stdio: "ignore", env: { ...process.env, [TEXT_ENV]: text }, windowsHide: true });
     child.on("error", () => resolve(false));
     child.on("close", (code) => resolve(code === 0));
   });

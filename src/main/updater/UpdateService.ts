@@ -140,7 +140,7 @@ export class UpdateService {
       const plan = await this.writePlan(availability.build, ready);
       // What the helper prints before its own log is set up goes to a file beside the plan.
       const output = openSync(path.join(this.updatesDir, "helper.log"), "w");
-      const child = spawn(plan.runtime, [plan.main, plan.planFile], { detached: true, stdio: ["ignore", output, output], env: process.env });
+      const child = spawn(plan.runtime, [plan.main, plan.planFile], { detached: true, stdio: ["ignore", output, output], env: process.env, windowsHide: true });
       closeSync(output);
       child.on("error", (err) => this.options.log("error", `update: helper: ${err.message}`));
       child.unref();

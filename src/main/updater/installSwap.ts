@@ -41,6 +41,7 @@ function startProgram(plan: InstallPlan, confirm: boolean): ChildProcess {
     env,
     detached: true,
     stdio: "ignore",
+    windowsHide: true,
   });
   child.on("error", () => {});
   child.unref();

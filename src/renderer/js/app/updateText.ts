@@ -18,6 +18,7 @@ export function updateText(update: UpdateInfo | null | undefined, version: strin
       return `Versie ${update.available} is klaar om te installeren.`;
     case "error":
       return `Controleren mislukt: ${update.error}`;
+    case "idle":
     case undefined: // no status yet
     default:
       return `Versie ${version}`;
