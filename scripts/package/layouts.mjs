@@ -87,6 +87,7 @@ export const LAYOUTS = {
   linux: {
     folder: "Parvane",
     app: "app",
+    runtimeDir: "runtime",
     runtime: "runtime/bin/node",
     writeLaunchers(dir) {
       write(path.join(dir, "parvane"), LINUX_LAUNCHER, 0o755);
@@ -96,6 +97,7 @@ export const LAYOUTS = {
   windows: {
     folder: "Parvane",
     app: "app",
+    runtimeDir: "runtime",
     runtime: "runtime/node.exe",
     writeLaunchers(dir) {
       write(path.join(dir, "Parvane.cmd"), WINDOWS_LAUNCHER);
@@ -104,6 +106,7 @@ export const LAYOUTS = {
   mac: {
     folder: "Parvane.app",
     app: "Contents/Resources/app",
+    runtimeDir: "Contents/Resources/runtime",
     runtime: "Contents/Resources/runtime/bin/node",
     writeLaunchers(dir, { version, iconPng }) {
       write(path.join(dir, "Contents/Info.plist"), infoPlist(version));
