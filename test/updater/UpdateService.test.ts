@@ -114,7 +114,8 @@ test("the feed offers the running version: latest, with the time of the check", 
   assert.deepEqual(feed.requests.sort(), ["release.json", "release.json.sig"]);
 });
 
-test("a newer version is downloaded, checked and staged beside the program folder; install while downloading does nothing", async () => {
+test("a newer version is downloaded, checked and staged beside the program folder (replacing an older staged one); install while downloading does nothing", async () => {
+  mkdirSync(path.join(path.dirname(program), ".Parvane-update-0.1.5/Parvane"), { recursive: true });
   const { updates, pushed, quits } = service();
   const status = await updates.check();
   assert.deepEqual([status.state, status.available, status.percent], ["downloading", "0.2.0", 0]);
@@ -126,6 +127,7 @@ test("a newer version is downloaded, checked and staged beside the program folde
   const stagedApp = path.join(path.dirname(program), ".Parvane-update-0.2.0/Parvane/app/package.json");
   assert.equal(JSON.parse(readFileSync(stagedApp, "utf8")).version, "0.2.0");
   assert.deepEqual(leftovers(), [], "the archive is gone once staged");
+  assert.deepEqual(staged(), [".Parvane-update-0.2.0"]);
 });
 
 // [case, how the feed goes wrong, the error, whether the archive may be fetched]

@@ -106,7 +106,7 @@ export class UpdateService {
         this.set({ state: "downloading", available: release.version, percent: 0 });
         this.options.log("info", `update: versie ${release.version} gevonden, downloaden`);
         downloading = true;
-        void this.fetch(availability.feed, availability.build, release.version, file).finally(() => (this.busy = false));
+        void this.downloadAndStage(availability.feed, availability.build, release.version, file).finally(() => (this.busy = false));
       }
     } catch (err) {
       this.fail(err);
@@ -116,7 +116,7 @@ export class UpdateService {
     return this.status;
   }
 
-  private async fetch(feed: string, build: PackagedBuild, version: string, file: ReleaseFile): Promise<void> {
+  private async downloadAndStage(feed: string, build: PackagedBuild, version: string, file: ReleaseFile): Promise<void> {
     try {
       const archive = await downloadUpdate(feed, file, this.updatesDir, (percent) => this.set({ state: "downloading", percent }));
       try {

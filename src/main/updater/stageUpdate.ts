@@ -9,8 +9,19 @@ import { x as extract } from "tar";
 import { readBuildInfo, type PackagedBuild } from "./buildInfo.js";
 import { UPDATE_ERROR, UpdateError } from "./UpdateError.js";
 
+const stagingPrefix = (programDir: string) => `.${path.basename(programDir)}-update-`;
+
 export function stagingDir(programDir: string, version: string): string {
-  return path.join(path.dirname(programDir), `.${path.basename(programDir)}-update-${version}`);
+  return path.join(path.dirname(programDir), `${stagingPrefix(programDir)}${version}`);
+}
+
+/** Staged versions never installed (a newer one came, or the user never restarted). */
+async function removeEarlierStaging(programDir: string): Promise<void> {
+  const parent = path.dirname(programDir);
+  const prefix = stagingPrefix(programDir);
+  for (const name of await readdir(parent)) {
+    if (name.startsWith(prefix)) await rm(path.join(parent, name), { recursive: true, force: true });
+  }
 }
 
 /** Fails before any download when the program folder cannot be replaced. */
@@ -26,7 +37,7 @@ export async function checkReplaceable(build: PackagedBuild): Promise<void> {
 /** The staged program folder, unpacked from `archive` and checked. */
 export async function stageUpdate(archive: string, build: PackagedBuild, version: string): Promise<string> {
   const dir = stagingDir(build.programDir, version);
-  await rm(dir, { recursive: true, force: true });
+  await removeEarlierStaging(build.programDir);
   await mkdir(dir, { recursive: true });
   try {
     // node-tar keeps every entry inside `cwd` (no absolute paths, no "..", no writing through links).
