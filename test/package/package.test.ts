@@ -34,7 +34,7 @@ function makePackage(version: string, out: string): string {
 /** A PATH of the few tools the launcher and the browser need: no Node among them. */
 function toolPath(withBrowser: boolean): string {
   const bin = mkdtempSync(path.join(root, "bin-"));
-  const tools = ["sh", "readlink", "dirname"];
+  const tools = ["sh", "readlink", "dirname", "sed", "mkdir"];
   for (const tool of tools) symlinkSync(execFileSync("sh", ["-c", `command -v ${tool}`], { encoding: "utf8" }).trim(), path.join(bin, tool));
   // The real binary: Debian's /usr/bin/chromium is a script that needs more of PATH.
   const browser = existsSync("/usr/lib/chromium/chromium") ? "/usr/lib/chromium/chromium" : CHROMIUM_PATH;
@@ -49,10 +49,10 @@ function unpack(archive: string): string {
   return path.join(dir, "Parvane");
 }
 
-function launch(program: string, env: Record<string, string>) {
+function launch(program: string, env: Record<string, string>, args: string[] = []) {
   const userData = mkdtempSync(path.join(root, "user-"));
   const base = { HOME: userData, PV_USERDATA: userData, PV_HEADLESS: "1" };
-  const run = spawnSync(path.join(program, "parvane"), [], { env: { ...base, ...env }, encoding: "utf8", timeout: 60_000 });
+  const run = spawnSync(path.join(program, "parvane"), args, { env: { ...base, ...env }, encoding: "utf8", timeout: 60_000 });
   return { ...run, userData };
 }
 
@@ -73,13 +73,19 @@ after(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-test("the package holds its runtime, key-store binding and launchers; started without Node it shows its window", () => {
+test("the package holds its runtime, key-store binding and launchers; --menu adds it to the menu; started without Node it shows its window", () => {
   const program = unpack(archiveA);
   for (const file of ["parvane", "runtime/bin/node"]) assert.ok(statSync(path.join(program, file)).mode & 0o100, `${file} is executable`);
   assert.match(readFileSync(path.join(program, "parvane.desktop"), "utf8"), /^Exec=parvane$/m);
   assert.ok(existsSync(path.join(program, "app/node_modules/@napi-rs/keyring-linux-x64-gnu/keyring.linux-x64-gnu.node")));
   const pkg = JSON.parse(readFileSync(path.join(program, "app/package.json"), "utf8"));
   assert.deepEqual([pkg.version, pkg.parvane.target, pkg.parvane.updateUrl], ["0.1.0", "linux-x64", feed.url]);
+
+  const menu = launch(program, { PATH: toolPath(false), XDG_DATA_HOME: path.join(root, "xdg") }, ["--menu"]);
+  assert.equal(menu.status, 0, menu.stderr);
+  const entry = readFileSync(path.join(root, "xdg/applications/parvane.desktop"), "utf8");
+  assert.match(entry, new RegExp(`^Exec="${program}/parvane"$`, "m"));
+  assert.match(entry, new RegExp(`^Icon=${program}/app/build/icon\\.png$`, "m"));
 
   const shot = path.join(root, "package.png");
   const run = launch(program, { PATH: toolPath(true), PV_SCREENSHOT: shot, PV_SCREENSHOT_DELAY: "1500" });
