@@ -12,7 +12,7 @@ import { createCrashLog, installCrashHandlers, watchHeap } from "./host/crashLog
 import { createHostPlatform } from "./host/platformBindings.js";
 import { resolveUserDataDir } from "./host/userDataDir.js";
 import { showStartNotice } from "./platform/startNotice.js";
-import { confirmStarted, readBuildInfo } from "./updater/index.js";
+import { confirmStarted, isProbe, readBuildInfo } from "./updater/index.js";
 
 const userData = resolveUserDataDir(process.env, process.platform, homedir());
 const logDir = path.join(userData, "logs");
@@ -28,6 +28,11 @@ let packaged = false;
 try {
   const build = readBuildInfo(path.join(bundleDir, ".."), pkg.version);
   packaged = build.packaged !== null;
+  if (isProbe(process.env)) {
+    // Started by an install at quit: all has loaded, which is what it asks.
+    confirmStarted(process.env);
+    process.exit(0);
+  }
   mkdirSync(userData, { recursive: true });
   const app = await Application.start({
     userData,

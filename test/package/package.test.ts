@@ -142,11 +142,35 @@ async function statusUntil(call: (op: string) => Promise<unknown>, states: strin
   assert.fail(`no state ${states.join("/")} in time`);
 }
 
-test("a tampered feed is refused; a signed one takes the package from 0.1.0 to 0.2.0, started once, the old folder removed", async () => {
+function commandLine(pid: string): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, "utf8");
+  } catch {
+    return ""; // ended meanwhile
+  }
+}
+
+/** Waits for a line of the crash log, which the install helper writes too. */
+async function crashLogLine(userData: string, pattern: RegExp): Promise<RegExpMatchArray> {
+  const log = path.join(userData, "logs/parvane.log");
+  for (let i = 0; i < 600; i++) {
+    const m = existsSync(log) && readFileSync(log, "utf8").match(pattern);
+    if (m) return m;
+    await sleep(50);
+  }
+  assert.fail(`no line ${pattern} in the crash log: ${existsSync(log) ? readFileSync(log, "utf8") : "(none)"}`);
+}
+
+/** Unpacks the first version and starts it without a window, with no Node and no browser on PATH. */
+async function startFirstVersion() {
   const program = unpack(archiveA);
   const userData = mkdtempSync(path.join(root, "user-"));
-  const env = { HOME: userData, PV_USERDATA: userData, PATH: toolPath(false) };
-  const app = await startHeadless(program, env);
+  const app = await startHeadless(program, { HOME: userData, PV_USERDATA: userData, PATH: toolPath(false) });
+  return { program, userData, app };
+}
+
+test("a tampered feed is refused; a signed one takes the package from 0.1.0 to 0.2.0, started once, the old folder removed", async () => {
+  const { program, userData, app } = await startFirstVersion();
   let newPid = 0;
   try {
     const good = readFileSync(path.join(feedDir, "release.json"));
@@ -163,14 +187,8 @@ test("a tampered feed is refused; a signed one takes the package from 0.1.0 to 0
     await app.call("installUpdate");
     assert.equal(await app.exited, 0, "the old version quits for the install");
 
-    const log = path.join(userData, "logs/parvane.log");
-    for (let i = 0; i < 600 && !newPid; i++) {
-      const m = existsSync(log) && readFileSync(log, "utf8").match(/versie 0\.2\.0 geïnstalleerd en gestart \(proces (\d+)\)/);
-      if (m) newPid = Number(m[1]);
-      else await sleep(50);
-    }
-    assert.ok(newPid, `no install line in the crash log: ${existsSync(log) ? readFileSync(log, "utf8") : "(none)"}`);
-    assert.match(readFileSync(`/proc/${newPid}/cmdline`, "utf8"), new RegExp(`${program}/app/main/main\\.js`));
+    newPid = Number((await crashLogLine(userData, /versie 0\.2\.0 geïnstalleerd en gestart \(proces (\d+)\)/))[1]);
+    assert.match(commandLine(String(newPid)), new RegExp(`${program}/app/main/main\\.js`));
     assert.equal(JSON.parse(readFileSync(path.join(program, "app/package.json"), "utf8")).version, "0.2.0");
     assert.deepEqual(readdirSync(path.dirname(program)), ["Parvane"], "the old and the staged folders are gone");
   } finally {
@@ -180,6 +198,24 @@ test("a tampered feed is refused; a signed one takes the package from 0.1.0 to 0
       process.kill(newPid, "SIGTERM");
       for (let i = 0; i < 200 && existsSync(`/proc/${newPid}`); i++) await sleep(25);
     }
+  }
+});
+
+test("an update ready at quit is installed once the program has ended: the new version is probed, not left running", async () => {
+  const { program, userData, app } = await startFirstVersion();
+  try {
+    await app.call("checkForUpdates");
+    assert.equal((await statusUntil(app.call, ["ready", "error"])).state, "ready");
+    app.ws.close();
+    app.child.kill("SIGTERM");
+    assert.equal(await app.exited, 0);
+    await crashLogLine(userData, /update: versie 0\.2\.0 geïnstalleerd\n/);
+    assert.equal(JSON.parse(readFileSync(path.join(program, "app/package.json"), "utf8")).version, "0.2.0");
+    assert.deepEqual(readdirSync(path.dirname(program)), ["Parvane"]);
+    const running = readdirSync("/proc").filter((pid) => /^\d+$/.test(pid) && commandLine(pid).includes(program));
+    assert.deepEqual(running, [], "no copy of the new version left running");
+  } finally {
+    app.child.kill();
   }
 });
 

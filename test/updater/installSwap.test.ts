@@ -23,7 +23,7 @@ function program(dir: string, version: string, body: string): void {
   writeFileSync(path.join(dir, "VERSION"), version);
   writeFileSync(
     path.join(dir, "app/main/main.js"),
-    `require("fs").appendFileSync(${JSON.stringify(path.join(root, "ran.log"))}, ${JSON.stringify(version)} + "\\n");\n${body}\n`,
+    `require("fs").appendFileSync(${JSON.stringify(path.join(root, "ran.log"))}, ${JSON.stringify(version)} + (process.env.PV_UPDATE_PROBE ? " probe" : "") + "\\n");\n${body}\n`,
   );
 }
 
@@ -35,12 +35,15 @@ async function ran(count: number): Promise<string[]> {
   return readFileSync(file, "utf8").trim().split("\n");
 }
 
-const cases: [name: string, newMain: string, ok: boolean, version: string, started: string[]][] = [
-  ["a new version that starts stays, the old folder is removed", CONFIRMS, true, "0.2.0", ["0.2.0"]],
-  ["a new version that ends before it reports is rolled back, the old one started again", "process.exit(1);", false, "0.1.0", ["0.2.0", "0.1.0"]],
+// [case, the new version's main, install asked for (true) or at quit (false), installed, version left, programs started]
+const cases: [string, string, boolean, boolean, string, string[]][] = [
+  ["install: a new version that starts stays, the old folder is removed", CONFIRMS, true, true, "0.2.0", ["0.2.0"]],
+  ["install: a new version that ends before it reports is rolled back, the old one started again", "process.exit(1);", true, false, "0.1.0", ["0.2.0", "0.1.0"]],
+  ["at quit: the new version is only probed, and stays", CONFIRMS, false, true, "0.2.0", ["0.2.0 probe"]],
+  ["at quit: a probe that fails is rolled back, and nothing is started", "process.exit(1);", false, false, "0.1.0", ["0.2.0 probe"]],
 ];
 
-for (const [name, newMain, ok, version, started] of cases) {
+for (const [name, newMain, relaunch, ok, version, started] of cases) {
   test(name, async () => {
     const base = mkdtempSync(path.join(root, "case-"));
     rmSync(path.join(root, "ran.log"), { force: true });
@@ -59,6 +62,7 @@ for (const [name, newMain, ok, version, started] of cases) {
       stagedDir,
       runtime: "runtime/bin/node",
       main: "app/main/main.js",
+      relaunch,
       confirmFile: path.join(updates, "started"),
       resultFile: path.join(updates, "last-install.json"),
       logDir: path.join(base, "logs"),
@@ -70,8 +74,10 @@ for (const [name, newMain, ok, version, started] of cases) {
     assert.equal(result.ok, ok ? 1 : 0);
     assert.equal(readFileSync(path.join(programDir, "VERSION"), "utf8"), version);
     assert.deepEqual(await ran(started.length), started);
+    await sleep(300);
+    assert.deepEqual(await ran(started.length), started, "nothing else started");
     assert.deepEqual(readdirSync(base).sort(), ["Parvane", "updates"], "no backup, failed or staging folder left");
     assert.deepEqual(JSON.parse(readFileSync(plan.resultFile, "utf8")), result);
-    assert.match(logged.join("\n"), ok ? /versie 0\.2\.0 geïnstalleerd en gestart \(proces \d+\)/ : /Versie 0\.2\.0 startte niet; versie 0\.1\.0 is teruggezet\./);
+    assert.match(logged.join("\n"), ok ? /versie 0\.2\.0 geïnstalleerd/ : /Versie 0\.2\.0 startte niet; versie 0\.1\.0 is teruggezet\./);
   });
 }

@@ -136,6 +136,8 @@ export class Application {
     await this.bridge.close();
     await this.window?.close().catch(() => {});
     await this.lock.close().catch(() => {});
+    // Last, so the helper's wait for this process is short.
+    await this.updates.installAtQuit();
     this.endedWith(code);
   }
 }

@@ -46,6 +46,7 @@ export class UpdateService {
   private busy = false;
   private ready: { version: string; stagedDir: string } | null = null;
   private timer: NodeJS.Timeout | null = null;
+  private helperStarted = false;
   private readonly updatesDir: string;
 
   constructor(private readonly options: UpdateServiceOptions) {
@@ -132,12 +133,22 @@ export class UpdateService {
     }
   }
 
-  /** Only with a ready update: starts the helper, then quits. */
+  /** Only with a ready update: starts the helper, then quits; the helper starts the new version. */
   async install(): Promise<void> {
+    if (await this.startHelper(true)) this.options.quit();
+  }
+
+  /** At quit, a ready update is installed once the program has ended (the new version is only probed). */
+  async installAtQuit(): Promise<void> {
+    await this.startHelper(false);
+  }
+
+  private async startHelper(relaunch: boolean): Promise<boolean> {
     const { availability, ready } = this;
-    if (!availability.ok || !ready || this.status.state !== "ready") return;
+    if (!availability.ok || !ready || this.status.state !== "ready" || this.helperStarted) return false;
+    this.helperStarted = true;
     try {
-      const plan = await this.writePlan(availability.build, ready);
+      const plan = await this.writePlan(availability.build, ready, relaunch);
       // What the helper prints before its own log is set up goes to a file beside the plan.
       const output = openSync(path.join(this.updatesDir, "helper.log"), "w");
       const child = spawn(plan.runtime, [plan.main, plan.planFile], { detached: true, stdio: ["ignore", output, output], env: process.env, windowsHide: true });
@@ -145,9 +156,11 @@ export class UpdateService {
       child.on("error", (err) => this.options.log("error", `update: helper: ${err.message}`));
       child.unref();
       this.options.log("info", `update: versie ${ready.version} wordt geïnstalleerd`);
-      this.options.quit();
+      return true;
     } catch (err) {
+      this.helperStarted = false;
       this.fail(err);
+      return false;
     }
   }
 
@@ -155,7 +168,7 @@ export class UpdateService {
    * The helper runs from a copy of the runtime outside the program folder,
    * since a running program's folder cannot be renamed on every system.
    */
-  private async writePlan(build: PackagedBuild, ready: { version: string; stagedDir: string }) {
+  private async writePlan(build: PackagedBuild, ready: { version: string; stagedDir: string }, relaunch: boolean) {
     const helperDir = path.join(this.updatesDir, "helper");
     await rm(helperDir, { recursive: true, force: true });
     await mkdir(helperDir, { recursive: true });
@@ -172,6 +185,7 @@ export class UpdateService {
       stagedDir: ready.stagedDir,
       runtime: build.runtime,
       main: build.main,
+      relaunch,
       confirmFile: path.join(this.updatesDir, "started"),
       resultFile: this.resultFile,
       logDir: this.options.logDir,

@@ -8,7 +8,7 @@ import { existsSync } from "node:fs";
 import { rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { CONFIRM_ENV, type InstallPlan, type InstallResult } from "./installPlan.js";
+import { CONFIRM_ENV, PROBE_ENV, type InstallPlan, type InstallResult } from "./installPlan.js";
 
 export type SwapLog = (level: "info" | "warn" | "error", message: string) => void;
 
@@ -34,8 +34,10 @@ async function waitForExit(pid: number, ms: number): Promise<boolean> {
 
 function startProgram(plan: InstallPlan, confirm: boolean): ChildProcess {
   const env = { ...process.env };
+  delete env[CONFIRM_ENV];
+  delete env[PROBE_ENV];
   if (confirm) env[CONFIRM_ENV] = plan.confirmFile;
-  else delete env[CONFIRM_ENV];
+  if (confirm && !plan.relaunch) env[PROBE_ENV] = "1";
   const child = spawn(path.join(plan.programDir, plan.runtime), [path.join(plan.programDir, plan.main)], {
     cwd: plan.programDir,
     env,
@@ -95,7 +97,7 @@ export async function runInstall(plan: InstallPlan, log: SwapLog): Promise<Insta
     if (await waitForConfirm(child, plan)) {
       await rm(backup, { recursive: true, force: true });
       await rm(plan.confirmFile, { force: true });
-      log("info", `update: versie ${plan.version} geïnstalleerd en gestart (proces ${child.pid})`);
+      log("info", plan.relaunch ? `update: versie ${plan.version} geïnstalleerd en gestart (proces ${child.pid})` : `update: versie ${plan.version} geïnstalleerd`);
       return await report(plan, true, `Versie ${plan.version} is geïnstalleerd.`);
     }
 
@@ -105,14 +107,14 @@ export async function runInstall(plan: InstallPlan, log: SwapLog): Promise<Insta
     await rename(plan.programDir, failed);
     await rename(backup, plan.programDir);
     await rm(failed, { recursive: true, force: true });
-    const back = startProgram(plan, false);
     const message = `Versie ${plan.version} startte niet; versie ${plan.previousVersion} is teruggezet.`;
-    log("error", `update: ${message} (proces ${back.pid})`);
+    const back = plan.relaunch ? ` (proces ${startProgram(plan, false).pid})` : "";
+    log("error", `update: ${message}${back}`);
     return await report(plan, false, message);
   } catch (err) {
     const message = `Update naar ${plan.version} mislukt: ${(err as Error).message}`;
     log("error", `update: ${message}`);
-    if (existsSync(plan.programDir)) startProgram(plan, false);
+    if (plan.relaunch && existsSync(plan.programDir)) startProgram(plan, false);
     return await report(plan, false, message);
   } finally {
     await Promise.all(plan.cleanUp.map((p) => rm(p, { recursive: true, force: true }).catch(() => {})));
