@@ -11,7 +11,9 @@ export const FEED_TIMEOUT_MS = 30_000;
 
 function unreachable(url: string, err: unknown): UpdateError {
   const cause = (err as { cause?: { code?: unknown; message?: unknown } }).cause;
-  const detail = errorText(cause?.code) ?? (typeof cause?.message === "string" ? cause.message : String(err));
+  // An AbortSignal.timeout() ends the request with an error of this name and no code.
+  const code = cause?.code ?? ((err as Error).name === "TimeoutError" ? "ETIMEDOUT" : undefined);
+  const detail = errorText(code) ?? (typeof cause?.message === "string" ? cause.message : String(err));
   return new UpdateError(UPDATE_ERROR.unreachable, `Updatefeed niet bereikbaar (${url}): ${detail}`);
 }
 
