@@ -1,0 +1,16 @@
+// What the settings dialog uses of the shell.
+
+import type { AppInfo } from "../../../../shared/bridge.js";
+import type { PublicSettings, SettingsPatch } from "../../../../shared/settings.js";
+import type { Api } from "../../model/backend.js";
+
+export interface SettingsShell {
+  readonly settings: PublicSettings;
+  readonly appInfo: Pick<AppInfo, "version" | "runtimeVersion" | "userData" | "platform">;
+  readonly api: Pick<Api, "chooseFileDialog" | "openLogFolder" | "toggleDevTools">;
+  /** Applies a change to the window, and stores it when asked. */
+  applySettings(patch: SettingsPatch, store: boolean): Promise<void>;
+  updateText(): string;
+  checkForUpdates(userAsked: boolean): Promise<void>;
+  describeError(err: unknown): string;
+}
