@@ -36,7 +36,10 @@ export function checkRow(draft: SettingsDraft, key: FlagKey, label: string, smal
 
 /** A labelled row around a control, with room for its error text. */
 export function fieldRow(label: string, control: HTMLElement, ...more: Child[]): HTMLElement {
-  return h("div", { class: "st-row" }, h("label", { class: "st-label" }, h("span", { class: "field-label" }, label), control), ...more);
+  // Named by its label's text alone (a choice's own text would join an implicit label's).
+  const id = uniqueId("st-label");
+  control.setAttribute("aria-labelledby", id);
+  return h("div", { class: "st-row" }, h("label", { class: "st-label" }, h("span", { class: "field-label", id }, label), control), ...more);
 }
 
 /** The number a field holds: 0 when empty or not a number (the field's own arrows keep to its range). */
