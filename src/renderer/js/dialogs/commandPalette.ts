@@ -47,8 +47,8 @@ export function commandPalette(items: readonly PaletteItem[]): Promise<void> {
   const search = () => {
     shown = rankPalette(items, texts, field.value);
     highlighted = 0;
-    draw();
     list.scrollTop = 0;
+    draw();
   };
   const choose = (i: number) => {
     const item = shown[i];

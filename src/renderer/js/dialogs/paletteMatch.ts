@@ -38,14 +38,32 @@ export function paletteScore(query: string, text: string): number {
   return score;
 }
 
-/** The commands to show: enabled before disabled, then by falling score, ties in list order. */
+interface Scored<T> {
+  item: T;
+  score: number;
+}
+
+/** Enabled before disabled, then the higher score; an equal one is not better (the earlier keeps its place). */
+const better = (a: Scored<PaletteItem>, b: Scored<PaletteItem>): boolean =>
+  a.item.disabled !== b.item.disabled ? !a.item.disabled : a.score > b.score;
+
+/**
+ * The commands to show: enabled before disabled, then by falling score, ties
+ * in list order. Only the best `limit` are kept while scoring, so that a
+ * keystroke over thousands of sites sorts nothing but what is shown.
+ */
 export function rankPalette<T extends PaletteItem>(items: readonly T[], texts: readonly string[], rawQuery: string, limit = PALETTE_LIMIT): T[] {
   const query = rawQuery.trim().toLowerCase();
-  const scored: { item: T; score: number; at: number }[] = [];
+  const top: Scored<T>[] = [];
   items.forEach((item, at) => {
     const score = paletteScore(query, texts[at]!);
-    if (score > 0) scored.push({ item, score, at });
+    if (score === 0) return;
+    const scored = { item, score };
+    if (top.length === limit && !better(scored, top[limit - 1]!)) return;
+    let place = top.length;
+    while (place > 0 && better(scored, top[place - 1]!)) place--;
+    top.splice(place, 0, scored);
+    if (top.length > limit) top.pop();
   });
-  scored.sort((a, b) => Number(a.item.disabled) - Number(b.item.disabled) || b.score - a.score || a.at - b.at);
-  return scored.slice(0, limit).map((s) => s.item);
+  return top.map((s) => s.item);
 }
