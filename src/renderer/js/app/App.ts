@@ -234,6 +234,12 @@ export class App implements CommandShell, PaneHost {
     }
   }
 
+  /** Stores a change and then takes the stored settings; a refusal reaches the caller. */
+  async saveSettings(patch: SettingsPatch): Promise<void> {
+    this.settingsModel.set(await this.api.setSettings(patch));
+    this.applyLook();
+  }
+
   toggleSetting(key: BooleanSetting): Promise<void> {
     return this.applySettings({ [key]: !this.settings[key] }, true);
   }

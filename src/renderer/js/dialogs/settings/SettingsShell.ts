@@ -8,8 +8,10 @@ export interface SettingsShell {
   readonly settings: PublicSettings;
   readonly appInfo: Pick<AppInfo, "version" | "runtimeVersion" | "userData" | "platform">;
   readonly api: Pick<Api, "chooseFileDialog" | "openLogFolder" | "toggleDevTools">;
-  /** Applies a change to the window, and stores it when asked. */
-  applySettings(patch: SettingsPatch, store: boolean): Promise<void>;
+  /** Applies a change to the window without storing it. */
+  applySettings(patch: SettingsPatch, store: false): Promise<void>;
+  /** Stores a change; fails when the back end refuses it. */
+  saveSettings(patch: SettingsPatch): Promise<void>;
   updateText(): string;
   checkForUpdates(userAsked: boolean): Promise<void>;
   describeError(err: unknown): string;

@@ -46,8 +46,14 @@ export async function settingsDialog(shell: SettingsShell): Promise<void> {
       refused.field.focus();
       return false;
     }
-    await shell.applySettings(draft.patch(), true);
-    return true;
+    try {
+      await shell.saveSettings(draft.patch());
+      return true;
+    } catch (err) {
+      // The dialog stays open with everything typed.
+      UI.toast(`Instellingen opslaan mislukt: ${shell.describeError(err)}`, "error");
+      return false;
+    }
   };
   const saved = await UI.modal<boolean>({
     title: "Instellingen",
