@@ -168,6 +168,13 @@ test("saving refuses values outside their ranges, the proxy port follows its typ
   assert.equal(app.storedSettings().theme, undefined, "nothing stored");
 
   d = await openSettings(page);
+  // The update line is the back end's status record; a check asks it again.
+  await showPage(d, "Over");
+  const updateLine = d.locator(".st-update-text");
+  assert.equal(await updateLine.innerText(), "Automatische updates zijn niet ingesteld voor deze versie.");
+  await d.getByRole("button", { name: "Controleren op updates" }).click();
+  await page.waitForFunction(() => document.querySelector(".st-update-text")?.textContent !== "Controleren...");
+  assert.equal(await updateLine.innerText(), "Automatische updates zijn niet ingesteld voor deze versie.");
   await showPage(d, "Verbinding");
   const type = d.getByLabel("Type", { exact: true });
   const port = d.getByLabel("Poort", { exact: true });

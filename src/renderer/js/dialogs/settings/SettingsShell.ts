@@ -1,6 +1,7 @@
 // What the settings dialog uses of the shell.
 
 import type { AppInfo } from "../../../../shared/bridge.js";
+import type { Event } from "../../../../shared/events.js";
 import type { PublicSettings, SettingsPatch } from "../../../../shared/settings.js";
 import type { Api } from "../../model/backend.js";
 
@@ -13,6 +14,8 @@ export interface SettingsShell {
   /** Stores a change; fails when the back end refuses it. */
   saveSettings(patch: SettingsPatch): Promise<void>;
   updateText(): string;
+  /** The update status changed (a check, a download's progress). */
+  readonly onDidChangeUpdate: Event<void>;
   checkForUpdates(userAsked: boolean): Promise<void>;
   describeError(err: unknown): string;
 }

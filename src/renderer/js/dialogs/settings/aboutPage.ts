@@ -1,6 +1,7 @@
 // The page "Over": version, update status, the data folder, the crash logs
 // and the developer tools.
 
+import type { DisposableStore } from "../../../../shared/events.js";
 import { icon } from "../../icons/index.js";
 import { UI } from "../../ui/UI.js";
 import { h } from "../../util/dom.js";
@@ -10,9 +11,10 @@ import type { SettingsShell } from "./SettingsShell.js";
 
 const ABOUT = "Moderne FTP-, FTPS- en SFTP-client met tabbladen, wachtrij, mappen vergelijken, gesynchroniseerd bladeren, bewerken op de server en versleutelde opslag van wachtwoorden.";
 
-export function aboutPage(draft: SettingsDraft, shell: SettingsShell): HTMLElement {
+export function aboutPage(draft: SettingsDraft, shell: SettingsShell, store: DisposableStore): HTMLElement {
   const { version, runtimeVersion, userData } = shell.appInfo;
   const updateLine = h("span", { class: "st-update-text" }, shell.updateText());
+  store.add(shell.onDidChangeUpdate(() => (updateLine.textContent = shell.updateText())));
   const check = h("button", { type: "button", class: "btn" }, "Controleren op updates");
   check.addEventListener("click", () => {
     updateLine.textContent = "Controleren...";

@@ -2,6 +2,7 @@
 // accent and density show at once and go back on leaving without saving;
 // "Opslaan" checks the fields and stores the keys the dialog shows.
 
+import { DisposableStore } from "../../../../shared/events.js";
 import type { IconName } from "../../icons/index.js";
 import { icon } from "../../icons/index.js";
 import { UI } from "../../ui/UI.js";
@@ -15,7 +16,10 @@ import type { SettingsShell } from "./SettingsShell.js";
 
 export type { SettingsShell } from "./SettingsShell.js";
 
-const PAGES: readonly { label: string; icon: IconName; build(draft: SettingsDraft, shell: SettingsShell): HTMLElement }[] = [
+/** A page's content; what it listens to goes into `store`, which ends with the dialog. */
+type PageBuilder = (draft: SettingsDraft, shell: SettingsShell, store: DisposableStore) => HTMLElement;
+
+const PAGES: readonly { label: string; icon: IconName; build: PageBuilder }[] = [
   { label: "Weergave", icon: "sun", build: lookPage },
   { label: "Bestanden", icon: "folder", build: filesPage },
   { label: "Overdrachten", icon: "upload", build: transfersPage },
@@ -27,7 +31,8 @@ const PAGES: readonly { label: string; icon: IconName; build(draft: SettingsDraf
 export async function settingsDialog(shell: SettingsShell): Promise<void> {
   const { theme, accent, density } = shell.settings;
   const draft = new SettingsDraft(shell.settings);
-  const pages = PAGES.map((page) => h("section", { class: "st-page", "aria-label": page.label }, page.build(draft, shell)));
+  const store = new DisposableStore();
+  const pages = PAGES.map((page) => h("section", { class: "st-page", "aria-label": page.label }, page.build(draft, shell, store)));
   const tabs = PAGES.map((page, i) =>
     h("button", { type: "button", class: "st-tab", "data-autofocus": i === 0 ? "" : null, on: { click: () => show(i) } }, icon(page.icon, 16), page.label));
   const show = (at: number) => {
@@ -66,5 +71,6 @@ export async function settingsDialog(shell: SettingsShell): Promise<void> {
       { label: "Opslaan", kind: "primary", primary: true, onClick: save },
     ],
   });
+  store.dispose();
   if (!saved) await shell.applySettings({ theme, accent, density }, false);
 }
