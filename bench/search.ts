@@ -1,5 +1,5 @@
 // The remote search in the real page over a scriptable FTP server whose tree is
-// made up as it is listed: FOLDERS folders of 1 000 files each under /tree, so
+// made up as it is listed (madeUpTree.ts): folders of 1 000 files each under /tree, so
 // 1 000 folders hold 1 000 000 entries. A pattern that matches one file per
 // folder makes the search list every folder. Figures per tree size: the time,
 // the back end's peak resident memory above its level before the search, the
@@ -12,31 +12,11 @@
 import type { Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { startApp } from "../test/e2e/harness.js";
-import { startScriptFtp, type ScriptConn } from "../test/servers/index.js";
+import { serveMadeUpTree, startScriptFtp } from "../test/servers/index.js";
 import { blurAsAsked, print } from "./figures.js";
 
 const PER_FOLDER = 1000;
 const SIZES = [100, 1000];
-
-let folders = 0;
-const name = (i: number) => String(i).padStart(4, "0");
-const line = (dir: boolean, entry: string) => `${dir ? "d" : "-"}rw-r--r-- 1 a b ${dir ? 0 : 512} Jan  2 10:00 ${entry}\r\n`;
-
-function listing(dir: string): string | null {
-  if (dir === "/") return line(true, "tree");
-  if (dir === "/tree") return Array.from({ length: folders }, (_, i) => line(true, `d${name(i)}`)).join("");
-  const m = /^\/tree\/d(\d{4})$/.exec(dir);
-  if (!m || Number(m[1]) >= folders) return null;
-  return Array.from({ length: PER_FOLDER }, (_, i) => line(false, `f${name(i)}.log`)).join("");
-}
-
-async function sendListing(arg: string, c: ScriptConn): Promise<string | void> {
-  const body = listing(arg.replace(/^-a\s*/, "") || "/");
-  if (body === null) return "550 No such folder";
-  const data = await c.data();
-  c.reply("150 Here comes the listing");
-  data.end(body, () => c.reply("226 Listing sent"));
-}
 
 const rssKiB = (pid: number): number => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))![1]);
 
@@ -74,9 +54,9 @@ async function searchOnce(page: Page, pid: number, pattern: string): Promise<{ m
   return { ms, rssGrowthMb: (peak - base) / 1024, status: await dialog.locator(".sr-status").innerText(), ...page_ };
 }
 
+const shape = { folders: 0, perFolder: PER_FOLDER };
 const srv = await startScriptFtp();
-srv.handle("LIST", sendListing);
-srv.handle("CWD", (arg) => (listing(arg) === null ? "550 Failed to change directory" : "250 Directory changed"));
+serveMadeUpTree(srv, shape);
 const app = await startApp();
 try {
   const { page } = app;
@@ -89,7 +69,7 @@ try {
   await page.keyboard.press("Control+Shift+F");
   await page.locator(".search-dialog").waitFor();
   for (const size of SIZES) {
-    folders = size;
+    shape.folders = size;
     const key = `search_${(size * PER_FOLDER) / 1000}k`;
     const r = await searchOnce(page, app.pid, "f0500.log");
     if (!r.status.startsWith(`Klaar: ${size + 1} mappen doorzocht, ${size} resultaten.`)) throw new Error(`${key}: ${r.status}`);

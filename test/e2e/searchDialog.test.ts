@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp } from "./harness.js";
-import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
+import { serveMadeUpTree, startScriptFtp, startVsftpd, type VsftpdServer } from "../servers/index.js";
 import { nextFrame, pane, quickConnect, shownPath, waitForPath } from "./paneHelpers.js";
 
 const BULK = 1000;
@@ -137,4 +137,27 @@ test("Stoppen ends a long search mid-way and keeps what it found", async () => {
   assert.ok(Number(count) > 0);
   assert.equal(await dialog(page).locator(".sr-start").innerText(), "Zoeken");
   await page.keyboard.press("Escape");
+});
+
+test("closing the dialog during a search stops the server's walk", async (t) => {
+  const ftp = await startScriptFtp();
+  serveMadeUpTree(ftp, { folders: 3000, perFolder: 10 });
+  const other = await startApp();
+  t.after(async () => {
+    await other.stop();
+    await ftp.stop();
+  });
+  const { page } = other;
+  await quickConnect(page, `ftp://u:p@127.0.0.1:${ftp.port}/`);
+  await waitForPath(page, "remote", "/");
+  await openSearch(page);
+  await search(page, "f0001.log", "/tree");
+  await page.waitForFunction(() => document.querySelector(".search-dialog .sr-status")?.textContent?.includes(" gevonden · "));
+  await page.keyboard.press("Escape");
+  await dialog(page).waitFor({ state: "detached" });
+  const lists = () => ftp.commands.filter((c) => c.startsWith("LIST")).length;
+  const atClose = lists();
+  await page.waitForTimeout(1000);
+  assert.ok(lists() <= atClose + 1, `${lists() - atClose} folders listed after closing`);
+  assert.ok(lists() < 3000);
 });
