@@ -49,6 +49,18 @@ test("the palette runs a command found by a fuzzy fragment and connects a saved 
   for (let i = 0; i < 50 && app.storedSettings().theme !== "dark"; i++) await page.waitForTimeout(20);
   assert.equal(app.storedSettings().theme, "dark");
 
+  // Rows only the palette has: the queue paused, the log shown.
+  const runFromPalette = async (text: string, label: string) => {
+    await openPalette(page);
+    assert.equal((await query(page, text))[0], label);
+    await field(page).press("Enter");
+    await palette(page).waitFor({ state: "detached" });
+  };
+  await runFromPalette("pauz", "Wachtrij pauzeren/hervatten");
+  await page.waitForFunction(() => (window as unknown as { parvane: { app: { queue: { paused: boolean } } } }).parvane.app.queue.paused);
+  await runFromPalette("logboek", "Logboek tonen");
+  await page.locator(".q-tab[aria-selected=true]", { hasText: "Logboek" }).waitFor();
+
   // A disabled command is listed after the enabled ones, dimmed, and does nothing.
   await openPalette(page);
   const found = await query(page, "verbreken");
