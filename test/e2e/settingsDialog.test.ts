@@ -62,7 +62,7 @@ const CASES: [page: string, key: string, control: Control, stored: unknown][] = 
 ];
 
 async function setControl(d: Locator, control: Control): Promise<void> {
-  if ("check" in control) await d.getByRole("checkbox", { name: control.check }).click();
+  if ("check" in control) await d.getByRole("checkbox", { name: control.check, exact: true }).click();
   else if ("fill" in control) await d.getByLabel(control.fill, { exact: true }).fill(control.value);
   else if ("select" in control) await d.getByLabel(control.select, { exact: true }).selectOption(control.value);
   else await d.getByRole(control.role, { name: control.press, exact: true }).click();
@@ -70,7 +70,7 @@ async function setControl(d: Locator, control: Control): Promise<void> {
 
 /** What a control shows, in the form settings.json holds it. */
 async function readControl(d: Locator, control: Control): Promise<unknown> {
-  if ("check" in control) return d.getByRole("checkbox", { name: control.check }).isChecked();
+  if ("check" in control) return d.getByRole("checkbox", { name: control.check, exact: true }).isChecked();
   if ("select" in control) return d.getByLabel(control.select, { exact: true }).inputValue();
   if ("fill" in control) {
     const text = await d.getByLabel(control.fill, { exact: true }).inputValue();
@@ -102,6 +102,12 @@ test("every setting round-trips through the dialog and the store; the proxy pass
   await page.locator(".app.ready").waitFor();
 
   const d = await openSettings(page);
+  // Every control has a name of its own.
+  for (const name of ["Weergave", "Bestanden", "Overdrachten", "Verbinding", "Bewerken", "Over"]) {
+    await showPage(d, name);
+    const unnamed = (await d.ariaSnapshot()).split("\n").filter((l) => /^\s*- (textbox|checkbox|combobox|button|radio|spinbutton)(?=$|[ :[])(?! ")/.test(l));
+    assert.deepEqual(unnamed, [], name);
+  }
   for (const [name, , control] of CASES) {
     await showPage(d, name);
     await setControl(d, control);

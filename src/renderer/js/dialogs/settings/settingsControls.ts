@@ -17,7 +17,6 @@ let nextId = 0;
 /** An id for an element that another one names (a heading that labels a group). */
 export const uniqueId = (prefix: string): string => `${prefix}-${++nextId}`;
 
-const hint = (text: string | undefined) => text && h("span", { class: "st-hint" }, text);
 const errorLine = () => h("div", { class: "field-error", role: "alert" });
 
 export function heading(text: string, id?: string): HTMLElement {
@@ -28,10 +27,14 @@ export function note(text: string): HTMLElement {
   return h("p", { class: "st-note" }, text);
 }
 
+/** A check box named by its label; the small text below it describes it. */
 export function checkRow(draft: SettingsDraft, key: FlagKey, label: string, small?: string): HTMLElement {
-  const box = h("input", { type: "checkbox", checked: draft.get(key) });
+  const labelId = uniqueId("st-label");
+  const hintId = small ? uniqueId("st-hint") : null;
+  const box = h("input", { type: "checkbox", checked: draft.get(key), "aria-labelledby": labelId, "aria-describedby": hintId });
   box.addEventListener("change", () => draft.set(key, box.checked));
-  return h("label", { class: "st-check" }, box, h("span", { class: "st-check-text" }, label, hint(small)));
+  return h("label", { class: "st-check" }, box,
+    h("span", { class: "st-check-text" }, h("span", { id: labelId }, label), small && h("span", { class: "st-hint", id: hintId }, small)));
 }
 
 /** A labelled row around a control, with room for its error text. */
