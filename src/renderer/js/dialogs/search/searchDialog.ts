@@ -43,8 +43,10 @@ export function searchDialog(shell: SearchShell): Promise<void> {
   const caseSensitive = h("input", { type: "checkbox" });
   const button = h("button", { type: "button", class: "btn btn-primary sr-start" }, "Zoeken");
   const status = h("div", { class: "sr-status", role: "status" }, IDLE_TEXT);
-  const body = h("div", { class: "sr-body" });
-  const scroller = h("div", { class: "sr-list", tabindex: "0", role: "listbox", "aria-label": "Resultaten", "aria-multiselectable": "true", "data-takes-enter": "" }, body);
+  const body = h("div", { class: "sr-body", role: "listbox", "aria-label": "Resultaten", "aria-multiselectable": "true" });
+  // The column heads scroll with the rows sideways and stay on top, so that both keep the same columns.
+  const head = h("div", { class: "sr-head", "aria-hidden": "true" }, h("span"), h("span", null, "Naam"), h("span", null, "Map"), h("span", null, "Grootte"), h("span", null, "Gewijzigd"));
+  const scroller = h("div", { class: "sr-list", tabindex: "0", "data-takes-enter": "" }, head, body);
   const list = new VirtualList(scroller, body, resultRows(selected));
   const redraw = new Redraw(() => list.setItems(results, RESULT_ROW_H));
   scroller.addEventListener("scroll", () => list.draw());
@@ -157,7 +159,6 @@ export function searchDialog(shell: SearchShell): Promise<void> {
       h("span", { class: "modal-spacer" }),
       button),
     status,
-    h("div", { class: "sr-head", "aria-hidden": "true" }, h("span"), h("span", null, "Naam"), h("span", null, "Map"), h("span", null, "Grootte"), h("span", null, "Gewijzigd")),
     scroller);
 
   return UI.modal({
