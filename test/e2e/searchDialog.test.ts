@@ -90,6 +90,12 @@ test("a pattern finds the files below the start folder, typed relative to the re
   // Without wildcards the pattern may stand anywhere in the name, in any case; folders are left out.
   assert.deepEqual(await results(page), ["/site/Config.PHP", "/site/a/config.php", "/site/b/config.php", "/site/b/deep/config.php.bak"]);
 
+  await dialog(page).getByLabel("Reguliere expressie").check();
+  await search(page, "(", "/site");
+  assert.match(await waitForStatus(page, "Zoeken mislukt: "), /^Zoeken mislukt: Invalid regular expression/);
+  assert.equal(await dialog(page).locator(".sr-start").innerText(), "Zoeken");
+  await dialog(page).getByLabel("Reguliere expressie").uncheck();
+
   await dialog(page).getByLabel("Hoofdlettergevoelig").check();
   await dialog(page).getByLabel("Zoeken naar").selectOption("all");
   await search(page, "config.php", "/site");
@@ -116,6 +122,10 @@ test("two results of one name download into two files; a result's folder opens i
   assert.equal(readFileSync(fileA, "utf8"), "from a");
   assert.equal(readFileSync(fileB, "utf8"), "from b");
 
+  // The keyboard moves one selection through the list.
+  await a.click();
+  await dialog(page).locator(".sr-list").press("ArrowDown");
+  assert.deepEqual(await dialog(page).locator(".sr-row.selected .sr-dir").allTextContents(), ["/site/b"]);
   await resultRows(page).filter({ hasText: "config.php.bak" }).click({ button: "right" });
   await page.locator(".menu-item", { hasText: "Map openen" }).click();
   await dialog(page).waitFor({ state: "detached" });

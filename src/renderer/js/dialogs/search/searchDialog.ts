@@ -132,6 +132,25 @@ export function searchDialog(shell: SearchShell): Promise<void> {
     const hit = pick(ev);
     if (hit) openHit(hit, true);
   });
+  // Up and Down move a single selection, Enter opens it as a double click does.
+  scroller.addEventListener("keydown", (ev) => {
+    const at = results.findIndex((hit) => selected.has(hit));
+    if (ev.key === "Enter" && at >= 0) {
+      ev.preventDefault();
+      return openHit(results[at]!, true);
+    }
+    if (ev.key !== "ArrowDown" && ev.key !== "ArrowUp") return;
+    ev.preventDefault();
+    const next = Math.max(0, Math.min(results.length - 1, at + (ev.key === "ArrowDown" ? 1 : -1)));
+    if (!results[next]) return;
+    selected.clear();
+    selected.add(results[next]);
+    const top = next * RESULT_ROW_H;
+    const room = scroller.clientHeight - body.offsetTop;
+    if (top < scroller.scrollTop) scroller.scrollTop = top;
+    else if (top + RESULT_ROW_H > scroller.scrollTop + room) scroller.scrollTop = top + RESULT_ROW_H - room;
+    list.remark();
+  });
   scroller.addEventListener("contextmenu", (ev) => {
     ev.preventDefault();
     const hit = pick(ev);
