@@ -34,7 +34,7 @@ export type QueueEmit = <K extends QueueEventKind>(kind: K, payload: Events[K]) 
 
 export interface QueueDeps {
   sessions: QueueSessions;
-  settings(): Settings;
+  settings(): Readonly<Settings>;
   ask(kind: "exists", data: AskKinds["exists"]["data"]): Promise<AskKinds["exists"]["answer"]>;
   emit: QueueEmit;
   /** Clock for the rate limiters (tests inject one). */
