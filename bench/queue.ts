@@ -1,8 +1,9 @@
 // The transfer queue at scale: 100 000 remote entries queued with the real
 // panel open in headless Chromium, and the back end's scheduling cost per
-// finished transfer at 1 000 and at 100 000 queued items.
+// finished transfer at 1 000 and at 100 000 queued items. The app and the
+// in-process queue both run 4 transfers at once, so that their rates compare.
 //
-//   npm run bench -- queue      (BENCH_ITEMS=100000, BENCH_RUN=2000 change the load)
+//   npm run bench -- queue      (BENCH_ITEMS=100000, BENCH_RUN=20000 change the load)
 import { readFileSync } from "node:fs";
 import os from "node:os";
 import type { ConnectSite } from "../src/shared/site.js";
@@ -13,7 +14,8 @@ import { print, scratchFolder } from "./figures.js";
 import { QueueRig } from "./queueRig.js";
 
 const ITEMS = Number(process.env.BENCH_ITEMS) || 100_000;
-const RUN = Number(process.env.BENCH_RUN) || 2000;
+const RUN = Number(process.env.BENCH_RUN) || 20_000;
+const CONCURRENT = 4;
 const FIRST = 500;
 
 function serverWith(n: number): Promise<ScriptFtpServer> {
@@ -26,7 +28,7 @@ function serverWith(n: number): Promise<ScriptFtpServer> {
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))![1]) / 1024;
 
 async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<void> {
-  const app = await startApp();
+  const app = await startApp({ settings: { maxConcurrent: CONCURRENT } });
   try {
     const { page } = app;
     await page.evaluate("window.__name = (fn) => fn");
@@ -55,15 +57,18 @@ async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<voi
     print("queue_page_mb", heap, 0);
     print("queue_backend_mb", rssMb(app.pid), 0);
     // A run of small transfers while the panel holds every item.
-    const longest = await page.evaluate(async ([items, run]) => {
+    const run = await page.evaluate(async ([items, run]) => {
       const { app: shell } = (window as unknown as { parvane: { app: { api: { queuePause(p: boolean): Promise<void> } } } }).parvane;
+      const start = performance.now();
       await shell.api.queuePause(false);
       const done = () => Number(document.querySelectorAll(".q-tab .q-count")[2]?.textContent);
       while (done() < Math.min(items, run)) await new Promise((r) => setTimeout(r, 50));
+      const perSecond = (done() * 1000) / (performance.now() - start);
       await shell.api.queuePause(true);
-      return (window as unknown as { longest: { ms: number } }).longest.ms;
+      return { longest: (window as unknown as { longest: { ms: number } }).longest.ms, perSecond };
     }, [ITEMS, RUN] as const);
-    print("queue_page_longest_task_ms", longest, 0);
+    print("queue_page_longest_task_ms", run.longest, 0);
+    print("queue_run_per_s", run.perSecond, 0);
   } finally {
     await app.stop();
   }
@@ -71,7 +76,7 @@ async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<voi
 
 /** Microseconds of wall time per finished transfer over the first FIRST transfers, with `queued` items waiting. */
 async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: string): Promise<number> {
-  const rig = new QueueRig({ maxConcurrent: 4 });
+  const rig = new QueueRig({ maxConcurrent: CONCURRENT });
   try {
     const site: ConnectSite = { protocol: "ftp", host: "127.0.0.1", port: srv.port, user: "u", password: "p", timeout: 30, keepAlive: false, proxy: null, transferMode: "passive" };
     const sid = await rig.connect(site);
@@ -97,6 +102,7 @@ try {
   print("queue_schedule_cost_1k_us", small, 0);
   print(`queue_schedule_cost_${ITEMS / 1000}k_us`, large, 0);
   print("queue_schedule_cost_ratio", large / small);
+  print("queue_inprocess_per_s", 1e6 / large, 0);
 } finally {
   await srv.stop();
   scratch.remove();

@@ -6,8 +6,7 @@ import { DisposableStore, toDisposable } from "../../../shared/events.js";
 import type { LogLine, QueueItemSnapshot } from "../../../shared/records.js";
 import { icon } from "../icons/index.js";
 import type { Api, Subscribe } from "../model/backend.js";
-import type { Tab } from "../model/Tab.js";
-import type { TabsModel } from "../model/TabsModel.js";
+import type { LogAdded, TabsModel } from "../model/TabsModel.js";
 import { UI, type MenuItem } from "../ui/UI.js";
 import { VirtualList } from "../ui/VirtualList.js";
 import { h, setChildren } from "../util/dom.js";
@@ -89,7 +88,7 @@ export class BottomPanel {
     });
     this.store.add(this.queue.onDidChange(() => this.redraw.mark()));
     this.store.add(shell.tabs.onDidChangeActive(() => this.tab === "log" && this.renderLog()));
-    this.store.add(shell.tabs.onDidAddLog((t) => this.appendLog(t)));
+    this.store.add(shell.tabs.onDidAddLog((added) => this.appendLog(added)));
   }
 
   async init(): Promise<void> {
@@ -275,11 +274,10 @@ export class BottomPanel {
 
   // ---- Log
 
-  private shownLog(tab: Tab | null): LogLine[] {
-    if (!tab) return [];
+  /** The lines whose message holds the search text in any letter case. */
+  private filtered(lines: readonly LogLine[]): readonly LogLine[] {
     const needle = this.logFilter.toLowerCase();
-    const lines = needle ? tab.log.filter((l) => l.message.toLowerCase().includes(needle)) : tab.log;
-    return lines.slice(-LOG_SHOWN);
+    return needle ? lines.filter((l) => l.message.toLowerCase().includes(needle)) : lines;
   }
 
   private logLine(line: LogLine): HTMLElement {
@@ -291,19 +289,19 @@ export class BottomPanel {
 
   private renderLog(): void {
     if (this.tab !== "log") return;
-    const lines = this.shownLog(this.shell.tabs.active);
+    const lines = this.filtered(this.shell.tabs.active?.log ?? []).slice(-LOG_SHOWN);
     setChildren(this.logView, lines.length === 0 ? h("div", { class: "q-empty" }, "Nog geen berichten voor dit tabblad") : lines.map((l) => this.logLine(l)));
     this.logView.scrollTop = this.logView.scrollHeight;
   }
 
-  /** A line added to a tab's log: shown when it is the active tab's and passes the filter. */
-  private appendLog(tab: Tab): void {
+  /** Lines added to a tab's log: those that pass the filter are shown when it is the active tab's; only the newest LOG_SHOWN of a batch are drawn. */
+  private appendLog({ tab, lines }: LogAdded): void {
     if (this.tab !== "log" || tab !== this.shell.tabs.active) return;
-    const line = tab.log[tab.log.length - 1];
-    if (!line || (this.logFilter && !line.message.toLowerCase().includes(this.logFilter.toLowerCase()))) return;
+    const shown = this.filtered(lines).slice(-LOG_SHOWN);
+    if (shown.length === 0) return;
     const atBottom = this.logView.scrollHeight - this.logView.scrollTop - this.logView.clientHeight < 40;
     this.logView.querySelector(":scope > .q-empty")?.remove();
-    this.logView.append(this.logLine(line));
+    this.logView.append(...shown.map((l) => this.logLine(l)));
     while (this.logView.childElementCount > LOG_SHOWN) this.logView.firstElementChild!.remove();
     if (atBottom) this.logView.scrollTop = this.logView.scrollHeight;
   }
