@@ -22,6 +22,11 @@ test("connection, security badge and the speed limit button", async (t) => {
   await bar.locator(".status-conn", { hasText: "Verbonden met 127.0.0.1" }).waitFor();
   assert.equal(await bar.locator(".status-badge.insecure").innerText(), "FTP");
 
+  // The bar shows a switch at once; the store has it one round trip later.
+  const storedLimit = async (on: boolean) => {
+    for (let i = 0; i < 100 && app.storedSettings().speedLimitEnabled !== on; i++) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(app.storedSettings().speedLimitEnabled, on);
+  };
   const limit = bar.locator(".status-btn", { hasText: "Geen limiet" });
   await limit.click();
   const dialog = page.locator(".modal", { hasText: "Snelheidslimiet" });
@@ -35,7 +40,12 @@ test("connection, security badge and the speed limit button", async (t) => {
   await bar.locator(".status-btn", { hasText: "500 KB/s" }).click();
   await bar.locator(".status-btn", { hasText: "Geen limiet" }).waitFor();
   assert.equal(await dialog.count(), 0);
-  await bar.locator(".status-btn", { hasText: "Geen limiet" }).click({ button: "right" });
+  await storedLimit(false);
+  await bar.locator(".status-btn", { hasText: "Geen limiet" }).click();
+  await bar.locator(".status-btn.active", { hasText: "500 KB/s / ∞" }).waitFor();
+  assert.equal(await dialog.count(), 0);
+  await storedLimit(true);
+  await bar.locator(".status-btn", { hasText: "500 KB/s" }).click({ button: "right" });
   await dialog.waitFor();
   await page.keyboard.press("Escape");
 });
