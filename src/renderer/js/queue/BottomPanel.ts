@@ -139,13 +139,7 @@ export class BottomPanel {
 
   private refresh(): void {
     const counts = this.queue.counts;
-    for (const [id, { count }] of this.tabButtons) {
-      if (id === "log") continue;
-      const n = counts[id];
-      count.textContent = String(n);
-      count.classList.toggle("muted", n === 0);
-      count.classList.toggle("danger", id === "failed" && n > 0);
-    }
+    // The list first: it reads the list's size, which is free only before anything else is written.
     if (this.tab !== "log") {
       this.view = this.queue.list(this.tab);
       this.list.setItems(this.view, QUEUE_ROW_H);
@@ -154,6 +148,13 @@ export class BottomPanel {
       this.empty.hidden = this.view.length > 0;
     } else {
       this.empty.hidden = true;
+    }
+    for (const [id, { count }] of this.tabButtons) {
+      if (id === "log") continue;
+      const n = counts[id];
+      count.textContent = String(n);
+      count.classList.toggle("muted", n === 0);
+      count.classList.toggle("danger", id === "failed" && n > 0);
     }
     const text = this.tab === "log" ? "" : summaryText(counts);
     setChildren(this.summary, text, text && this.queue.paused && h("span", { class: "q-paused" }, " · gepauzeerd"));
