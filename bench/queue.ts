@@ -50,6 +50,7 @@ async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<voi
       const start = performance.now();
       const count = () => Number(document.querySelector(".q-tab .q-count")?.textContent);
       while (count() < items) await new Promise((r) => setTimeout(r, 20));
+      (window as unknown as { longestAdd: number }).longestAdd = longest.ms;
       return performance.now() - start;
     }, [localDir, ITEMS] as const);
     print("queue_panel_shown_s", shown / 1000, 3);
@@ -65,9 +66,12 @@ async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<voi
       while (done() < Math.min(items, run)) await new Promise((r) => setTimeout(r, 50));
       const perSecond = (done() * 1000) / (performance.now() - start);
       await shell.api.queuePause(true);
-      return { longest: (window as unknown as { longest: { ms: number } }).longest.ms, perSecond };
+      const w = window as unknown as { longest: { ms: number }; longestAdd: number };
+      return { longest: w.longest.ms, longestAdd: w.longestAdd, perSecond };
     }, [ITEMS, RUN] as const);
     print("queue_page_longest_task_ms", run.longest, 0);
+    // Which of the two had it: the add, or the run of transfers.
+    print("queue_page_longest_add_ms", run.longestAdd, 0);
     print("queue_run_per_s", run.perSecond, 0);
   } finally {
     await app.stop();

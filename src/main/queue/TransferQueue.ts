@@ -53,7 +53,7 @@ const CLEAR_TAKES: Record<ClearKind, (item: QueueItem) => boolean> = {
 function ignoreStreamError(): void {}
 
 /** Snapshots per update event. */
-export const UPDATE_CHUNK = 5000;
+export const UPDATE_CHUNK = 2000;
 
 export class TransferQueue implements Enqueuer {
   private readonly items = new Map<string, QueueItem>();
