@@ -11,19 +11,15 @@ import type { Page } from "playwright-core";
 import { NASTY_NAMES } from "../fixtures/nastyNames.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startApp } from "./harness.js";
-import { quickConnect, waitForPath } from "./paneHelpers.js";
+import { queueDownloads, quickConnect, waitForPath } from "./paneHelpers.js";
 
 const BODY = "0123456789 van de server";
 const SERVER_TIME = Date.UTC(2020, 0, 1);
 const year = (y: number) => new Date(Date.UTC(y, 0, 1));
 
-/** Queues downloads of server files through the page's own bridge client, as the download command will. */
+/** Downloads files of the server's top folder. */
 function download(page: Page, names: readonly string[], localDir: string): Promise<number> {
-  const entries = names.map((name) => ({ remotePath: `/${name}`, name, isDir: false, size: BODY.length, modified: SERVER_TIME }));
-  return page.evaluate(async ([list, dir]) => {
-    const { app } = (window as unknown as { parvane: { app: { activeTab: { sessionId: string }; api: { queueDownloads(s: string, e: unknown[], d: string): Promise<number> } } } }).parvane;
-    return app.api.queueDownloads(app.activeTab.sessionId, list, dir);
-  }, [entries, localDir] as const);
+  return queueDownloads(page, names.map((name) => ({ remotePath: `/${name}`, name, isDir: false, size: BODY.length, modified: SERVER_TIME })), localDir);
 }
 
 /** Waits until "Geslaagd" (done and skipped) counts `n` and nothing waits any more. */

@@ -10,18 +10,10 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
-import { quickConnect, waitForPath } from "./paneHelpers.js";
+import { queueDownloads, quickConnect, waitForPath } from "./paneHelpers.js";
 
 const panel = (page: Page) => page.locator(".bottom");
 const countOf = (page: Page, label: string) => panel(page).locator(".q-tab", { hasText: label }).locator(".q-count").innerText();
-
-/** Queues downloads through the page's own bridge client, as the download command will. */
-function queueDownloads(page: Page, entries: { remotePath: string; name: string; isDir: boolean; size: number }[], localDir: string) {
-  return page.evaluate(async ([list, dir]) => {
-    const { app } = (window as unknown as { parvane: { app: { activeTab: { sessionId: string }; api: { queueDownloads(s: string, e: unknown[], d: string): Promise<number> } } } }).parvane;
-    return app.api.queueDownloads(app.activeTab.sessionId, list.map((e) => ({ ...e, modified: null })), dir);
-  }, [entries, localDir] as const);
-}
 
 test("downloads move from the queue to done; a failure retries; pause and the log show", async (t) => {
   const srv = await startVsftpd();
