@@ -23,9 +23,10 @@ test("connection, security badge and the speed limit button", async (t) => {
   assert.equal(await bar.locator(".status-badge.insecure").innerText(), "FTP");
 
   // The bar shows a switch at once; the store has it one round trip later.
-  const storedLimit = async (on: boolean) => {
-    for (let i = 0; i < 100 && app.storedSettings().speedLimitEnabled !== on; i++) await new Promise((r) => setTimeout(r, 20));
-    assert.equal(app.storedSettings().speedLimitEnabled, on);
+  const storedLimit = async (expected: [download: number, upload: number, on: boolean]) => {
+    const read = () => { const s = app.storedSettings(); return [s.downloadLimit, s.uploadLimit, s.speedLimitEnabled]; };
+    for (let i = 0; i < 200 && JSON.stringify(read()) !== JSON.stringify(expected); i++) await new Promise((r) => setTimeout(r, 20));
+    assert.deepEqual(read(), expected);
   };
   const limit = bar.locator(".status-btn", { hasText: "Geen limiet" });
   await limit.click();
@@ -35,16 +36,16 @@ test("connection, security badge and the speed limit button", async (t) => {
   await dialog.locator("input[type=checkbox]").check();
   await dialog.getByRole("button", { name: "Opslaan" }).click();
   await bar.locator(".status-btn.active", { hasText: "500 KB/s / ∞" }).waitFor();
-  assert.deepEqual([app.storedSettings().downloadLimit, app.storedSettings().uploadLimit, app.storedSettings().speedLimitEnabled], [500, 0, true]);
+  await storedLimit([500, 0, true]);
   // With a limit set, a click switches it off and on without the dialog.
   await bar.locator(".status-btn", { hasText: "500 KB/s" }).click();
   await bar.locator(".status-btn", { hasText: "Geen limiet" }).waitFor();
   assert.equal(await dialog.count(), 0);
-  await storedLimit(false);
+  await storedLimit([500, 0, false]);
   await bar.locator(".status-btn", { hasText: "Geen limiet" }).click();
   await bar.locator(".status-btn.active", { hasText: "500 KB/s / ∞" }).waitFor();
   assert.equal(await dialog.count(), 0);
-  await storedLimit(true);
+  await storedLimit([500, 0, true]);
   await bar.locator(".status-btn", { hasText: "500 KB/s" }).click({ button: "right" });
   await dialog.waitFor();
   await page.keyboard.press("Escape");
