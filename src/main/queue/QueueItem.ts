@@ -3,6 +3,7 @@
 // folder it shares with the other files of its folder and a name of its own.
 
 import { randomUUID } from "node:crypto";
+import type { SnapshotParts } from "../../shared/queueUpdate.js";
 import type { Direction, QueueItemSnapshot, QueueStatus } from "../../shared/records.js";
 import type { ExistsAction } from "../../shared/settings.js";
 
@@ -51,7 +52,7 @@ export function splitPath(p: string, separators: readonly string[]): [folder: st
   return [p.slice(0, at + 1), p.slice(at + 1)];
 }
 
-export class QueueItem implements QueueItemSnapshot {
+export class QueueItem implements QueueItemSnapshot, SnapshotParts {
   readonly id = randomUUID();
   sessionId: string;
   readonly sessionKey: string;
@@ -73,8 +74,8 @@ export class QueueItem implements QueueItemSnapshot {
     owner: ItemOwner,
     readonly direction: Direction,
     private folders: ItemFolders,
-    private localName: string,
-    private remoteName: string,
+    private localFile: string,
+    private remoteFile: string,
     public size: number,
     extras: ItemExtras = {},
   ) {
@@ -93,23 +94,40 @@ export class QueueItem implements QueueItemSnapshot {
   }
 
   get local(): string {
-    return this.folders.local + this.localName;
+    return this.folders.local + this.localFile;
   }
 
   set local(p: string) {
     const [folder, name] = splitPath(p, LOCAL_SEPARATORS);
     if (folder !== this.folders.local) this.folders = { local: folder, remote: this.folders.remote };
-    this.localName = name;
+    this.localFile = name;
   }
 
   get remote(): string {
-    return this.folders.remote + this.remoteName;
+    return this.folders.remote + this.remoteFile;
   }
 
   set remote(p: string) {
     const [folder, name] = splitPath(p, REMOTE_SEPARATORS);
     if (folder !== this.folders.remote) this.folders = { local: this.folders.local, remote: folder };
-    this.remoteName = name;
+    this.remoteFile = name;
+  }
+
+  // The paths in parts, as the update event sends them: an item is the update's row source itself.
+  get localFolder(): string {
+    return this.folders.local;
+  }
+
+  get localName(): string {
+    return this.localFile;
+  }
+
+  get remoteFolder(): string {
+    return this.folders.remote;
+  }
+
+  get remoteName(): string {
+    return this.remoteFile;
   }
 }
 

@@ -13,6 +13,7 @@ import { AskChain } from "./AskChain.js";
 import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
 import { WalkRegistry } from "./WalkRegistry.js";
 import { Meter } from "./Meter.js";
+import { QueueUpdateWriter } from "../../shared/queueUpdate.js";
 import { type ItemAction, type ItemExtras, type ItemFolders, type ItemRun, QueueItem, snapshot } from "./QueueItem.js";
 import type { QueueSession, QueueSessions } from "./QueueSessions.js";
 import { RateLimiter } from "./RateLimiter.js";
@@ -445,17 +446,14 @@ export class TransferQueue implements Enqueuer {
       // In pieces, so that the page takes in a walk of 100 000 items as many short tasks
       // (each a frame of its own) rather than one long one; each piece's snapshots are
       // made just before it is sent, so that they never all exist at once.
-      let snaps: QueueItemSnapshot[] = [];
+      const update = new QueueUpdateWriter();
       for (const id of this.changedIds) {
         const item = this.items.get(id);
-        if (item) snaps.push(snapshot(item));
-        if (snaps.length === UPDATE_CHUNK) {
-          this.deps.emit("queueUpdate", snaps);
-          snaps = [];
-        }
+        if (item) update.add(item);
+        if (update.size === UPDATE_CHUNK) this.deps.emit("queueUpdate", update.take());
       }
       this.changedIds.clear();
-      if (snaps.length) this.deps.emit("queueUpdate", snaps);
+      if (update.size) this.deps.emit("queueUpdate", update.take());
     }
     if (this.removedIds.size) {
       this.deps.emit("queueRemoved", [...this.removedIds]);

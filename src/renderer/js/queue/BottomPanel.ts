@@ -3,6 +3,7 @@
 // fed by the queue's events, redraws at most once per display frame, and sends
 // the user's actions to the back end, whose events then bring the change.
 import { DisposableStore, toDisposable } from "../../../shared/events.js";
+import { readQueueUpdate } from "../../../shared/queueUpdate.js";
 import type { LogLine, QueueItemSnapshot } from "../../../shared/records.js";
 import { icon } from "../icons/index.js";
 import type { Api, Subscribe } from "../model/backend.js";
@@ -96,7 +97,7 @@ export class BottomPanel {
     this.queue.update(items);
     this.queue.setPaused(paused);
     for (const off of [
-      this.shell.on("queueUpdate", (snapshots) => this.queue.update(snapshots)),
+      this.shell.on("queueUpdate", (update) => this.queue.update(readQueueUpdate(update))),
       this.shell.on("queueRemoved", (ids) => {
         for (const id of ids) this.sel.delete(id);
         this.queue.remove(ids);
