@@ -444,8 +444,8 @@ export class TransferQueue implements Enqueuer {
   flush(): void {
     if (this.changedIds.size) {
       // In pieces, so that the page takes in a walk of 100 000 items as many short tasks
-      // (each a frame of its own) rather than one long one; each piece's snapshots are
-      // made just before it is sent, so that they never all exist at once.
+      // (each a frame of its own) rather than one long one; each piece's rows are made
+      // just before it is sent, so that they never all exist at once.
       const update = new QueueUpdateWriter();
       for (const id of this.changedIds) {
         const item = this.items.get(id);
