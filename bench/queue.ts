@@ -78,20 +78,20 @@ async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<voi
   }
 }
 
-/** Microseconds of wall time per finished transfer over the first FIRST transfers, with `queued` items waiting. */
-async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: string): Promise<number> {
+/** Microseconds of wall time per finished transfer over the first `finished` transfers, with `queued` items waiting. */
+async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: string, finished = FIRST): Promise<number> {
   const rig = new QueueRig({ maxConcurrent: CONCURRENT });
   try {
     const site: ConnectSite = { protocol: "ftp", host: "127.0.0.1", port: srv.port, user: "u", password: "p", timeout: 30, keepAlive: false, proxy: null, transferMode: "passive" };
     const sid = await rig.connect(site);
     const session = rig.sessions.get(sid);
     rig.queue.setPaused(true);
-    for (let i = 0; i < queued; i++) rig.queue.add(session, "download", `${localDir}/s${queued}-${i}.txt`, `/big/f${i % ITEMS}.txt`, 16);
+    for (let i = 0; i < queued; i++) rig.queue.add(session, "download", `${localDir}/s${queued}-${finished}-${i}.txt`, `/big/f${i % ITEMS}.txt`, 16);
     const start = performance.now();
     rig.queue.setPaused(false);
     rig.queue.pump();
-    while (rig.doneIds.size < FIRST) await new Promise((r) => setTimeout(r, 5));
-    return ((performance.now() - start) * 1000) / FIRST;
+    while (rig.doneIds.size < finished) await new Promise((r) => setTimeout(r, 5));
+    return ((performance.now() - start) * 1000) / finished;
   } finally {
     await rig.dispose();
   }
@@ -106,7 +106,8 @@ try {
   print("queue_schedule_cost_1k_us", small, 0);
   print(`queue_schedule_cost_${ITEMS / 1000}k_us`, large, 0);
   print("queue_schedule_cost_ratio", large / small);
-  print("queue_inprocess_per_s", 1e6 / large, 0);
+  // The same run as the app's, without a page: what the app's rate compares with.
+  print("queue_inprocess_per_s", 1e6 / (await scheduleCost(srv, ITEMS, scratch.dir, Math.min(ITEMS, RUN))), 0);
 } finally {
   await srv.stop();
   scratch.remove();
