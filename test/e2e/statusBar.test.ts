@@ -15,8 +15,9 @@ test("connection, security badge and the speed limit button", async (t) => {
   });
   const { page } = app;
   const bar = page.locator(".status-bar");
-  assert.match(await bar.locator(".status-conn").innerText(), /Niet verbonden/);
-  assert.match(await bar.locator(".status-queue").innerText(), /Wachtrij leeg/);
+  // The bar draws in the frame after start-up.
+  await bar.locator(".status-conn", { hasText: "Niet verbonden" }).waitFor();
+  await bar.locator(".status-queue", { hasText: "Wachtrij leeg" }).waitFor();
   await quickConnect(page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/`);
   await waitForPath(page, "remote", "/");
   await bar.locator(".status-conn", { hasText: "Verbonden met 127.0.0.1" }).waitFor();
