@@ -2,7 +2,6 @@
 // so that everything after them is recorded; then the application starts.
 
 import { mkdirSync } from "node:fs";
-import { homedir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { errorText } from "./bridge/index.js";
@@ -10,8 +9,10 @@ import { Application } from "./host/Application.js";
 import { createCrashLog, installCrashHandlers, watchHeap } from "./host/crashLog.js";
 import { createHostPlatform } from "./host/platformBindings.js";
 import { resolveUserDataDir } from "./host/userDataDir.js";
+import { systemFacts } from "./platform/PlatformFacts.js";
 
-const userData = resolveUserDataDir(process.env, process.platform, homedir());
+const facts = systemFacts();
+const userData = resolveUserDataDir(facts);
 const logDir = path.join(userData, "logs");
 const writeLog = createCrashLog(logDir);
 installCrashHandlers(writeLog);
@@ -28,7 +29,7 @@ try {
     staticDir,
     env: process.env,
     writeLog,
-    platform: createHostPlatform(),
+    platform: createHostPlatform(facts),
   });
   if (!app) process.exit(0);
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void app.shutdown());
