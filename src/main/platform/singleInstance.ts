@@ -21,7 +21,9 @@ export interface InstanceLock {
 
 export function lockAddress(userDataDir: string, facts: PlatformFacts = systemFacts()): string {
   const { path } = facts;
-  const hash = createHash("sha256").update(path.resolve(userDataDir)).digest("hex").slice(0, 32);
+  // Windows folder names ignore case: "c:/Data/" and "C:\\data" are one folder, so one lock.
+  const folder = facts.platform === "win32" ? path.resolve(userDataDir).toLowerCase() : path.resolve(userDataDir);
+  const hash = createHash("sha256").update(folder).digest("hex").slice(0, 32);
   if (facts.platform === "win32") return `\\\\?\\pipe\\parvane-${hash}`;
   const inFolder = path.join(userDataDir, "instance.sock");
   return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH ? inFolder : path.join(facts.tmpdir, `parvane-${hash}.sock`);
