@@ -31,11 +31,12 @@ const app = spawn(process.execPath, ["--enable-source-maps", MAIN], {
 });
 
 let finished = false;
+let faulted = false;
 async function finish(code: number): Promise<void> {
   if (finished) return;
   finished = true;
   await demo.stop();
-  process.exit(code);
+  process.exit(faulted ? 1 : code);
 }
 
 app.once("error", (err) => {
@@ -44,11 +45,18 @@ app.once("error", (err) => {
 });
 app.once("exit", (code, signal) => void finish(signal ? 1 : (code ?? 0)));
 
-// A terminal's Ctrl+C reaches the app too; it is asked once more in case only
-// the demo got the signal. Cleaning up waits for the app's exit.
-for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
-  process.on(signal, () => {
-    if (app.exitCode === null && app.signalCode === null) app.kill("SIGTERM");
-    setTimeout(() => app.kill("SIGKILL"), APP_END_GRACE_MS).unref();
-  });
+/** Asks the app to end; cleaning up follows its exit. */
+function endApp(): void {
+  if (app.exitCode === null && app.signalCode === null) app.kill("SIGTERM");
+  setTimeout(() => app.kill("SIGKILL"), APP_END_GRACE_MS).unref();
 }
+
+// A terminal's Ctrl+C reaches the app too; it is asked once more in case only
+// the demo got the signal.
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, endApp);
+// A fault in a demo server must not leave the app running without its servers.
+process.on("uncaughtException", (err) => {
+  console.error(`Demo-fout: ${err.message}`);
+  faulted = true;
+  endApp();
+});
