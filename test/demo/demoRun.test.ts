@@ -14,18 +14,31 @@ const ROOT = path.resolve(import.meta.dirname, "../..");
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const HOSTILE = "<img src=x onerror=alert(1)>.txt";
 
-/** Run in the page: waits for a connected tab with a listing, then prints what it shows on one line. */
+/**
+ * Run in the page: waits for the first tab's listing, then connects the saved FTP
+ * site in a second tab, and prints what the page shows on one line.
+ */
 const PAGE_SCRIPT = `(async () => {
+  const { app } = window.parvane;
   const remoteRows = () => [...document.querySelectorAll(".pane-remote .list-body .row .row-name")].map((r) => r.textContent);
-  for (let i = 0; i < 200 && !(document.querySelector('.tab[data-status="connected"]') && remoteRows().length > 5); i++) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const sites = await window.parvane.app.api.listSites();
-  console.log("DEMO " + JSON.stringify({
-    tabs: [...document.querySelectorAll(".tab")].map((t) => t.dataset.status),
+  const tabs = () => [...document.querySelectorAll(".tab")].map((t) => [t.dataset.status, t.querySelector(".tab-title")?.textContent ?? t.textContent.trim()]);
+  const until = async (done) => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 100));
+  };
+  const connected = () => document.querySelectorAll('.tab[data-status="connected"]').length;
+  await until(() => connected() === 1 && remoteRows().length > 5);
+  const sftp = {
+    tabs: tabs(),
     remote: remoteRows(),
     injected: document.querySelectorAll(".pane-remote img[src='x']").length,
     localPath: document.querySelector(".pane-local .crumb.current")?.getAttribute("data-path"),
+  };
+  const sites = await app.api.listSites();
+  app.connectSite(sites.find((s) => s.protocol === "ftp").id);
+  await until(() => connected() === 2 && remoteRows().length > 5);
+  console.log("DEMO " + JSON.stringify({
+    sftp,
+    ftp: { tabs: tabs(), remote: remoteRows() },
     questions: document.querySelectorAll(".modal").length,
     sites: sites.map((s) => [s.name, s.protocol, s.hasPassword]),
   }));
@@ -86,9 +99,17 @@ async function assertNothingLeft(output: string): Promise<void> {
   assert.ok(!processes.includes(folder), `a process still names ${folder}`);
 }
 
+interface PaneReport {
+  tabs: [status: string, title: string][];
+  remote: string[];
+}
+
 function pageReport(output: string) {
   return JSON.parse(/^\[ui\] DEMO (.+)$/m.exec(output)![1]!) as {
-    tabs: string[]; remote: string[]; injected: number; localPath: string; questions: number; sites: [string, string, boolean][];
+    sftp: PaneReport & { injected: number; localPath: string };
+    ftp: PaneReport;
+    questions: number;
+    sites: [string, string, boolean][];
   };
 }
 
@@ -100,15 +121,18 @@ test("the demo connects its first tab to the SFTP server, shows the samples, and
   t.after(() => run.child.kill("SIGKILL"));
 
   assert.equal(await run.exited, 0, run.output());
-  const report = pageReport(run.output());
-  assert.deepEqual(report.tabs, ["connected"]);
+  const { sftp, ftp, questions, sites } = pageReport(run.output());
+  assert.deepEqual(sftp.tabs.map(([status]) => status), ["connected"]);
   for (const name of [HOSTILE, "Café ñandú — überall.txt", "Lees mij.txt", "Projecten"]) {
-    assert.ok(report.remote.includes(name), `${name} in ${report.remote.join(", ")}`);
+    assert.ok(sftp.remote.includes(name), `${name} in ${sftp.remote.join(", ")}`);
   }
-  assert.equal(report.injected, 0, "a name is shown as text, never as markup");
-  assert.equal(report.questions, 0, "no host-key or password question");
-  assert.match(report.localPath, /parvane-demo-[^/]+\/lokaal$/);
-  assert.deepEqual(report.sites, [["Demo (SFTP)", "sftp", true], ["Demo (FTP)", "ftp", true]]);
+  assert.equal(sftp.injected, 0, "a name is shown as text, never as markup");
+  assert.match(sftp.localPath, /parvane-demo-[^/]+\/lokaal$/);
+  assert.deepEqual(sites, [["Demo (SFTP)", "sftp", true], ["Demo (FTP)", "ftp", true]]);
+  // The saved FTP site logs on with its stored password.
+  assert.deepEqual(ftp.tabs.map(([status]) => status), ["connected", "connected"]);
+  assert.ok(ftp.remote.includes(HOSTILE), ftp.remote.join(", "));
+  assert.equal(questions, 0, "no host-key or password question");
   assert.deepEqual(readFileSync(shot).subarray(0, 8), PNG_SIGNATURE);
   await assertNothingLeft(run.output());
 });
@@ -120,7 +144,7 @@ test("Ctrl+C ends the app and the demo servers and removes every folder of the r
   t.after(() => run.child.kill("SIGKILL"));
 
   await waitFor(run, /^\[ui\] DEMO /m);
-  assert.deepEqual(pageReport(run.output()).tabs, ["connected"]);
+  assert.equal(pageReport(run.output()).questions, 0);
   process.kill(-run.child.pid!, "SIGINT");
   assert.equal(await run.exited, 0, run.output());
   await assertNothingLeft(run.output());
