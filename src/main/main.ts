@@ -27,7 +27,7 @@ try {
     userData,
     logDir,
     staticDir,
-    env: process.env,
+    env: facts.env,
     writeLog,
     platform: createHostPlatform(facts),
   });
