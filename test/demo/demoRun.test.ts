@@ -117,7 +117,8 @@ test("the demo connects its first tab to the SFTP server, shows the samples, and
   const dir = mkdtempSync(path.join(tmpdir(), "pv-demo-test-"));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const shot = path.join(dir, "demo.png");
-  const run = runDemo(dir, { PV_SCREENSHOT: shot, PV_SCREENSHOT_DELAY: "8000" });
+  // The capture ends the program: late enough that both tabs are connected on a busy machine.
+  const run = runDemo(dir, { PV_SCREENSHOT: shot, PV_SCREENSHOT_DELAY: "12000" });
   t.after(() => run.child.kill("SIGKILL"));
 
   assert.equal(await run.exited, 0, run.output());
