@@ -13,6 +13,7 @@ import { lockAddress } from "../../src/main/platform/singleInstance.js";
 import { entryOptions, KEY_ENTRY } from "../../src/main/platform/keyStore.js";
 import { listDrives } from "../../src/main/localfs/listDrives.js";
 import { listPlaces } from "../../src/main/localfs/listPlaces.js";
+import { showStartNotice } from "../../src/main/platform/startNotice.js";
 import { factsFor, type Answer, type RecordedCommand } from "../helpers/platformFacts.js";
 
 const PS = ["-NoProfile", "-NonInteractive", "-Command"];
@@ -191,4 +192,18 @@ test("places of Windows from the registry, of macOS from the home folder; drives
   for (const platform of ["darwin", "linux"] as const) {
     assert.deepEqual(await listDrives(platform, async () => assert.fail("no probing")), [{ name: "/", path: "/" }], platform);
   }
+});
+
+test("a failed start is shown in each system's own message box, the text never in a command line but Linux's", async () => {
+  const text = `Geen browser "gevonden" $(echo x)`;
+  const shownBy = async (platform: NodeJS.Platform, answer: Answer) => {
+    const facts = factsFor(platform, {}, answer);
+    await showStartNotice(text, facts);
+    return facts.calls.map((c) => [c.command, c.env?.PV_NOTICE === text, c.args.includes(text)]);
+  };
+  assert.deepEqual(await shownBy("win32", () => ({})), [["powershell.exe", true, false]]);
+  assert.deepEqual(await shownBy("darwin", () => ({})), [["osascript", true, false]]);
+  // A missing tool or one that fails is passed over; the first that shows it ends the list.
+  const missing: Answer = (call) => (call.command === "zenity" ? new Error("spawn zenity ENOENT") : { code: call.command === "kdialog" ? 1 : 0 });
+  assert.deepEqual(await shownBy("linux", missing), [["zenity", true, false], ["kdialog", true, true], ["xmessage", true, true]]);
 });
