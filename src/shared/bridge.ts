@@ -19,6 +19,7 @@ import type {
   SessionInfo,
 } from "./records.js";
 import type { ChmodOptions, PreviewRecord, SearchOptions, SearchProgress, SearchResult } from "./remoteOps.js";
+import type { QueueUpdate } from "./queueUpdate.js";
 
 export interface AppInfo {
   version: string;
@@ -172,7 +173,7 @@ export interface Events {
   ask: Ask;
   changedDirs: ChangedDir[];
   speed: { download: number; upload: number };
-  queueUpdate: QueueItemSnapshot[];
+  queueUpdate: QueueUpdate;
   queueRemoved: string[];
   queueReorder: string[];
   queueState: { paused: boolean };
