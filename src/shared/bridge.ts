@@ -190,7 +190,17 @@ export type Handlers = { [K in OpName]?: Handler<K> };
 
 // Wire frames (JSON over the WebSocket).
 export interface RequestFrame { id: number; op: string; args: unknown[] }
-export type ResponseFrame = { id: number; result: unknown } | { id: number; error: string };
+/** `kind`: what the page may decide on, where the failure is known (see `failureKind`). */
+export type ResponseFrame = { id: number; result: unknown } | { id: number; error: string; kind?: FailureKind };
+
+/** The failures the page tells apart: a path that is not there. */
+export type FailureKind = "notFound";
+
+/** The kind of a failure as the page sees it: an adapter's "not found", or a missing local path. */
+export function failureKind(err: unknown): FailureKind | undefined {
+  const { kind, code } = (err ?? {}) as { kind?: unknown; code?: unknown };
+  return kind === "notFound" || code === "ENOENT" || code === "ENOTDIR" ? "notFound" : undefined;
+}
 export interface EventFrame { event: EventKind; payload: unknown }
 
 export type { Direction };

@@ -35,6 +35,13 @@ import { updateText, type UpdateInfo } from "./updateText.js";
 import type { BottomView, PaneView, ViewFactories } from "./views.js";
 import type { WindowLayout } from "./WindowLayout.js";
 import { disableUnbuilt } from "../ui/unbuilt.js";
+import type { Navigation } from "../filepane/index.js";
+import type { Entry } from "../model/paneState.js";
+import { bookmarkMenu } from "./bookmarks.js";
+import { DirtyReloads } from "./DirtyReloads.js";
+import { Navigator } from "./Navigator.js";
+import { openFile, type OpenActions } from "./openFile.js";
+import { toggleHideSame, toolbarAction } from "./viewToggles.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
 
@@ -60,6 +67,8 @@ export class App implements CommandShell, PaneHost {
   private focused: Side = "local";
   private splitters: Splitters | null = null;
   private readonly disposables = new DisposableStore();
+  private readonly navigator = this.disposables.add(new Navigator(this));
+  private readonly reloads = this.disposables.add(new DirtyReloads(this));
   private readonly sitesChanged = this.disposables.add(new Emitter<void>());
   private readonly updateChanged = this.disposables.add(new Emitter<void>());
   /** A downloaded update waits to be installed. */
@@ -166,6 +175,7 @@ export class App implements CommandShell, PaneHost {
       on("updateStatus", (status) => this.onUpdateStatus(status)),
       on("secretNotStored", () => UI.toast(SECRET_NOT_STORED, "warning", { duration: 10_000 })),
       on("queueComplete", (stats) => this.onQueueComplete(stats)),
+      on("changedDirs", (records) => this.reloads.onDirty(records)),
       on("systemTheme", (dark) => {
         this.info.dark = dark;
         if (this.settings.theme === "system") this.applyLook();
@@ -454,6 +464,26 @@ export class App implements CommandShell, PaneHost {
       reloadSelecting: (side, name) => void this.pane(side).load(this.pane(side).state.path, { history: false, select: name }),
     };
   }
+
+  // Navigation, comparison, bookmarks and folder synchronization
+
+  navigated(nav: Navigation): void { this.navigator.navigated(nav); }
+  compareMap(side: Side): ReadonlyMap<string, string> | null { return this.navigator.compareMap(side); }
+  openFile(side: Side, entry: Entry): void { void openFile(this, this.openActions, side, entry); }
+  toolbarAction(name: "compare" | "sync", shift?: boolean): void { toolbarAction(this, name, shift); }
+  toggleHideSame(): void { toggleHideSame(this); }
+  syncFolders(): Promise<void> { return Promise.resolve(); }
+
+  bookmarkMenu(side: Side): void {
+    const button = this.layout[side === "local" ? "localPane" : "remotePane"].querySelector<HTMLElement>('[data-command="pane.bookmarks"]');
+    if (button) bookmarkMenu(this, button, side);
+  }
+
+  private readonly openActions: OpenActions = {
+    preview: (side) => this.preview(side),
+    editRemote: () => this.editSelected(),
+    transfer: (from, entries) => this.transferEntries(from, entries),
+  };
 
   toggleDevTools(): void {
     void this.api.toggleDevTools().catch(() => undefined);

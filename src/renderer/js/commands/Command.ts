@@ -52,6 +52,13 @@ export interface CommandShell {
   newItem(side: Side, kind: "folder" | "file"): Promise<void>;
   changePermissions(): Promise<void>;
   editSelected(): Promise<void>;
+  /** The compare and sync toggles of the toolbar; `shift` is a Shift-click of the compare toggle. */
+  toolbarAction(name: "compare" | "sync", shift?: boolean): void;
+  /** Compares, and shows or hides the identical files. */
+  toggleHideSame(): void;
+  bookmarkMenu(side: Side): void;
+  /** The preview of synchronizing the active tab's two folders. */
+  syncFolders(): Promise<void>;
 }
 
 /** What a command acts on: a tab (the active one, or the one whose menu is open) and a pane side. */

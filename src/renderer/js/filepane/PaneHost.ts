@@ -7,9 +7,10 @@ import type { PublicSite } from "../../../shared/site.js";
 import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
 import type { Api } from "../model/backend.js";
-import type { Side } from "../model/paneState.js";
+import type { Entry, Side } from "../model/paneState.js";
 import type { SettingKeys } from "../model/SettingsModel.js";
 import type { TabsModel } from "../model/TabsModel.js";
+import type { Navigation } from "./PaneLoader.js";
 
 export interface PaneHost {
   readonly api: Api;
@@ -21,5 +22,11 @@ export interface PaneHost {
   /** Read by the pane's tools, its "Meer" menu and the remote card's buttons. */
   readonly commands: Commands<CommandId>;
   setFocusedPane(side: Side): void;
+  /** After every load that ended in a folder. */
+  navigated(nav: Navigation): void;
+  /** A file was opened (double click or Enter). */
+  openFile(side: Side, entry: Entry): void;
+  /** The comparison mark of each entry name of the side's listing, or null while not comparing. */
+  compareMap(side: Side): ReadonlyMap<string, string> | null;
   connectSite(siteId: string): void;
 }
