@@ -10,6 +10,7 @@ import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js"
 import type { PublicSite } from "../../../shared/site.js";
 import { Commands, type CommandShell } from "../commands/Command.js";
 import { COMMANDS, type CommandId } from "../commands/commandTable.js";
+import type { FileActions } from "../commands/FileActions.js";
 import { QUESTION_DIALOGS, answerAsk, fileChooser, fileExistsDialog } from "../dialogs/index.js";
 import { cleanError, type PaneHost } from "../filepane/index.js";
 import { icon } from "../icons/index.js";
@@ -23,7 +24,7 @@ import { h, setChildren } from "../util/dom.js";
 import { formatSize } from "../util/format.js";
 import { onNextFrame } from "../util/frame.js";
 import { foldsCase, LPath } from "../util/paths.js";
-import * as fileActions from "./fileActions.js";
+import { Actions } from "./Actions.js";
 import type { QueueModel } from "../queue/QueueModel.js";
 import { SiteManager, type Preselect } from "../sitemanager/index.js";
 import * as connection from "./connect.js";
@@ -40,7 +41,7 @@ import type { Entry } from "../model/paneState.js";
 import { bookmarkMenu } from "./bookmarks.js";
 import { DirtyReloads } from "./DirtyReloads.js";
 import { Navigator } from "./Navigator.js";
-import { openFile, type OpenActions } from "./openFile.js";
+import { openFile } from "./openFile.js";
 import { toggleHideSame, toolbarAction } from "./viewToggles.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
@@ -53,6 +54,7 @@ export class App implements CommandShell, PaneHost {
   readonly on: Subscribe;
   readonly tabs = new TabsModel();
   readonly commands: Commands<CommandId>;
+  readonly actions: FileActions = new Actions(this);
   /** Every session a tab ever had, to the tab. */
   readonly sessionTabs = new Map<string, Tab>();
   /** The parts of the window, built once at start. */
@@ -439,37 +441,11 @@ export class App implements CommandShell, PaneHost {
     return cleanError(err);
   }
 
-  preview(side: Side): unknown {
-    return fileActions.preview(this.fileActionContext(), side);
-  }
-
-  newItem(side: Side, kind: "folder" | "file"): Promise<void> {
-    return fileActions.newItem(this.fileActionContext(), side, kind);
-  }
-
-  changePermissions(): Promise<void> {
-    return fileActions.changePermissions(this.fileActionContext());
-  }
-
-  editSelected(): Promise<void> {
-    return fileActions.edit(this.fileActionContext());
-  }
-
-  private fileActionContext(): fileActions.FileActionContext {
-    return {
-      api: this.api,
-      activeTab: this.tabs.active!,
-      paneState: (side) => this.pane(side).state,
-      refresh: (side) => this.pane(side).refresh(),
-      reloadSelecting: (side, name) => void this.pane(side).load(this.pane(side).state.path, { history: false, select: name }),
-    };
-  }
-
   // Navigation, comparison, bookmarks and folder synchronization
 
   navigated(nav: Navigation): void { this.navigator.navigated(nav); }
   compareMap(side: Side): ReadonlyMap<string, string> | null { return this.navigator.compareMap(side); }
-  openFile(side: Side, entry: Entry): void { void openFile(this, this.openActions, side, entry); }
+  openFile(side: Side, entry: Entry): void { void openFile(this, this.actions, side, entry); }
   toolbarAction(name: "compare" | "sync", shift?: boolean): void { toolbarAction(this, name, shift); }
   toggleHideSame(): void { toggleHideSame(this); }
   syncFolders(): Promise<void> { return Promise.resolve(); }
@@ -478,12 +454,6 @@ export class App implements CommandShell, PaneHost {
     const button = this.layout[side === "local" ? "localPane" : "remotePane"].querySelector<HTMLElement>('[data-command="pane.bookmarks"]');
     if (button) bookmarkMenu(this, button, side);
   }
-
-  private readonly openActions: OpenActions = {
-    preview: (side) => this.preview(side),
-    editRemote: () => this.editSelected(),
-    transfer: (from, entries) => this.transferEntries(from, entries),
-  };
 
   toggleDevTools(): void {
     void this.api.toggleDevTools().catch(() => undefined);

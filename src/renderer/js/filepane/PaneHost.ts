@@ -6,6 +6,7 @@ import type { PublicSettings } from "../../../shared/settings.js";
 import type { PublicSite } from "../../../shared/site.js";
 import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
+import type { FileActions } from "../commands/FileActions.js";
 import type { Api } from "../model/backend.js";
 import type { Entry, Side } from "../model/paneState.js";
 import type { SettingKeys } from "../model/SettingsModel.js";
@@ -21,6 +22,8 @@ export interface PaneHost {
   readonly onDidChangeSites: Event<void>;
   /** Read by the pane's tools, its "Meer" menu and the remote card's buttons. */
   readonly commands: Commands<CommandId>;
+  /** What the pane does with its entries: keys, menus and drops end here. */
+  readonly actions: FileActions;
   setFocusedPane(side: Side): void;
   /** After every load that ended in a folder. */
   navigated(nav: Navigation): void;
