@@ -18,6 +18,7 @@ import type {
   RemoteEntry,
   SessionInfo,
 } from "./records.js";
+import type { FolderComparison } from "./folderSync.js";
 import type { ChmodOptions, PreviewRecord, SearchOptions, SearchProgress, SearchResult } from "./remoteOps.js";
 
 export interface AppInfo {
@@ -63,6 +64,11 @@ export interface DownloadEntry {
 
 export interface UploadEntry {
   localPath: string;
+}
+
+export interface QueueOptions {
+  /** The user already chose to replace what is there (a folder synchronization): no file-exists question for these entries. */
+  overwrite?: boolean;
 }
 
 export interface RemoteTarget {
@@ -127,6 +133,8 @@ export interface Operations {
   chmodRemote: Op<[sessionId: string, items: RemoteTarget[], options: ChmodOptions], void>;
   rawCommand: Op<[sessionId: string, command: string], string>;
   sessionInfo: Op<[sessionId: string], SessionInfo>;
+  /** The differences between a local and a remote folder, all the way down. */
+  compareFolders: Op<[sessionId: string, localDir: string, remoteDir: string], FolderComparison>;
   searchRemote: Op<[sessionId: string, options: SearchOptions], SearchResult>;
   cancelSearch: Op<[searchId: string], void>;
   /** `confirmed`: the user agreed to open a program or script with its default application. */
@@ -136,8 +144,8 @@ export interface Operations {
   stopEditing: Op<[local: string], void>;
   // Queue
   queueList: Op<[], { items: QueueItemSnapshot[]; paused: boolean }>;
-  queueDownloads: Op<[sessionId: string, entries: DownloadEntry[], localDir: string], number>;
-  queueUploads: Op<[sessionId: string, entries: UploadEntry[], remoteDir: string], number>;
+  queueDownloads: Op<[sessionId: string, entries: DownloadEntry[], localDir: string, options?: QueueOptions], number>;
+  queueUploads: Op<[sessionId: string, entries: UploadEntry[], remoteDir: string, options?: QueueOptions], number>;
   queueRemove: Op<[ids: string[]], void>;
   queueClear: Op<[which: "done" | "failed" | "queued" | "all"], void>;
   queueRetry: Op<[ids: string[]], void>;

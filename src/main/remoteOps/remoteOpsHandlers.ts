@@ -5,6 +5,7 @@ import type { Handlers } from "../../shared/bridge.js";
 import type { TempFolders } from "../editor/index.js";
 import type { SessionManager } from "../sessions/index.js";
 import { chmodItems } from "./chmodItems.js";
+import { compareFolders } from "./compareFolders.js";
 import { createRemoteFile } from "./createFile.js";
 import { deleteItems } from "./deleteItems.js";
 import { previewFile, previewRemote } from "./previews.js";
@@ -25,6 +26,7 @@ export function remoteOpsHandlers({ sessions, temp, host }: RemoteOpsDeps): Hand
     createRemoteFile: (sessionId, path) => createRemoteFile(sessions.get(sessionId), path),
     chmodRemote: (sessionId, items, options) => chmodItems(sessions.get(sessionId), items, options),
     rawCommand: (sessionId, command) => rawCommand(sessions.get(sessionId), command),
+    compareFolders: (sessionId, localDir, remoteDir) => compareFolders(sessions.get(sessionId), localDir, remoteDir),
     searchRemote: (sessionId, options) => searches.run(sessions.get(sessionId), options),
     cancelSearch: (searchId) => searches.cancel(searchId),
     previewRemote: (sessionId, remotePath, size) => previewRemote(sessions.get(sessionId), temp, serve, remotePath, size),

@@ -42,6 +42,7 @@ import { bookmarkMenu } from "./bookmarks.js";
 import { DirtyReloads } from "./DirtyReloads.js";
 import { Navigator } from "./Navigator.js";
 import { openFile } from "./openFile.js";
+import { syncFolders } from "./folderSync.js";
 import { toggleHideSame, toolbarAction } from "./viewToggles.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
@@ -448,7 +449,7 @@ export class App implements CommandShell, PaneHost {
   openFile(side: Side, entry: Entry): void { void openFile(this, this.actions, side, entry); }
   toolbarAction(name: "compare" | "sync", shift?: boolean): void { toolbarAction(this, name, shift); }
   toggleHideSame(): void { toggleHideSame(this); }
-  syncFolders(): Promise<void> { return Promise.resolve(); }
+  syncFolders(): Promise<void> { return syncFolders(this); }
 
   bookmarkMenu(side: Side): void {
     const button = this.layout[side === "local" ? "localPane" : "remotePane"].querySelector<HTMLElement>('[data-command="pane.bookmarks"]');

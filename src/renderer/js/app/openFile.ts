@@ -20,7 +20,7 @@ export function openFile(shell: NavShell, actions: OpenActions, side: Side, entr
     case "edit":
       if (side === "remote") return actions.edit(entry);
       return actions.openLocal(entry);
-    default:
+    case "transfer":
       if (side === "local" && tab.status !== "connected") {
         UI.toast(CONNECT_FIRST, "info");
         return;

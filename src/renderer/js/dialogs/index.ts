@@ -5,3 +5,4 @@ export { previewDialog } from "./previewDialog.js";
 export { customCommandPrompt, passwordPrompt } from "./prompts.js";
 export { fileChooser } from "./fileChooser.js";
 export { fileExistsDialog } from "./fileExistsDialog.js";
+export { syncPreviewDialog, type SyncChoice } from "./syncPreview.js";
