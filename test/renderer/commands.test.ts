@@ -103,7 +103,8 @@ test("tooltips and menu entries take label and key text from the one row", () =>
     ["pane.refresh", "Vernieuwen (F5)"],
     // Features still to be built say so.
     ["pane.newFolder", "Nieuwe map (Ctrl+Shift+N)"],
-    ["pane.bookmarks", "Bladwijzers: nog niet beschikbaar in deze versie"],
+    ["pane.bookmarks", "Bladwijzers"],
+    ["view.compare", "Mappen vergelijken (Ctrl+O)"],
     ["tab.new", "Nieuw tabblad (Ctrl+T)"],
   ];
   for (const [id, text] of tooltips) assert.equal(commands.tooltip(id), text);
@@ -120,12 +121,12 @@ test("a command without a run, or disabled for its target, does not run from a m
   const first = tabs.add("/home");
   tabs.activate(first);
   const commands = new Commands(COMMANDS, shell);
-  assert.equal(commands.enabled("pane.bookmarks", { side: "local" }), false, "not built yet");
+  assert.equal(commands.enabled("server.search", { side: "local" }), false, "not built yet");
   assert.equal(commands.enabled("pane.refresh", { side: "remote" }), false, "remote pane not connected");
   assert.equal(commands.enabled("pane.refresh", { side: "local" }), true);
   assert.equal(commands.enabled("tab.closeOthers"), false, "only one tab");
   commands.run("pane.refresh");
-  commands.run("pane.bookmarks");
+  commands.run("server.search");
   commands.menuItem("pane.refresh", { side: "local" }).action!();
   commands.runForKey(commands.get("pane.refresh"));
   commands.runForKey(commands.get("server.search"));
