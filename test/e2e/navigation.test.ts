@@ -8,7 +8,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, st
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { startApp, type RunningApp, type StartOptions } from "./harness.js";
+import { appFor, type StartOptions } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startSshd } from "../servers/sshd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
@@ -53,16 +53,6 @@ function localFolder(t: TestContext): string {
   const dir = mkdtempSync(path.join(tmpdir(), "pv-nav-"));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
-}
-
-async function appFor(t: TestContext, opts: StartOptions = {}): Promise<RunningApp> {
-  const app = await startApp(opts);
-  t.after(async () => {
-    const errors = [...app.pageErrors];
-    await app.stop();
-    assert.deepEqual(errors, [], "no uncaught errors in the page");
-  });
-  return app;
 }
 
 const row = (page: Page, side: PaneSide, name: string) =>
