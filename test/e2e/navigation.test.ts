@@ -218,6 +218,9 @@ test("a double click uploads only when connected, downloads a remote file, and t
   await waitForPath(page, "local", local);
   await row(page, "local", "hier.txt").dblclick();
   await toast(page, "Verbind eerst met een server om te uploaden").waitFor();
+  // The last local folder is stored a second after the last local navigation.
+  for (let i = 0; i < 40 && app.storedSettings().lastLocalDir !== local; i++) await page.waitForTimeout(100);
+  assert.equal(app.storedSettings().lastLocalDir, local);
 
   await quickConnect(page, srv.address(""));
   await waitForPath(page, "remote", "/");
@@ -303,7 +306,6 @@ test("bookmarks: one for every tab, one for a saved site; opening one loads both
   assert.deepEqual(await menu.locator(".menu-item .menu-label").allInnerTexts(), ["Bladwijzer toevoegen", "a", "Verwijderen"]);
   await menu.locator(".menu-item", { hasText: "Verwijderen" }).hover();
   await page.locator(".menu").last().locator(".menu-item", { hasText: "a" }).click();
-  await page.waitForFunction(() => true);
   for (let i = 0; i < 50 && stored().length !== 1; i++) await page.waitForTimeout(100);
   assert.deepEqual(stored().map((b) => b.name), ["Werkmap"]);
 });
