@@ -78,6 +78,10 @@ export class DirtyReloads {
 
   private fire(tab: Tab, side: Side, p: Pending): void {
     p.timer = null;
+    if (!this.shell.tabs.all.includes(tab)) {
+      this.pending.delete(`${tab.id}:${side}`);
+      return;
+    }
     if (tab !== this.shell.tabs.active) return;
     if (p.running) {
       // The reload still under way will not show what came since: one more after it.
