@@ -9,18 +9,23 @@ import { UI } from "../ui/UI.js";
 import { LPath, RPath } from "../util/paths.js";
 import type { NavShell } from "./navShell.js";
 
+const SLOW_COMPARE_MS = 400;
+
 export async function syncFolders(shell: NavShell): Promise<void> {
   const tab = shell.tabs.active;
   if (!tab || tab.status !== "connected" || !tab.sessionId) return;
   const localDir = tab.panes.local.path;
   const remoteDir = tab.panes.remote.path;
-  UI.toast("Mappen vergelijken...", "info");
+  // Only a comparison that takes a while says so.
+  const slow = setTimeout(() => UI.toast("Mappen vergelijken...", "info"), SLOW_COMPARE_MS);
   let comparison;
   try {
     comparison = await shell.api.compareFolders(tab.sessionId, localDir, remoteDir);
   } catch (err) {
     UI.toast(`Vergelijken mislukt: ${cleanError(err)}`, "error");
     return;
+  } finally {
+    clearTimeout(slow);
   }
   const choices = await syncPreviewDialog(comparison, localDir, remoteDir);
   if (!choices) return;

@@ -63,14 +63,18 @@ function rowOf(step: SyncStep, onChange: () => void): { row: Row; el: HTMLElemen
   const what = pick ?? h("span", { class: "sync-action" }, action ? ACTION_TEXT[action] : "Overgeslagen");
   const entry = step.entry;
   const count = entry.isDir ? ` (map, ${(entry.local ?? entry.remote)!.files} bestand(en))` : "";
+  const size = h("span", { class: "sync-size" }, action ? formatSize(stepSize(step, action)) : "");
   const el = h("label", { class: ["sync-row", step.conflict && "conflict", action && isDelete(action) && "delete"] },
     box, what,
     h("span", { class: "sync-path" }, visibleText(entry.rel) + count),
     h("span", { class: "sync-reason" }, REASON_TEXT[step.reason]),
-    h("span", { class: "sync-size" }, action ? formatSize(stepSize(step, action)) : ""),
+    size,
   );
   box.addEventListener("change", onChange);
-  pick?.addEventListener("change", onChange);
+  pick?.addEventListener("change", () => {
+    size.textContent = formatSize(stepSize(step, chosen(row)!));
+    onChange();
+  });
   return { row, el };
 }
 
