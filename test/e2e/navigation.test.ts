@@ -268,12 +268,18 @@ test("bookmarks: one for every tab, one for a saved site; opening one loads both
     await prompt.getByRole("button", { name: "Toevoegen" }).click();
     await toast(page, "Bladwijzer toegevoegd").last().waitFor();
   };
-  const stored = () => app.storedSettings().bookmarks as { name: string; local: string; remote: string; siteId: string | null }[];
+  type Stored = { name: string; local: string; remote: string; siteId: string | null };
+  /** The stored bookmarks once there are `count` of them (the settings file is written after the toast). */
+  const stored = async (count: number): Promise<Stored[]> => {
+    const read = () => (app.storedSettings().bookmarks ?? []) as Stored[];
+    for (let i = 0; i < 50 && read().length !== count; i++) await page.waitForTimeout(100);
+    return read();
+  };
 
   await typePath(page, "local", path.join(local, "a"));
   await waitForPath(page, "local", path.join(local, "a"));
   await addBookmark("local", "a");
-  assert.deepEqual(stored().map(({ name, local: l, remote, siteId }) => ({ name, l, remote, siteId })),
+  assert.deepEqual((await stored(1)).map(({ name, local: l, remote, siteId }) => ({ name, l, remote, siteId })),
     [{ name: "a", l: path.join(local, "a"), remote: "", siteId: null }]);
 
   await pane(page, "remote").locator(".site-card", { hasText: "Testsite" }).click();
@@ -283,7 +289,8 @@ test("bookmarks: one for every tab, one for a saved site; opening one loads both
   await typePath(page, "remote", srv.at("werk"));
   await waitForPath(page, "remote", srv.at("werk"));
   await addBookmark("remote", "werk", "Werkmap");
-  assert.deepEqual(stored().at(-1), { ...stored().at(-1)!, name: "Werkmap", local: path.join(local, "b"), remote: srv.at("werk"), siteId: "s1" });
+  const werk = (await stored(2)).at(-1)!;
+  assert.deepEqual(werk, { ...werk, name: "Werkmap", local: path.join(local, "b"), remote: srv.at("werk"), siteId: "s1" });
 
   // Somewhere else with synchronized browsing on; the bookmark's remote folder must stay.
   await page.locator('.toggles [data-command="view.sync"]').click();
@@ -306,6 +313,5 @@ test("bookmarks: one for every tab, one for a saved site; opening one loads both
   assert.deepEqual(await menu.locator(".menu-item .menu-label").allInnerTexts(), ["Bladwijzer toevoegen", "a", "Verwijderen"]);
   await menu.locator(".menu-item", { hasText: "Verwijderen" }).hover();
   await page.locator(".menu").last().locator(".menu-item", { hasText: "a" }).click();
-  for (let i = 0; i < 50 && stored().length !== 1; i++) await page.waitForTimeout(100);
-  assert.deepEqual(stored().map((b) => b.name), ["Werkmap"]);
+  assert.deepEqual((await stored(1)).map((b) => b.name), ["Werkmap"]);
 });
