@@ -8,7 +8,7 @@
 
 import { cpSync, mkdirSync, rmSync, truncateSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { compareFolders } from "../src/main/remoteOps/compareFolders.js";
+import { FolderCompare } from "../src/main/remoteOps/compareFolders.js";
 import { planSync } from "../src/shared/folderSync.js";
 import type { ConnectSite } from "../src/shared/site.js";
 import { startSshd } from "../test/servers/sshd.js";
@@ -48,7 +48,7 @@ async function measure(rig: QueueRig, key: string, site: ConnectSite, local: str
   let found = 0;
   for (let r = 0; r < ROUNDS; r++) {
     const t = performance.now();
-    const comparison = await compareFolders(session, local, remote);
+    const comparison = await new FolderCompare(session).run(local, remote);
     planSync(comparison, "both");
     times.push(performance.now() - t);
     found = comparison.entries.length;

@@ -133,8 +133,9 @@ export interface Operations {
   chmodRemote: Op<[sessionId: string, items: RemoteTarget[], options: ChmodOptions], void>;
   rawCommand: Op<[sessionId: string, command: string], string>;
   sessionInfo: Op<[sessionId: string], SessionInfo>;
-  /** The differences between a local and a remote folder, all the way down. */
-  compareFolders: Op<[sessionId: string, localDir: string, remoteDir: string], FolderComparison>;
+  /** The differences between a local and a remote folder, all the way down; `cancelCompare` with the same id stops it. */
+  compareFolders: Op<[sessionId: string, localDir: string, remoteDir: string, compareId: string], FolderComparison>;
+  cancelCompare: Op<[compareId: string], void>;
   searchRemote: Op<[sessionId: string, options: SearchOptions], SearchResult>;
   cancelSearch: Op<[searchId: string], void>;
   /** `confirmed`: the user agreed to open a program or script with its default application. */

@@ -9,9 +9,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { startApp } from "./harness.js";
+import { appFor, startApp } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startSshd } from "../servers/sshd.js";
+import { startScriptFtp } from "../servers/scriptFtp.js";
 import { pane, quickConnect, typePath, waitForPath } from "./paneHelpers.js";
 
 async function server(kind: "vsftpd" | "openssh", t: TestContext) {
@@ -140,3 +141,23 @@ for (const kind of ["vsftpd", "openssh"] as const) {
     assert.deepEqual(tree(local), tree(remote));
   });
 }
+
+test("a slow comparison shows that it runs and can be stopped", async (t) => {
+  const srv = await startScriptFtp({ listing: ["-rw-r--r--    1 ftp      ftp             5 Jan 02  2020 a.txt"], delay: { LIST: 1500 } });
+  t.after(() => srv.stop());
+  const local = mkdtempSync(path.join(tmpdir(), "pv-sync-"));
+  t.after(() => rmSync(local, { recursive: true, force: true }));
+  const app = await appFor(t);
+  const { page } = app;
+  await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
+  await waitForPath(page, "remote", "/");
+  await typePath(page, "local", local);
+  await waitForPath(page, "local", local);
+  await pane(page, "remote").locator('.tool[title="Meer"]').click();
+  await page.locator(".menu .menu-item", { hasText: "Mappen synchroniseren" }).click();
+  const waiting = page.locator(".modal", { hasText: "Mappen vergelijken" });
+  await waiting.getByRole("button", { name: "Annuleren" }).click();
+  await page.waitForTimeout(2500);
+  assert.equal(await page.locator(".modal").count(), 0, "no preview after the stop");
+  assert.equal(await page.locator(".toast", { hasText: "Vergelijken mislukt" }).count(), 0);
+});

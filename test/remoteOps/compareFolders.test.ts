@@ -1,13 +1,14 @@
 // The folder comparison's own decisions, on a server stand-in: names that
 // could leave the folder are passed over with a note, names that differ only
 // in capitals are one file only where the local disk ignores capitals, and
-// the site's time-zone correction applies before times are compared.
+// the site's time-zone correction applies before times are compared, and a
+// stopped comparison goes no deeper.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { FolderCompare, type CompareSession } from "../../src/main/remoteOps/compareFolders.js";
+import { COMPARE_CANCELLED, FolderCompare, FolderCompares, type CompareSession } from "../../src/main/remoteOps/compareFolders.js";
 import type { RemoteEntry } from "../../src/shared/records.js";
 
 const T = Date.UTC(2026, 5, 10, 12, 0, 0);
@@ -44,4 +45,22 @@ test("the site's time-zone correction applies before remote times are compared",
   assert.deepEqual(shifted.entries, []);
   const plain = await new FolderCompare(session([entry("a.txt", 2, T - 2 * 3_600_000)]), "linux").run(dir, "/r");
   assert.equal(plain.entries.length, 1);
+});
+
+test("a stopped comparison lists no further folder and fails with its own text", async (t) => {
+  const dir = mkdtempSync(path.join(tmpdir(), "pv-cmp-"));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  mkdirSync(path.join(dir, "sub"));
+  const compares = new FolderCompares();
+  const listed: string[] = [];
+  const remote = {
+    list: async (at: string) => {
+      listed.push(at);
+      compares.cancel("c1");
+      return [{ ...entry("sub", 0), type: "dir" as const }];
+    },
+  };
+  const stoppable = { site: {}, run: (op: (r: never) => unknown) => op(remote as never), log: () => {} } as unknown as CompareSession;
+  await assert.rejects(compares.run(stoppable, dir, "/r", "c1"), { message: COMPARE_CANCELLED });
+  assert.deepEqual(listed, ["/r"]);
 });

@@ -25,7 +25,12 @@ interface Found {
 /** Platforms whose disks ignore capitals in names by default. */
 const CASELESS: ReadonlySet<NodeJS.Platform> = new Set(["win32", "darwin"]);
 
+/** What a cancelled comparison fails with; the page, which cancelled it, shows nothing. */
+export const COMPARE_CANCELLED = "Vergelijken geannuleerd";
+
 export class FolderCompare {
+  /** Set by `cancel`: the walk stops at the next folder. */
+  cancelled = false;
   private scanned = 0;
   private readonly entries: ComparedEntry[] = [];
   private readonly caseless: boolean;
@@ -45,6 +50,7 @@ export class FolderCompare {
 
   private async level(localDir: string, remoteDir: string, rel: string, depth: number): Promise<void> {
     if (depth > MAX_WALK_DEPTH) throw tooDeep(remoteDir);
+    this.stopIfCancelled();
     const [locals, remotes] = await Promise.all([this.readLocal(localDir), this.readRemote(remoteDir)]);
     const findRemote = counterparts(remotes, this.caseless);
     const matched = new Set<Found>();
@@ -102,9 +108,14 @@ export class FolderCompare {
     return out;
   }
 
+  private stopIfCancelled(): void {
+    if (this.cancelled) throw new Error(COMPARE_CANCELLED);
+  }
+
   /** Adds up the files below a folder that is on one side only. */
   private async count(side: SyncSide, depth: number, read: (dir: string) => Promise<Found[]>): Promise<void> {
     if (depth > MAX_WALK_DEPTH) return;
+    this.stopIfCancelled();
     for (const f of await read(side.path)) {
       if (f.isDir) await this.count(f.side, depth + 1, read);
       side.size += f.side.size;
@@ -119,6 +130,22 @@ function differs(l: Found, r: Found): boolean {
   return l.side.size !== r.side.size || isNewer(l.side, r.side) || isNewer(r.side, l.side);
 }
 
-export function compareFolders(session: CompareSession, localDir: string, remoteDir: string): Promise<FolderComparison> {
-  return new FolderCompare(session).run(localDir, remoteDir);
+/** The comparisons under way, by the id the page gave, so that the page can stop one. */
+export class FolderCompares {
+  private readonly running = new Map<string, FolderCompare>();
+
+  async run(session: CompareSession, localDir: string, remoteDir: string, compareId: string): Promise<FolderComparison> {
+    const compare = new FolderCompare(session);
+    this.running.set(compareId, compare);
+    try {
+      return await compare.run(localDir, remoteDir);
+    } finally {
+      this.running.delete(compareId);
+    }
+  }
+
+  cancel(compareId: string): void {
+    const compare = this.running.get(compareId);
+    if (compare) compare.cancelled = true;
+  }
 }

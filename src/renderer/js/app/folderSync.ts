@@ -2,13 +2,16 @@
 // the way down, the preview shows what would happen, and the confirmed
 // choices go to the queue (and, for ticked deletes, to the delete operations).
 
+import type { FolderComparison } from "../../../shared/folderSync.js";
 import { syncPreviewDialog, type SyncChoice } from "../dialogs/index.js";
 import { cleanError } from "../filepane/index.js";
 import type { Tab } from "../model/Tab.js";
-import { UI } from "../ui/UI.js";
+import { UI, type CloseFn } from "../ui/UI.js";
+import { h } from "../util/dom.js";
 import { LPath, RPath } from "../util/paths.js";
 import type { NavShell } from "./navShell.js";
 
+/** A comparison that takes longer than this shows that it runs, with a button to stop it. */
 const SLOW_COMPARE_MS = 400;
 
 export async function syncFolders(shell: NavShell): Promise<void> {
@@ -16,17 +19,8 @@ export async function syncFolders(shell: NavShell): Promise<void> {
   if (!tab || tab.status !== "connected" || !tab.sessionId) return;
   const localDir = tab.panes.local.path;
   const remoteDir = tab.panes.remote.path;
-  // Only a comparison that takes a while says so.
-  const slow = setTimeout(() => UI.toast("Mappen vergelijken...", "info"), SLOW_COMPARE_MS);
-  let comparison;
-  try {
-    comparison = await shell.api.compareFolders(tab.sessionId, localDir, remoteDir);
-  } catch (err) {
-    UI.toast(`Vergelijken mislukt: ${cleanError(err)}`, "error");
-    return;
-  } finally {
-    clearTimeout(slow);
-  }
+  const comparison = await compare(shell, tab.sessionId, localDir, remoteDir);
+  if (!comparison) return;
   const choices = await syncPreviewDialog(comparison, localDir, remoteDir);
   if (!choices) return;
   try {
@@ -37,6 +31,37 @@ export async function syncFolders(shell: NavShell): Promise<void> {
   }
   shell.pane("local").refresh();
   shell.pane("remote").refresh();
+}
+
+/** The comparison, or null when it failed (with a toast) or the user stopped it. */
+async function compare(shell: NavShell, sessionId: string, localDir: string, remoteDir: string): Promise<FolderComparison | null> {
+  const compareId = `c${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  let cancelled = false;
+  let finished = false;
+  let closeWaiting: CloseFn | null = null;
+  const slow = setTimeout(() => {
+    void UI.modal({
+      title: "Mappen vergelijken", icon: "folder-sync", body: h("div", { class: "sync-waiting" }, h("div", { class: "spinner" }), `${localDir}  ⇄  ${remoteDir}`),
+      buttons: [{ label: "Annuleren", kind: "ghost", value: null }],
+      onOpen: (_dialog, close) => (closeWaiting = close),
+    }).then(() => {
+      // Closed by the user (the button, Escape), not because the comparison ended.
+      if (finished) return;
+      cancelled = true;
+      void shell.api.cancelCompare(compareId).catch(() => undefined);
+    });
+  }, SLOW_COMPARE_MS);
+  try {
+    const comparison = await shell.api.compareFolders(sessionId, localDir, remoteDir, compareId);
+    return cancelled ? null : comparison;
+  } catch (err) {
+    if (!cancelled) UI.toast(`Vergelijken mislukt: ${cleanError(err)}`, "error");
+    return null;
+  } finally {
+    finished = true;
+    clearTimeout(slow);
+    (closeWaiting as CloseFn | null)?.(null);
+  }
 }
 
 /** Adds a value to the list kept under a key. */
