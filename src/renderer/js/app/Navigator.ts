@@ -23,7 +23,9 @@ interface CompareCache {
 
 export class Navigator {
   private cache: CompareCache | null = null;
-  private readonly storeLastLocal = debounce((dir: string) => void this.shell.applySettings({ lastLocalDir: dir }, true), LAST_LOCAL_DELAY_MS);
+  private readonly storeLastLocal = debounce((dir: string) => {
+    if (dir !== this.shell.settings.lastLocalDir) void this.shell.applySettings({ lastLocalDir: dir }, true);
+  }, LAST_LOCAL_DELAY_MS);
 
   constructor(private readonly shell: NavShell) {}
 
