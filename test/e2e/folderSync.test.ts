@@ -13,7 +13,7 @@ import { appFor, startApp } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startSshd } from "../servers/sshd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
-import { pane, quickConnect, typePath, waitForPath } from "./paneHelpers.js";
+import { connectBeside, pane, quickConnect, typePath, waitForPath } from "./paneHelpers.js";
 
 async function server(kind: "vsftpd" | "openssh", t: TestContext) {
   if (kind === "vsftpd") {
@@ -149,10 +149,7 @@ test("a slow comparison shows that it runs and can be stopped", async (t) => {
   t.after(() => rmSync(local, { recursive: true, force: true }));
   const app = await appFor(t);
   const { page } = app;
-  await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
-  await waitForPath(page, "remote", "/");
-  await typePath(page, "local", local);
-  await waitForPath(page, "local", local);
+  await connectBeside(page, `ftp://u:p@127.0.0.1:${srv.port}/`, "/", local);
   await pane(page, "remote").locator('.tool[title="Meer"]').click();
   await page.locator(".menu .menu-item", { hasText: "Mappen synchroniseren" }).click();
   const waiting = page.locator(".modal", { hasText: "Mappen vergelijken" });

@@ -12,7 +12,7 @@ import { appFor, type StartOptions } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startSshd } from "../servers/sshd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
-import { nextFrame, pane, quickConnect, rowNames, typePath, waitForPath, type PaneSide } from "./paneHelpers.js";
+import { connectBeside, nextFrame, pane, quickConnect, rowNames, typePath, waitForPath, type PaneSide } from "./paneHelpers.js";
 
 interface TestServer {
   /** The server's folder on disk that the remote path `at("")` is. */
@@ -78,10 +78,7 @@ for (const kind of SERVERS) {
     for (const d of ["img", "css", "locked"]) mkdirSync(path.join(local, "site", d), { recursive: true });
     const app = await appFor(t, srv.appOptions);
     const { page } = app;
-    await quickConnect(page, srv.address("site"));
-    await waitForPath(page, "remote", srv.at("site"));
-    await typePath(page, "local", path.join(local, "site"));
-    await waitForPath(page, "local", path.join(local, "site"));
+    await connectBeside(page, srv.address("site"), srv.at("site"), path.join(local, "site"));
     await page.locator('.toggles [data-command="view.sync"]').click();
     await toast(page, "Gesynchroniseerd bladeren ingeschakeld").waitFor();
 
@@ -137,10 +134,7 @@ for (const kind of SERVERS) {
     chownToServer(srv.disk);
     const app = await appFor(t, srv.appOptions);
     const { page } = app;
-    await quickConnect(page, srv.address("cmp"));
-    await waitForPath(page, "remote", srv.at("cmp"));
-    await typePath(page, "local", local);
-    await waitForPath(page, "local", local);
+    await connectBeside(page, srv.address("cmp"), srv.at("cmp"), local);
 
     await page.locator('.toggles [data-command="view.compare"]').click();
     await toast(page, "Mappen vergelijken aan: geel = alleen hier, groen = nieuwer, rood = andere grootte").waitFor();
@@ -180,10 +174,7 @@ test("a listing that gives only a date leaves an equal file of that day unmarked
   at("later-hier.txt", "2020-01-05T09:00:00");
   const app = await appFor(t);
   const { page } = app;
-  await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
-  await waitForPath(page, "remote", "/");
-  await typePath(page, "local", local);
-  await waitForPath(page, "local", local);
+  await connectBeside(page, `ftp://u:p@127.0.0.1:${srv.port}/`, "/", local);
   await page.keyboard.press("Control+O");
   await row(page, "local", "oud.txt").waitFor();
   await page.waitForFunction(() => document.querySelector(".pane-local .row.cmp-newer") !== null);

@@ -71,3 +71,11 @@ export function writeManyFiles(dir: string, count: number): void {
   mkdirSync(dir, { recursive: true });
   for (let i = 1; i <= count; i++) writeFileSync(path.join(dir, `f${String(i).padStart(6, "0")}`), "");
 }
+
+/** Connects the tab to an address, waits for its folder, and shows a local folder beside it. */
+export async function connectBeside(page: Page, address: string, remotePath: string, localDir: string): Promise<void> {
+  await quickConnect(page, address);
+  await waitForPath(page, "remote", remotePath);
+  await typePath(page, "local", localDir);
+  await waitForPath(page, "local", localDir);
+}
