@@ -137,7 +137,10 @@ for (const kind of ["vsftpd", "openssh"] as const) {
     const confirm = page.locator(".modal", { hasText: "Verwijderen bevestigen" });
     await confirm.getByRole("button", { name: "Verwijderen" }).click();
     await page.locator(".toast", { hasText: "Synchronisatie:" }).last().waitFor();
-    for (let i = 0; i < 100 && (existsSync(path.join(remote, "weg.txt")) || !existsSync(path.join(remote, "hier.txt"))); i++) await page.waitForTimeout(100);
+    // The delete is done before the transfers are queued; the upload ends with the queue.
+    assert.equal(existsSync(path.join(remote, "weg.txt")), false);
+    const same = () => JSON.stringify(tree(local)) === JSON.stringify(tree(remote));
+    for (let i = 0; i < 200 && !same(); i++) await page.waitForTimeout(100);
     assert.deepEqual(tree(local), tree(remote));
   });
 }
