@@ -30,10 +30,10 @@ test("connection, security badge and the speed limit button", async (t) => {
   await dialog.locator("input[type=checkbox]").check();
   await dialog.getByRole("button", { name: "Opslaan" }).click();
   await bar.locator(".status-btn.active", { hasText: "500 KB/s / ∞" }).waitFor();
-  // The button shows the new limit before the back end has written it.
-  const limits = () => [app.storedSettings().downloadLimit, app.storedSettings().uploadLimit, app.storedSettings().speedLimitEnabled];
-  for (let i = 0; i < 50 && limits()[0] !== 500; i++) await page.waitForTimeout(100);
-  assert.deepEqual(limits(), [500, 0, true]);
+  // The bar shows the change before the store has written it.
+  const stored = () => [app.storedSettings().downloadLimit, app.storedSettings().uploadLimit, app.storedSettings().speedLimitEnabled];
+  for (let i = 0; i < 100 && stored()[0] !== 500; i++) await page.waitForTimeout(20);
+  assert.deepEqual(stored(), [500, 0, true]);
   // With a limit set, a click switches it off and on without the dialog.
   await bar.locator(".status-btn", { hasText: "500 KB/s" }).click();
   await bar.locator(".status-btn", { hasText: "Geen limiet" }).waitFor();

@@ -112,6 +112,11 @@ export class BottomPanel {
     this.setTab("failed");
   }
 
+  /** The log; with `toggle`, the queue when the log is already shown. */
+  showLog(toggle: boolean): void {
+    this.setTab(toggle && this.tab === "log" ? "queued" : "log");
+  }
+
   hasPendingFor(sessionId: string): boolean {
     return this.queue.hasPendingFor(sessionId);
   }
