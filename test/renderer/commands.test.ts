@@ -114,7 +114,6 @@ test("tooltips and menu entries take label and key text from the one row", () =>
     ["pane.forward", "Vooruit (Alt+→)"],
     ["pane.up", "Bovenliggende map (Backspace)"],
     ["pane.refresh", "Vernieuwen (F5)"],
-    // Features still to be built say so.
     ["pane.newFolder", "Nieuwe map (Ctrl+Shift+N)"],
     ["pane.bookmarks", "Bladwijzers"],
     ["view.compare", "Mappen vergelijken (Ctrl+O)"],
@@ -126,7 +125,8 @@ test("tooltips and menu entries take label and key text from the one row", () =>
   assert.deepEqual({ ...hidden, action: undefined }, {
     label: "Verborgen bestanden tonen", icon: "eye", shortcut: "Ctrl+H", checked: true, danger: undefined, disabled: false, title: undefined, action: undefined,
   });
-  assert.equal(commands.menuItem("server.customCommand").title, "Aangepast commando...: nog niet beschikbaar in deze versie");
+  // A feature the back end does not offer says so.
+  assert.equal(commands.menuItem("sync.folders").title, "Mappen synchroniseren...: nog niet beschikbaar in deze versie");
 });
 
 test("a command without a run, or disabled for its target, does not run from a menu; keys still reach a built one", () => {
@@ -134,12 +134,13 @@ test("a command without a run, or disabled for its target, does not run from a m
   const first = tabs.add("/home");
   tabs.activate(first);
   const commands = new Commands(COMMANDS, shell);
-  assert.equal(commands.enabled("server.search", { side: "local" }), false, "not built yet");
+  assert.equal(commands.enabled("sync.folders", { side: "local" }), false, "not offered by the back end");
   assert.equal(commands.enabled("pane.refresh", { side: "remote" }), false, "remote pane not connected");
   assert.equal(commands.enabled("pane.refresh", { side: "local" }), true);
   assert.equal(commands.enabled("tab.closeOthers"), false, "only one tab");
   commands.run("pane.refresh");
   commands.run("server.search");
+  commands.runForKey(commands.get("sync.folders"));
   commands.menuItem("pane.refresh", { side: "local" }).action!();
   commands.runForKey(commands.get("pane.refresh"));
   commands.runForKey(commands.get("server.search"));
