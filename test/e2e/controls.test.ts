@@ -29,12 +29,12 @@ test("a quiet start: update status unavailable with its reason, the title bar's 
       assert.equal(await page.locator(selector!).getAttribute("title"), title);
     }
     await pane(page, "remote").locator(".tool[title=Meer]").click();
-    // Searching needs a connection; a custom command is still to come.
-    const search = page.locator(".menu-item", { hasText: "Bestanden zoeken op server" });
-    assert.equal(await search.getAttribute("aria-disabled"), "true");
-    assert.equal(await search.getAttribute("title"), null);
-    const custom = page.locator(".menu-item", { hasText: "Aangepast commando" });
-    assert.equal(await custom.getAttribute("title"), "Aangepast commando...: nog niet beschikbaar in deze versie");
+    // Searching and a custom command need a connection.
+    for (const label of ["Bestanden zoeken op server", "Aangepast commando"]) {
+      const entry = page.locator(".menu-item", { hasText: label });
+      assert.equal(await entry.getAttribute("aria-disabled"), "true", label);
+      assert.equal(await entry.getAttribute("title"), null, label);
+    }
     await page.keyboard.press("Escape");
     // The back end offers the import: its entry is live.
     await page.locator(".site-arrow").click();
