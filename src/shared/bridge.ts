@@ -20,6 +20,7 @@ import type {
 } from "./records.js";
 import type { FolderComparison } from "./folderSync.js";
 import type { ChmodOptions, PreviewRecord, SearchOptions, SearchProgress, SearchResult } from "./remoteOps.js";
+import type { QueueUpdate } from "./queueUpdate.js";
 
 export interface AppInfo {
   version: string;
@@ -181,7 +182,7 @@ export interface Events {
   ask: Ask;
   changedDirs: ChangedDir[];
   speed: { download: number; upload: number };
-  queueUpdate: QueueItemSnapshot[];
+  queueUpdate: QueueUpdate;
   queueRemoved: string[];
   queueReorder: string[];
   queueState: { paused: boolean };

@@ -29,7 +29,7 @@ export type ExistsQuestion = AskKinds["exists"]["data"];
 export type ExistsAnswer = NonNullable<AskKinds["exists"]["answer"]>;
 
 export interface ResolveContext {
-  settings: Settings;
+  settings: Readonly<Settings>;
   /** The apply-to-all choice of a direction, or null. */
   applyAll(direction: Direction): ItemAction | null;
   setApplyAll(direction: Direction, action: ItemAction): void;

@@ -165,12 +165,7 @@ export class App implements CommandShell, PaneHost {
       on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer), this.questionDialogs)),
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
       // Each session's log lines go to the tab that holds the session.
-      on("log", (lines) => {
-        for (const line of lines) {
-          const tab = this.logTab(line.sessionId);
-          if (tab) this.tabs.addLog(tab, line);
-        }
-      }),
+      on("log", (lines) => this.tabs.addSessionLogs(lines, (id) => this.logTab(id))),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
         // The map keeps every session a tab ever had; only its current one describes it.
