@@ -78,6 +78,8 @@ export interface RemoteTarget {
 }
 
 export type UpdateState = "idle" | "unavailable" | "checking" | "latest" | "downloading" | "ready" | "error";
+/** What an update error ended: a check with its download, or an install (whose error is a whole sentence). */
+export type UpdateStep = "check" | "install";
 
 /** The update status, pushed whole on every change; each change is merged into it. */
 export interface UpdateStatus {
@@ -88,6 +90,8 @@ export interface UpdateStatus {
   message?: string;
   /** The first line of the last error; null from the start of a check on. */
   error: string | null;
+  /** With "error": the step that failed. */
+  failedStep?: UpdateStep;
   /** Milliseconds of the last check that found no update. */
   checkedAt?: number;
   /** The version the feed offers. */
