@@ -46,7 +46,7 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
     handlers: [
       storeHandlers(store),
       siteImportHandlers(store, dialogs),
-      localHandlers({ store, shell: localShell(platform.shell) }),
+      localHandlers({ store, shell: localShell(platform.shell), facts: platform.facts }),
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload), ask: (kind, data) => host.ask(kind, data) }),
       queueHandlers(queue),
       remoteOpsHandlers({ sessions, temp, host }),

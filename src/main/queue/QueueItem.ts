@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import type { SnapshotParts } from "../../shared/queueUpdate.js";
 import type { Direction, QueueItemSnapshot, QueueStatus } from "../../shared/records.js";
 import type { ExistsAction } from "../../shared/settings.js";
+import { systemFacts } from "../platform/PlatformFacts.js";
 
 /** Preset decision for an existing target; "resume-auto" resumes a smaller target, else overwrites. */
 export type ItemAction = Exclude<ExistsAction, "ask"> | "resume-auto";
@@ -38,7 +39,7 @@ export interface ItemExtras {
   modified?: number | null;
 }
 
-const LOCAL_SEPARATORS: readonly string[] = process.platform === "win32" ? ["\\", "/"] : ["/"];
+const LOCAL_SEPARATORS: readonly string[] = systemFacts().platform === "win32" ? ["\\", "/"] : ["/"];
 const REMOTE_SEPARATORS: readonly string[] = ["/"];
 
 /** A folder path with its separator at the end, as `ItemFolders` holds it. */
