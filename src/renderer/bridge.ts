@@ -43,7 +43,7 @@ socket.addEventListener("message", (message) => {
   const waiting = pending.get(frame.id);
   if (!waiting) return;
   pending.delete(frame.id);
-  if ("error" in frame) waiting.reject(new Error(frame.error));
+  if ("error" in frame) waiting.reject(Object.assign(new Error(frame.error), frame.kind ? { kind: frame.kind } : {}));
   else waiting.resolve(frame.result);
 });
 

@@ -18,6 +18,7 @@ import type {
   RemoteEntry,
   SessionInfo,
 } from "./records.js";
+import type { FolderComparison } from "./folderSync.js";
 import type { ChmodOptions, PreviewRecord, SearchOptions, SearchProgress, SearchResult } from "./remoteOps.js";
 import type { QueueUpdate } from "./queueUpdate.js";
 
@@ -64,6 +65,11 @@ export interface DownloadEntry {
 
 export interface UploadEntry {
   localPath: string;
+}
+
+export interface QueueOptions {
+  /** The user already chose to replace what is there (a folder synchronization): no file-exists question for these entries. */
+  overwrite?: boolean;
 }
 
 export interface RemoteTarget {
@@ -152,6 +158,9 @@ export interface Operations {
   chmodRemote: Op<[sessionId: string, items: RemoteTarget[], options: ChmodOptions], void>;
   rawCommand: Op<[sessionId: string, command: string], string>;
   sessionInfo: Op<[sessionId: string], SessionInfo>;
+  /** The differences between a local and a remote folder, all the way down; `cancelCompare` with the same id stops it. */
+  compareFolders: Op<[sessionId: string, localDir: string, remoteDir: string, compareId: string], FolderComparison>;
+  cancelCompare: Op<[compareId: string], void>;
   searchRemote: Op<[sessionId: string, options: SearchOptions], SearchResult>;
   cancelSearch: Op<[searchId: string], void>;
   /** `confirmed`: the user agreed to open a program or script with its default application. */
@@ -161,8 +170,8 @@ export interface Operations {
   stopEditing: Op<[local: string], void>;
   // Queue
   queueList: Op<[], { items: QueueItemSnapshot[]; paused: boolean }>;
-  queueDownloads: Op<[sessionId: string, entries: DownloadEntry[], localDir: string], number>;
-  queueUploads: Op<[sessionId: string, entries: UploadEntry[], remoteDir: string], number>;
+  queueDownloads: Op<[sessionId: string, entries: DownloadEntry[], localDir: string, options?: QueueOptions], number>;
+  queueUploads: Op<[sessionId: string, entries: UploadEntry[], remoteDir: string, options?: QueueOptions], number>;
   queueRemove: Op<[ids: string[]], void>;
   queueClear: Op<[which: "done" | "failed" | "queued" | "all"], void>;
   queueRetry: Op<[ids: string[]], void>;
@@ -215,7 +224,17 @@ export type Handlers = { [K in OpName]?: Handler<K> };
 
 // Wire frames (JSON over the WebSocket).
 export interface RequestFrame { id: number; op: string; args: unknown[] }
-export type ResponseFrame = { id: number; result: unknown } | { id: number; error: string };
+/** `kind`: what the page may decide on, where the failure is known (see `failureKind`). */
+export type ResponseFrame = { id: number; result: unknown } | { id: number; error: string; kind?: FailureKind };
+
+/** The failures the page tells apart: a path that is not there. */
+export type FailureKind = "notFound";
+
+/** The kind of a failure as the page sees it: an adapter's "not found", or a missing local path. */
+export function failureKind(err: unknown): FailureKind | undefined {
+  const { kind, code } = (err ?? {}) as { kind?: unknown; code?: unknown };
+  return kind === "notFound" || code === "ENOENT" || code === "ENOTDIR" ? "notFound" : undefined;
+}
 export interface EventFrame { event: EventKind; payload: unknown }
 
 export type { Direction };

@@ -37,6 +37,7 @@ const SEARCH: Decoder<SearchOptions> = object({
 const TEXTS = arrayOf(text);
 const REMOTE_TARGETS = arrayOf(object({ path: text, isDir: boolean }));
 const DOWNLOADS = arrayOf(object({ remotePath: text, name: text, isDir: boolean, size: number, modified: nullable(number) }));
+const QUEUE_OPTIONS = object({ overwrite: optional(boolean) });
 const CONNECT = object({ siteId: optional(text), site: optional(SITE_INPUT), password: optional(text), passphrase: optional(text) });
 const NONE = args();
 const ONE_TEXT = args(text);
@@ -87,6 +88,8 @@ export const OPERATION_ARGS: { readonly [K in OpName]: Decoder<OpArgs<K>> } = {
   chmodRemote: args(text, REMOTE_TARGETS, CHMOD),
   rawCommand: SESSION_PATH,
   sessionInfo: ONE_TEXT,
+  compareFolders: args(text, text, text, text),
+  cancelCompare: ONE_TEXT,
   searchRemote: args(text, SEARCH),
   cancelSearch: ONE_TEXT,
   editRemote: args(text, text, optional(object({ confirmed: optional(boolean) }))),
@@ -94,8 +97,8 @@ export const OPERATION_ARGS: { readonly [K in OpName]: Decoder<OpArgs<K>> } = {
   listEdited: NONE,
   stopEditing: ONE_TEXT,
   queueList: NONE,
-  queueDownloads: args(text, DOWNLOADS, text),
-  queueUploads: args(text, arrayOf(object({ localPath: text })), text),
+  queueDownloads: args(text, DOWNLOADS, text, optional(QUEUE_OPTIONS)),
+  queueUploads: args(text, arrayOf(object({ localPath: text })), text, optional(QUEUE_OPTIONS)),
   queueRemove: args(TEXTS),
   queueClear: args(oneOf("done", "failed", "queued", "all")),
   queueRetry: args(TEXTS),

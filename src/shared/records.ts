@@ -5,6 +5,12 @@ export interface RemoteEntry {
   type: "dir" | "file" | "link";
   size: number;
   modified: number | null;
+  /**
+   * How coarse the listing gave `modified`, in ms, when coarser than a second:
+   * 60 000 for a time without seconds, 86 400 000 for a date only. The true
+   * time lies between `modified` and `modified + precision`.
+   */
+  precision?: number;
   permissions: string;
   octal: string;
   owner: string;

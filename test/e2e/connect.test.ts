@@ -1,27 +1,16 @@
-import { test, type TestContext } from "node:test";
+import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync, writeFileSync } from "node:fs";
 import type { Socket } from "node:net";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { startApp, type RunningApp, type StartOptions } from "./harness.js";
+import { appFor } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
 import { startSshd } from "../servers/sshd.js";
 import { nextFrame, pane, quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.js";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Starts the app for one test, which fails when the page raised an uncaught error. */
-async function appFor(t: TestContext, opts?: StartOptions): Promise<RunningApp> {
-  const app = await startApp(opts);
-  t.after(async () => {
-    const errors = [...app.pageErrors];
-    await app.stop();
-    assert.deepEqual(errors, [], "no uncaught errors in the page");
-  });
-  return app;
-}
 
 /** Saves a site through the bridge and lets the shell read the site list again. */
 function saveSite(page: Page, site: Record<string, unknown>): Promise<void> {

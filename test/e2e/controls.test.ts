@@ -29,11 +29,11 @@ test("a quiet start: update status unavailable with its reason, the title bar's 
       assert.equal(await page.locator(selector!).getAttribute("title"), title);
     }
     await pane(page, "remote").locator(".tool[title=Meer]").click();
-    // Searching and a custom command need a connection: disabled, without a "not yet" tooltip.
+    // Searching and a custom command need a connection.
     for (const label of ["Bestanden zoeken op server", "Aangepast commando"]) {
-      const item = page.locator(".menu-item", { hasText: label });
-      assert.equal(await item.getAttribute("aria-disabled"), "true", label);
-      assert.equal(await item.getAttribute("title"), null, label);
+      const entry = page.locator(".menu-item", { hasText: label });
+      assert.equal(await entry.getAttribute("aria-disabled"), "true", label);
+      assert.equal(await entry.getAttribute("title"), null, label);
     }
     await page.keyboard.press("Escape");
     // The back end offers the import: its entry is live.

@@ -8,6 +8,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync, existsSync
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import assert from "node:assert/strict";
+import type { TestContext } from "node:test";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { inKeyringSession, keyringEnv } from "../helpers/secretService.js";
 
@@ -147,4 +149,15 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     await stop();
     throw err;
   }
+}
+
+/** Starts the app for one test, which fails when the page raised an uncaught error. */
+export async function appFor(t: TestContext, opts?: StartOptions): Promise<RunningApp> {
+  const app = await startApp(opts);
+  t.after(async () => {
+    const errors = [...app.pageErrors];
+    await app.stop();
+    assert.deepEqual(errors, [], "no uncaught errors in the page");
+  });
+  return app;
 }

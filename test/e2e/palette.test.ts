@@ -63,7 +63,7 @@ test("the palette runs a command found by a fuzzy fragment and connects a saved 
 
   // A disabled command is listed after the enabled ones, dimmed, and does nothing.
   await openPalette(page);
-  const found = await query(page, "verbreken");
+  const found = await query(page, "verbinding verbreken");
   assert.equal(found.at(-1), "Verbinding verbreken");
   const last = rows(page).last();
   assert.equal(await last.getAttribute("aria-disabled"), "true");

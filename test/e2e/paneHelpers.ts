@@ -87,3 +87,11 @@ export function queueDownloads(page: Page, entries: readonly DownloadEntryInput[
     return app.api.queueDownloads(app.activeTab.sessionId, list.map((e) => ({ modified: null, ...e })), dir);
   }, [entries, localDir] as const);
 }
+
+/** Connects the tab to an address, waits for its folder, and shows a local folder beside it. */
+export async function connectBeside(page: Page, address: string, remotePath: string, localDir: string): Promise<void> {
+  await quickConnect(page, address);
+  await waitForPath(page, "remote", remotePath);
+  await typePath(page, "local", localDir);
+  await waitForPath(page, "local", localDir);
+}

@@ -40,6 +40,6 @@ test("calls are checked against the contract before the handler runs", async () 
   // A missing optional argument reaches the handler as undefined, members outside the contract not at all.
   assert.deepEqual(seen, [
     ["klaar", undefined],
-    ["s1", [{ remotePath: "/a", name: "a", isDir: false, size: 1, modified: null }], "/tmp"],
+    ["s1", [{ remotePath: "/a", name: "a", isDir: false, size: 1, modified: null }], "/tmp", undefined],
   ]);
 });

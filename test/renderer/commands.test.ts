@@ -47,10 +47,6 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     importSitesXml: async () => (calls.push("import"), 0),
     offers: (op) => op === "importSiteList",
     openSiteManager: async () => void calls.push("siteManager"),
-    // Every file action records its name and its side or first argument.
-    actions: new Proxy({} as FileActions, {
-      get: (_target, name) => async (first: unknown) => void calls.push(`${String(name)} ${typeof first === "string" ? first : ""}`.trim()),
-    }),
     applySettings: async (patch) => void calls.push(`settings ${JSON.stringify(patch)}`),
     openPalette: () => void calls.push("palette"),
     openSettings: () => void calls.push("settingsDialog"),
@@ -60,6 +56,14 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     showLog: (toggle) => void calls.push(`log ${toggle}`),
     queueCommand: async (what) => void calls.push(`queue ${what}`),
     openSpeedLimit: () => void calls.push("speedLimit"),
+    toolbarAction: (name, shift) => void calls.push(`toolbar ${name}${shift ? " shift" : ""}`),
+    toggleHideSame: () => void calls.push("hideSame"),
+    bookmarkMenu: (side) => void calls.push(`bookmarks ${side}`),
+    syncFolders: async () => void calls.push("syncFolders"),
+    // Every file action records its name and its side or first argument.
+    actions: new Proxy({} as FileActions, {
+      get: (_target, name) => async (first: unknown) => void calls.push(`${String(name)} ${typeof first === "string" ? first : ""}`.trim()),
+    }),
   };
   return { shell, calls, tabs };
 }
@@ -110,9 +114,9 @@ test("tooltips and menu entries take label and key text from the one row", () =>
     ["pane.forward", "Vooruit (Alt+→)"],
     ["pane.up", "Bovenliggende map (Backspace)"],
     ["pane.refresh", "Vernieuwen (F5)"],
-    // Features still to be built say so.
     ["pane.newFolder", "Nieuwe map (Ctrl+Shift+N)"],
-    ["pane.bookmarks", "Bladwijzers: nog niet beschikbaar in deze versie"],
+    ["pane.bookmarks", "Bladwijzers"],
+    ["view.compare", "Mappen vergelijken (Ctrl+O)"],
     ["tab.new", "Nieuw tabblad (Ctrl+T)"],
   ];
   for (const [id, text] of tooltips) assert.equal(commands.tooltip(id), text);
@@ -121,7 +125,8 @@ test("tooltips and menu entries take label and key text from the one row", () =>
   assert.deepEqual({ ...hidden, action: undefined }, {
     label: "Verborgen bestanden tonen", icon: "eye", shortcut: "Ctrl+H", checked: true, danger: undefined, disabled: false, title: undefined, action: undefined,
   });
-  assert.equal(commands.menuItem("pane.bookmarks").title, "Bladwijzers: nog niet beschikbaar in deze versie");
+  // A feature the back end does not offer says so.
+  assert.equal(commands.menuItem("sync.folders").title, "Mappen synchroniseren...: nog niet beschikbaar in deze versie");
 });
 
 test("a command without a run, or disabled for its target, does not run from a menu; keys still reach a built one", () => {
@@ -129,12 +134,13 @@ test("a command without a run, or disabled for its target, does not run from a m
   const first = tabs.add("/home");
   tabs.activate(first);
   const commands = new Commands(COMMANDS, shell);
-  assert.equal(commands.enabled("pane.bookmarks", { side: "local" }), false, "not built yet");
+  assert.equal(commands.enabled("sync.folders", { side: "local" }), false, "not offered by the back end");
   assert.equal(commands.enabled("pane.refresh", { side: "remote" }), false, "remote pane not connected");
   assert.equal(commands.enabled("pane.refresh", { side: "local" }), true);
   assert.equal(commands.enabled("tab.closeOthers"), false, "only one tab");
   commands.run("pane.refresh");
-  commands.run("pane.bookmarks");
+  commands.run("server.search");
+  commands.runForKey(commands.get("sync.folders"));
   commands.menuItem("pane.refresh", { side: "local" }).action!();
   commands.runForKey(commands.get("pane.refresh"));
   commands.runForKey(commands.get("server.search"));

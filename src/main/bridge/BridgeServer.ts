@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer, type RawData } from "ws";
-import type { EventKind, Events, RequestFrame, ResponseFrame } from "../../shared/bridge.js";
+import { failureKind, type EventKind, type Events, type RequestFrame, type ResponseFrame } from "../../shared/bridge.js";
 import { checkRequest, type GuardConfig } from "./requestGuard.js";
 import { securityHeaders, serveStatic } from "./staticFiles.js";
 import { FILES_PATH, ServedFiles } from "./ServedFiles.js";
@@ -139,7 +139,10 @@ export class BridgeServer {
     // Each operation is answered on its own; several may run at once.
     Promise.resolve().then(() => this.options.dispatch(request.op, request.args)).then(
       (result) => reply({ id: request.id, result: result ?? null }),
-      (err: unknown) => reply({ id: request.id, error: errorText(err) }),
+      (err: unknown) => {
+        const kind = failureKind(err);
+        reply(kind ? { id: request.id, error: errorText(err), kind } : { id: request.id, error: errorText(err) });
+      },
     );
   }
 }
@@ -156,7 +159,7 @@ function parseRequest(data: RawData): RequestFrame | null {
   }
 }
 
-/** A failure travels as its message text only. */
+/** A failure travels as its message text, with its kind where the page decides on it. */
 export function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }

@@ -4,7 +4,7 @@
 
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
-import type { DownloadEntry, Events, UploadEntry } from "../../shared/bridge.js";
+import type { DownloadEntry, Events, QueueOptions, UploadEntry } from "../../shared/bridge.js";
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
 import { isConnectionLost, isServerAnswer } from "../remote/RemoteError.js";
@@ -133,14 +133,14 @@ export class TransferQueue implements Enqueuer {
   }
 
   /** Fails with "Niet verbonden" when no open session has the id. */
-  async addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string): Promise<number> {
+  async addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string, options: QueueOptions = {}): Promise<number> {
     const session = this.deps.sessions.get(sessionId);
-    return this.walks.run(session.id, (signal) => addDownloads(this, session, entries, localDir, signal));
+    return this.walks.run(session.id, (signal) => addDownloads(this, session, entries, localDir, signal, options));
   }
 
-  async addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string): Promise<number> {
+  async addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string, options: QueueOptions = {}): Promise<number> {
     const session = this.deps.sessions.get(sessionId);
-    return this.walks.run(session.id, (signal) => addUploads(this, session, entries, remoteDir, signal));
+    return this.walks.run(session.id, (signal) => addUploads(this, session, entries, remoteDir, signal, options));
   }
 
   remove(ids: string[]): void {

@@ -4,7 +4,7 @@
 import type { Stats } from "node:fs";
 import { mkdir, readdir, stat } from "node:fs/promises";
 import path from "node:path";
-import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
+import type { DownloadEntry, QueueOptions, UploadEntry } from "../../shared/bridge.js";
 import { folderOf, type ItemAction, type ItemFolders } from "./QueueItem.js";
 import type { QueueSession } from "./QueueSessions.js";
 import { remoteNameOf, safeLocalName, skipUnsafe } from "./safeLocalName.js";
@@ -73,15 +73,20 @@ class Walk {
 
 const NOT_STOPPED = new AbortController().signal;
 
+/** What the request chose for the targets of the files it names; the files a folder holds get their own. */
+const chosenAction = (options: QueueOptions): ItemAction | null => (options.overwrite ? "overwrite" : null);
+
 export async function addDownloads(
   queue: Enqueuer, session: QueueSession, entries: DownloadEntry[], localDir: string, signal: AbortSignal = NOT_STOPPED,
+  options: QueueOptions = {},
 ): Promise<number> {
   const walk = new Walk(queue, session, signal);
+  const action = chosenAction(options);
   return walk.run(async () => {
     for (const e of entries) {
       if (walk.stopped) return;
       if (skipUnsafe(session, e.name, path.posix.dirname(e.remotePath))) continue;
-      await walkDownload(walk, e.remotePath, path.join(localDir, safeLocalName(e.name)), e.isDir, e.size, e.modified, 0);
+      await walkDownload(walk, e.remotePath, path.join(localDir, safeLocalName(e.name)), e.isDir, e.size, e.modified, 0, action);
     }
   });
 }
@@ -150,13 +155,15 @@ const nameKey = (name: string) => name.normalize("NFC").toLowerCase();
 /** A name from the server that would leave its folder locally is passed over, with a note in the log. */
 export async function addUploads(
   queue: Enqueuer, session: QueueSession, entries: UploadEntry[], remoteDir: string, signal: AbortSignal = NOT_STOPPED,
+  options: QueueOptions = {},
 ): Promise<number> {
   const walk = new Walk(queue, session, signal);
+  const action = chosenAction(options);
   return walk.run(async () => {
     for (const e of entries) {
       if (walk.stopped) return;
       const remotePath = path.posix.join(remoteDir, remoteNameOf(path.basename(e.localPath)));
-      await walkUpload(walk, e.localPath, remotePath, await stat(e.localPath), 0);
+      await walkUpload(walk, e.localPath, remotePath, await stat(e.localPath), 0, action);
     }
   });
 }

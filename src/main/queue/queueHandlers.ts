@@ -6,8 +6,8 @@ import type { TransferQueue } from "./TransferQueue.js";
 export function queueHandlers(queue: TransferQueue): Handlers {
   return {
     queueList: () => ({ items: queue.list(), paused: queue.isPaused }),
-    queueDownloads: (sessionId, entries, localDir) => queue.addDownloads(sessionId, entries, localDir),
-    queueUploads: (sessionId, entries, remoteDir) => queue.addUploads(sessionId, entries, remoteDir),
+    queueDownloads: (sessionId, entries, localDir, options) => queue.addDownloads(sessionId, entries, localDir, options),
+    queueUploads: (sessionId, entries, remoteDir, options) => queue.addUploads(sessionId, entries, remoteDir, options),
     queueRemove: (ids) => queue.remove(ids),
     queueClear: (which) => queue.clear(which),
     queueRetry: (ids) => queue.retry(ids),

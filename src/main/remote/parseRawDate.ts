@@ -7,9 +7,18 @@ export const MONTHS: Readonly<Record<string, number>> = Object.freeze({
 });
 
 const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
 const UNIX_RECENT = /^([A-Za-z]{3})\s+(\d{1,2})\s+(\d{1,2}):(\d{2})$/;
 const UNIX_YEAR = /^([A-Za-z]{3})\s+(\d{1,2})\s+(\d{4})$/;
 const DOS = /^(\d{2})-(\d{2})-(\d{2,4})\s+(\d{1,2}):(\d{2})\s*([AaPp][Mm])?$/;
+
+/** The step, in ms, to which a listing's date column gives the time: a day, a minute, or undefined (seconds or finer). */
+export function rawDatePrecision(text: string | null | undefined): number | undefined {
+  const t = (text ?? "").trim();
+  if (UNIX_YEAR.test(t)) return DAY_MS;
+  if (UNIX_RECENT.test(t) || DOS.test(t)) return MINUTE_MS;
+  return undefined;
+}
 
 function month(abbr: string): number | undefined {
   return MONTHS[abbr.toLowerCase()];

@@ -5,6 +5,7 @@ import type { Handlers } from "../../shared/bridge.js";
 import type { TempFolders } from "../editor/index.js";
 import type { SessionManager } from "../sessions/index.js";
 import { chmodItems } from "./chmodItems.js";
+import { FolderCompares } from "./compareFolders.js";
 import { createRemoteFile } from "./createFile.js";
 import { deleteItems } from "./deleteItems.js";
 import { previewFile, previewRemote } from "./previews.js";
@@ -20,6 +21,7 @@ export interface RemoteOpsDeps {
 
 export function remoteOpsHandlers({ sessions, temp, host }: RemoteOpsDeps): Handlers {
   const searches = new RemoteSearches((progress) => host.send("searchProgress", progress));
+  const compares = new FolderCompares();
   const serve = (file: string, contentType: string, remove: boolean) => host.serveFile(file, contentType, remove);
   return {
     deleteRemote: (sessionId, items) => deleteItems(sessions.get(sessionId), items),
@@ -27,6 +29,8 @@ export function remoteOpsHandlers({ sessions, temp, host }: RemoteOpsDeps): Hand
     renameRemote: (sessionId, from, to) => renameItem(sessions.get(sessionId), from, to),
     chmodRemote: (sessionId, items, options) => chmodItems(sessions.get(sessionId), items, options),
     rawCommand: (sessionId, command) => rawCommand(sessions.get(sessionId), command),
+    compareFolders: (sessionId, localDir, remoteDir, compareId) => compares.run(sessions.get(sessionId), localDir, remoteDir, compareId),
+    cancelCompare: (compareId) => compares.cancel(compareId),
     searchRemote: (sessionId, options) => searches.run(sessions.get(sessionId), options),
     cancelSearch: (searchId) => searches.cancel(searchId),
     previewRemote: (sessionId, remotePath, size) => previewRemote(sessions.get(sessionId), temp, serve, remotePath, size),

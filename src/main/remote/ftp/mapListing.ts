@@ -1,7 +1,7 @@
 // basic-ftp's parsed listing entries as RemoteEntry records.
 import { FileType, type FileInfo } from "basic-ftp";
 import type { RemoteEntry } from "../../../shared/records.js";
-import { parseRawDate } from "../parseRawDate.js";
+import { parseRawDate, rawDatePrecision } from "../parseRawDate.js";
 import { bitsToRwx } from "../permissions.js";
 
 function entryType(info: FileInfo): RemoteEntry["type"] {
@@ -13,7 +13,7 @@ function entryType(info: FileInfo): RemoteEntry["type"] {
 export function mapEntry(info: FileInfo): RemoteEntry {
   const p = info.permissions;
   const digits = p ? [p.user, p.group, p.world] : null;
-  return {
+  const entry: RemoteEntry = {
     name: info.name,
     type: entryType(info),
     size: info.size || 0,
@@ -23,6 +23,9 @@ export function mapEntry(info: FileInfo): RemoteEntry {
     owner: [info.user, info.group].filter((x) => x).join(" "),
     link: info.link ?? "",
   };
+  const precision = info.modifiedAt ? undefined : rawDatePrecision(info.rawModifiedAt);
+  if (precision !== undefined && entry.modified !== null) entry.precision = precision;
+  return entry;
 }
 
 export function mapListing(infos: FileInfo[]): RemoteEntry[] {

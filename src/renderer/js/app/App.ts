@@ -38,6 +38,14 @@ import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText, type UpdateInfo } from "./updateText.js";
 import type { BottomView, PaneView, ViewFactories } from "./views.js";
 import type { WindowLayout } from "./WindowLayout.js";
+import type { Navigation } from "../filepane/index.js";
+import type { Entry } from "../model/paneState.js";
+import { bookmarkMenu } from "./bookmarks.js";
+import { DirtyReloads } from "./DirtyReloads.js";
+import { Navigator } from "./Navigator.js";
+import { openFile } from "./openFile.js";
+import { syncFolders } from "./folderSync.js";
+import { toggleHideSame, toolbarAction } from "./viewToggles.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
 
@@ -64,6 +72,8 @@ export class App implements CommandShell, PaneHost {
   private focused: Side = "local";
   private splitters: Splitters | null = null;
   private readonly disposables = new DisposableStore();
+  private readonly navigator = this.disposables.add(new Navigator(this));
+  private readonly reloads = this.disposables.add(new DirtyReloads(this));
   private readonly sitesChanged = this.disposables.add(new Emitter<void>());
   private readonly updateChanged = this.disposables.add(new Emitter<void>());
   /** A downloaded update waits to be installed. */
@@ -165,6 +175,7 @@ export class App implements CommandShell, PaneHost {
       on("updateStatus", (status) => this.onUpdateStatus(status)),
       on("secretNotStored", () => UI.toast(SECRET_NOT_STORED, "warning", { duration: 10_000 })),
       on("queueComplete", (stats) => this.onQueueComplete(stats)),
+      on("changedDirs", (records) => this.reloads.onDirty(records)),
       on("systemTheme", (dark) => {
         this.info.dark = dark;
         if (this.settings.theme === "system") this.applyLook();
@@ -438,6 +449,20 @@ export class App implements CommandShell, PaneHost {
 
   describeError(err: unknown): string {
     return cleanError(err);
+  }
+
+  // Navigation, comparison, bookmarks and folder synchronization
+
+  navigated(nav: Navigation): void { this.navigator.navigated(nav); }
+  compareMap(side: Side): ReadonlyMap<string, string> | null { return this.navigator.compareMap(side); }
+  openFile(side: Side, entry: Entry): void { void openFile(this, this.actions, side, entry); }
+  toolbarAction(name: "compare" | "sync", shift?: boolean): void { toolbarAction(this, name, shift); }
+  toggleHideSame(): void { toggleHideSame(this); }
+  syncFolders(): Promise<void> { return syncFolders(this); }
+
+  bookmarkMenu(side: Side): void {
+    const button = this.layout[side === "local" ? "localPane" : "remotePane"].querySelector<HTMLElement>('[data-command="pane.bookmarks"]');
+    if (button) bookmarkMenu(this, button, side);
   }
 
   openPalette(): void { void features.openPalette(this); }

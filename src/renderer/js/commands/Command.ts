@@ -52,6 +52,13 @@ export interface CommandShell {
   offers(op: string): boolean;
   openSiteManager(): Promise<void>;
   readonly actions: FileActions;
+  /** The compare and sync toggles of the toolbar; `shift` is a Shift-click of the compare toggle. */
+  toolbarAction(name: "compare" | "sync", shift?: boolean): void;
+  /** Compares, and shows or hides the identical files. */
+  toggleHideSame(): void;
+  bookmarkMenu(side: Side): void;
+  /** The preview of synchronizing the active tab's two folders. */
+  syncFolders(): Promise<void>;
   applySettings(patch: SettingsPatch, store: boolean): Promise<void>;
   openPalette(): void;
   openSettings(): void;

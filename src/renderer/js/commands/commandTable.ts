@@ -6,6 +6,7 @@ import type { Entry } from "../model/paneState.js";
 import type { Command, CommandShell, Target } from "./Command.js";
 
 const connected = (shell: CommandShell, { side }: Target): boolean => shell.pane(side).connected;
+const tabConnected = (_shell: CommandShell, { tab }: Target): boolean => tab.status === "connected";
 const onLocal = (_shell: CommandShell, { side }: Target): boolean => side === "local";
 const onRemote = (shell: CommandShell, { side }: Target): boolean => side === "remote" && shell.pane(side).connected;
 const selected = (shell: CommandShell, side: Target["side"]) => {
@@ -68,6 +69,23 @@ const STATIC = [
   // View
   { id: "view.hidden", group: "Weergave", label: "Verborgen bestanden tonen/verbergen", menuLabel: "Verborgen bestanden tonen", icon: "eye", keys: ["Ctrl+H"], checked: (s) => s.settings.showHidden, run: (s) => s.toggleSetting("showHidden") },
   { id: "view.tree", group: "Weergave", label: "Mappenboom tonen/verbergen", menuLabel: "Mappenboom tonen", icon: "sidebar", keys: ["Ctrl+B"], checked: (s) => s.settings.showTree, run: (s) => s.toggleSetting("showTree") },
+  {
+    id: "view.compare", group: "Weergave", label: "Mappen vergelijken", icon: "compare", keys: ["Ctrl+O"],
+    checked: (s) => !!s.tabs.active?.compare, enabled: tabConnected, run: (s) => s.toolbarAction("compare"),
+  },
+  {
+    id: "view.compareHideSame", group: "Weergave", label: "Identieke bestanden verbergen (vergelijken)", icon: "eye-off",
+    checked: (s) => !!(s.tabs.active?.compare && s.tabs.active.compareHideSame), enabled: tabConnected, run: (s) => s.toggleHideSame(),
+  },
+  {
+    id: "view.sync", group: "Weergave", label: "Gesynchroniseerd bladeren", icon: "link", keys: ["Ctrl+Y"],
+    checked: (s) => !!s.tabs.active?.sync, enabled: tabConnected, run: (s) => s.toolbarAction("sync"),
+  },
+  {
+    id: "sync.folders", group: "Server", label: "Mappen synchroniseren", menuLabel: "Mappen synchroniseren...", icon: "folder-sync",
+    keywords: "synchroniseren vergelijken spiegelen", available: (s) => s.offers("compareFolders"),
+    enabled: (_s, t) => t.tab.status === "connected" && !!t.tab.panes.local.path && !!t.tab.panes.remote.path, run: (s) => s.syncFolders(),
+  },
   { id: "view.themeDark", group: "Weergave", label: "Donker thema", icon: "moon", run: (s) => s.applySettings({ theme: "dark" }, true) },
   { id: "view.themeLight", group: "Weergave", label: "Licht thema", icon: "sun", run: (s) => s.applySettings({ theme: "light" }, true) },
   { id: "view.themeSystem", group: "Weergave", label: "Systeemthema", icon: "monitor", run: (s) => s.applySettings({ theme: "system" }, true) },
@@ -109,7 +127,7 @@ const STATIC = [
   { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side) },
   { id: "pane.newFolderOpen", label: "Nieuwe map en openen", icon: "folder-plus", palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side, true) },
   { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected, run: (s, t) => s.actions.createFile(t.side) },
-  { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected },
+  { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected, run: (s, t) => s.bookmarkMenu(t.side) },
   { id: "pane.selectAll", label: "Alles selecteren", icon: "check", shortcut: "Ctrl+A", palette: false, run: (s, t) => s.pane(t.side).selectAll() },
   { id: "pane.copyPath", label: "Pad kopiëren", icon: "copy", palette: false, run: (s, t) => s.pane(t.side).copyPath() },
   { id: "pane.openWithSystem", label: "Openen in Verkenner", icon: "folder-open", palette: false, enabled: onLocal, run: (s, t) => s.pane(t.side).openWithSystem() },

@@ -10,3 +10,4 @@ export { type PaletteItem } from "./paletteMatch.js";
 export { shortcutsOverview, type ShortcutLine } from "./shortcutsOverview.js";
 export { settingsDialog, type SettingsShell } from "./settings/settingsDialog.js";
 export { searchDialog, type SearchShell } from "./search/searchDialog.js";
+export { syncPreviewDialog, type SyncChoice } from "./syncPreview.js";

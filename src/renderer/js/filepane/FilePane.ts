@@ -43,6 +43,8 @@ interface ViewInputs {
   filter: string;
   sort: SortState;
   showHidden: boolean;
+  compare: ReadonlyMap<string, string> | null;
+  hideSame: boolean;
 }
 
 export class FilePane implements PaneCommands {
@@ -105,6 +107,7 @@ export class FilePane implements PaneCommands {
     this.rows = new VirtualList(this.list, body, fileRows(kind, {
       selected: (name) => this.state.sel.has(name),
       focused: (name) => this.state.focus === name,
+      compared: (name) => this.viewInputs?.compare?.get(name),
     }));
 
     this.root.append(this.head.el, this.pathBar.el,
@@ -137,7 +140,14 @@ export class FilePane implements PaneCommands {
     d.add(this.remarkRows);
     d.add(tabs.onDidChangeActive(() => this.redraw.mark()));
     d.add(tabs.onDidChangeTab((tab) => { if (tab === tabs.active) this.redraw.mark(); }));
-    d.add(tabs.onDidChangePane(({ tab, side, aspect }) => { if (tab === tabs.active && side === this.kind) onPane(aspect); }));
+    d.add(tabs.onDidChangePane(({ tab, side, aspect }) => {
+      if (tab !== tabs.active) return;
+      if (side === this.kind) onPane(aspect);
+      // The other side's new listing changes this side's comparison marks.
+      else if (aspect === "view" && tab.compare) this.redraw.mark();
+    }));
+    d.add(this.onDidNavigate((nav) => this.host.navigated(nav)));
+    d.add(this.onDidOpenFile((row) => { if (!isUp(row)) this.host.openFile(this.kind, row); }));
     d.add(this.host.onDidChangeSettings((keys) => { if (DRAWN_SETTINGS.some((k) => keys.has(k))) this.redraw.mark(); }));
     if (this.card) d.add(this.host.onDidChangeSites(() => this.redraw.mark()));
     // A name cut short by its column shows whole in a tooltip.
@@ -230,7 +240,10 @@ export class FilePane implements PaneCommands {
   /** The rows of the active tab's state, made anew only when what they are made from changed. */
   get view(): Row[] {
     const st = this.state;
-    const inputs: ViewInputs = { st, entries: st.entries, path: st.path, filter: st.filter, sort: st.sort, showHidden: this.host.settings.showHidden };
+    const inputs: ViewInputs = {
+      st, entries: st.entries, path: st.path, filter: st.filter, sort: st.sort, showHidden: this.host.settings.showHidden,
+      compare: this.host.compareMap(this.kind), hideSame: this.tab.compareHideSame,
+    };
     const last = this.viewInputs;
     if (last && (Object.keys(inputs) as (keyof ViewInputs)[]).every((k) => inputs[k] === last[k])) return this.viewRows;
     this.viewInputs = inputs;
@@ -240,8 +253,8 @@ export class FilePane implements PaneCommands {
       isRoot: (p) => this.paths.isRoot(p),
       showHidden: inputs.showHidden,
       filter: makeFilter(st.filter),
-      compare: null,
-      hideSame: false,
+      compare: inputs.compare,
+      hideSame: inputs.hideSame,
       sort: st.sort,
       typeLabel: entryTypeLabel,
     });

@@ -13,9 +13,9 @@ const TOOLS = ["pane.back", "pane.forward", "pane.up", "pane.refresh", null, "pa
 
 /** The "Meer" menu of each side; null is a separator. */
 const MORE: Record<Side, readonly (CommandId | null)[]> = {
-  local: ["view.tree", "view.hidden", null, "pane.newFile", "pane.selectAll", "pane.copyPath", "pane.openWithSystem", null, "file.upload", "file.preview"],
+  local: ["view.tree", "view.hidden", null, "pane.newFile", "pane.selectAll", "pane.copyPath", "pane.openWithSystem", "sync.folders", null, "file.upload", "file.preview"],
   remote: [
-    "view.tree", "view.hidden", null, "pane.newFile", "pane.selectAll", "pane.copyPath", "server.search", "server.customCommand",
+    "view.tree", "view.hidden", null, "pane.newFile", "pane.selectAll", "pane.copyPath", "server.search", "server.customCommand", "sync.folders",
     null, "file.download", "file.downloadTo", "file.preview", "file.edit", "file.permissions",
   ],
 };
@@ -47,7 +47,7 @@ export class PaneHead {
   private tool(id: CommandId): HTMLButtonElement {
     const { commands } = this;
     const command = commands.get(id);
-    const button = h("button", { class: "tool", title: commands.tooltip(id), type: "button" }, command.icon && icon(command.icon, 16));
+    const button = h("button", { class: "tool", title: commands.tooltip(id), type: "button", dataset: { command: id } }, command.icon && icon(command.icon, 16));
     button.addEventListener("click", () => commands.run(id, { side: this.side }));
     this.tools.set(id, button);
     return button;

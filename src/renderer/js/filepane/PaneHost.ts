@@ -8,9 +8,10 @@ import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
 import type { FileActions } from "../commands/FileActions.js";
 import type { Api } from "../model/backend.js";
-import type { Side } from "../model/paneState.js";
+import type { Entry, Side } from "../model/paneState.js";
 import type { SettingKeys } from "../model/SettingsModel.js";
 import type { TabsModel } from "../model/TabsModel.js";
+import type { Navigation } from "./PaneLoader.js";
 
 export interface PaneHost {
   readonly api: Api;
@@ -26,5 +27,11 @@ export interface PaneHost {
   setFocusedPane(side: Side): void;
   /** Puts the keyboard in a pane's list; the remote one only while the tab is connected. */
   focusList(side: Side): void;
+  /** After every load that ended in a folder. */
+  navigated(nav: Navigation): void;
+  /** A file was opened (double click or Enter). */
+  openFile(side: Side, entry: Entry): void;
+  /** The comparison mark of each entry name of the side's listing, or null while not comparing. */
+  compareMap(side: Side): ReadonlyMap<string, string> | null;
   connectSite(siteId: string): void;
 }

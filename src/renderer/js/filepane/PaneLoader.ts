@@ -23,7 +23,8 @@ export interface LoadOptions {
   silent?: boolean;
   /** The folder to list instead when this one fails. */
   fallback?: string;
-  onError?: (message: string) => void;
+  onError?: (message: string, failure: unknown) => void;
+  /** Made by synchronized browsing (or a bookmark): the other pane does not follow it. */
   fromSync?: boolean;
 }
 
@@ -85,7 +86,7 @@ export class PaneLoader {
         if (s.path === "") s.error = message;
       });
       if (!opts.silent) UI.toast(`Kan map niet openen: ${message}`, "error");
-      opts.onError?.(message);
+      opts.onError?.(message, err);
       return false;
     }
     if (overtaken()) return false;

@@ -23,6 +23,8 @@ export interface FileRow extends RowTemplate {
 export interface RowMarks {
   selected(name: string): boolean;
   focused(name: string): boolean;
+  /** The comparison mark of the name, if any. */
+  compared(name: string): string | undefined;
 }
 
 function cellText(key: string, row: Row): string {
@@ -37,6 +39,9 @@ function cellText(key: string, row: Row): string {
     default: return "";
   }
 }
+
+/** The comparison marks a row shows; the others draw nothing. */
+const SHOWN_MARKS = ["only", "newer", "size"] as const;
 
 export function fileRows(side: Side, marks: RowMarks): RowRenderer<Row, FileRow> {
   const columns = COLUMNS[side].slice(1);
@@ -65,6 +70,8 @@ export function fileRows(side: Side, marks: RowMarks): RowRenderer<Row, FileRow>
       row.el.classList.toggle("up", up);
       row.el.classList.toggle("dim", !up && isHiddenEntry(item));
       row.el.classList.toggle("is-dir", item.type === "dir");
+      const mark = up ? undefined : marks.compared(item.name);
+      for (const m of SHOWN_MARKS) row.el.classList.toggle(`cmp-${m}`, m === mark);
     },
     mark(row, item) {
       row.el.classList.toggle("sel", !isUp(item) && marks.selected(item.name));
