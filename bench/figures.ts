@@ -1,6 +1,6 @@
 // Shared pieces of the benchmarks: their scratch folder, timing a reference
 // client, the small-files tree, and printing figures as "key: value" lines.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -46,9 +46,16 @@ export function run(cmd: string, args: string[], input?: string): Promise<number
   });
 }
 
-/** Runs both, `ours` first or second. */
+/**
+ * Runs both, `ours` first or second. Each starts once the disk has written back what
+ * came before: otherwise whoever goes second uploads while the first one's gigabyte is
+ * still being written, and with an odd number of rounds one side goes second more often.
+ */
 export async function inTurn(oursFirst: boolean, ours: () => Promise<unknown>, theirs: () => Promise<unknown>): Promise<void> {
-  for (const step of oursFirst ? [ours, theirs] : [theirs, ours]) await step();
+  for (const step of oursFirst ? [ours, theirs] : [theirs, ours]) {
+    spawnSync("sync");
+    await step();
+  }
 }
 
 /** One timed run: wall-clock milliseconds and the processor time it took (user and system). */
