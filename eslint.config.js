@@ -4,7 +4,7 @@ import tseslint from "typescript-eslint";
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", ".tsbuild/", "bench/.out/", ".tmp/"] },
   {
-    files: ["src/**/*.ts", "test/**/*.ts", "bench/**/*.ts"],
+    files: ["src/**/*.ts", "test/**/*.ts", "bench/**/*.ts", "demo/**/*.ts"],
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: {

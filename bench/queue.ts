@@ -1,8 +1,9 @@
 // The transfer queue at scale: 100 000 remote entries queued with the real
 // panel open in headless Chromium, and the back end's scheduling cost per
-// finished transfer at 1 000 and at 100 000 queued items.
+// finished transfer at 1 000 and at 100 000 queued items. The app and the
+// in-process queue both run 4 transfers at once, so that their rates compare.
 //
-//   npm run bench -- queue      (BENCH_ITEMS=100000, BENCH_RUN=2000 change the load)
+//   npm run bench -- queue      (BENCH_ITEMS=100000, BENCH_RUN=20000 change the load)
 import { readFileSync } from "node:fs";
 import os from "node:os";
 import type { ConnectSite } from "../src/shared/site.js";
@@ -13,7 +14,8 @@ import { print, scratchFolder } from "./figures.js";
 import { QueueRig } from "./queueRig.js";
 
 const ITEMS = Number(process.env.BENCH_ITEMS) || 100_000;
-const RUN = Number(process.env.BENCH_RUN) || 2000;
+const RUN = Number(process.env.BENCH_RUN) || 20_000;
+const CONCURRENT = 4;
 const FIRST = 500;
 
 function serverWith(n: number): Promise<ScriptFtpServer> {
@@ -26,7 +28,7 @@ function serverWith(n: number): Promise<ScriptFtpServer> {
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))![1]) / 1024;
 
 async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<void> {
-  const app = await startApp();
+  const app = await startApp({ settings: { maxConcurrent: CONCURRENT } });
   try {
     const { page } = app;
     await page.evaluate("window.__name = (fn) => fn");
@@ -48,6 +50,7 @@ async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<voi
       const start = performance.now();
       const count = () => Number(document.querySelector(".q-tab .q-count")?.textContent);
       while (count() < items) await new Promise((r) => setTimeout(r, 20));
+      (window as unknown as { longestAdd: number }).longestAdd = longest.ms;
       return performance.now() - start;
     }, [localDir, ITEMS] as const);
     print("queue_panel_shown_s", shown / 1000, 3);
@@ -55,34 +58,40 @@ async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<voi
     print("queue_page_mb", heap, 0);
     print("queue_backend_mb", rssMb(app.pid), 0);
     // A run of small transfers while the panel holds every item.
-    const longest = await page.evaluate(async ([items, run]) => {
+    const run = await page.evaluate(async ([items, run]) => {
       const { app: shell } = (window as unknown as { parvane: { app: { api: { queuePause(p: boolean): Promise<void> } } } }).parvane;
+      const start = performance.now();
       await shell.api.queuePause(false);
       const done = () => Number(document.querySelectorAll(".q-tab .q-count")[2]?.textContent);
       while (done() < Math.min(items, run)) await new Promise((r) => setTimeout(r, 50));
+      const perSecond = (done() * 1000) / (performance.now() - start);
       await shell.api.queuePause(true);
-      return (window as unknown as { longest: { ms: number } }).longest.ms;
+      const w = window as unknown as { longest: { ms: number }; longestAdd: number };
+      return { longest: w.longest.ms, longestAdd: w.longestAdd, perSecond };
     }, [ITEMS, RUN] as const);
-    print("queue_page_longest_task_ms", longest, 0);
+    print("queue_page_longest_task_ms", run.longest, 0);
+    // Which of the two had it: the add, or the run of transfers.
+    print("queue_page_longest_add_ms", run.longestAdd, 0);
+    print("queue_run_per_s", run.perSecond, 0);
   } finally {
     await app.stop();
   }
 }
 
-/** Microseconds of wall time per finished transfer over the first FIRST transfers, with `queued` items waiting. */
-async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: string): Promise<number> {
-  const rig = new QueueRig({ maxConcurrent: 4 });
+/** Microseconds of wall time per finished transfer over the first `finished` transfers, with `queued` items waiting. */
+async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: string, finished = FIRST): Promise<number> {
+  const rig = new QueueRig({ maxConcurrent: CONCURRENT });
   try {
     const site: ConnectSite = { protocol: "ftp", host: "127.0.0.1", port: srv.port, user: "u", password: "p", timeout: 30, keepAlive: false, proxy: null, transferMode: "passive" };
     const sid = await rig.connect(site);
     const session = rig.sessions.get(sid);
     rig.queue.setPaused(true);
-    for (let i = 0; i < queued; i++) rig.queue.add(session, "download", `${localDir}/s${queued}-${i}.txt`, `/big/f${i % ITEMS}.txt`, 16);
+    for (let i = 0; i < queued; i++) rig.queue.add(session, "download", `${localDir}/s${queued}-${finished}-${i}.txt`, `/big/f${i % ITEMS}.txt`, 16);
     const start = performance.now();
     rig.queue.setPaused(false);
     rig.queue.pump();
-    while (rig.doneIds.size < FIRST) await new Promise((r) => setTimeout(r, 5));
-    return ((performance.now() - start) * 1000) / FIRST;
+    while (rig.doneIds.size < finished) await new Promise((r) => setTimeout(r, 5));
+    return ((performance.now() - start) * 1000) / finished;
   } finally {
     await rig.dispose();
   }
@@ -97,6 +106,8 @@ try {
   print("queue_schedule_cost_1k_us", small, 0);
   print(`queue_schedule_cost_${ITEMS / 1000}k_us`, large, 0);
   print("queue_schedule_cost_ratio", large / small);
+  // The same run as the app's, without a page: what the app's rate compares with.
+  print("queue_inprocess_per_s", 1e6 / (await scheduleCost(srv, ITEMS, scratch.dir, Math.min(ITEMS, RUN))), 0);
 } finally {
   await srv.stop();
   scratch.remove();

@@ -2,7 +2,8 @@
 // runs it, and the site of a test server, for the benchmarks.
 import { TransferQueue } from "../src/main/queue/index.js";
 import { SessionManager } from "../src/main/sessions/index.js";
-import type { QueueItemSnapshot, QueueStats } from "../src/shared/records.js";
+import { readQueueUpdate, type QueueUpdate } from "../src/shared/queueUpdate.js";
+import type { QueueStats } from "../src/shared/records.js";
 import { DEFAULT_SETTINGS, type Settings } from "../src/shared/settings.js";
 import type { ConnectSite } from "../src/shared/site.js";
 import type { FtpTestServer } from "../test/servers/ftpServer.js";
@@ -34,7 +35,7 @@ export class QueueRig {
       ask: async () => null,
       emit: (kind, payload) => {
         if (kind === "queueComplete") this.waiting?.(payload as QueueStats);
-        if (kind === "queueUpdate") for (const s of payload as QueueItemSnapshot[]) if (s.status === "done") this.doneIds.add(s.id);
+        if (kind === "queueUpdate") for (const s of readQueueUpdate(payload as QueueUpdate)) if (s.status === "done") this.doneIds.add(s.id);
       },
     });
   }

@@ -13,7 +13,7 @@ import path from "node:path";
 import { MemoryKeyStore } from "../src/main/platform/MemoryKeyStore.js";
 import { importSiteListFile } from "../src/main/siteImport/index.js";
 import { openStore } from "../src/main/store/index.js";
-import { median, print, scratchFolder } from "./figures.js";
+import { blurAsAsked, median, print, scratchFolder } from "./figures.js";
 
 const SITES = 5000;
 const ROUNDS = 5;
@@ -58,13 +58,7 @@ async function siteManagerFigures(): Promise<void> {
   try {
     const { page } = app;
     await page.evaluate("window.__name = (fn) => fn");
-    if (process.env.BENCH_NO_BLUR) {
-      await page.evaluate(() => {
-        for (const sheet of Array.from(document.styleSheets)) {
-          for (const rule of Array.from(sheet.cssRules)) if (rule instanceof CSSStyleRule && rule.style.backdropFilter) rule.style.backdropFilter = "none";
-        }
-      });
-    }
+    await blurAsAsked(page);
     const firstDraw = await page.evaluate(async () => {
       const start = performance.now();
       (document.querySelector(".site-btn") as HTMLElement).click();

@@ -4,7 +4,7 @@
 
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from "node:fs";
 import path from "node:path";
 
 function integrityOf(file) {
@@ -16,20 +16,26 @@ function tarballName(name, version) {
   return `${name.replace(/^@/, "").replace("/", "-")}-${version}.tgz`;
 }
 
-/** Path of the checked tarball of `name@version` in `cacheDir`. */
+/**
+ * Path of the checked tarball of `name@version` in `cacheDir`. The tarball is
+ * packed into a folder of its own and renamed into place once checked, so
+ * builds running side by side never read one another's half-written file.
+ */
 export function fetchPinned({ name, version, integrity }, cacheDir) {
   mkdirSync(cacheDir, { recursive: true });
   const file = path.join(cacheDir, tarballName(name, version));
-  if (!existsSync(file) || integrityOf(file) !== integrity) {
-    rmSync(file, { force: true });
-    execFileSync(process.platform === "win32" ? "npm.cmd" : "npm", ["pack", `${name}@${version}`, "--pack-destination", cacheDir, "--silent"], {
+  if (existsSync(file) && integrityOf(file) === integrity) return file;
+  const scratch = mkdtempSync(path.join(cacheDir, ".pack-"));
+  try {
+    execFileSync(process.platform === "win32" ? "npm.cmd" : "npm", ["pack", `${name}@${version}`, "--pack-destination", scratch, "--silent"], {
       stdio: ["ignore", "ignore", "inherit"],
     });
-  }
-  const got = integrityOf(file);
-  if (got !== integrity) {
-    rmSync(file, { force: true });
-    throw new Error(`${name}@${version}: integrity ${got} differs from the pinned ${integrity}`);
+    const packed = path.join(scratch, tarballName(name, version));
+    const got = integrityOf(packed);
+    if (got !== integrity) throw new Error(`${name}@${version}: integrity ${got} differs from the pinned ${integrity}`);
+    renameSync(packed, file);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
   return file;
 }

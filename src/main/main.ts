@@ -2,7 +2,6 @@
 // so that everything after them is recorded; then the application starts.
 
 import { mkdirSync } from "node:fs";
-import { homedir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import pkg from "../../package.json" with { type: "json" };
@@ -11,10 +10,12 @@ import { Application } from "./host/Application.js";
 import { createCrashLog, installCrashHandlers, watchHeap } from "./host/crashLog.js";
 import { createHostPlatform } from "./host/platformBindings.js";
 import { resolveUserDataDir } from "./host/userDataDir.js";
+import { systemFacts } from "./platform/PlatformFacts.js";
 import { showStartNotice } from "./platform/startNotice.js";
 import { confirmStarted, isProbe, readBuildInfo } from "./updater/index.js";
 
-const userData = resolveUserDataDir(process.env, process.platform, homedir());
+const facts = systemFacts();
+const userData = resolveUserDataDir(facts);
 const logDir = path.join(userData, "logs");
 const writeLog = createCrashLog(logDir);
 installCrashHandlers(writeLog);
@@ -28,9 +29,9 @@ let packaged = false;
 try {
   const build = readBuildInfo(path.join(bundleDir, ".."), pkg.version);
   packaged = build.packaged !== null;
-  if (isProbe(process.env)) {
+  if (isProbe(facts.env)) {
     // Started by an install at quit: all has loaded, which is what it asks.
-    confirmStarted(process.env);
+    confirmStarted(facts.env);
     process.exit(0);
   }
   mkdirSync(userData, { recursive: true });
@@ -38,14 +39,14 @@ try {
     userData,
     logDir,
     staticDir,
-    env: process.env,
+    env: facts.env,
     writeLog,
-    platform: createHostPlatform(),
+    platform: createHostPlatform(facts),
     build,
     bundleDir,
   });
   if (!app) process.exit(0);
-  confirmStarted(process.env);
+  confirmStarted(facts.env);
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void app.shutdown());
   process.exit(await app.ended);
 } catch (err) {
@@ -53,6 +54,6 @@ try {
   writeLog("error", `start: ${text}`);
   console.error(text);
   // Started from a desktop entry, a package has nobody reading its output.
-  if (packaged && process.env.PV_HEADLESS !== "1") await showStartNotice(text);
+  if (packaged && facts.env.PV_HEADLESS !== "1") await showStartNotice(text, facts);
   process.exit(1);
 }

@@ -19,6 +19,7 @@ import type {
   SessionInfo,
 } from "./records.js";
 import type { ChmodOptions, PreviewRecord, SearchOptions, SearchProgress, SearchResult } from "./remoteOps.js";
+import type { QueueUpdate } from "./queueUpdate.js";
 
 export interface AppInfo {
   version: string;
@@ -71,6 +72,8 @@ export interface RemoteTarget {
 }
 
 export type UpdateState = "idle" | "unavailable" | "checking" | "latest" | "downloading" | "ready" | "error";
+/** What an update error ended: a check with its download, or an install (whose error is a whole sentence). */
+export type UpdateStep = "check" | "install";
 
 /** The update status, pushed whole on every change; each change is merged into it. */
 export interface UpdateStatus {
@@ -81,6 +84,8 @@ export interface UpdateStatus {
   message?: string;
   /** The first line of the last error; null from the start of a check on. */
   error: string | null;
+  /** With "error": the step that failed. */
+  failedStep?: UpdateStep;
   /** Milliseconds of the last check that found no update. */
   checkedAt?: number;
   /** The version the feed offers. */
@@ -172,7 +177,7 @@ export interface Events {
   ask: Ask;
   changedDirs: ChangedDir[];
   speed: { download: number; upload: number };
-  queueUpdate: QueueItemSnapshot[];
+  queueUpdate: QueueUpdate;
   queueRemoved: string[];
   queueReorder: string[];
   queueState: { paused: boolean };

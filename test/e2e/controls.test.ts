@@ -8,7 +8,7 @@ import { startApp } from "./harness.js";
 import { pane } from "./paneHelpers.js";
 import pkg from "../../package.json" with { type: "json" };
 
-test("a quiet start: update status unavailable with its reason, unbuilt controls disabled with a Dutch tooltip", async () => {
+test("a quiet start: update status unavailable with its reason, the title bar's tools live, unbuilt controls disabled with a Dutch tooltip", async () => {
   const app = await startApp();
   try {
     const { page } = app;
@@ -22,16 +22,19 @@ test("a quiet start: update status unavailable with its reason, unbuilt controls
     assert.deepEqual(await page.evaluate(() => (window as unknown as { parvane: { app: { update: unknown } } }).parvane.app.update),
       { state: "unavailable", version: pkg.version, message: "Automatische updates zijn niet ingesteld voor deze versie.", error: null });
     for (const [selector, title] of [
-      [".title-actions .title-btn[title^=Instellingen]", "Instellingen: nog niet beschikbaar in deze versie"],
-      [".palette-btn", "Commandopalet: nog niet beschikbaar in deze versie"],
+      [".title-actions .title-btn[title^=Instellingen]", "Instellingen (Ctrl+,)"],
+      [".palette-btn", "Commandopalet (Ctrl+K)"],
     ]) {
-      assert.equal(await page.locator(selector!).isDisabled(), true, selector);
+      assert.equal(await page.locator(selector!).isDisabled(), false, selector);
       assert.equal(await page.locator(selector!).getAttribute("title"), title);
     }
     await pane(page, "remote").locator(".tool[title=Meer]").click();
-    const item = page.locator(".menu-item", { hasText: "Bestanden zoeken op server" });
-    assert.equal(await item.getAttribute("aria-disabled"), "true");
-    assert.equal(await item.getAttribute("title"), "Bestanden zoeken op server: nog niet beschikbaar in deze versie");
+    // Searching needs a connection; a custom command is still to come.
+    const search = page.locator(".menu-item", { hasText: "Bestanden zoeken op server" });
+    assert.equal(await search.getAttribute("aria-disabled"), "true");
+    assert.equal(await search.getAttribute("title"), null);
+    const custom = page.locator(".menu-item", { hasText: "Aangepast commando" });
+    assert.equal(await custom.getAttribute("title"), "Aangepast commando...: nog niet beschikbaar in deze versie");
     await page.keyboard.press("Escape");
     // The back end offers the import: its entry is live.
     await page.locator(".site-arrow").click();

@@ -4,11 +4,12 @@
 // a failure; every test calls it in `finally` or `after`.
 
 import { spawn, execFileSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync, readFileSync, existsSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { inKeyringSession, keyringEnv } from "../helpers/secretService.js";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const MAIN = path.join(ROOT, "dist/main/main.js");
@@ -24,6 +25,8 @@ export interface StartOptions {
   /** Extra environment for the back end. */
   env?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** Runs the back end in a D-Bus session of its own with an unlocked keyring, so that secrets are stored. */
+  keyring?: boolean;
 }
 
 export interface RunningApp {
@@ -73,15 +76,17 @@ function waitForAddress(child: ChildProcess): Promise<string> {
   });
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+/** Ends the back end; a detached one with its whole process group (its D-Bus session and keyring). */
+function stopChild(child: ChildProcess, group: boolean): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const signal = (name: NodeJS.Signals) => (group ? process.kill(-child.pid!, name) : child.kill(name));
   return new Promise((resolve) => {
-    const kill = setTimeout(() => child.kill("SIGKILL"), 5000);
+    const kill = setTimeout(() => signal("SIGKILL"), 5000);
     child.once("exit", () => {
       clearTimeout(kill);
       resolve();
     });
-    child.kill("SIGTERM");
+    signal("SIGTERM");
   });
 }
 
@@ -98,16 +103,22 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   const stop = async (): Promise<void> => {
     await browser?.close().catch(() => undefined);
     browser = null;
-    if (child) await stopChild(child);
+    if (child) await stopChild(child, !!opts.keyring);
     child = null;
     rmSync(userData, { recursive: true, force: true });
   };
 
   try {
-    child = spawn(process.execPath, ["--enable-source-maps", MAIN], {
+    const env = { ...process.env, ...opts.env, PV_USERDATA: userData, PV_NO_WINDOW: "1" };
+    const own = [process.execPath, "--enable-source-maps", MAIN];
+    const home = path.join(userData, "home");
+    if (opts.keyring) mkdirSync(home);
+    const [cmd, argv] = opts.keyring ? inKeyringSession(own) : [own[0]!, own.slice(1)];
+    child = spawn(cmd, argv, {
       cwd: ROOT,
-      env: { ...process.env, ...opts.env, PV_USERDATA: userData, PV_NO_WINDOW: "1" },
+      env: opts.keyring ? keyringEnv(home, env) : env,
       stdio: ["ignore", "pipe", "pipe"],
+      detached: !!opts.keyring,
     });
     const address = await waitForAddress(child);
     const args = ["--disable-gpu", "--disable-dev-shm-usage", "--no-first-run", "--no-default-browser-check"];

@@ -71,3 +71,19 @@ export function writeManyFiles(dir: string, count: number): void {
   mkdirSync(dir, { recursive: true });
   for (let i = 1; i <= count; i++) writeFileSync(path.join(dir, `f${String(i).padStart(6, "0")}`), "");
 }
+
+export interface DownloadEntryInput {
+  remotePath: string;
+  name: string;
+  isDir: boolean;
+  size: number;
+  modified?: number | null;
+}
+
+/** Queues downloads through the page's own bridge client, as the window's download command does. */
+export function queueDownloads(page: Page, entries: readonly DownloadEntryInput[], localDir: string): Promise<number> {
+  return page.evaluate(async ([list, dir]) => {
+    const { app } = (window as unknown as { parvane: { app: { activeTab: { sessionId: string }; api: { queueDownloads(s: string, e: unknown[], d: string): Promise<number> } } } }).parvane;
+    return app.api.queueDownloads(app.activeTab.sessionId, list.map((e) => ({ modified: null, ...e })), dir);
+  }, [entries, localDir] as const);
+}

@@ -1,7 +1,7 @@
 // The bottom panel against vsftpd: a folder downloaded through the queue moves
 // from "Wachtrij" to "Geslaagd", a download of a missing file fails and comes
 // back with "Opnieuw proberen", pause shows in the summary, and the log view
-// shows the active tab's session log.
+// shows the active tab's session log, keeps its newest lines and follows the active tab.
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -10,18 +10,10 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
-import { quickConnect, waitForPath } from "./paneHelpers.js";
+import { queueDownloads, quickConnect, waitForPath } from "./paneHelpers.js";
 
 const panel = (page: Page) => page.locator(".bottom");
 const countOf = (page: Page, label: string) => panel(page).locator(".q-tab", { hasText: label }).locator(".q-count").innerText();
-
-/** Queues downloads through the page's own bridge client, as the download command will. */
-function queueDownloads(page: Page, entries: { remotePath: string; name: string; isDir: boolean; size: number }[], localDir: string) {
-  return page.evaluate(async ([list, dir]) => {
-    const { app } = (window as unknown as { parvane: { app: { activeTab: { sessionId: string }; api: { queueDownloads(s: string, e: unknown[], d: string): Promise<number> } } } }).parvane;
-    return app.api.queueDownloads(app.activeTab.sessionId, list.map((e) => ({ ...e, modified: null })), dir);
-  }, [entries, localDir] as const);
-}
 
 test("downloads move from the queue to done; a failure retries; pause and the log show", async (t) => {
   const srv = await startVsftpd();
@@ -65,4 +57,27 @@ test("downloads move from the queue to done; a failure retries; pause and the lo
   await panel(page).locator(".q-log-line", { hasText: "RETR" }).first().waitFor();
   await panel(page).getByLabel("Logboek doorzoeken").fill("no-such-text-anywhere");
   await panel(page).getByText("Nog geen berichten voor dit tabblad").waitFor();
+  await panel(page).getByLabel("Logboek doorzoeken").fill("");
+
+  // One batch of 6 000 lines: the tab keeps its last 5 000 and the view draws the last 3 000 of them.
+  const kept = await page.evaluate(() => {
+    const { app } = (window as unknown as { parvane: { app: {
+      activeTab: { sessionId: string; log: { message: string }[] };
+      tabs: { addSessionLogs(lines: unknown[], tabOf: (id: string) => unknown): void };
+    } } }).parvane;
+    const tab = app.activeTab;
+    const lines = Array.from({ length: 6000 }, (_, i) => ({ sessionId: tab.sessionId, level: "status", message: `regel ${i}`, time: Date.now() }));
+    app.tabs.addSessionLogs(lines, (id) => (id === tab.sessionId ? tab : null));
+    return [tab.log.length, tab.log[0]!.message];
+  });
+  assert.deepEqual(kept, [5000, "regel 1000"]);
+  const drawn = panel(page).locator(".q-log-line");
+  assert.equal(await drawn.count(), 3000);
+  assert.equal(await drawn.last().locator(".q-log-msg").innerText(), "regel 5999");
+
+  // The log follows the active tab.
+  await page.locator(".tab-add").click();
+  await panel(page).getByText("Nog geen berichten voor dit tabblad").waitFor();
+  await page.locator(".tab").first().click();
+  await panel(page).locator(".q-log-msg", { hasText: "regel 5999" }).waitFor();
 });

@@ -15,13 +15,20 @@ test("connection, security badge and the speed limit button", async (t) => {
   });
   const { page } = app;
   const bar = page.locator(".status-bar");
-  assert.match(await bar.locator(".status-conn").innerText(), /Niet verbonden/);
-  assert.match(await bar.locator(".status-queue").innerText(), /Wachtrij leeg/);
+  // The bar draws in the frame after start-up.
+  await bar.locator(".status-conn", { hasText: "Niet verbonden" }).waitFor();
+  await bar.locator(".status-queue", { hasText: "Wachtrij leeg" }).waitFor();
   await quickConnect(page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/`);
   await waitForPath(page, "remote", "/");
   await bar.locator(".status-conn", { hasText: "Verbonden met 127.0.0.1" }).waitFor();
   assert.equal(await bar.locator(".status-badge.insecure").innerText(), "FTP");
 
+  // The bar shows a switch at once; the store has it one round trip later.
+  const storedLimit = async (expected: [download: number, upload: number, on: boolean]) => {
+    const read = () => { const s = app.storedSettings(); return [s.downloadLimit, s.uploadLimit, s.speedLimitEnabled]; };
+    for (let i = 0; i < 200 && JSON.stringify(read()) !== JSON.stringify(expected); i++) await new Promise((r) => setTimeout(r, 20));
+    assert.deepEqual(read(), expected);
+  };
   const limit = bar.locator(".status-btn", { hasText: "Geen limiet" });
   await limit.click();
   const dialog = page.locator(".modal", { hasText: "Snelheidslimiet" });
@@ -30,12 +37,17 @@ test("connection, security badge and the speed limit button", async (t) => {
   await dialog.locator("input[type=checkbox]").check();
   await dialog.getByRole("button", { name: "Opslaan" }).click();
   await bar.locator(".status-btn.active", { hasText: "500 KB/s / ∞" }).waitFor();
-  assert.deepEqual([app.storedSettings().downloadLimit, app.storedSettings().uploadLimit, app.storedSettings().speedLimitEnabled], [500, 0, true]);
+  await storedLimit([500, 0, true]);
   // With a limit set, a click switches it off and on without the dialog.
   await bar.locator(".status-btn", { hasText: "500 KB/s" }).click();
   await bar.locator(".status-btn", { hasText: "Geen limiet" }).waitFor();
   assert.equal(await dialog.count(), 0);
-  await bar.locator(".status-btn", { hasText: "Geen limiet" }).click({ button: "right" });
+  await storedLimit([500, 0, false]);
+  await bar.locator(".status-btn", { hasText: "Geen limiet" }).click();
+  await bar.locator(".status-btn.active", { hasText: "500 KB/s / ∞" }).waitFor();
+  assert.equal(await dialog.count(), 0);
+  await storedLimit([500, 0, true]);
+  await bar.locator(".status-btn", { hasText: "500 KB/s" }).click({ button: "right" });
   await dialog.waitFor();
   await page.keyboard.press("Escape");
 });

@@ -13,6 +13,7 @@ import { MemoryKeyStore } from "../../src/main/platform/MemoryKeyStore.js";
 import { createShell } from "../../src/main/platform/shell.js";
 import { acquireInstanceLock } from "../../src/main/platform/singleInstance.js";
 import type { WindowEvents, WindowHost, WindowOptions } from "../../src/main/platform/WindowHost.js";
+import { systemFacts } from "../../src/main/platform/PlatformFacts.js";
 
 const dirs: string[] = [];
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -51,6 +52,7 @@ function startApp(userData: string, windows: StandInWindow[]) {
     acquireSingleInstance: acquireInstanceLock,
     shell: createShell(),
     keyStore: new MemoryKeyStore(),
+    facts: systemFacts(),
   };
   return Application.start({
     userData,

@@ -3,11 +3,12 @@ import { test } from "node:test";
 import { Router } from "../../src/main/host/Router.js";
 import { localHandlers } from "../../src/main/localfs/index.js";
 import { DEFAULT_SETTINGS } from "../../src/shared/settings.js";
+import { factsFor } from "../helpers/platformFacts.js";
 
 test("deleteLocal given one path as text instead of a list is refused before anything is touched", async () => {
   const trashed: string[] = [];
   const shell = { trash: async (p: string) => void trashed.push(p), openPath: async () => "", reveal: async () => {} };
-  const router = new Router([localHandlers({ store: { getSettings: () => DEFAULT_SETTINGS }, shell })]);
+  const router = new Router([localHandlers({ store: { getSettings: () => DEFAULT_SETTINGS }, shell, facts: factsFor("linux") })]);
   await assert.rejects(router.dispatch("deleteLocal", ["/tmp/some folder"]), {
     message: "Ongeldige aanvraag voor deleteLocal: argument 1: lijst verwacht",
   });

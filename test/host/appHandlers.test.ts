@@ -9,6 +9,7 @@ import { appHandlers } from "../../src/main/host/appHandlers.js";
 import { Host } from "../../src/main/host/Host.js";
 import type { HostPlatform } from "../../src/main/host/HostPlatform.js";
 import { MemoryKeyStore } from "../../src/main/platform/MemoryKeyStore.js";
+import { factsFor } from "../helpers/platformFacts.js";
 
 const dir = mkdtempSync(path.join(tmpdir(), "pv-app-"));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -27,6 +28,8 @@ function recordingPlatform() {
       launchDetached: async () => {},
     },
     keyStore: new MemoryKeyStore(),
+    // Another system than this one: the page learns it from the facts, not from Node.
+    facts: factsFor("win32"),
   };
   return { platform, opened };
 }
@@ -43,8 +46,8 @@ test("application information without a window, and operations that need one do 
   const { ops } = handlers();
   const info = await ops.appInfo!();
   assert.deepEqual(
-    { platform: info.platform, sep: info.sep, userData: info.userData, autoConnect: info.autoConnect, dark: info.dark },
-    { platform: process.platform, sep: path.sep, userData: dir, autoConnect: "ftp://a", dark: false },
+    { platform: info.platform, sep: info.sep, home: info.home, userData: info.userData, autoConnect: info.autoConnect, dark: info.dark },
+    { platform: "win32", sep: "\\", home: "C:\\Users\\an", userData: dir, autoConnect: "ftp://a", dark: false },
   );
   assert.match(info.version, /^\d+\.\d+\.\d+/);
   await ops.toggleDevTools!();

@@ -75,11 +75,15 @@ test("a back end that runs out of memory leaves a note in the crash log before i
     import { getHeapStatistics } from "node:v8";
     watchHeap(createCrashLog(${JSON.stringify(logDir)}), getHeapStatistics, 20);
     const kept = [];
-    // Grows in small steps, so the 20 ms check sees the heap pass half its limit even on a busy machine.
+    // Grows in small steps, so the 20 ms check sees every share of the heap it passes.
     const grow = () => { for (let i = 0; i < 500; i++) kept.push({ i, s: "x" + i }); setTimeout(grow, 1); };
     grow();
   `;
-  const run = spawnSync(process.execPath, ["--max-old-space-size=48", "--import", "tsx", "--input-type=module", "-e", script], { encoding: "utf8", timeout: 60_000 });
+  // The heap's limit counts the young generation's reserve, which at its default
+  // size is as large as this small old space: the child would die just past half
+  // its limit, leaving the first mark a window of one check that a busy machine
+  // misses. A 1 MB semi-space brings the end close to the limit itself.
+  const run = spawnSync(process.execPath, ["--max-old-space-size=48", "--max-semi-space-size=1", "--import", "tsx", "--input-type=module", "-e", script], { encoding: "utf8", timeout: 60_000 });
   assert.notEqual(run.status, 0, "the child ran out of memory");
   assert.match(readFileSync(path.join(logDir, "parvane.log"), "utf8"), /\[warn\] heap near its limit: \d+ of \d+ MB in use\n/);
 });

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import path from "node:path";
 import { test } from "node:test";
 import { resolveUserDataDir } from "../../src/main/host/userDataDir.js";
+import { factsFor } from "../helpers/platformFacts.js";
 
 test("the user data folder per platform, and PV_USERDATA before all", () => {
   const cases: [NodeJS.ProcessEnv, NodeJS.Platform, string, string][] = [
@@ -14,6 +15,6 @@ test("the user data folder per platform, and PV_USERDATA before all", () => {
     [{ PV_USERDATA: "rel/pv" }, "linux", "/home/an", path.resolve("rel/pv")],
   ];
   for (const [env, platform, home, expected] of cases) {
-    assert.equal(resolveUserDataDir(env, platform, home), expected, `${platform} ${JSON.stringify(env)}`);
+    assert.equal(resolveUserDataDir(factsFor(platform, { env, home })), expected, `${platform} ${JSON.stringify(env)}`);
   }
 });

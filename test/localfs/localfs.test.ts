@@ -8,6 +8,7 @@ import { probeDrives } from "../../src/main/localfs/listDrives.js";
 import { listPlaces } from "../../src/main/localfs/listPlaces.js";
 import { parseShellFolders, parseUserDirs } from "../../src/main/localfs/userFolders.js";
 import { NAME_TAKEN, createFile, mkdir as mkdirItem, remove, rename, stat } from "../../src/main/localfs/changeItems.js";
+import { factsFor } from "../helpers/platformFacts.js";
 
 async function tempDir(t: { after(fn: () => Promise<void>): void }): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), "pv-localfs-"));
@@ -167,7 +168,7 @@ test("places keep the fixed order and leave out folders that are not there", asy
   ].join("\n"));
   for (const d of ["Documenten", "Downloads", "Desktop"]) await mkdir(path.join(home, d));
 
-  const places = await listPlaces("linux", home, {});
+  const places = await listPlaces(factsFor("linux", { home }));
   assert.deepEqual(places.map((p) => [p.id, p.name, p.icon, path.relative(home, p.path)]), [
     ["home", "Thuismap", "home", ""],
     ["desktop", "Bureaublad", "monitor", "Desktop"],

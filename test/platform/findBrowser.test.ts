@@ -5,6 +5,7 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { BROWSER_NOT_FOUND, BrowserNotFoundError, findBrowser } from "../../src/main/platform/window/index.js";
+import { factsFor } from "../helpers/platformFacts.js";
 
 let tmp: string;
 const dirA = () => path.join(tmp, "a");
@@ -37,12 +38,12 @@ test("the explicit path, then the program names on PATH in their order", () => {
     { name: "a stale setting falls back to PATH", setting: path.join(tmp, "gone"), env: { PATH: dirA() }, found: path.join(dirA(), "google-chrome") },
     { name: "a folder is no browser", setting: tmp, env: { PATH: dirA() }, found: path.join(dirA(), "google-chrome") },
   ];
-  for (const c of cases) assert.equal(findBrowser(c.setting, c.env, "linux"), c.found, c.name);
+  for (const c of cases) assert.equal(findBrowser(c.setting, factsFor("linux", { env: c.env })), c.found, c.name);
 });
 
 test("no browser anywhere: the Dutch message that says what to install", () => {
   assert.throws(
-    () => findBrowser(undefined, { PATH: path.join(tmp, "empty") }, "linux"),
+    () => findBrowser(undefined, factsFor("linux", { env: { PATH: path.join(tmp, "empty") } })),
     (err: unknown) => err instanceof BrowserNotFoundError && err.message === BROWSER_NOT_FOUND,
   );
   assert.match(BROWSER_NOT_FOUND, /^Geen Chromium-browser gevonden\. Installeer Chromium/);

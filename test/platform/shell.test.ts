@@ -5,6 +5,11 @@ import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises
 import os from "node:os";
 import path from "node:path";
 import { createShell } from "../../src/main/platform/shell.js";
+import { systemCommands } from "../../src/main/platform/commands.js";
+import { factsFor } from "../helpers/platformFacts.js";
+
+/** The real command runner, so the fake programs on PATH are what runs. */
+const linuxShell = (env: NodeJS.ProcessEnv) => createShell(factsFor("linux", { env, commands: systemCommands("linux", env) }));
 
 let tmp: string;
 let bin: string;
@@ -31,7 +36,7 @@ before(async () => {
 after(() => rm(tmp, { recursive: true, force: true }));
 
 function shell(fail = "") {
-  return createShell("linux", { PATH: `${bin}:/usr/bin:/bin`, PV_SHELL_LOG: log, FAKE_FAIL: fail });
+  return linuxShell({ PATH: `${bin}:/usr/bin:/bin`, PV_SHELL_LOG: log, FAKE_FAIL: fail });
 }
 
 async function calls(): Promise<string[][]> {
@@ -65,7 +70,7 @@ test("open a file: the exact absolute path as one argument, the opener's error t
   assert.deepEqual(await calls(), [["xdg-open", file]]);
   assert.equal(await shell("xdg-open").openPath(file), "xdg-open: geen toepassing gevonden");
   await calls();
-  assert.match(await createShell("linux", { PATH: path.join(tmp, "none") }).openPath(file), /ENOENT/);
+  assert.match(await linuxShell({ PATH: path.join(tmp, "none") }).openPath(file), /ENOENT/);
 });
 
 test("trash goes through gio with the path after --; a failure rejects with its text", async () => {

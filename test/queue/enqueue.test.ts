@@ -18,6 +18,10 @@ function recorder(remote: Partial<Remote>) {
       found[path.basename(local)] = extras?.action ?? null;
       return null as never;
     },
+    addIn: (_s, _d, _folders, names, _size, extras) => {
+      found[names.local] = extras?.action ?? null;
+      return null as never;
+    },
     pump() {},
     changedDir() {},
   };

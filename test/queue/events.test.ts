@@ -3,7 +3,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { UPDATE_CHUNK } from "../../src/main/queue/TransferQueue.js";
-import type { QueueItemSnapshot } from "../../src/shared/records.js";
+import { readQueueUpdate, type QueueUpdate } from "../../src/shared/queueUpdate.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
 import { makeHarness } from "./harness.js";
 
@@ -19,7 +19,7 @@ test("a flush of many changed items sends them in pieces of at most UPDATE_CHUNK
   const count = UPDATE_CHUNK * 2 + 17;
   for (let i = 0; i < count; i++) h.queue.add(session, "download", `/tmp/never-${i}`, `/f${i}`, 1);
   h.queue.flush();
-  const updates = h.events.filter((e) => e.kind === "queueUpdate").map((e) => e.payload as QueueItemSnapshot[]);
+  const updates = h.events.filter((e) => e.kind === "queueUpdate").map((e) => readQueueUpdate(e.payload as QueueUpdate));
   assert.deepEqual(updates.map((u) => u.length), [UPDATE_CHUNK, UPDATE_CHUNK, 17]);
   assert.equal(new Set(updates.flat().map((s) => s.id)).size, count);
 });

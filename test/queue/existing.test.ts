@@ -105,10 +105,12 @@ test("upload onto an existing remote file: size skips silently, resume appends f
   await withQueue({ existsUpload: "resume" }, async (h, sid) => {
     srv.files.set("/part.bin", body.subarray(0, 1000));
     const item = h.queue.add(h.sessions.get(sid), "upload", local, "/part.bin", 5000);
+    // Waited for from the start: a small upload may end before the start is seen.
+    const complete = h.complete();
     h.queue.pump();
     await h.until("started", () => h.item(item.id).startedAt !== null);
     assert.ok(h.item(item.id).transferred >= 1000, "counts the resume offset");
-    assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: 5000 });
+    assert.deepEqual(await complete, { done: 1, failed: 0, bytes: 5000 });
     assert.deepEqual(srv.files.get("/part.bin"), body);
     assert.ok(srv.commands.includes("APPE part.bin") || srv.commands.includes("APPE /part.bin"), srv.commands.join(","));
   });

@@ -49,6 +49,15 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     newItem: async (side, kind) => void calls.push(`new ${kind} ${side}`),
     changePermissions: async () => void calls.push("permissions"),
     editSelected: async () => void calls.push("edit"),
+    applySettings: async (patch) => void calls.push(`settings ${JSON.stringify(patch)}`),
+    openPalette: () => void calls.push("palette"),
+    openSettings: () => void calls.push("settingsDialog"),
+    openShortcuts: () => void calls.push("shortcuts"),
+    openSearch: () => void calls.push("search"),
+    newSiteFromQuickConnect: () => void calls.push("newSite"),
+    showLog: (toggle) => void calls.push(`log ${toggle}`),
+    queueCommand: async (what) => void calls.push(`queue ${what}`),
+    openSpeedLimit: () => void calls.push("speedLimit"),
   };
   return { shell, calls, tabs };
 }
@@ -82,6 +91,10 @@ test("a key press finds its command; letters match with Shift unless a Shift com
     [press("t"), undefined],
     [press("t", { ctrlKey: true, altKey: true }), undefined],
     [press("3", { ctrlKey: true }), "tab.activate3"],
+    [press("k", { ctrlKey: true }), "app.palette"],
+    [press(",", { ctrlKey: true }), "app.settings"],
+    [press("F1"), "app.shortcuts"],
+    [press("l", { ctrlKey: true }), "view.logToggle"],
   ];
   for (const [ev, id] of cases) assert.equal(commands.forKey(ev)?.id, id, JSON.stringify(ev));
 });
@@ -106,7 +119,7 @@ test("tooltips and menu entries take label and key text from the one row", () =>
   assert.deepEqual({ ...hidden, action: undefined }, {
     label: "Verborgen bestanden tonen", icon: "eye", shortcut: "Ctrl+H", checked: true, disabled: false, title: undefined, action: undefined,
   });
-  assert.equal(commands.menuItem("server.search").title, "Bestanden zoeken op server: nog niet beschikbaar in deze versie");
+  assert.equal(commands.menuItem("server.customCommand").title, "Aangepast commando...: nog niet beschikbaar in deze versie");
 });
 
 test("a command without a run, or disabled for its target, does not run from a menu; keys still reach a built one", () => {
@@ -126,7 +139,7 @@ test("a command without a run, or disabled for its target, does not run from a m
   commands.runForKey(commands.get("tab.activate2"));
   tabs.add("/home");
   commands.runForKey(commands.get("tab.activate2"));
-  assert.deepEqual(calls, ["refresh local", "refresh remote", "activate 2"]);
+  assert.deepEqual(calls, ["refresh local", "refresh remote", "search", "activate 2"]);
 });
 
 test("the tab a menu was opened for is the one its commands act on", async () => {

@@ -11,7 +11,7 @@ function record(model: TabsModel): string[] {
   model.onDidChangeActive((tab) => seen.push(`active ${n(tab)}`));
   model.onDidChangeTab((tab) => seen.push(`tab ${n(tab)} ${tab.status}`));
   model.onDidChangePane(({ tab, side, aspect }) => seen.push(`pane ${n(tab)} ${side} ${aspect}`));
-  model.onDidAddLog((tab) => seen.push(`log ${n(tab)}`));
+  model.onDidAddLog(({ tab, lines }) => seen.push(`log ${n(tab)} ${lines.length}`));
   return seen;
 }
 
@@ -26,7 +26,7 @@ test("each change to the tabs fires the event of what changed, and only that", (
   model.updatePane(first, "local", (s) => s.sel = new Set(["a"]), "selection");
   model.resetRemote(second);
   model.addLog(second, { sessionId: "", level: "status", message: "x", time: 0 });
-  assert.deepEqual(seen, ["list 1", "list 2", "active 1", "tab 2 connecting", "pane 1 local selection", "pane 2 remote view", "log 2"]);
+  assert.deepEqual(seen, ["list 1", "list 2", "active 1", "tab 2 connecting", "pane 1 local selection", "pane 2 remote view", "log 2 1"]);
   assert.equal(second.title, "srv");
   assert.deepEqual([...first.panes.local.sel], ["a"]);
   assert.equal(first.trees.local, second.trees.local, "the local folder tree is shared");

@@ -10,3 +10,4 @@ export { startDelayProxy, type DelayProxy } from "./forwarder.js";
 export { startDante, startTinyproxy, type ProxyServer } from "./proxies.js";
 export { byteReader, startScriptProxy, type ScriptProxy } from "./scriptProxy.js";
 export { startStallSftp, type StallSftpServer } from "./stallSftp.js";
+export { serveMadeUpTree, type TreeShape } from "./madeUpTree.js";

@@ -76,7 +76,7 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
   let connections = 0;
 
   const handlers = new Map<string, ScriptHandler>();
-  interface ConnState { cwd: string; rest: number; renameFrom: string | null; pasv: net.Server | null; pending: Promise<net.Socket> | null; prot: boolean }
+  interface ConnState { cwd: string; rest: number; renameFrom: string | null; pasv: net.Server | null; accept: ((d: net.Socket) => void) | null; pending: Promise<net.Socket> | null; prot: boolean }
   const secure = options.tls ? { key: readFileSync(options.tls.key), cert: readFileSync(options.tls.cert) } : null;
   /** The TCP socket under each TLS data connection. */
   const rawOf = new WeakMap<net.Socket, net.Socket>();
@@ -112,25 +112,36 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       c.reply("226 Transfer complete");
     });
   };
-  /** Listens for the next data connection of `c`; yields the port. */
+  /**
+   * Listens for the next data connection of `c`; yields the port. One listener serves
+   * every PASV of a control connection: binding a new one per transfer slows down as
+   * thousands of closed data connections wait in TIME_WAIT.
+   */
   const listenForData = async (c: ScriptConn): Promise<number> => {
     const s = st(c);
-    s.pasv?.close();
-    const listener = net.createServer();
-    s.pasv = listener;
-    await new Promise<void>((r) => listener.listen(0, "127.0.0.1", r));
-    s.pending = new Promise((resolve) => listener.once("connection", (d) => {
+    if (!s.pasv) {
+      const listener = net.createServer({ noDelay: true });
+      s.pasv = listener;
+      // Only a connection a PASV waits for is taken; any other is turned away.
+      listener.on("connection", (d) => {
+        const take = s.accept;
+        s.accept = null;
+        if (take) take(d);
+        else d.destroy();
+      });
+      await new Promise<void>((r) => listener.listen(0, "127.0.0.1", r));
+    }
+    s.pending = new Promise((resolve) => (s.accept = (d) => {
       sockets.add(d);
       d.on("close", () => sockets.delete(d));
       d.on("error", () => d.destroy());
-      listener.close();
       if (!s.prot || !secure) return resolve(d);
       const t = new tls.TLSSocket(d, { isServer: true, ...secure });
       rawOf.set(t, d);
       t.on("error", () => t.destroy());
       t.once("secure", () => resolve(t));
     }));
-    return (listener.address() as net.AddressInfo).port;
+    return (s.pasv.address() as net.AddressInfo).port;
   };
   const defaults: Record<string, ScriptHandler> = {
     USER: () => "331 Password please",
@@ -234,7 +245,9 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     });
   };
 
-  const tcp = net.createServer((socket) => {
+  // Without NODELAY a reply that follows another at once ("150", then "226") waits for the
+  // client's delayed ACK: about 40 ms per transfer, which would be the whole of a small file's time.
+  const tcp = net.createServer({ noDelay: true }, (socket) => {
     connections++;
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
@@ -252,7 +265,7 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       listen: () => listenForData(c),
       cutData: (d) => (rawOf.get(d) ?? d).destroy(),
     };
-    state.set(c, { cwd: "/", rest: 0, renameFrom: null, pasv: null, pending: null, prot: false });
+    state.set(c, { cwd: "/", rest: 0, renameFrom: null, pasv: null, accept: null, pending: null, prot: false });
     socket.on("close", () => st(c).pasv?.close());
     readCommands(c, socket);
     c.reply("220 Script FTP ready");

@@ -181,10 +181,10 @@ test("a bad signature, a bad hash or an interrupted download ends in error; noth
   }
 });
 
-test("the feed unreachable, and a failed last install of several lines: the status shows only the first line", async () => {
+test("the feed unreachable, and a failed last install of several lines: the status shows only the first line and the step that failed", async () => {
   const { updates } = service(undefined, { PV_UPDATE_URL: "http://127.0.0.1:9/" });
   const status = await updates.check();
-  assert.equal(status.state, "error");
+  assert.deepEqual([status.state, status.failedStep], ["error", "check"]);
   assert.match(status.error ?? "", /^Updatefeed niet bereikbaar \(http:\/\/127\.0\.0\.1:9\/release\.json(\.sig)?\): /);
 
   mkdirSync(path.join(userData, "updates"), { recursive: true });
@@ -193,8 +193,18 @@ test("the feed unreachable, and a failed last install of several lines: the stat
   const next = service().updates;
   await next.init(false);
   const shown = await next.handlers().updateStatus!();
-  assert.deepEqual([shown.state, shown.error], ["error", "Versie 0.2.0 startte niet; versie 0.1.0 is teruggezet."]);
+  assert.deepEqual([shown.state, shown.failedStep, shown.error], ["error", "install", "Versie 0.2.0 startte niet; versie 0.1.0 is teruggezet."]);
   assert.deepEqual(leftovers(), [], "the note is read once");
+});
+
+test("an install whose helper cannot be set up is an install error, and the program keeps running", async () => {
+  const { updates, pushed, quits } = service();
+  await updates.check();
+  assert.equal((await settled(pushed)).state, "ready");
+  await updates.install(); // the helper's bundle is missing from the bundle folder
+  const end = pushed.at(-1)!;
+  assert.deepEqual([end.state, end.failedStep, quits()], ["error", "install", 0]);
+  assert.match(end.error ?? "", /^Update naar 0\.2\.0 mislukt: ENOENT/);
 });
 
 test("the first check starts 8000 ms after start, and never with autoUpdate off", async (t) => {

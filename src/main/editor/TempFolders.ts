@@ -4,9 +4,9 @@
 // plant files there, and removing it at exit touches no other copy's live edits.
 import { randomBytes } from "node:crypto";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { isUnsafeEntryName, safeLocalName } from "../queue/index.js";
+import { systemFacts } from "../platform/PlatformFacts.js";
 
 export type TempKind = "edit" | "preview" | "drag";
 
@@ -14,7 +14,7 @@ export type TempKind = "edit" | "preview" | "drag";
 const REPLACED = /[<>:"\\|?*]/g;
 
 /** The local name of a copy of the remote file `name`. */
-export function tempName(name: string, platform: NodeJS.Platform = process.platform): string {
+export function tempName(name: string, platform: NodeJS.Platform = systemFacts().platform): string {
   const cleaned = safeLocalName(name.replace(REPLACED, "_"), platform);
   return isUnsafeEntryName(cleaned, platform) ? "bestand" : cleaned;
 }
@@ -22,7 +22,7 @@ export function tempName(name: string, platform: NodeJS.Platform = process.platf
 export class TempFolders {
   private root: Promise<string> | null = null;
 
-  constructor(private readonly parent: string = os.tmpdir()) {}
+  constructor(private readonly parent: string = systemFacts().tmpdir) {}
 
   /** A new folder for one download: {root}/{kind}/{8 hexadecimal characters}. */
   async fresh(kind: TempKind): Promise<string> {

@@ -2,6 +2,7 @@
 // host and the services never reach for the browser, the shell or the OS.
 
 import type { KeyStore } from "../platform/keyStore.js";
+import type { PlatformFacts } from "../platform/PlatformFacts.js";
 import type { Shell } from "../platform/shell.js";
 import type { InstanceLock } from "../platform/singleInstance.js";
 import type { WindowHost, WindowOptions } from "../platform/WindowHost.js";
@@ -16,4 +17,6 @@ export interface HostPlatform {
   acquireSingleInstance(userDataDir: string, onSecondStart: () => void): Promise<InstanceLock | null>;
   shell: Shell;
   keyStore: KeyStore;
+  /** Which system this is, its folders and path rules. */
+  facts: PlatformFacts;
 }

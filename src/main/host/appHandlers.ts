@@ -1,8 +1,6 @@
 // Bridge operations whose work lies in the host itself.
 
 import { mkdirSync } from "node:fs";
-import { homedir } from "node:os";
-import path from "node:path";
 import type { AppInfo } from "../../shared/bridge.js";
 import { errorText } from "../bridge/index.js";
 import type { Handlers } from "../../shared/bridge.js";
@@ -27,9 +25,9 @@ export function appHandlers({ host, platform, dialogs, userData, logDir, version
   return {
     appInfo: async (): Promise<AppInfo> => ({
       version,
-      platform: process.platform,
-      sep: path.sep,
-      home: homedir(),
+      platform: platform.facts.platform,
+      sep: platform.facts.path.sep,
+      home: platform.facts.home,
       userData,
       runtimeVersion: host.window?.runtimeVersion ?? "",
       dark: (await host.window?.systemPrefersDark().catch(() => false)) ?? false,

@@ -1,17 +1,19 @@
 // Binds the back end's platform needs to the platform layer's modules.
 
 import { OsKeyStore } from "../platform/keyStore.js";
+import type { PlatformFacts } from "../platform/PlatformFacts.js";
 import { createShell } from "../platform/shell.js";
 import { acquireInstanceLock } from "../platform/singleInstance.js";
 import { openMainWindow } from "../platform/window/index.js";
 import type { HostPlatform } from "./HostPlatform.js";
 
-export function createHostPlatform(): HostPlatform {
-  const shell = createShell();
+export function createHostPlatform(facts: PlatformFacts): HostPlatform {
+  const shell = createShell(facts);
   return {
     openWindow: (options) => openMainWindow({ ...options, openExternal: (url) => void shell.openExternal(url) }),
-    acquireSingleInstance: acquireInstanceLock,
+    acquireSingleInstance: (userDataDir, onSecondStart) => acquireInstanceLock(userDataDir, onSecondStart, facts),
     shell,
-    keyStore: new OsKeyStore(),
+    keyStore: new OsKeyStore(facts.platform),
+    facts,
   };
 }

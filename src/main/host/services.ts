@@ -32,7 +32,7 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
     if (kind === "queueComplete") void host.queueComplete(payload as QueueStats);
     else host.send(kind, payload);
   };
-  const queue = new TransferQueue({ sessions, settings: () => store.getSettings(), ask: (kind, data) => host.ask(kind, data), emit });
+  const queue = new TransferQueue({ sessions, settings: () => store.readSettings(), ask: (kind, data) => host.ask(kind, data), emit });
   sessions.on("sessionClosed", (sessionId) => queue.sessionClosed(sessionId));
   const temp = new TempFolders();
   const dialogs = pageFileDialogs((kind, data) => host.ask(kind, data));
@@ -46,7 +46,7 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
     handlers: [
       storeHandlers(store),
       siteImportHandlers(store, dialogs),
-      localHandlers({ store, shell: localShell(platform.shell) }),
+      localHandlers({ store, shell: localShell(platform.shell), facts: platform.facts }),
       sessionHandlers({ sessions, store, send: (kind, payload) => host.send(kind, payload), ask: (kind, data) => host.ask(kind, data) }),
       queueHandlers(queue),
       remoteOpsHandlers({ sessions, temp, host }),

@@ -25,7 +25,7 @@ export async function probeDrives(exists: ExistsProbe = rootExists, limitMs = DR
   return drives.filter((_, i) => present[i]);
 }
 
-export function listDrives(platform: NodeJS.Platform = process.platform): Promise<Drive[]> {
-  if (platform === "win32") return probeDrives();
+export function listDrives(platform: NodeJS.Platform, exists: ExistsProbe = rootExists): Promise<Drive[]> {
+  if (platform === "win32") return probeDrives(exists);
   return Promise.resolve([{ name: "/", path: "/" }]);
 }

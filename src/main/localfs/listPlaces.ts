@@ -2,8 +2,8 @@
 // folders, in a fixed order, leaving out those not named or not present.
 
 import { promises as fs } from "node:fs";
-import os from "node:os";
 import type { Place } from "../../shared/records.js";
+import type { PlatformFacts } from "../platform/PlatformFacts.js";
 import { userFolders, type FolderId } from "./userFolders.js";
 
 const PLACES: readonly { id: "home" | FolderId; name: string; icon: string }[] = [
@@ -18,13 +18,10 @@ const PLACES: readonly { id: "home" | FolderId; name: string; icon: string }[] =
 
 const isDir = (p: string) => fs.stat(p).then((s) => s.isDirectory(), () => false);
 
-export async function listPlaces(
-  platform: NodeJS.Platform = process.platform,
-  home: string = os.homedir(),
-  env: NodeJS.ProcessEnv = process.env,
-): Promise<Place[]> {
-  const folders = { home, ...(await userFolders(platform, home, env)) };
+/** `isFolder` is asked of every candidate; only those it confirms are places. */
+export async function listPlaces(facts: PlatformFacts, isFolder: (path: string) => Promise<boolean> = isDir): Promise<Place[]> {
+  const folders = { home: facts.home, ...(await userFolders(facts)) };
   const candidates = PLACES.map((p) => ({ ...p, path: folders[p.id] ?? "" }));
-  const present = await Promise.all(candidates.map((p) => p.path !== "" && isDir(p.path)));
+  const present = await Promise.all(candidates.map((p) => p.path !== "" && isFolder(p.path)));
   return candidates.filter((_, i) => present[i]);
 }

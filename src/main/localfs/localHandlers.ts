@@ -1,6 +1,7 @@
 // Bridge operations of the local file system service.
 
 import type { Handlers } from "../../shared/bridge.js";
+import type { PlatformFacts } from "../platform/PlatformFacts.js";
 import type { StoreApi } from "../store/StoreApi.js";
 import { createFile, mkdir, remove, rename, stat, type TrashFn } from "./changeItems.js";
 import { listDir } from "./listDir.js";
@@ -16,12 +17,12 @@ export interface LocalShell {
   reveal(path: string): Promise<void>;
 }
 
-export function localHandlers(deps: { store: Pick<StoreApi, "getSettings">; shell: LocalShell }): Handlers {
-  const { store, shell } = deps;
+export function localHandlers(deps: { store: Pick<StoreApi, "getSettings">; shell: LocalShell; facts: PlatformFacts }): Handlers {
+  const { store, shell, facts } = deps;
   return {
     listLocal: (dir) => listDir(dir),
-    listDrives: () => listDrives(),
-    listPlaces: () => listPlaces(),
+    listDrives: () => listDrives(facts.platform),
+    listPlaces: () => listPlaces(facts),
     mkdirLocal: (p) => mkdir(p),
     createLocalFile: (p) => createFile(p),
     renameLocal: (from, to) => rename(from, to),

@@ -2,9 +2,9 @@
 // user dirs on Linux and other free systems, the shell folders of the
 // registry on Windows, the standard home subfolders on macOS.
 
-import { execFile } from "node:child_process";
 import { promises as fs } from "node:fs";
 import path from "node:path";
+import type { PlatformFacts } from "../platform/PlatformFacts.js";
 
 export type FolderId = "desktop" | "documents" | "downloads" | "pictures" | "music" | "videos";
 export type UserFolders = Partial<Record<FolderId, string>>;
@@ -38,7 +38,7 @@ async function xdgFolders(home: string, env: NodeJS.ProcessEnv): Promise<UserFol
 }
 
 function macFolders(home: string): UserFolders {
-  const sub = (name: string) => path.join(home, name);
+  const sub = (name: string) => path.posix.join(home, name);
   return {
     desktop: sub("Desktop"), documents: sub("Documents"), downloads: sub("Downloads"),
     pictures: sub("Pictures"), music: sub("Music"), videos: sub("Movies"),
@@ -63,16 +63,18 @@ export function parseShellFolders(text: string, env: NodeJS.ProcessEnv): UserFol
   return out;
 }
 
-function windowsFolders(env: NodeJS.ProcessEnv): Promise<UserFolders> {
-  return new Promise((resolve) => {
-    execFile("reg", ["query", WIN_KEY], { windowsHide: true, timeout: 5000 }, (err, stdout) => {
-      resolve(err ? {} : parseShellFolders(stdout, env));
-    });
-  });
+/** How long `reg` may take; a registry that does not answer gives no folders. */
+const REG_WAIT_MS = 5000;
+
+async function windowsFolders({ env, commands }: PlatformFacts): Promise<UserFolders> {
+  const { code, stdout } = await commands
+    .run("reg", ["query", WIN_KEY], { output: true, waitMs: REG_WAIT_MS })
+    .catch(() => ({ code: null, stdout: "" }));
+  return code === 0 ? parseShellFolders(stdout, env) : {};
 }
 
-export function userFolders(platform: NodeJS.Platform, home: string, env: NodeJS.ProcessEnv): Promise<UserFolders> {
-  if (platform === "win32") return windowsFolders(env);
-  if (platform === "darwin") return Promise.resolve(macFolders(home));
-  return xdgFolders(home, env);
+export function userFolders(facts: PlatformFacts): Promise<UserFolders> {
+  if (facts.platform === "win32") return windowsFolders(facts);
+  if (facts.platform === "darwin") return Promise.resolve(macFolders(facts.home));
+  return xdgFolders(facts.home, facts.env);
 }

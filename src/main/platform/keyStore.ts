@@ -5,6 +5,7 @@
 
 import { randomBytes } from "node:crypto";
 import { AsyncEntry, Entry, type EntryOptions } from "@napi-rs/keyring";
+import { systemFacts } from "./PlatformFacts.js";
 import { KEY_BYTES, open, seal } from "./secretBox.js";
 
 export interface KeyStore {
@@ -17,20 +18,25 @@ export interface KeyStore {
   decryptSync(box: Buffer): string;
 }
 
+/** Where the master key lives in the credential store, the same on every system. */
+export const KEY_ENTRY = { service: "Parvane", account: "master-key" } as const;
+
 // On Linux only the Secret Service keeps the key across a reboot; the kernel
 // keyring that the library would fall back to forgets it, and with it every
-// stored secret.
-const ENTRY_OPTIONS: EntryOptions | undefined =
-  process.platform === "linux" ? { linux: { store: "secret-service" } } : undefined;
+// stored secret. Elsewhere the library's one store serves.
+export function entryOptions(platform: NodeJS.Platform): EntryOptions | undefined {
+  return platform === "linux" ? { linux: { store: "secret-service" } } : undefined;
+}
 
 export class OsKeyStore implements KeyStore {
   #key: Buffer | null = null;
   #loading: Promise<Buffer> | null = null;
 
-  constructor(
-    private readonly service = "Parvane",
-    private readonly account = "master-key",
-  ) {}
+  private readonly options: EntryOptions | undefined;
+
+  constructor(platform: NodeJS.Platform = systemFacts().platform) {
+    this.options = entryOptions(platform);
+  }
 
   async canEncrypt(): Promise<boolean> {
     try {
@@ -51,7 +57,7 @@ export class OsKeyStore implements KeyStore {
 
   decryptSync(box: Buffer): string {
     if (!this.#key) {
-      const stored = new Entry(this.service, this.account, ENTRY_OPTIONS).getPassword();
+      const stored = new Entry(KEY_ENTRY.service, KEY_ENTRY.account, this.options).getPassword();
       if (stored === null) throw new Error("Geen hoofdsleutel in de sleutelopslag");
       this.#key = decodeKey(stored);
     }
@@ -68,7 +74,7 @@ export class OsKeyStore implements KeyStore {
   }
 
   async #loadOrCreate(): Promise<Buffer> {
-    const entry = new AsyncEntry(this.service, this.account, ENTRY_OPTIONS);
+    const entry = new AsyncEntry(KEY_ENTRY.service, KEY_ENTRY.account, this.options);
     const stored = await entry.getPassword();
     if (stored !== null) {
       this.#key = decodeKey(stored);

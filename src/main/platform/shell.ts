@@ -3,9 +3,9 @@
 // entry (or, for PowerShell, in an environment variable), never through a
 // command string a shell would parse.
 
-import { spawn } from "node:child_process";
-import path from "node:path";
 import { pathToFileURL } from "node:url";
+import type { RunResult } from "./commands.js";
+import { systemFacts, type PlatformFacts } from "./PlatformFacts.js";
 
 export interface Shell {
   /** Opens an http, https or mailto address in the default program; other addresses are ignored. */
@@ -32,41 +32,13 @@ export function externalAddress(url: string): string | null {
   }
 }
 
-interface RunResult {
-  code: number | null;
-  stderr: string;
-}
-
 /** How long an opener may take before it counts as started (some stay until the app ends). */
 const OPENER_WAIT_MS = 3000;
 
-export function createShell(platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): Shell {
-  /** Runs a helper; resolves with its exit code, or null when it still runs after `waitMs`. */
-  function run(command: string, args: string[], extraEnv: NodeJS.ProcessEnv = {}, waitMs = 30_000): Promise<RunResult> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(command, args, {
-        env: { ...env, ...extraEnv },
-        stdio: ["ignore", "ignore", "pipe"],
-        windowsHide: true,
-        detached: platform !== "win32",
-      });
-      let stderr = "";
-      child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk.toString("utf8")));
-      const timer = setTimeout(() => {
-        child.stderr?.destroy();
-        child.unref();
-        resolve({ code: null, stderr: "" });
-      }, waitMs);
-      child.once("error", (err) => {
-        clearTimeout(timer);
-        reject(err);
-      });
-      child.once("close", (code) => {
-        clearTimeout(timer);
-        resolve({ code, stderr: stderr.trim() });
-      });
-    });
-  }
+export function createShell(facts: PlatformFacts = systemFacts()): Shell {
+  const { platform, commands } = facts;
+  const run = (command: string, args: string[], env?: NodeJS.ProcessEnv, waitMs?: number) =>
+    commands.run(command, args, { env, waitMs });
 
   async function mustSucceed(command: string, args: string[], extraEnv?: NodeJS.ProcessEnv): Promise<void> {
     const { code, stderr } = await run(command, args, extraEnv);
@@ -105,7 +77,7 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
       `array:string:${uri}`,
       "string:",
     ]).catch(() => ({ code: 1 }));
-    if (shown.code !== 0) await openWith(path.dirname(target));
+    if (shown.code !== 0) await openWith(facts.path.dirname(target));
   }
 
   return {
@@ -120,19 +92,20 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
     },
 
     openPath(target) {
-      return openWith(path.resolve(target));
+      return openWith(facts.path.resolve(target));
     },
 
     async revealItem(target) {
-      const full = path.resolve(target);
+      const full = facts.path.resolve(target);
       if (platform === "darwin") await mustSucceed("open", ["-R", full]);
       // explorer reads `/select,"path"` itself; Windows paths hold no quotes.
-      else if (platform === "win32") await runExplorerSelect(full);
+      // Its exit code says nothing about success.
+      else if (platform === "win32") await commands.start("explorer.exe", [`/select,"${full}"`], { verbatim: true });
       else await revealOnLinux(full);
     },
 
     async trashItem(target) {
-      const full = path.resolve(target);
+      const full = facts.path.resolve(target);
       if (platform === "darwin") {
         await mustSucceed("osascript", [
           "-e",
@@ -157,30 +130,7 @@ export function createShell(platform: NodeJS.Platform = process.platform, env: N
     },
 
     launchDetached(program, arg) {
-      return new Promise((resolve, reject) => {
-        const child = spawn(program, [arg], { detached: true, stdio: "ignore", env, windowsHide: false });
-        child.once("error", reject);
-        child.once("spawn", () => {
-          child.unref();
-          resolve();
-        });
-      });
+      return commands.start(program, [arg]);
     },
   };
-
-  function runExplorerSelect(full: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const child = spawn("explorer.exe", [`/select,"${full}"`], {
-        windowsVerbatimArguments: true,
-        detached: true,
-        stdio: "ignore",
-      });
-      child.once("error", reject);
-      // explorer's exit code says nothing about success.
-      child.once("spawn", () => {
-        child.unref();
-        resolve();
-      });
-    });
-  }
 }

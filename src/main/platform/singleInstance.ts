@@ -6,8 +6,7 @@
 import { createHash } from "node:crypto";
 import { mkdir, unlink } from "node:fs/promises";
 import net from "node:net";
-import os from "node:os";
-import path from "node:path";
+import { systemFacts, type PlatformFacts } from "./PlatformFacts.js";
 
 const REQUEST = "focus\n";
 const REPLY = "ok\n";
@@ -20,11 +19,14 @@ export interface InstanceLock {
   close(): Promise<void>;
 }
 
-export function lockAddress(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
-  const hash = createHash("sha256").update(path.resolve(userDataDir)).digest("hex").slice(0, 32);
-  if (platform === "win32") return `\\\\?\\pipe\\parvane-${hash}`;
+export function lockAddress(userDataDir: string, facts: PlatformFacts = systemFacts()): string {
+  const { path } = facts;
+  // Windows folder names ignore case: "c:/Data/" and "C:\\data" are one folder, so one lock.
+  const folder = facts.platform === "win32" ? path.resolve(userDataDir).toLowerCase() : path.resolve(userDataDir);
+  const hash = createHash("sha256").update(folder).digest("hex").slice(0, 32);
+  if (facts.platform === "win32") return `\\\\?\\pipe\\parvane-${hash}`;
   const inFolder = path.join(userDataDir, "instance.sock");
-  return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH ? inFolder : path.join(os.tmpdir(), `parvane-${hash}.sock`);
+  return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH ? inFolder : path.join(facts.tmpdir, `parvane-${hash}.sock`);
 }
 
 function listen(address: string, onFocus: () => void): Promise<net.Server> {
@@ -72,9 +74,15 @@ function noticeRunning(address: string): Promise<boolean> {
  * starts. Resolves null when another copy holds the lock: it has been asked to
  * restore and focus its window, and this copy should end with status 0.
  */
-export async function acquireInstanceLock(userDataDir: string, onSecondInstance: () => void): Promise<InstanceLock | null> {
-  const address = lockAddress(userDataDir);
-  if (process.platform !== "win32") await mkdir(path.dirname(address), { recursive: true });
+export async function acquireInstanceLock(
+  userDataDir: string,
+  onSecondInstance: () => void,
+  facts: PlatformFacts = systemFacts(),
+): Promise<InstanceLock | null> {
+  const address = lockAddress(userDataDir, facts);
+  // A named pipe lives in no folder and leaves no file behind.
+  const socketFile = facts.platform !== "win32";
+  if (socketFile) await mkdir(facts.path.dirname(address), { recursive: true });
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
       const server = await listen(address, onSecondInstance);
@@ -83,7 +91,7 @@ export async function acquireInstanceLock(userDataDir: string, onSecondInstance:
       if ((err as NodeJS.ErrnoException).code !== "EADDRINUSE") throw err;
     }
     if (await noticeRunning(address)) return null;
-    if (process.platform !== "win32") await unlink(address).catch(() => {});
+    if (socketFile) await unlink(address).catch(() => {});
   }
   throw new Error(`De vergrendeling ${address} kan niet worden genomen.`);
 }

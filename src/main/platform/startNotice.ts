@@ -2,9 +2,11 @@
 // shown in the desktop's own message box as well. Each system has a list of
 // tools to try in order; a missing one is passed over.
 
-import { spawn } from "node:child_process";
+import { systemFacts, type PlatformFacts } from "./PlatformFacts.js";
 
 const TEXT_ENV = "PV_NOTICE";
+/** The box is waited for this long at most; it stays open when the program then ends. */
+const NOTICE_WAIT_MS = 10 * 60_000;
 
 const NOTICE_TOOLS: Partial<Record<NodeJS.Platform, (text: string) => [string, string[]][]>> = {
   linux: (text) => [
@@ -22,17 +24,12 @@ const NOTICE_TOOLS: Partial<Record<NodeJS.Platform, (text: string) => [string, s
   darwin: () => [["osascript", ["-e", `display alert "Parvane" message (system attribute "${TEXT_ENV}") as critical`]]],
 };
 
-function runTool(command: string, args: string[], text: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: "ignore", env: { ...process.env, [TEXT_ENV]: text }, windowsHide: true });
-    child.on("error", () => resolve(false));
-    child.on("close", (code) => resolve(code === 0));
-  });
-}
-
 /** Resolves once the user has closed the box, or at once when no tool could show it. */
-export async function showStartNotice(text: string, platform: NodeJS.Platform = process.platform): Promise<void> {
-  for (const [command, args] of NOTICE_TOOLS[platform]?.(text) ?? []) {
-    if (await runTool(command, args, text)) return;
+export async function showStartNotice(text: string, facts: PlatformFacts = systemFacts()): Promise<void> {
+  for (const [command, args] of NOTICE_TOOLS[facts.platform]?.(text) ?? []) {
+    const shown = await facts.commands
+      .run(command, args, { env: { [TEXT_ENV]: text }, waitMs: NOTICE_WAIT_MS })
+      .then(({ code }) => code === 0 || code === null, () => false);
+    if (shown) return;
   }
 }

@@ -1,7 +1,12 @@
-// One file to transfer, from enqueueing until the user removes it.
+// One file to transfer, from enqueueing until the user removes it. A walk
+// queues many thousands of these, so an item keeps its two paths as the
+// folder it shares with the other files of its folder and a name of its own.
 
-import type { Direction, QueueItemSnapshot } from "../../shared/records.js";
+import { randomUUID } from "node:crypto";
+import type { SnapshotParts } from "../../shared/queueUpdate.js";
+import type { Direction, QueueItemSnapshot, QueueStatus } from "../../shared/records.js";
 import type { ExistsAction } from "../../shared/settings.js";
+import { systemFacts } from "../platform/PlatformFacts.js";
 
 /** Preset decision for an existing target; "resume-auto" resumes a smaller target, else overwrites. */
 export type ItemAction = Exclude<ExistsAction, "ask"> | "resume-auto";
@@ -17,12 +22,114 @@ export interface ItemRun {
   window: number;
 }
 
-export interface QueueItem extends QueueItemSnapshot {
-  sessionKey: string;
+/** The folders of an item's two files, each ending in its separator; one record serves every file of a walked folder. */
+export interface ItemFolders {
+  readonly local: string;
+  readonly remote: string;
+}
+
+export interface ItemOwner {
+  readonly id: string;
+  readonly key: string;
+  label(): string;
+}
+
+export interface ItemExtras {
+  action?: ItemAction | null;
+  modified?: number | null;
+}
+
+const LOCAL_SEPARATORS: readonly string[] = systemFacts().platform === "win32" ? ["\\", "/"] : ["/"];
+const REMOTE_SEPARATORS: readonly string[] = ["/"];
+
+/** A folder path with its separator at the end, as `ItemFolders` holds it. */
+export function folderOf(dir: string, separator: string): string {
+  return dir.endsWith(separator) ? dir : dir + separator;
+}
+
+/** A path as the folder part up to and with its last separator, and the rest; joined again they give the path unchanged. */
+export function splitPath(p: string, separators: readonly string[]): [folder: string, name: string] {
+  const at = Math.max(...separators.map((s) => p.lastIndexOf(s)));
+  return [p.slice(0, at + 1), p.slice(at + 1)];
+}
+
+export class QueueItem implements QueueItemSnapshot, SnapshotParts {
+  readonly id = randomUUID();
+  sessionId: string;
+  readonly sessionKey: string;
+  readonly server: string;
+  transferred = 0;
+  status: QueueStatus = "queued";
+  error = "";
+  speed = 0;
+  attempts = 0;
+  readonly added = Date.now();
+  startedAt: number | null = null;
+  finishedAt: number | null = null;
   action: ItemAction | null;
   modified: number | null;
-  cancelled: boolean;
-  run: ItemRun | null;
+  cancelled = false;
+  run: ItemRun | null = null;
+
+  constructor(
+    owner: ItemOwner,
+    readonly direction: Direction,
+    private folders: ItemFolders,
+    private localFile: string,
+    private remoteFile: string,
+    public size: number,
+    extras: ItemExtras = {},
+  ) {
+    this.sessionId = owner.id;
+    this.sessionKey = owner.key;
+    this.server = owner.label();
+    this.action = extras.action ?? null;
+    this.modified = extras.modified ?? null;
+  }
+
+  /** An item of two full paths. */
+  static of(owner: ItemOwner, direction: Direction, local: string, remote: string, size: number, extras?: ItemExtras): QueueItem {
+    const [localFolder, localName] = splitPath(local, LOCAL_SEPARATORS);
+    const [remoteFolder, remoteName] = splitPath(remote, REMOTE_SEPARATORS);
+    return new QueueItem(owner, direction, { local: localFolder, remote: remoteFolder }, localName, remoteName, size, extras);
+  }
+
+  get local(): string {
+    return this.folders.local + this.localFile;
+  }
+
+  set local(p: string) {
+    const [folder, name] = splitPath(p, LOCAL_SEPARATORS);
+    if (folder !== this.folders.local) this.folders = { local: folder, remote: this.folders.remote };
+    this.localFile = name;
+  }
+
+  get remote(): string {
+    return this.folders.remote + this.remoteFile;
+  }
+
+  set remote(p: string) {
+    const [folder, name] = splitPath(p, REMOTE_SEPARATORS);
+    if (folder !== this.folders.remote) this.folders = { local: this.folders.local, remote: folder };
+    this.remoteFile = name;
+  }
+
+  // The paths in parts, as the update event sends them: an item is the update's row source itself.
+  get localFolder(): string {
+    return this.folders.local;
+  }
+
+  get localName(): string {
+    return this.localFile;
+  }
+
+  get remoteFolder(): string {
+    return this.folders.remote;
+  }
+
+  get remoteName(): string {
+    return this.remoteFile;
+  }
 }
 
 export function snapshot(item: QueueItem): QueueItemSnapshot {
@@ -40,8 +147,8 @@ export function snapshot(item: QueueItem): QueueItemSnapshot {
     speed: item.speed,
     attempts: item.attempts,
     added: item.added,
-    startedAt: item.startedAt ?? null,
-    finishedAt: item.finishedAt ?? null,
+    startedAt: item.startedAt,
+    finishedAt: item.finishedAt,
   };
 }
 

@@ -2,7 +2,6 @@
 // pass that starts them on pooled connections of their session, retries,
 // pause, and the batched events for the user interface.
 
-import { randomUUID } from "node:crypto";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { DownloadEntry, Events, UploadEntry } from "../../shared/bridge.js";
@@ -14,7 +13,8 @@ import { AskChain } from "./AskChain.js";
 import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
 import { WalkRegistry } from "./WalkRegistry.js";
 import { Meter } from "./Meter.js";
-import { type ItemAction, type ItemRun, type QueueItem, snapshot } from "./QueueItem.js";
+import { QueueUpdateWriter } from "../../shared/queueUpdate.js";
+import { type ItemAction, type ItemExtras, type ItemFolders, type ItemRun, QueueItem, snapshot } from "./QueueItem.js";
 import type { QueueSession, QueueSessions } from "./QueueSessions.js";
 import { RateLimiter } from "./RateLimiter.js";
 import { type Decision, type ExistsAnswer, type ExistsQuestion, resolveExists } from "./resolveExists.js";
@@ -35,7 +35,7 @@ export type QueueEmit = <K extends QueueEventKind>(kind: K, payload: Events[K]) 
 
 export interface QueueDeps {
   sessions: QueueSessions;
-  settings(): Settings;
+  settings(): Readonly<Settings>;
   ask(kind: "exists", data: AskKinds["exists"]["data"]): Promise<AskKinds["exists"]["answer"]>;
   emit: QueueEmit;
   /** Clock for the rate limiters (tests inject one). */
@@ -54,7 +54,7 @@ const CLEAR_TAKES: Record<ClearKind, (item: QueueItem) => boolean> = {
 function ignoreStreamError(): void {}
 
 /** Snapshots per update event. */
-export const UPDATE_CHUNK = 5000;
+export const UPDATE_CHUNK = 2000;
 
 export class TransferQueue implements Enqueuer {
   private readonly items = new Map<string, QueueItem>();
@@ -107,36 +107,23 @@ export class TransferQueue implements Enqueuer {
     return this.order.map(snapshot);
   }
 
-  add(
+  add(session: QueueSession, direction: Direction, local: string, remote: string, size: number, extras?: ItemExtras): QueueItem {
+    return this.enqueue(session, QueueItem.of(session, direction, local, remote, size || 0, extras));
+  }
+
+  /** A file of a walked folder; `folders` is the one record of that folder's files. */
+  addIn(
     session: QueueSession,
     direction: Direction,
-    local: string,
-    remote: string,
+    folders: ItemFolders,
+    names: { local: string; remote: string },
     size: number,
-    extras: { action?: ItemAction | null; modified?: number | null } = {},
+    extras?: ItemExtras,
   ): QueueItem {
-    const item: QueueItem = {
-      id: randomUUID(),
-      sessionId: session.id,
-      sessionKey: session.key,
-      server: session.label(),
-      direction,
-      local,
-      remote,
-      size: size || 0,
-      transferred: 0,
-      status: "queued",
-      error: "",
-      speed: 0,
-      attempts: 0,
-      added: Date.now(),
-      startedAt: null,
-      finishedAt: null,
-      action: extras.action ?? null,
-      modified: extras.modified ?? null,
-      cancelled: false,
-      run: null,
-    };
+    return this.enqueue(session, new QueueItem(session, direction, folders, names.local, names.remote, size || 0, extras));
+  }
+
+  private enqueue(session: QueueSession, item: QueueItem): QueueItem {
     this.items.set(item.id, item);
     this.order.push(item);
     this.changed(item);
@@ -404,7 +391,7 @@ export class TransferQueue implements Enqueuer {
   }
 
   /** Back to the queue; the next attempt continues a partial target. */
-  private requeue(item: QueueItem, extra: Partial<QueueItem> = {}): void {
+  private requeue(item: QueueItem, extra: Partial<Pick<QueueItem, "error" | "attempts" | "action">> = {}): void {
     Object.assign(item, { status: "queued", action: "resume-auto", speed: 0, ...extra });
     this.changed(item);
     this.scanFrom = 0;
@@ -456,15 +443,17 @@ export class TransferQueue implements Enqueuer {
   /** Sends what changed since the last batch. */
   flush(): void {
     if (this.changedIds.size) {
-      const snaps: QueueItemSnapshot[] = [];
+      // In pieces, so that the page takes in a walk of 100 000 items as many short tasks
+      // (each a frame of its own) rather than one long one; each piece's rows are made
+      // just before it is sent, so that they never all exist at once.
+      const update = new QueueUpdateWriter();
       for (const id of this.changedIds) {
         const item = this.items.get(id);
-        if (item) snaps.push(snapshot(item));
+        if (item) update.add(item);
+        if (update.size === UPDATE_CHUNK) this.deps.emit("queueUpdate", update.take());
       }
       this.changedIds.clear();
-      // In pieces, so that the page takes in a walk of 100 000 items as many short tasks
-      // (each a frame of its own) rather than one long one.
-      for (let at = 0; at < snaps.length; at += UPDATE_CHUNK) this.deps.emit("queueUpdate", snaps.slice(at, at + UPDATE_CHUNK));
+      if (update.size) this.deps.emit("queueUpdate", update.take());
     }
     if (this.removedIds.size) {
       this.deps.emit("queueRemoved", [...this.removedIds]);

@@ -5,7 +5,7 @@ import type { Stats } from "node:fs";
 import { mkdir, readdir, stat } from "node:fs/promises";
 import path from "node:path";
 import type { DownloadEntry, UploadEntry } from "../../shared/bridge.js";
-import type { ItemAction } from "./QueueItem.js";
+import { folderOf, type ItemAction, type ItemFolders } from "./QueueItem.js";
 import type { QueueSession } from "./QueueSessions.js";
 import { remoteNameOf, safeLocalName, skipUnsafe } from "./safeLocalName.js";
 import type { TransferQueue } from "./TransferQueue.js";
@@ -20,7 +20,7 @@ const PUMP_EVERY = 50;
 export const MAX_WALK_DEPTH = 100;
 
 /** What the walks need of the queue. */
-export type Enqueuer = Pick<TransferQueue, "add" | "pump" | "changedDir">;
+export type Enqueuer = Pick<TransferQueue, "add" | "addIn" | "pump" | "changedDir">;
 
 class Walk {
   count = 0;
@@ -112,22 +112,21 @@ async function walkDownload(
   const listing = await session.run((remote) => remote.list(remotePath), { repeatable: true });
   const names = listing.map((e) => safeLocalName(e.name));
   const shared = fresh ? sharedNames(names) : null;
+  const folders: ItemFolders = { local: folderOf(local, path.sep), remote: folderOf(remotePath, "/") };
   for (const [i, entry] of listing.entries()) {
+    if (walk.stopped) return;
     if (skipUnsafe(session, entry.name, remotePath)) continue;
     const name = names[i]!;
+    const action = shared && !shared.has(nameKey(name)) ? "overwrite" : null;
+    if (entry.type !== "dir") {
+      queue.addIn(session, "download", folders, { local: name, remote: entry.name }, entry.size, { modified: entry.modified, action });
+      walk.added();
+      continue;
+    }
     const child = path.posix.join(remotePath, entry.name);
-    await walkDownload(
-      walk,
-      child,
-      path.join(local, name),
-      entry.type === "dir",
-      entry.size,
-      entry.modified,
-      depth + 1,
-      shared && !shared.has(nameKey(name)) ? "overwrite" : null,
-      // A folder that is a link is the folder it points to.
-      entry.link ? path.posix.resolve(remotePath, entry.link) : child,
-    );
+    // A folder that is a link is the folder it points to.
+    const identity = entry.link ? path.posix.resolve(remotePath, entry.link) : child;
+    await walkDownload(walk, child, path.join(local, name), true, entry.size, entry.modified, depth + 1, action, identity);
   }
 }
 
@@ -182,9 +181,17 @@ async function walkUpload(walk: Walk, local: string, remotePath: string, info: S
   // would wait for a thread of the pool to wake up.
   const infos = await Promise.all(names.map((name) => stat(path.join(local, name))));
   const shared = fresh ? sharedNames(names) : null;
+  const folders: ItemFolders = { local: folderOf(local, path.sep), remote: folderOf(remotePath, "/") };
   for (const [i, name] of names.entries()) {
-    const preset = shared && !shared.has(nameKey(name)) ? "overwrite" : null;
-    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, remoteNameOf(name)), infos[i]!, depth + 1, preset);
+    if (walk.stopped) return;
+    const info = infos[i]!;
+    const action = shared && !shared.has(nameKey(name)) ? "overwrite" : null;
+    if (info.isFile()) {
+      queue.addIn(session, "upload", folders, { local: name, remote: remoteNameOf(name) }, info.size, { modified: Math.floor(info.mtimeMs), action });
+      walk.added();
+      continue;
+    }
+    await walkUpload(walk, path.join(local, name), path.posix.join(remotePath, remoteNameOf(name)), info, depth + 1, action);
   }
 }
 

@@ -13,6 +13,7 @@ import { continuablePartial } from "./partialFile.js";
 import { SMALL_FILE } from "./smallFiles.js";
 import { uniqueName } from "./uniqueName.js";
 import { compareTimes } from "../../shared/timePrecision.js";
+import { systemFacts } from "../platform/PlatformFacts.js";
 
 /**
  * A resume of a download continues its partial file (`copyTarget` false) or starts
@@ -29,7 +30,7 @@ export type ExistsQuestion = AskKinds["exists"]["data"];
 export type ExistsAnswer = NonNullable<AskKinds["exists"]["answer"]>;
 
 export interface ResolveContext {
-  settings: Settings;
+  settings: Readonly<Settings>;
   /** The apply-to-all choice of a direction, or null. */
   applyAll(direction: Direction): ItemAction | null;
   setApplyAll(direction: Direction, action: ItemAction): void;
@@ -113,7 +114,7 @@ async function decide(
  * A typed new name must stay in the target's folder, and a local one must be a
  * name this system can hold as it is: the name is used as typed, never changed.
  */
-export function isTargetName(name: string, download: boolean, platform: NodeJS.Platform = process.platform): boolean {
+export function isTargetName(name: string, download: boolean, platform: NodeJS.Platform = systemFacts().platform): boolean {
   if (!isPlainName(name)) return false;
   return !download || (!isUnsafeEntryName(name, platform) && safeLocalName(name, platform) === name);
 }

@@ -1,6 +1,8 @@
 // Names that come from a server decide local paths; these helpers keep them
 // inside the folder the user chose and away from Windows' device names.
 
+import { systemFacts } from "../platform/PlatformFacts.js";
+
 const WINDOWS_RESERVED = /[<>:"\\|?*\u0000-\u001f]/g;
 const TRAILING_DOTS_SPACES = /[. ]+$/;
 
@@ -17,14 +19,14 @@ const DEVICE_NAME = /^(_*)(CON|PRN|AUX|NUL|CONIN\$|CONOUT\$|COM[1-9¹²³]|LPT[1
  * already is "_" + device name gets one more, so `remoteNameOf` can take one
  * away again without mixing up a user's own "_con.txt" with an encoded "con.txt".
  */
-export function safeLocalName(name: string, platform: NodeJS.Platform = process.platform): string {
+export function safeLocalName(name: string, platform: NodeJS.Platform = systemFacts().platform): string {
   if (platform !== "win32") return name;
   const safe = name.replace(WINDOWS_RESERVED, "_").replace(TRAILING_DOTS_SPACES, "_");
   return DEVICE_NAME.test(safe) ? `_${safe}` : safe;
 }
 
 /** The remote name of a local file name: the device-name prefix of `safeLocalName` taken off again. */
-export function remoteNameOf(localName: string, platform: NodeJS.Platform = process.platform): string {
+export function remoteNameOf(localName: string, platform: NodeJS.Platform = systemFacts().platform): string {
   if (platform !== "win32") return localName;
   const m = DEVICE_NAME.exec(localName);
   return m && m[1] !== "" ? localName.slice(1) : localName;
@@ -34,14 +36,14 @@ export function remoteNameOf(localName: string, platform: NodeJS.Platform = proc
  * True for a listing name that could leave its folder when joined to a local
  * path: empty, ".", "..", a "/" anywhere, and on Windows a "\" or a drive prefix.
  */
-export function isUnsafeEntryName(name: string, platform: NodeJS.Platform = process.platform): boolean {
+export function isUnsafeEntryName(name: string, platform: NodeJS.Platform = systemFacts().platform): boolean {
   if (name === "" || name === "." || name === ".." || name.includes("/")) return true;
   return platform === "win32" && (name.includes("\\") || /^[a-zA-Z]:/.test(name));
 }
 
 /** Logs and answers true for a listed name that must not be joined to its folder. */
 export function skipUnsafe(
-  session: { log(level: "status", message: string): void }, name: string, dir: string, platform: NodeJS.Platform = process.platform,
+  session: { log(level: "status", message: string): void }, name: string, dir: string, platform: NodeJS.Platform = systemFacts().platform,
 ): boolean {
   if (!isUnsafeEntryName(name, platform)) return false;
   session.log("status", `Onveilige naam overgeslagen: "${name}" in ${dir}`);

@@ -46,6 +46,7 @@ interface SessionEvents {
 }
 
 const closedError = () => new Error("Verbinding is gesloten");
+const ignore = (): void => undefined;
 
 export class Session extends EventEmitter<SessionEvents> {
   readonly id = randomUUID();
@@ -141,7 +142,8 @@ export class Session extends EventEmitter<SessionEvents> {
   /** Queues `op` on the browse connection behind every command queued before it. */
   run<T>(op: (remote: Remote) => Promise<T>, options: RunOptions = {}): Promise<T> {
     const result = this.chain.then(() => this.runNow(op, options));
-    this.chain = result.catch(() => undefined);
+    // The chain waits for the result but does not hold it: a big listing would stay alive until the next command.
+    this.chain = result.then(ignore, ignore);
     return result;
   }
 

@@ -38,6 +38,10 @@ export class Store implements StoreApi {
     return structuredClone(this.#settings.value);
   }
 
+  readSettings(): Readonly<Settings> {
+    return this.#settings.value;
+  }
+
   /** The merge is shallow (a `layout` in the patch replaces the stored one whole) and checked like a stored file. */
   setSettings(patch: Partial<Settings>): Settings {
     this.#settings.value = structuredClone(decodeSettings({ ...this.#settings.value, ...patch }, () => {}));

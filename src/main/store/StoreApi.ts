@@ -6,6 +6,8 @@ import type { PublicSite, SiteInput, StoredSite } from "../../shared/site.js";
 
 export interface StoreApi {
   getSettings(): Settings;
+  /** The stored settings themselves, for readers that ask often (the queue, per transfer and per chunk); never changed in place. */
+  readSettings(): Readonly<Settings>;
   setSettings(patch: Partial<Settings>): Settings;
   listSites(): PublicSite[];
   /** The stored record with `password` and `passphrase` decrypted, or null. */

@@ -4,6 +4,7 @@
 
 import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { systemFacts } from "../platform/PlatformFacts.js";
 
 export function writeFileAtomic(file: string, text: string): void {
   const dir = path.dirname(file);
@@ -25,8 +26,8 @@ export function writeFileAtomic(file: string, text: string): void {
 
 // Makes the rename itself durable. Windows cannot open a folder for this; some
 // file systems refuse it, and then the rename is all there is.
-function syncFolder(dir: string): void {
-  if (process.platform === "win32") return;
+function syncFolder(dir: string, platform: NodeJS.Platform = systemFacts().platform): void {
+  if (platform === "win32") return;
   try {
     const fd = openSync(dir, "r");
     try {

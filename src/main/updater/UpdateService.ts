@@ -6,7 +6,7 @@ import { spawn } from "node:child_process";
 import { closeSync, openSync } from "node:fs";
 import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { Handlers, UpdateStatus } from "../../shared/bridge.js";
+import type { Handlers, UpdateStatus, UpdateStep } from "../../shared/bridge.js";
 import { decode } from "../../shared/decode.js";
 import { updateAvailability, type Availability } from "./availability.js";
 import type { BuildInfo, PackagedBuild } from "./buildInfo.js";
@@ -81,10 +81,10 @@ export class UpdateService {
     this.options.send(this.status);
   }
 
-  private fail(err: unknown): void {
+  private fail(err: unknown, failedStep: UpdateStep = "check"): void {
     const error = firstLine(err);
     this.options.log("error", `update: ${error}`);
-    this.set({ state: "error", error });
+    this.set({ state: "error", error, failedStep });
   }
 
   async check(): Promise<UpdateStatus> {
@@ -159,7 +159,7 @@ export class UpdateService {
       return true;
     } catch (err) {
       this.helperStarted = false;
-      this.fail(err);
+      this.fail(`Update naar ${ready.version} mislukt: ${firstLine(err)}`, "install");
       return false;
     }
   }
@@ -211,7 +211,7 @@ export class UpdateService {
     await rm(this.resultFile, { force: true });
     try {
       const result = decode(INSTALL_RESULT, JSON.parse(raw) as unknown);
-      if (!result.ok) this.status = { ...this.status, state: "error", error: firstLine(result.message) };
+      if (!result.ok) this.status = { ...this.status, state: "error", error: firstLine(result.message), failedStep: "install" };
     } catch {
       // An unreadable note is no reason to stop updating.
     }

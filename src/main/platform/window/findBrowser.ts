@@ -3,7 +3,7 @@
 // on PATH, then the standard install places of Windows and macOS.
 
 import { accessSync, constants, statSync } from "node:fs";
-import path from "node:path";
+import { systemFacts, type PlatformFacts } from "../PlatformFacts.js";
 
 export const BROWSER_NOT_FOUND =
   "Geen Chromium-browser gevonden. Installeer Chromium, Google Chrome of Microsoft Edge, of stel het pad in met PV_BROWSER.";
@@ -40,25 +40,30 @@ function isExecutable(file: string, platform: NodeJS.Platform): boolean {
   }
 }
 
-function onPath(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string[] {
-  const dirs = (env.PATH ?? env.Path ?? "").split(platform === "win32" ? ";" : ":").filter(Boolean);
+function onPath({ env, platform, path }: PlatformFacts): string[] {
+  const dirs = (env.PATH ?? env.Path ?? "").split(path.delimiter).filter(Boolean);
   const suffix = platform === "win32" ? ".exe" : "";
-  const join = platform === "win32" ? path.win32.join : path.posix.join;
-  return PATH_NAMES.flatMap((name) => dirs.map((dir) => join(dir, name + suffix)));
+  return PATH_NAMES.flatMap((name) => dirs.map((dir) => path.join(dir, name + suffix)));
 }
 
-function installPlaces(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string[] {
+function installPlaces({ env, platform, path }: PlatformFacts): string[] {
   if (platform === "win32") {
     return WINDOWS_ROOTS.flatMap((root) => {
       const base = env[root];
-      return base ? WINDOWS_PLACES.map((parts) => path.win32.join(base, ...parts)) : [];
+      return base ? WINDOWS_PLACES.map((parts) => path.join(base, ...parts)) : [];
     });
   }
   if (platform === "darwin") {
-    const roots = ["/Applications", ...(env.HOME ? [path.posix.join(env.HOME, "Applications")] : [])];
-    return roots.flatMap((root) => MAC_APPS.map((app) => path.posix.join(root, app)));
+    const roots = ["/Applications", ...(env.HOME ? [path.join(env.HOME, "Applications")] : [])];
+    return roots.flatMap((root) => MAC_APPS.map((app) => path.join(root, app)));
   }
   return [];
+}
+
+/** Every place a browser is looked for, in order: the explicit paths, PATH, the install places. */
+export function browserCandidates(settingPath: string | undefined, facts: PlatformFacts): string[] {
+  const explicit = [facts.env.PV_BROWSER, settingPath].filter((p): p is string => !!p);
+  return [...explicit, ...onPath(facts), ...installPlaces(facts)];
 }
 
 /**
@@ -66,14 +71,8 @@ function installPlaces(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): strin
  * not work is passed over, so a stale setting never keeps the program from
  * starting while another browser is installed.
  */
-export function findBrowser(
-  settingPath?: string,
-  env: NodeJS.ProcessEnv = process.env,
-  platform: NodeJS.Platform = process.platform,
-): string {
-  const explicit = [env.PV_BROWSER, settingPath].filter((p): p is string => !!p);
-  const candidates = [...explicit, ...onPath(env, platform), ...installPlaces(env, platform)];
-  const found = candidates.find((file) => isExecutable(file, platform));
+export function findBrowser(settingPath?: string, facts: PlatformFacts = systemFacts()): string {
+  const found = browserCandidates(settingPath, facts).find((file) => isExecutable(file, facts.platform));
   if (!found) throw new BrowserNotFoundError();
   return found;
 }

@@ -7,6 +7,7 @@ import { OWN_CODE } from "../../../shared/errorTexts.js";
 import type { ConnectSite } from "../../../shared/site.js";
 import { ownFailure } from "../RemoteError.js";
 import { isEncryptedKey } from "./keyEncryption.js";
+import { systemFacts } from "../../platform/PlatformFacts.js";
 
 /** The Windows OpenSSH agent's named pipe, used when SSH_AUTH_SOCK is unset. */
 export const WINDOWS_AGENT_PIPE = "\\\\.\\pipe\\openssh-ssh-agent";
@@ -26,8 +27,8 @@ export function agentFor(site: ConnectSite, platform: NodeJS.Platform, env: Node
  */
 export async function sftpAuth(
   site: ConnectSite,
-  platform: NodeJS.Platform = process.platform,
-  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = systemFacts().platform,
+  env: NodeJS.ProcessEnv = systemFacts().env,
 ): Promise<SftpAuth> {
   if (site.logonType === "key" && site.keyFile) {
     const privateKey = await readFile(site.keyFile).catch((err: unknown) => {

@@ -7,6 +7,7 @@ import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/brid
 import { DisposableStore, Emitter, toDisposable, type Event } from "../../../shared/events.js";
 import type { AskKinds, Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
+import type { QueueCommand } from "../commands/Command.js";
 import type { PublicSite } from "../../../shared/site.js";
 import { Commands, type CommandShell } from "../commands/Command.js";
 import { COMMANDS, type CommandId } from "../commands/commandTable.js";
@@ -27,6 +28,8 @@ import * as fileActions from "./fileActions.js";
 import type { QueueModel } from "../queue/QueueModel.js";
 import { SiteManager, type Preselect } from "../sitemanager/index.js";
 import * as connection from "./connect.js";
+import * as features from "./featureDialogs.js";
+import { speedLimitDialog } from "./StatusBar.js";
 import { installShortcuts } from "./shortcuts.js";
 import { Splitters, type LayoutValues } from "./Splitters.js";
 import { TabStripView } from "./TabStrip.js";
@@ -34,7 +37,6 @@ import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText, type UpdateInfo } from "./updateText.js";
 import type { BottomView, PaneView, ViewFactories } from "./views.js";
 import type { WindowLayout } from "./WindowLayout.js";
-import { disableUnbuilt } from "../ui/unbuilt.js";
 
 type BooleanSetting = { [K in keyof PublicSettings]-?: PublicSettings[K] extends boolean ? K : never }[keyof PublicSettings];
 
@@ -82,6 +84,7 @@ export class App implements CommandShell, PaneHost {
   get places(): readonly Place[] { return this.knownPlaces; }
   get platform(): string { return this.info.platform; }
   get drives(): readonly Drive[] { return this.knownDrives; }
+  get appInfo(): AppInfo { return this.info; }
 
   async init(): Promise<void> {
     try {
@@ -133,9 +136,8 @@ export class App implements CommandShell, PaneHost {
 
   private fillLabels(): void {
     const { layout } = this;
-    // The command palette and the settings dialog are not part of this version yet.
-    disableUnbuilt(layout.paletteButton, "Commandopalet");
-    disableUnbuilt(layout.settingsButton, "Instellingen");
+    layout.paletteButton.title = this.commands.tooltip("app.palette");
+    layout.settingsButton.title = this.commands.tooltip("app.settings");
     setChildren(layout.brand, icon("logo", 20, "brand-mark"), h("span", { class: "brand-name" }, "Parvane"));
     setChildren(layout.paletteButton, icon("search", 14), h("span", { class: "palette-text" }, "Zoek commando's"), h("kbd", null, "Ctrl K"));
     setChildren(layout.settingsButton, icon("settings", 17));
@@ -151,12 +153,7 @@ export class App implements CommandShell, PaneHost {
       on("ask", (ask) => void answerAsk(ask, (id, answer) => this.api.answerAsk(id, answer), this.questionDialogs)),
       on("sessionClosed", (id) => connection.onSessionClosed(this, id)),
       // Each session's log lines go to the tab that holds the session.
-      on("log", (lines) => {
-        for (const line of lines) {
-          const tab = this.logTab(line.sessionId);
-          if (tab) this.tabs.addLog(tab, line);
-        }
-      }),
+      on("log", (lines) => this.tabs.addSessionLogs(lines, (id) => this.logTab(id))),
       on("sessionInfo", ({ sessionId, info }) => {
         const tab = this.sessionTabs.get(sessionId);
         // The map keeps every session a tab ever had; only its current one describes it.
@@ -171,6 +168,8 @@ export class App implements CommandShell, PaneHost {
         if (this.settings.theme === "system") this.applyLook();
       }),
     ]) this.disposables.add(toDisposable(off));
+    this.listen(this.layout.paletteButton, "click", () => this.commands.run("app.palette"));
+    this.listen(this.layout.settingsButton, "click", () => this.commands.run("app.settings"));
     this.listen(this.layout.themeButton, "click", () => {
       void this.applySettings({ theme: this.resolvedTheme() === "dark" ? "light" : "dark" }, true);
     });
@@ -228,6 +227,12 @@ export class App implements CommandShell, PaneHost {
       // The merged copy stays; nothing is shown.
       console.error(err);
     }
+  }
+
+  /** Stores a change and then takes the stored settings; a refusal reaches the caller. */
+  async saveSettings(patch: SettingsPatch): Promise<void> {
+    this.settingsModel.set(await this.api.setSettings(patch));
+    this.applyLook();
   }
 
   toggleSetting(key: BooleanSetting): Promise<void> {
@@ -454,6 +459,15 @@ export class App implements CommandShell, PaneHost {
       reloadSelecting: (side, name) => void this.pane(side).load(this.pane(side).state.path, { history: false, select: name }),
     };
   }
+
+  openPalette(): void { void features.openPalette(this); }
+  openSettings(): void { void features.openSettings(this); }
+  openShortcuts(): void { void features.openShortcuts(this); }
+  openSearch(): void { features.openSearch(this); }
+  openSpeedLimit(): void { void speedLimitDialog(this); }
+  queueCommand(what: QueueCommand): Promise<void> { return features.queueCommand(this, what); }
+  showLog(toggle: boolean): void { this.bottom.showLog(toggle); }
+  newSiteFromQuickConnect(): void { void this.openSiteManager("new", connection.quickToSite(this)); }
 
   toggleDevTools(): void {
     void this.api.toggleDevTools().catch(() => undefined);

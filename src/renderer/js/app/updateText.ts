@@ -17,7 +17,8 @@ export function updateText(update: UpdateInfo | null | undefined, version: strin
     case "ready":
       return `Versie ${update.available} is klaar om te installeren.`;
     case "error":
-      return `Controleren mislukt: ${update.error}`;
+      // A failed install says in its own sentence what went wrong and what is running now.
+      return update.failedStep === "install" ? (update.error ?? "") : `Controleren mislukt: ${update.error}`;
     case "idle":
     case undefined: // no status yet
     default:

@@ -20,6 +20,8 @@ export interface BottomView {
   /** Reads the queue once at start. */
   init(): Promise<void>;
   showFailed(): void;
+  /** The log; with `toggle`, the queue when the log is already shown. */
+  showLog(toggle: boolean): void;
   /** Whether the queue still holds active or waiting items of a session. */
   hasPendingFor(sessionId: string): boolean;
 }

@@ -1,7 +1,7 @@
 // What a command is, what it may use of the shell, and the runner that
 // keys, menus and tool buttons go through.
 
-import type { PublicSettings } from "../../../shared/settings.js";
+import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
 import type { IconName } from "../icons/index.js";
 import type { MenuEntry } from "../ui/UI.js";
 import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
@@ -52,7 +52,21 @@ export interface CommandShell {
   newItem(side: Side, kind: "folder" | "file"): Promise<void>;
   changePermissions(): Promise<void>;
   editSelected(): Promise<void>;
+  applySettings(patch: SettingsPatch, store: boolean): Promise<void>;
+  openPalette(): void;
+  openSettings(): void;
+  openShortcuts(): void;
+  /** The remote search dialog of the active tab; nothing when it is not connected. */
+  openSearch(): void;
+  /** The site manager on a new site filled from the quick-connect form. */
+  newSiteFromQuickConnect(): void;
+  /** The bottom panel shows the log; with `toggle`, the queue again when it already does. */
+  showLog(toggle: boolean): void;
+  queueCommand(what: QueueCommand): Promise<void>;
+  openSpeedLimit(): void;
 }
+
+export type QueueCommand = "pauseResume" | "retryFailed" | "clearDone";
 
 /** What a command acts on: a tab (the active one, or the one whose menu is open) and a pane side. */
 export interface Target {

@@ -17,6 +17,7 @@ const oneFile = (shell: CommandShell, side: Target["side"]): boolean => {
 };
 
 const STATIC = [
+  { id: "app.palette", label: "Commandopalet", icon: "command", keys: ["Ctrl+K"], whileTyping: true, palette: false, run: (s) => s.openPalette() },
   // Tabs
   { id: "tab.new", group: "Tabbladen", label: "Nieuw tabblad", icon: "tab-new", keys: ["Ctrl+T"], whileTyping: true, run: (s) => s.newTab() },
   { id: "tab.close", group: "Tabbladen", label: "Tabblad sluiten", icon: "x", keys: ["Ctrl+W"], whileTyping: true, run: (s, t) => s.closeTab(t.tab) },
@@ -38,6 +39,7 @@ const STATIC = [
     id: "sites.import", group: "Verbinding", label: "Sites importeren (XML)", icon: "import", keywords: "sitemanager import",
     available: (s) => s.offers("importSiteList"), run: (s) => s.importSitesXml(),
   },
+  { id: "sites.new", group: "Verbinding", label: "Nieuwe site", icon: "plus", run: (s) => s.newSiteFromQuickConnect() },
   { id: "connection.quick", group: "Verbinding", label: "Snelverbinding", icon: "plug", keys: ["Ctrl+Q"], whileTyping: true, run: (s) => s.focusQuickConnect() },
   {
     id: "connection.reconnect",
@@ -63,6 +65,16 @@ const STATIC = [
   // View
   { id: "view.hidden", group: "Weergave", label: "Verborgen bestanden tonen/verbergen", menuLabel: "Verborgen bestanden tonen", icon: "eye", keys: ["Ctrl+H"], checked: (s) => s.settings.showHidden, run: (s) => s.toggleSetting("showHidden") },
   { id: "view.tree", group: "Weergave", label: "Mappenboom tonen/verbergen", menuLabel: "Mappenboom tonen", icon: "sidebar", keys: ["Ctrl+B"], checked: (s) => s.settings.showTree, run: (s) => s.toggleSetting("showTree") },
+  { id: "view.themeDark", group: "Weergave", label: "Donker thema", icon: "moon", run: (s) => s.applySettings({ theme: "dark" }, true) },
+  { id: "view.themeLight", group: "Weergave", label: "Licht thema", icon: "sun", run: (s) => s.applySettings({ theme: "light" }, true) },
+  { id: "view.themeSystem", group: "Weergave", label: "Systeemthema", icon: "monitor", run: (s) => s.applySettings({ theme: "system" }, true) },
+  {
+    id: "view.compact", group: "Weergave", label: "Compacte weergave", icon: "list",
+    run: (s) => s.applySettings({ density: s.settings.density === "compact" ? "comfortable" : "compact" }, true),
+  },
+  // The palette's row shows the log; the key flips between the log and the queue.
+  { id: "view.log", group: "Weergave", label: "Logboek tonen", icon: "terminal", shortcut: "Ctrl+L", run: (s) => s.showLog(false) },
+  { id: "view.logToggle", label: "Logboek of wachtrij tonen", keys: ["Ctrl+L"], palette: false, run: (s) => s.showLog(true) },
   { id: "app.devTools", label: "Ontwikkelaarshulpmiddelen", keys: ["F12"], whileTyping: true, palette: false, run: (s) => s.toggleDevTools() },
   // The focused pane, or the pane whose tool or menu is used
   { id: "pane.back", label: "Terug", icon: "arrow-left", keys: ["Alt+ArrowLeft"], palette: false, enabled: (s, t) => connected(s, t) && s.pane(t.side).state.back.length > 0, run: (s, t) => s.pane(t.side).goBack() },
@@ -110,8 +122,16 @@ const STATIC = [
     run: (s) => s.changePermissions(),
   },
   // Server
-  { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: onRemote },
+  { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: (s, t) => s.pane("remote").connected && !!t.tab.sessionId, run: (s) => s.openSearch() },
   { id: "server.customCommand", group: "Server", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal", enabled: onRemote },
+  // Queue
+  { id: "queue.pauseResume", group: "Wachtrij", label: "Wachtrij pauzeren/hervatten", icon: "pause", run: (s) => s.queueCommand("pauseResume") },
+  { id: "queue.retryFailed", group: "Wachtrij", label: "Mislukte transfers opnieuw proberen", icon: "retry", run: (s) => s.queueCommand("retryFailed") },
+  { id: "queue.clearDone", group: "Wachtrij", label: "Voltooide transfers wissen", icon: "trash", run: (s) => s.queueCommand("clearDone") },
+  { id: "queue.speedLimit", group: "Wachtrij", label: "Snelheidslimiet instellen", icon: "gauge", run: (s) => s.openSpeedLimit() },
+  // General
+  { id: "app.settings", group: "Algemeen", label: "Instellingen", icon: "settings", keys: ["Ctrl+,"], whileTyping: true, run: (s) => s.openSettings() },
+  { id: "app.shortcuts", group: "Algemeen", label: "Sneltoetsen", icon: "command", keys: ["F1"], whileTyping: true, run: (s) => s.openShortcuts() },
 ] as const satisfies readonly Command[];
 
 export type CommandId = (typeof STATIC)[number]["id"] | `tab.activate${number}`;

@@ -5,3 +5,8 @@ export { previewDialog } from "./previewDialog.js";
 export { customCommandPrompt, passwordPrompt } from "./prompts.js";
 export { fileChooser } from "./fileChooser.js";
 export { fileExistsDialog } from "./fileExistsDialog.js";
+export { commandPalette } from "./commandPalette.js";
+export { type PaletteItem } from "./paletteMatch.js";
+export { shortcutsOverview, type ShortcutLine } from "./shortcutsOverview.js";
+export { settingsDialog, type SettingsShell } from "./settings/settingsDialog.js";
+export { searchDialog, type SearchShell } from "./search/searchDialog.js";

@@ -25,6 +25,12 @@ export interface PaneChange {
 
 export const TAB_LOG_LIMIT = 5000;
 
+/** Lines added to a tab's log, oldest first (already in `tab.log`). */
+export interface LogAdded {
+  tab: Tab;
+  lines: readonly LogLine[];
+}
+
 export class TabsModel implements Disposable {
   private readonly list: TabFields[] = [];
   private current: TabFields | null = null;
@@ -33,7 +39,7 @@ export class TabsModel implements Disposable {
   private readonly activeChanged = new Emitter<Tab>();
   private readonly tabChanged = new Emitter<Tab>();
   private readonly paneChanged = new Emitter<PaneChange>();
-  private readonly logAdded = new Emitter<Tab>();
+  private readonly logAdded = new Emitter<LogAdded>();
 
   /** A tab was added or removed. */
   readonly onDidChangeList: Event<void> = this.listChanged.event;
@@ -43,7 +49,7 @@ export class TabsModel implements Disposable {
   readonly onDidChangeTab: Event<Tab> = this.tabChanged.event;
   /** A pane state of a tab changed or was replaced. */
   readonly onDidChangePane: Event<PaneChange> = this.paneChanged.event;
-  readonly onDidAddLog: Event<Tab> = this.logAdded.event;
+  readonly onDidAddLog: Event<LogAdded> = this.logAdded.event;
 
   get all(): readonly Tab[] {
     return this.list;
@@ -105,10 +111,30 @@ export class TabsModel implements Disposable {
   }
 
   addLog(tab: Tab, line: LogLine): void {
+    this.addLogs(tab, [line]);
+  }
+
+  /** A batch at once: the oldest lines go in one cut, not one cut of 5 000 lines per new line. */
+  addLogs(tab: Tab, lines: readonly LogLine[]): void {
+    if (lines.length === 0) return;
+    const kept = lines.length > TAB_LOG_LIMIT ? lines.slice(-TAB_LOG_LIMIT) : lines;
     const log = this.own(tab).log;
-    log.push(line);
+    log.push(...kept);
     if (log.length > TAB_LOG_LIMIT) log.splice(0, log.length - TAB_LOG_LIMIT);
-    this.logAdded.fire(tab);
+    this.logAdded.fire({ tab, lines: kept });
+  }
+
+  /** Each session's lines to the tab that holds the session; lines of no tab are dropped. */
+  addSessionLogs(lines: readonly LogLine[], tabOf: (sessionId: string) => Tab | null): void {
+    const byTab = new Map<Tab, LogLine[]>();
+    for (const line of lines) {
+      const tab = tabOf(line.sessionId);
+      if (!tab) continue;
+      const own = byTab.get(tab);
+      if (own) own.push(line);
+      else byTab.set(tab, [line]);
+    }
+    for (const [tab, own] of byTab) this.addLogs(tab, own);
   }
 
   clearLog(tab: Tab): void {

@@ -3,11 +3,11 @@
 // fed by the queue's events, redraws at most once per display frame, and sends
 // the user's actions to the back end, whose events then bring the change.
 import { DisposableStore, toDisposable } from "../../../shared/events.js";
+import { readQueueUpdate } from "../../../shared/queueUpdate.js";
 import type { LogLine, QueueItemSnapshot } from "../../../shared/records.js";
 import { icon } from "../icons/index.js";
 import type { Api, Subscribe } from "../model/backend.js";
-import type { Tab } from "../model/Tab.js";
-import type { TabsModel } from "../model/TabsModel.js";
+import type { LogAdded, TabsModel } from "../model/TabsModel.js";
 import { UI, type MenuItem } from "../ui/UI.js";
 import { VirtualList } from "../ui/VirtualList.js";
 import { h, setChildren } from "../util/dom.js";
@@ -89,7 +89,7 @@ export class BottomPanel {
     });
     this.store.add(this.queue.onDidChange(() => this.redraw.mark()));
     this.store.add(shell.tabs.onDidChangeActive(() => this.tab === "log" && this.renderLog()));
-    this.store.add(shell.tabs.onDidAddLog((t) => this.appendLog(t)));
+    this.store.add(shell.tabs.onDidAddLog((added) => this.appendLog(added)));
   }
 
   async init(): Promise<void> {
@@ -97,7 +97,7 @@ export class BottomPanel {
     this.queue.update(items);
     this.queue.setPaused(paused);
     for (const off of [
-      this.shell.on("queueUpdate", (snapshots) => this.queue.update(snapshots)),
+      this.shell.on("queueUpdate", (update) => this.queue.update(readQueueUpdate(update))),
       this.shell.on("queueRemoved", (ids) => {
         for (const id of ids) this.sel.delete(id);
         this.queue.remove(ids);
@@ -110,6 +110,11 @@ export class BottomPanel {
 
   showFailed(): void {
     this.setTab("failed");
+  }
+
+  /** The log; with `toggle`, the queue when the log is already shown. */
+  showLog(toggle: boolean): void {
+    this.setTab(toggle && this.tab === "log" ? "queued" : "log");
   }
 
   hasPendingFor(sessionId: string): boolean {
@@ -140,13 +145,7 @@ export class BottomPanel {
 
   private refresh(): void {
     const counts = this.queue.counts;
-    for (const [id, { count }] of this.tabButtons) {
-      if (id === "log") continue;
-      const n = counts[id];
-      count.textContent = String(n);
-      count.classList.toggle("muted", n === 0);
-      count.classList.toggle("danger", id === "failed" && n > 0);
-    }
+    // The list first: it reads the list's size, which is free only before anything else is written.
     if (this.tab !== "log") {
       this.view = this.queue.list(this.tab);
       this.list.setItems(this.view, QUEUE_ROW_H);
@@ -155,6 +154,13 @@ export class BottomPanel {
       this.empty.hidden = this.view.length > 0;
     } else {
       this.empty.hidden = true;
+    }
+    for (const [id, { count }] of this.tabButtons) {
+      if (id === "log") continue;
+      const n = counts[id];
+      count.textContent = String(n);
+      count.classList.toggle("muted", n === 0);
+      count.classList.toggle("danger", id === "failed" && n > 0);
     }
     const text = this.tab === "log" ? "" : summaryText(counts);
     setChildren(this.summary, text, text && this.queue.paused && h("span", { class: "q-paused" }, " · gepauzeerd"));
@@ -275,11 +281,10 @@ export class BottomPanel {
 
   // ---- Log
 
-  private shownLog(tab: Tab | null): LogLine[] {
-    if (!tab) return [];
+  /** The lines whose message holds the search text in any letter case. */
+  private filtered(lines: readonly LogLine[]): readonly LogLine[] {
     const needle = this.logFilter.toLowerCase();
-    const lines = needle ? tab.log.filter((l) => l.message.toLowerCase().includes(needle)) : tab.log;
-    return lines.slice(-LOG_SHOWN);
+    return needle ? lines.filter((l) => l.message.toLowerCase().includes(needle)) : lines;
   }
 
   private logLine(line: LogLine): HTMLElement {
@@ -291,19 +296,19 @@ export class BottomPanel {
 
   private renderLog(): void {
     if (this.tab !== "log") return;
-    const lines = this.shownLog(this.shell.tabs.active);
+    const lines = this.filtered(this.shell.tabs.active?.log ?? []).slice(-LOG_SHOWN);
     setChildren(this.logView, lines.length === 0 ? h("div", { class: "q-empty" }, "Nog geen berichten voor dit tabblad") : lines.map((l) => this.logLine(l)));
     this.logView.scrollTop = this.logView.scrollHeight;
   }
 
-  /** A line added to a tab's log: shown when it is the active tab's and passes the filter. */
-  private appendLog(tab: Tab): void {
+  /** Lines added to a tab's log: those that pass the filter are shown when it is the active tab's; only the newest LOG_SHOWN of a batch are drawn. */
+  private appendLog({ tab, lines }: LogAdded): void {
     if (this.tab !== "log" || tab !== this.shell.tabs.active) return;
-    const line = tab.log[tab.log.length - 1];
-    if (!line || (this.logFilter && !line.message.toLowerCase().includes(this.logFilter.toLowerCase()))) return;
+    const shown = this.filtered(lines).slice(-LOG_SHOWN);
+    if (shown.length === 0) return;
     const atBottom = this.logView.scrollHeight - this.logView.scrollTop - this.logView.clientHeight < 40;
     this.logView.querySelector(":scope > .q-empty")?.remove();
-    this.logView.append(this.logLine(line));
+    this.logView.append(...shown.map((l) => this.logLine(l)));
     while (this.logView.childElementCount > LOG_SHOWN) this.logView.firstElementChild!.remove();
     if (atBottom) this.logView.scrollTop = this.logView.scrollHeight;
   }

@@ -19,16 +19,21 @@ export function listOf(status: QueueItemSnapshot["status"]): QueueList {
   return status === "queued" || status === "active" ? "queued" : status === "failed" ? "failed" : "done";
 }
 
+/** An item's place in the order; its snapshot is replaced as updates arrive, so that a pass over the order needs no look-up by id. */
+interface Entry {
+  snap: QueueItemSnapshot;
+}
+
 export class QueueModel {
-  private readonly byId = new Map<string, QueueItemSnapshot>();
-  private order: string[] = [];
+  private readonly byId = new Map<string, Entry>();
+  private order: Entry[] = [];
   private readonly totals: QueueCounts = { queued: 0, active: 0, failed: 0, done: 0, bytesLeft: 0 };
   private readonly changed = new Emitter<void>();
   readonly onDidChange: Event<void> = this.changed.event;
   paused = false;
 
   get(id: string): QueueItemSnapshot | undefined {
-    return this.byId.get(id);
+    return this.byId.get(id)?.snap;
   }
 
   get counts(): Readonly<QueueCounts> {
@@ -38,25 +43,27 @@ export class QueueModel {
   /** The items of one list: queue order, the "done" list newest first. */
   list(kind: QueueList): QueueItemSnapshot[] {
     const shown: QueueItemSnapshot[] = [];
-    for (const id of this.order) {
-      const item = this.byId.get(id)!;
-      if (listOf(item.status) === kind) shown.push(item);
-    }
+    for (const { snap } of this.order) if (listOf(snap.status) === kind) shown.push(snap);
     return kind === "done" ? shown.reverse() : shown;
   }
 
   /** Whether waiting or running items of a session remain. */
   hasPendingFor(sessionId: string): boolean {
-    for (const item of this.byId.values()) if (item.sessionId === sessionId && listOf(item.status) === "queued") return true;
+    for (const { snap } of this.byId.values()) if (snap.sessionId === sessionId && listOf(snap.status) === "queued") return true;
     return false;
   }
 
   update(snapshots: readonly QueueItemSnapshot[]): void {
     for (const snapshot of snapshots) {
-      const old = this.byId.get(snapshot.id);
-      if (old) this.count(old, -1);
-      else this.order.push(snapshot.id);
-      this.byId.set(snapshot.id, snapshot);
+      const entry = this.byId.get(snapshot.id);
+      if (entry) {
+        this.count(entry.snap, -1);
+        entry.snap = snapshot;
+      } else {
+        const added = { snap: snapshot };
+        this.order.push(added);
+        this.byId.set(snapshot.id, added);
+      }
       this.count(snapshot, 1);
     }
     this.changed.fire();
@@ -64,22 +71,22 @@ export class QueueModel {
 
   /** One pass over the order, however many ids go. */
   remove(ids: readonly string[]): void {
-    const gone = new Set<string>();
+    const gone = new Set<Entry>();
     for (const id of ids) {
-      const old = this.byId.get(id);
-      if (!old) continue;
-      this.count(old, -1);
+      const entry = this.byId.get(id);
+      if (!entry) continue;
+      this.count(entry.snap, -1);
       this.byId.delete(id);
-      gone.add(id);
+      gone.add(entry);
     }
-    if (gone.size > 0) this.order = this.order.filter((id) => !gone.has(id));
+    if (gone.size > 0) this.order = this.order.filter((entry) => !gone.has(entry));
     this.changed.fire();
   }
 
   reorder(ids: readonly string[]): void {
-    const listed = ids.filter((id) => this.byId.has(id));
+    const listed = [...new Set(ids)].flatMap((id) => this.byId.get(id) ?? []);
     const seen = new Set(listed);
-    this.order = [...listed, ...this.order.filter((id) => !seen.has(id))];
+    this.order = [...listed, ...this.order.filter((entry) => !seen.has(entry))];
     this.changed.fire();
   }
 

@@ -16,6 +16,8 @@ interface QueueRow extends RowTemplate {
   path: HTMLElement;
   size: HTMLElement;
   state: HTMLElement;
+  /** The snapshot the row shows: snapshots are replaced, never changed, so the same one needs no second fill. */
+  shown: QueueItemSnapshot | null;
 }
 
 const baseName = (p: string) => p.split(/[\\/]/).filter(Boolean).pop() ?? p;
@@ -65,9 +67,11 @@ export function queueRowRenderer(selected: (id: string) => boolean): RowRenderer
       const state = h("div", { class: "q-state" });
       const el = h("div", { class: "q-row", role: "option", style: { height: `${QUEUE_ROW_H}px` } },
         dir, h("div", { class: "q-main" }, h("div", { class: "q-title" }, name, server), path), size, state);
-      return { el, dir, name, server, path, size, state };
+      return { el, dir, name, server, path, size, state, shown: null };
     },
     fill: (row, item) => {
+      if (row.shown === item) return;
+      row.shown = item;
       const download = item.direction === "download";
       const file = baseName(download ? item.remote : item.local);
       setChildren(row.dir, icon(download ? "arrow-down" : "arrow-up", 15));

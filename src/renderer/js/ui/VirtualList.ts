@@ -40,6 +40,8 @@ export class VirtualList<T, R extends RowTemplate> {
    * element keeps its place (and whatever points at it) across listings.
    */
   setItems(items: readonly T[], rowH: number): void {
+    // Read before anything is written: read after, the size would cost a second layout of the page.
+    const view = this.viewport();
     const moved = rowH !== this.rowH;
     this.items = items;
     this.rowH = rowH;
@@ -53,13 +55,11 @@ export class VirtualList<T, R extends RowTemplate> {
       this.renderer.fill(row, items[i]!);
       this.renderer.mark(row, items[i]!);
     }
-    this.draw();
+    this.draw(view);
   }
 
   /** Draws the rows now in view and lets go of the others. */
-  draw(): void {
-    const height = this.scroller.clientHeight || 600;
-    const top = this.scroller.scrollTop;
+  draw({ top, height } = this.viewport()): void {
     const first = Math.max(0, Math.floor(top / this.rowH) - ROW_MARGIN);
     const last = Math.min(this.items.length - 1, Math.ceil((top + height) / this.rowH) + ROW_MARGIN);
     for (const i of [...this.drawn.keys()]) if (i < first || i > last) this.recycle(i);
@@ -74,6 +74,10 @@ export class VirtualList<T, R extends RowTemplate> {
       this.indexOfEl.set(row.el, i);
       if (!row.el.isConnected) this.body.append(row.el);
     }
+  }
+
+  private viewport(): { top: number; height: number } {
+    return { top: this.scroller.scrollTop, height: this.scroller.clientHeight || 600 };
   }
 
   /** Sets the marks of every drawn row again. */

@@ -5,8 +5,3 @@ export const NOT_YET = "nog niet beschikbaar in deze versie";
 
 /** The tooltip of a control whose feature is missing. */
 export const notYet = (label: string): string => `${label}: ${NOT_YET}`;
-
-export function disableUnbuilt(button: HTMLButtonElement, label: string): void {
-  button.disabled = true;
-  button.title = notYet(label);
-}
