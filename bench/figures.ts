@@ -1,8 +1,8 @@
 // Shared pieces of the benchmarks: their scratch folder, timing a reference
 // client, the small-files tree, and printing figures as "key: value" lines.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -47,6 +47,48 @@ export function run(cmd: string, args: string[], input?: string): Promise<number
   });
 }
 
+/**
+ * Runs both, `ours` first or second. Each starts once the disk has written back what
+ * came before: otherwise whoever goes second uploads while the first one's gigabyte is
+ * still being written, and with an odd number of rounds one side goes second more often.
+ */
+export async function inTurn(oursFirst: boolean, ours: () => Promise<unknown>, theirs: () => Promise<unknown>): Promise<void> {
+  for (const step of oursFirst ? [ours, theirs] : [theirs, ours]) {
+    spawnSync("sync");
+    await step();
+  }
+}
+
+/** One timed run: wall-clock milliseconds and the processor time it took (user and system). */
+export interface Timed {
+  ms: number;
+  cpuMs: number;
+}
+
+/**
+ * `run`, with the processor time of the child and everything it waited for (an ssh it
+ * started, say), as GNU time reads it from the kernel's accounting of the child.
+ */
+export async function runTimed(cmd: string, args: string[], input?: string): Promise<Timed> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "pv-bench-time-"));
+  const report = path.join(dir, "rusage");
+  try {
+    const ms = await run("/usr/bin/time", ["-f", "%U %S", "-o", report, cmd, ...args], input);
+    const [user, system] = readFileSync(report, "utf8").trim().split(/\s+/).map(Number);
+    return { ms, cpuMs: (user! + system!) * 1000 };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Times `fn` in this process, with the processor time of all its threads meanwhile. */
+export async function ownTimed(fn: () => Promise<number>): Promise<Timed> {
+  const before = process.cpuUsage();
+  const ms = await fn();
+  const used = process.cpuUsage(before);
+  return { ms, cpuMs: (used.user + used.system) / 1000 };
+}
+
 /** SMALL_DIRS folders of SMALL_PER_DIR random files of SMALL_SIZE bytes under `root`. */
 export function writeSmallTree(root: string): void {
   for (let d = 0; d < SMALL_DIRS; d++) {
@@ -56,14 +98,35 @@ export function writeSmallTree(root: string): void {
   }
 }
 
-/** Throughput of one big file per direction, ours next to a reference client's, and their ratio. */
-export function printThroughput(key: string, reference: string, bytes: number, ours: Record<"down" | "up", number[]>, theirs: Record<"down" | "up", number[]>): void {
+export type Directions<T> = Record<"down" | "up", T[]>;
+
+const GiB = 1024 * 1024 * 1024;
+
+/**
+ * Throughput of one big file per direction, ours next to a reference client's, their
+ * ratio, and each side's processor seconds per GiB moved.
+ */
+export function printThroughput(key: string, reference: string, bytes: number, ours: Directions<Timed>, theirs: Directions<Timed>): void {
+  const cpuPerGiB = (runs: Timed[]) => median(runs.map((r) => r.cpuMs / 1000 / (bytes / GiB)));
   for (const dir of ["down", "up"] as const) {
-    const o = mbps(bytes, median(ours[dir]));
-    const t = mbps(bytes, median(theirs[dir]));
+    const o = mbps(bytes, median(ours[dir].map((r) => r.ms)));
+    const t = mbps(bytes, median(theirs[dir].map((r) => r.ms)));
     print(`${key}_${dir}load_mbps`, o, 0);
     print(`${reference}_${key}_${dir}load_mbps`, t, 0);
     print(`${key}_${dir}load_ratio`, o / t);
+    print(`${key}_${dir}load_cpu_s_per_gib`, cpuPerGiB(ours[dir]));
+    print(`${reference}_${key}_${dir}load_cpu_s_per_gib`, cpuPerGiB(theirs[dir]));
+  }
+}
+
+/** Runs `fn` while sampling this process's resident memory; yields `fn`'s result and the peak. */
+export async function withPeakRss<T>(fn: () => Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = process.memoryUsage.rss();
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
+  try {
+    return { result: await fn(), peak: Math.max(peak, process.memoryUsage.rss()) };
+  } finally {
+    clearInterval(sampler);
   }
 }
 

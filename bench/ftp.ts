@@ -1,8 +1,9 @@
 // FTP throughput of the transfer queue next to curl and lftp on the same
 // server and files, on loopback, for every FTP server of the test harness. Prints one "key: value" figure per line;
 // speeds in MB/s (10^6 bytes), times in seconds, ratios as ours / theirs
-// (above 1 is faster than the reference). Medians of ROUNDS runs, ours and the
-// reference taking turns at going first.
+// (above 1 is faster than the reference), processor seconds per GiB moved for
+// both clients, and the back end's peak resident memory per direction. Medians
+// of ROUNDS runs, ours and the reference taking turns at going first.
 //
 //   npm run bench -- ftp     (BENCH_ROUNDS=3, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit,
 //                             BENCH_SERVER=vsftpd|proftpd|pure-ftpd change the load;
@@ -16,7 +17,9 @@ import type { FtpTestServer } from "../test/servers/ftpServer.js";
 import { startProftpd } from "../test/servers/proftpd.js";
 import { startPureFtpd } from "../test/servers/pureFtpd.js";
 import { startVsftpd } from "../test/servers/vsftpd.js";
-import { median, print, printThroughput, run, scratchFolder, writeSmallTree } from "./figures.js";
+import {
+  type Directions, inTurn, median, ownTimed, print, printThroughput, run, runTimed, scratchFolder, type Timed, withPeakRss, writeSmallTree,
+} from "./figures.js";
 import { ftpSite, QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
@@ -42,51 +45,49 @@ function chownToServer(srv: FtpTestServer): void {
   spawnSync("chown", ["-R", `${s.uid}:${s.gid}`, srv.root]);
 }
 
-/** Runs both, `ours` first or second. */
-async function inTurn(oursFirst: boolean, ours: () => Promise<unknown>, theirs: () => Promise<unknown>): Promise<void> {
-  for (const step of oursFirst ? [ours, theirs] : [theirs, ours]) await step();
-}
-
 async function bigFile(srv: FtpTestServer, rig: QueueRig, work: string, key: string): Promise<void> {
   const sid = await rig.connect(ftpSite(srv));
   const session = rig.sessions.get(sid);
   const url = `ftp://127.0.0.1:${srv.port}`;
   const tls = srv.tls === "explicit" ? ["--ssl-reqd", "-k"] : [];
   const curlAuth = ["-s", "-S", "-u", `${srv.user}:${srv.password}`, ...tls];
-  const ours = { down: [] as number[], up: [] as number[] };
-  const curl = { down: [] as number[], up: [] as number[] };
+  const ours: Directions<Timed> = { down: [], up: [] };
+  const curl: Directions<Timed> = { down: [], up: [] };
+  const peak = { down: 0, up: 0 };
   const local = path.join(work, `${key}-down.bin`);
   const curlFile = path.join(work, "curl.bin");
-  let peak = 0;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  const oursRun = async (dir: "down" | "up", start: () => void) => {
+    const { result, peak: rss } = await withPeakRss(() => ownTimed(() => rig.time(start)));
+    ours[dir].push(result);
+    peak[dir] = Math.max(peak[dir], rss);
+  };
   for (let r = 0; r < ROUNDS; r++) {
     // Who goes first alternates, so that neither always meets the server and the disk as the other left them.
     const oursFirst = r % 2 === 1;
     await inTurn(
       oursFirst,
-      async () => ours.down.push(await rig.time(() => {
+      () => oursRun("down", () => {
         rig.queue.add(session, "download", local, "/big.bin", BIG);
         rig.queue.pump();
-      })),
+      }),
       async () => {
-        curl.down.push(await run("curl", [...curlAuth, "-o", curlFile, `${url}/big.bin`]));
+        curl.down.push(await runTimed("curl", [...curlAuth, "-o", curlFile, `${url}/big.bin`]));
         rmSync(curlFile, { force: true });
       },
     );
     await inTurn(
       oursFirst,
-      async () => ours.up.push(await rig.time(() => {
+      () => oursRun("up", () => {
         rig.queue.add(session, "upload", local, "/up-ours.bin", BIG);
         rig.queue.pump();
-      })),
-      async () => curl.up.push(await run("curl", [...curlAuth, "-T", local, `${url}/up-curl.bin`])),
+      }),
+      async () => curl.up.push(await runTimed("curl", [...curlAuth, "-T", local, `${url}/up-curl.bin`])),
     );
     rmSync(local, { force: true });
     rmSync(path.join(srv.root, "up-ours.bin"), { force: true });
   }
-  clearInterval(sampler);
   printThroughput(key, "curl", BIG, ours, curl);
-  print(`${key}_backend_peak_rss_mb`, peak / 1e6, 0);
+  for (const dir of ["down", "up"] as const) print(`${key}_${dir}load_backend_peak_rss_mb`, peak[dir] / 1e6, 0);
 }
 
 async function smallFiles(srv: FtpTestServer, rig: QueueRig, work: string, key: string): Promise<void> {

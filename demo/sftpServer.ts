@@ -5,10 +5,11 @@
 import { createHash } from "node:crypto";
 import type net from "node:net";
 import ssh2 from "ssh2";
+import { newHostKey } from "./hostKey.js";
 import { serveFolder } from "./sftpFiles.js";
 import { isLogin, type DemoLogin, type DemoServer } from "./DemoServer.js";
 
-const { Server, utils } = ssh2;
+const { Server } = ssh2;
 
 export interface SftpDemoServer extends DemoServer {
   /** The host key's fingerprint as the client shows and stores it ("SHA256:..."). */
@@ -16,8 +17,8 @@ export interface SftpDemoServer extends DemoServer {
 }
 
 export async function startSftpServer(root: string, login: DemoLogin): Promise<SftpDemoServer> {
-  const hostKey = utils.generateKeyPairSync("ed25519").private;
-  const publicBlob = (utils.parseKey(hostKey) as ssh2.ParsedKey).getPublicSSH();
+  const { private: hostKey, parsed } = newHostKey();
+  const publicBlob = parsed.getPublicSSH();
   const fingerprint = "SHA256:" + createHash("sha256").update(publicBlob).digest("base64").replace(/=+$/, "");
   const clients = new Set<ssh2.Connection>();
 

@@ -9,6 +9,8 @@ export const DEBIAN_PACKAGES = [
   { name: "openssl", probe: "/usr/bin/openssl" },
   { name: "curl", probe: "/usr/bin/curl" },
   { name: "lftp", probe: "/usr/bin/lftp" },
+  // GNU time: the benchmarks read a reference client's processor time from it.
+  { name: "time", probe: "/usr/bin/time" },
   { name: "gnome-keyring", probe: "/usr/bin/gnome-keyring-daemon" },
   { name: "libsecret-tools", probe: "/usr/bin/secret-tool" },
   { name: "dbus-daemon", probe: "/usr/bin/dbus-run-session" },

@@ -1,10 +1,11 @@
 // The batching file sink of large downloads: every byte lands in order, also
 // when one write takes more buffers than the system allows in a call, and a
-// destroy never closes the file under a running write.
+// destroy never closes the file under a running write, and a failed write fails
+// the sink whether or not a chunk waits for it.
 
 import assert from "node:assert/strict";
 import { randomBytes } from "node:crypto";
-import { fstatSync, openSync, readFileSync, rmSync } from "node:fs";
+import { fstatSync, openSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { once } from "node:events";
 import { after, test } from "node:test";
@@ -45,4 +46,22 @@ test("destroyed in the middle of a write, the file is closed once that write is 
   await closed;
   assert.throws(() => fstatSync(fd), /EBADF/);
   assert.equal(readFileSync(file).length, WRITE_BATCH, "the running write finished before the close");
+});
+
+test("a write that fails fails the sink, while chunks still come and at the end", async () => {
+  // Each case: what is written before the end; a descriptor open for reading refuses every write.
+  const cases: [string, number][] = [
+    ["a whole batch, the stream going on", WRITE_BATCH],
+    ["less than a batch, written at the end", 100],
+  ];
+  for (const [name, bytes] of cases) {
+    const file = path.join(dir, "readonly.bin");
+    writeFileSync(file, "");
+    const sink = new FileSink(openSync(file, "r"), 8 * 1024 * 1024);
+    const failed = once(sink, "error");
+    sink.write(randomBytes(bytes));
+    if (bytes < WRITE_BATCH) sink.end();
+    const [err] = (await failed) as [NodeJS.ErrnoException];
+    assert.equal(err.code, "EBADF", name);
+  }
 });

@@ -157,6 +157,23 @@ test("pause with abort puts the item back, and resuming appends to the partial f
   });
 });
 
+test("a large upload resumed at an offset between two file reads sends exactly the rest", async () => {
+  // Several reads of the upload's read size, starting at an offset that is not a multiple of it.
+  const whole = randomBytes(5 * MiB + 321);
+  const source = path.join(local, "resumed-up.bin");
+  writeFileSync(source, whole);
+  const remote = path.join(srv.root, "resumed-up.bin");
+  writeFileSync(remote, whole.subarray(0, 3 * MiB + 77));
+  giveToServerUser(srv.root);
+  await withHarness({ existsUpload: "resume" }, async (h, sid) => {
+    h.queue.add(h.sessions.get(sid), "upload", source, "/resumed-up.bin", whole.length);
+    h.queue.pump();
+    assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: whole.length });
+    assert.ok(readFileSync(remote).equals(whole), "the remote file is the source, byte for byte");
+    assert.ok(h.logs.some((l) => l.level === "command" && / APPE \//.test(l.message)), "appended");
+  });
+});
+
 test("removing an active item closes its connection and leaves no trace in the statistics", async () => {
   await withHarness({ speedLimitEnabled: true, downloadLimit: 1024 }, async (h, sid) => {
     const lent = recordAcquired(h, sid);

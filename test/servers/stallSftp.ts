@@ -8,6 +8,7 @@
 //   await srv.stop();
 import type net from "node:net";
 import ssh2 from "ssh2";
+import { newHostKey } from "../../demo/hostKey.js";
 
 const { Server, utils } = ssh2;
 const { STATUS_CODE } = utils.sftp;
@@ -21,7 +22,7 @@ export interface StallSftpServer {
 }
 
 export async function startStallSftp(options: { file: Buffer; stallAfter: number }): Promise<StallSftpServer> {
-  const hostKey = utils.generateKeyPairSync("ed25519").private;
+  const hostKey = newHostKey().private;
   const clients = new Set<ssh2.Connection>();
   let unanswered = 0;
   const server = new Server({ hostKeys: [hostKey] }, (client) => {

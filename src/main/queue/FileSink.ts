@@ -3,6 +3,13 @@
 // that is a thread-pool call every chunk or two, and each call wakes a pool
 // thread. This sink gathers WRITE_BATCH bytes before it writes, so that one
 // call takes many chunks.
+//
+// It takes chunks on while less than `holdBytes` wait to be written, including
+// those of the write under way. A stream's own buffer counts a chunk until its
+// write is done and asks for more only once it is empty, so with it the
+// connection paused for the whole of each large write and the connection and
+// the disk took turns; counted here, the connection goes on while the disk
+// writes.
 
 import { close, writev } from "node:fs";
 import { Writable } from "node:stream";
@@ -16,35 +23,35 @@ type Done = (err?: Error | null) => void;
 export class FileSink extends Writable {
   private batch: Buffer[] = [];
   private batchBytes = 0;
-  /** A write is under way: the descriptor must stay open until it is done. */
+  /** Bytes of the write under way; the descriptor must stay open until it is done. */
+  private writingBytes = 0;
   private writing = false;
+  /** The stream's callback, held while `holdBytes` or more wait. */
+  private held: Done | null = null;
+  private finalDone: Done | null = null;
   private closeWhenWritten: (() => void) | null = null;
 
   constructor(
     private fd: number,
-    highWaterMark: number,
+    private readonly holdBytes: number,
   ) {
-    super({ highWaterMark });
+    super({ highWaterMark: WRITE_BATCH });
   }
 
   override _write(chunk: Buffer, _enc: BufferEncoding, done: Done): void {
-    this.gather([chunk], done);
+    this.take([chunk], done);
   }
 
   override _writev(chunks: { chunk: Buffer }[], done: Done): void {
-    this.gather(
+    this.take(
       chunks.map((c) => c.chunk),
       done,
     );
   }
 
   override _final(done: Done): void {
-    this.flush((err) => {
-      if (err) return done(err);
-      const fd = this.fd;
-      this.fd = -1;
-      close(fd, (closeErr) => done(closeErr));
-    });
+    this.finalDone = done;
+    this.next();
   }
 
   override _destroy(err: Error | null, done: (err: Error | null) => void): void {
@@ -59,20 +66,55 @@ export class FileSink extends Writable {
     else closeNow();
   }
 
-  private gather(chunks: Buffer[], done: Done): void {
+  private take(chunks: Buffer[], done: Done): void {
     for (const c of chunks) {
       this.batch.push(c);
       this.batchBytes += c.length;
     }
-    if (this.batchBytes >= WRITE_BATCH) this.flush(done);
-    else done();
+    this.held = done;
+    this.next();
   }
 
-  private flush(done: Done): void {
+  /** Starts the next write when one is due, then answers the held callbacks that may go on. */
+  private next(): void {
+    const ending = this.finalDone !== null;
+    if (!this.writing && (this.batchBytes >= WRITE_BATCH || (ending && this.batchBytes > 0))) this.flush();
+    if (this.held && this.batchBytes + this.writingBytes < this.holdBytes) {
+      const done = this.held;
+      this.held = null;
+      done();
+    }
+    if (ending && !this.writing && this.batchBytes === 0) this.closeAtEnd();
+  }
+
+  private flush(): void {
     const buffers = this.batch;
+    this.writingBytes = this.batchBytes;
     this.batch = [];
     this.batchBytes = 0;
-    this.writeAll(buffers, done);
+    this.writing = true;
+    this.writeAll(buffers, (err) => {
+      this.writing = false;
+      this.writingBytes = 0;
+      if (this.closeWhenWritten) return this.closeWhenWritten();
+      if (err) return this.fail(err);
+      this.next();
+    });
+  }
+
+  private fail(err: Error): void {
+    const done = this.held ?? this.finalDone;
+    this.held = this.finalDone = null;
+    if (done) done(err);
+    else this.destroy(err);
+  }
+
+  private closeAtEnd(): void {
+    const done = this.finalDone!;
+    this.finalDone = null;
+    const fd = this.fd;
+    this.fd = -1;
+    close(fd, (err) => done(err));
   }
 
   /** Writes every buffer, going on after a partial write. */
@@ -80,16 +122,8 @@ export class FileSink extends Writable {
     if (buffers.length === 0) return done();
     if (this.fd < 0) return done(new Error("Bestand is gesloten"));
     const part = buffers.slice(0, MAX_BUFFERS);
-    this.writing = true;
     writev(this.fd, part, (err, written) => {
-      this.writing = false;
-      if (this.closeWhenWritten) {
-        const closeNow = this.closeWhenWritten;
-        this.closeWhenWritten = null;
-        closeNow();
-        return;
-      }
-      if (err) return done(err);
+      if (err || this.closeWhenWritten) return done(err);
       let i = 0;
       while (i < part.length && written >= part[i]!.length) written -= part[i++]!.length;
       const rest = buffers.slice(i);

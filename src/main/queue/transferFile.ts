@@ -157,11 +157,9 @@ async function pipeTo(t: FileTransfer, file: Writable): Promise<void> {
 }
 
 /**
- * What the file sink may hold while a write is under way. A sink resumes its source
- * only once it has written everything it holds, so a small buffer makes the
- * connection and the disk take turns; 8 MiB lets them overlap (on loopback it took
- * downloads from about 0.8 to above 1.0 of curl's speed). It does not grow with the
- * file's size.
+ * Bytes the file sink takes on ahead of the disk before it holds the connection
+ * back (on loopback a small buffer made the connection and the disk take turns,
+ * about 0.8 of curl's speed). It does not grow with the file's size.
  */
 const FILE_BUFFER = 8 * 1024 * 1024;
 
@@ -181,12 +179,14 @@ async function openTarget(local: string, flags: "a" | "w"): Promise<number> {
 }
 
 /**
- * Bytes read ahead from a file being uploaded. With the stream's default 64 KiB,
- * each time the data socket drained it waited for the next thread-pool read, and
- * servers that take data in small steps (proftpd, pure-ftpd) got 0.5-0.6 of curl's
- * upload speed; half a megabyte keeps the socket fed (1.06-1.7 of curl's).
+ * Bytes per read of a file being uploaded. Each read is a thread-pool round trip and
+ * each chunk a socket write that may wait for the socket to drain; with the stream's
+ * default 64 KiB servers that take data in small steps (proftpd, pure-ftpd) got 0.5-0.6
+ * of curl's upload speed, with 512 KiB about 0.6-0.9, with 2 MiB level with it and
+ * about a fifth less processor time per byte. The stream holds a chunk or two ahead,
+ * whatever the file's size.
  */
-const UPLOAD_READ_BYTES = 512 * 1024;
+const UPLOAD_READ_BYTES = 2 * 1024 * 1024;
 
 export async function uploadFile(t: FileTransfer): Promise<void> {
   const whole = (await takesDirectCalls(t)) ? readSmallSource(t.local, t.offset) : null;
