@@ -18,6 +18,8 @@ import { makeFilter } from "../util/makeFilter.js";
 import { LPath, RPath, type PathOps } from "../util/paths.js";
 import { cleanError } from "./cleanError.js";
 import { ColumnHead } from "./ColumnHead.js";
+import { DirTree } from "./DirTree.js";
+import { PaneDragDrop } from "./PaneDragDrop.js";
 import { computeView } from "./computeView.js";
 import { fileRows, type FileRow } from "./fileRows.js";
 import { footText } from "./footText.js";
@@ -57,6 +59,8 @@ export class FilePane implements PaneCommands {
   private readonly footTextEl = h("div", { class: "foot-text" });
   private readonly spinner = h("div", { class: "spinner" });
   private readonly card: RemoteCard | null;
+  private readonly tree: DirTree;
+  private readonly dnd: PaneDragDrop;
   private readonly disposables = new DisposableStore();
   private readonly redraw = new Redraw(() => this.render());
   private readonly remarkRows = new Redraw(() => this.renderMarks());
@@ -102,16 +106,20 @@ export class FilePane implements PaneCommands {
     this.rows = new VirtualList(this.list, body, fileRows(kind, {
       selected: (name) => this.state.sel.has(name),
       focused: (name) => this.state.focus === name,
+      target: (name) => this.dnd.targetRow === name,
     }));
 
+    const treeEl = h("div", { class: "pane-tree" });
     this.root.append(this.head.el, this.pathBar.el,
-      h("div", { class: "pane-body" }, h("div", { class: "pane-tree" }), this.list),
+      h("div", { class: "pane-body" }, treeEl, this.list),
       h("div", { class: "pane-foot" }, this.footTextEl, this.spinner));
     this.card = remote ? new RemoteCard(host) : null;
     if (this.card) this.root.append(this.card.el);
     place.replaceChildren(this.root);
 
     this.wireList(body);
+    this.dnd = this.disposables.add(new PaneDragDrop(this.dragPane(), host));
+    this.tree = this.disposables.add(new DirTree(treeEl, this.treeHost()));
     this.subscribe();
   }
 
@@ -122,6 +130,36 @@ export class FilePane implements PaneCommands {
   get connected(): boolean { return this.kind === "local" || this.tab.status === "connected"; }
   get canGoUp(): boolean { return this.state.path !== "" && !this.paths.isRoot(this.state.path); }
 
+  private dragPane(): ConstructorParameters<typeof PaneDragDrop>[0] {
+    const pane = this;
+    return {
+      kind: this.kind, paths: this.paths, root: this.root, list: this.list,
+      get tab() { return pane.tab; },
+      get connected() { return pane.connected; },
+      rowAt: (target) => { const i = this.rows.indexAt(target); return i === undefined ? undefined : this.shownRows[i]; },
+      selectAlone: (row) => this.select({ sel: new Set([row.name]), anchor: row.name, focus: row.name }),
+      isSelected: (name) => this.state.sel.has(name),
+      selectedEntries: () => this.selectedEntries(),
+      remarkRows: () => this.rows.remark(),
+      clearTreeMark: () => this.tree.clearDropMark(),
+    };
+  }
+
+  private treeHost(): ConstructorParameters<typeof DirTree>[1] {
+    const { host } = this;
+    const pane = this;
+    return {
+      side: this.kind, paths: this.paths, api: host.api, tabs: host.tabs, onDidChangeSettings: host.onDidChangeSettings,
+      get settings() { return host.settings; },
+      get places() { return host.places; },
+      get drives() { return host.drives; },
+      get connected() { return pane.connected; },
+      open: (path) => void this.load(path),
+      acceptDropOn: (ev, folder) => this.dnd.acceptDropOn(ev, folder),
+      dropOn: (ev, folder) => this.dnd.handleDrop(ev, folder),
+    };
+  }
+
   private subscribe(): void {
     const { tabs } = this.host;
     const d = this.disposables;
@@ -131,6 +169,7 @@ export class FilePane implements PaneCommands {
     };
     d.add(this.redraw);
     d.add(this.remarkRows);
+    d.add(this.loader.onDidNavigate(({ tab }) => { if (tab === tabs.active) void this.tree.revealInTree(tab.panes[this.kind].path); }));
     d.add(tabs.onDidChangeActive(() => this.redraw.mark()));
     d.add(tabs.onDidChangeTab((tab) => { if (tab === tabs.active) this.redraw.mark(); }));
     d.add(tabs.onDidChangePane(({ tab, side, aspect }) => { if (tab === tabs.active && side === this.kind) onPane(aspect); }));

@@ -23,6 +23,8 @@ export interface FileRow extends RowTemplate {
 export interface RowMarks {
   selected(name: string): boolean;
   focused(name: string): boolean;
+  /** The folder row a drag would drop into. */
+  target(name: string): boolean;
 }
 
 function cellText(key: string, row: Row): string {
@@ -69,6 +71,7 @@ export function fileRows(side: Side, marks: RowMarks): RowRenderer<Row, FileRow>
     mark(row, item) {
       row.el.classList.toggle("sel", !isUp(item) && marks.selected(item.name));
       row.el.classList.toggle("focus", marks.focused(item.name));
+      row.el.classList.toggle("drop-target", marks.target(item.name));
     },
   };
 }

@@ -1,0 +1,246 @@
+// The folder tree beside a pane's list: the remote root or the local places
+// and drives, folders opened on demand and listed once, following the folder
+// the list shows. Only the rows near the view exist (a virtual list of the
+// open nodes), so a folder with tens of thousands of sub-folders stays fluid.
+
+import { DisposableStore, type Event } from "../../../shared/events.js";
+import type { PublicSettings } from "../../../shared/settings.js";
+import type { Drive, Place } from "../../../shared/records.js";
+import type { Api } from "../model/backend.js";
+import type { Side } from "../model/paneState.js";
+import type { Tab } from "../model/Tab.js";
+import type { SettingKeys } from "../model/SettingsModel.js";
+import type { TabsModel } from "../model/TabsModel.js";
+import { UI } from "../ui/UI.js";
+import { VirtualList } from "../ui/VirtualList.js";
+import { Redraw } from "../util/frame.js";
+import type { PathOps } from "../util/paths.js";
+import { h } from "../util/dom.js";
+import { cleanError } from "./cleanError.js";
+import { subFolderNames, treeKey } from "./treeKey.js";
+import { treeRowRenderer } from "./treeRowRenderer.js";
+import { treeRows, type TreeNode, type TreeRow } from "./treeRows.js";
+import { TreeSplitter } from "./TreeSplitter.js";
+
+const TREE_ROW_H = 26;
+const TREE_SETTINGS = ["showTree", "showHidden"] as const;
+
+/** What the tree asks of its pane. */
+export interface TreeHost {
+  readonly side: Side;
+  readonly paths: PathOps;
+  readonly api: Api;
+  readonly tabs: TabsModel;
+  readonly settings: PublicSettings;
+  readonly onDidChangeSettings: Event<SettingKeys>;
+  readonly places: readonly Place[];
+  readonly drives: readonly Drive[];
+  /** The pane shows something (the remote one only while connected). */
+  readonly connected: boolean;
+  open(path: string): void;
+  /** The drop over a folder: how it is taken, or null; and taking it. */
+  acceptDropOn(ev: DragEvent, folder: string): boolean;
+  dropOn(ev: DragEvent, folder: string): void;
+}
+
+export class DirTree {
+  private readonly scroller = h("div", { class: "tree-scroll" });
+  private readonly body = h("div", { class: "tree-body" });
+  private readonly list: VirtualList<TreeRow, ReturnType<ReturnType<typeof treeRowRenderer>["create"]>>;
+  private readonly disposables = new DisposableStore();
+  private readonly rebuild = new Redraw(() => this.renderTree());
+  private readonly remark = new Redraw(() => this.list.remark());
+  private rows: TreeRow[] = [];
+  private dropKey: string | null = null;
+  /** Scroll the active node into view once the next drawing is done. */
+  private revealActive = false;
+
+  constructor(private readonly el: HTMLElement, private readonly host: TreeHost) {
+    this.scroller.append(this.body);
+    el.append(this.scroller);
+    this.list = new VirtualList(this.scroller, this.body, treeRowRenderer({
+      active: (node) => node.kind === "node" && this.key(node.path) === this.currentKey(),
+      target: (node) => node.kind === "node" && this.key(node.path) === this.dropKey,
+    }));
+    this.disposables.add(new TreeSplitter(el, host.side));
+    this.subscribe();
+    this.wire();
+  }
+
+  private get tab(): Tab | null { return this.host.tabs.active; }
+  private key(path: string): string { return treeKey(this.host.side, path); }
+  private currentKey(): string | null {
+    const path = this.tab?.panes[this.host.side].path;
+    return path ? this.key(path) : null;
+  }
+
+  private subscribe(): void {
+    const { tabs, side } = this.host;
+    const d = this.disposables;
+    d.add(this.rebuild);
+    d.add(this.remark);
+    d.add(tabs.onDidChangeActive(() => this.rebuild.mark()));
+    d.add(tabs.onDidChangeTab((tab) => { if (tab === tabs.active) this.rebuild.mark(); }));
+    d.add(tabs.onDidChangePane((c) => { if (c.tab === tabs.active && c.side === side && c.aspect === "view") this.remark.mark(); }));
+    d.add(this.host.onDidChangeSettings((keys) => { if (TREE_SETTINGS.some((k) => keys.has(k))) this.rebuild.mark(); }));
+    this.scroller.addEventListener("scroll", () => this.list.draw());
+  }
+
+  // ---- drawing
+
+  private renderTree(): void {
+    const tab = this.tab;
+    const { side, settings } = this.host;
+    if (!tab || !settings.showTree) return;
+    this.rows = this.host.connected
+      ? treeRows({
+        side, tree: tab.trees[side], paths: this.host.paths, showHidden: settings.showHidden,
+        host: tab.site?.host ?? "", places: this.host.places, drives: this.host.drives,
+      })
+      : [];
+    this.list.setItems(this.rows, TREE_ROW_H);
+    if (this.revealActive) {
+      this.revealActive = false;
+      this.scrollToActive();
+    }
+  }
+
+  /** Scrolls just enough to show the active node whole. */
+  private scrollToActive(): void {
+    const current = this.currentKey();
+    const at = this.rows.findIndex((r) => r.kind === "node" && !r.place && this.key(r.path) === current);
+    if (at < 0) return;
+    const top = at * TREE_ROW_H;
+    const view = this.scroller.clientHeight;
+    if (top < this.scroller.scrollTop) this.scroller.scrollTop = top;
+    else if (top + TREE_ROW_H > this.scroller.scrollTop + view) this.scroller.scrollTop = top + TREE_ROW_H - view;
+    this.list.draw();
+  }
+
+  // ---- listing
+
+  /** Lists a folder's sub-folders for the tree, once; a failure leaves it without any. */
+  async loadTreeChildren(tab: Tab, path: string): Promise<void> {
+    const { side, api } = this.host;
+    const tree = tab.trees[side];
+    const key = this.key(path);
+    if (tree.children.has(key) || tree.loading.has(key)) return;
+    tree.loading.add(key);
+    this.rebuild.mark();
+    try {
+      const entries = side === "remote" ? await api.listRemote(tab.sessionId ?? "", path) : await api.listLocal(path);
+      tree.children.set(key, subFolderNames(entries));
+    } catch {
+      tree.children.set(key, []);
+    } finally {
+      tree.loading.delete(key);
+      this.rebuild.mark();
+    }
+  }
+
+  /** Opens the tree down to a folder, listing what is not known yet, while its tab stays the active one. */
+  async revealInTree(path: string): Promise<void> {
+    const tab = this.tab;
+    const { side, paths, settings } = this.host;
+    if (!tab || !settings.showTree || !path) return;
+    const tree = tab.trees[side];
+    for (const seg of paths.segments(path)) {
+      tree.expanded.add(this.key(seg.path));
+      if (!tree.children.has(this.key(seg.path))) {
+        await this.loadTreeChildren(tab, seg.path);
+        if (this.tab !== tab || tab.trees[side] !== tree) return;
+      }
+    }
+    this.revealActive = true;
+    this.rebuild.mark();
+  }
+
+  private toggle(node: TreeNode): void {
+    const tab = this.tab!;
+    const tree = tab.trees[this.host.side];
+    const key = this.key(node.path);
+    if (tree.expanded.has(key)) tree.expanded.delete(key);
+    else tree.expanded.add(key);
+    this.rebuild.mark();
+    void this.loadTreeChildren(tab, node.path);
+  }
+
+  private expand(node: TreeNode): void {
+    const tab = this.tab!;
+    tab.trees[this.host.side].expanded.add(this.key(node.path));
+    this.rebuild.mark();
+    void this.loadTreeChildren(tab, node.path);
+  }
+
+  // ---- pointer, menu and drops
+
+  private nodeAt(ev: Event | UIEvent): TreeNode | null {
+    const index = this.list.indexAt((ev as UIEvent).target);
+    const row = index === undefined ? undefined : this.rows[index];
+    return row?.kind === "node" ? row : null;
+  }
+
+  private wire(): void {
+    const on = <K extends keyof HTMLElementEventMap>(type: K, fn: (ev: HTMLElementEventMap[K]) => void): void => {
+      this.body.addEventListener(type, fn);
+      this.disposables.add({ dispose: () => this.body.removeEventListener(type, fn) });
+    };
+    on("click", (ev) => {
+      const node = this.nodeAt(ev);
+      if (!node) return;
+      const onToggle = (ev.target as Element).closest(".tree-toggle");
+      if (onToggle && !node.place && node.toggle !== "none") this.toggle(node);
+      else this.host.open(node.path);
+    });
+    on("dblclick", (ev) => {
+      const node = this.nodeAt(ev);
+      if (node && !node.place && !(ev.target as Element).closest(".tree-toggle")) this.expand(node);
+    });
+    on("contextmenu", (ev) => {
+      const node = this.nodeAt(ev);
+      if (!node) return;
+      ev.preventDefault();
+      UI.menu(ev.clientX, ev.clientY, this.menuItems(node));
+    });
+    on("dragover", (ev) => {
+      const node = this.nodeAt(ev);
+      const key = node && this.host.acceptDropOn(ev, node.path) ? this.key(node.path) : null;
+      if (key !== null) ev.preventDefault();
+      this.markDrop(key);
+    });
+    on("dragleave", (ev) => {
+      if (!this.body.contains(ev.relatedTarget as Node | null)) this.markDrop(null);
+    });
+    on("drop", (ev) => {
+      const node = this.nodeAt(ev);
+      this.markDrop(null);
+      if (!node || !this.host.acceptDropOn(ev, node.path)) return;
+      ev.preventDefault();
+      this.host.dropOn(ev, node.path);
+    });
+  }
+
+  clearDropMark(): void { this.markDrop(null); }
+
+  private markDrop(key: string | null): void {
+    if (key === this.dropKey) return;
+    this.dropKey = key;
+    this.list.remark();
+  }
+
+  private menuItems(node: TreeNode): Parameters<typeof UI.menu>[2] {
+    const failed = (message: string): void => void UI.toast(`Openen mislukt: ${message}`, "error");
+    return [
+      { label: "Openen", icon: "folder-open", action: () => this.host.open(node.path) },
+      { label: "Pad kopiëren", icon: "copy", action: () => navigator.clipboard.writeText(node.path).catch(() => undefined) },
+      this.host.side === "local" && {
+        label: "Openen in Verkenner", icon: "external",
+        action: () => this.host.api.openLocal(node.path).then((problem) => { if (problem) failed(problem); }, (err: unknown) => failed(cleanError(err))),
+      },
+    ];
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+}
