@@ -49,7 +49,7 @@ async function fromMoreMenu(name: string, item: string): Promise<void> {
 
 test("the permissions dialog sets bits that the listing then shows", async () => {
   const { page } = app;
-  await fromMoreMenu("perm.txt", "Rechten wijzigen...");
+  await fromMoreMenu("perm.txt", "Bestandsrechten...");
   const dialog = page.locator(".modal", { hasText: "Bestandsrechten" });
   assert.equal(await dialog.locator(".perm-field").inputValue(), "644");
   await dialog.getByLabel("Groep: Uitvoeren").check();
@@ -65,13 +65,13 @@ test("the permissions dialog sets bits that the listing then shows", async () =>
 
 test("the preview dialog shows a PNG with its pixel size and a text with markup as text", async () => {
   const { page } = app;
-  await fromMoreMenu("pic.png", "Voorbeeld");
+  await fromMoreMenu("pic.png", "Snel bekijken");
   const image = page.locator(".modal.preview");
   await image.locator(".preview-meta", { hasText: "2 × 3 px" }).waitFor();
   await page.keyboard.press("Escape");
   await image.waitFor({ state: "detached" });
 
-  await fromMoreMenu("markup.txt", "Voorbeeld");
+  await fromMoreMenu("markup.txt", "Snel bekijken");
   const text = page.locator(".modal.preview");
   await text.locator(".preview-text").waitFor();
   assert.equal(await text.locator(".preview-text").textContent(), MARKUP);

@@ -2,6 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { Commands, type CommandShell, type PaneCommands } from "../../src/renderer/js/commands/Command.js";
 import { COMMANDS, type CommandId } from "../../src/renderer/js/commands/commandTable.js";
+import type { FileActions } from "../../src/renderer/js/commands/FileActions.js";
 import { keyLabel, parseKeys, type KeyPress } from "../../src/renderer/js/commands/keys.js";
 import { TabsModel } from "../../src/renderer/js/model/TabsModel.js";
 import type { Tab } from "../../src/renderer/js/model/Tab.js";
@@ -26,6 +27,7 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     editPath: () => void calls.push(`editPath ${side}`),
     copyPath: () => void calls.push(`copyPath ${side}`),
     openWithSystem: () => void calls.push(`open ${side}`),
+    openEntry: async (row) => void calls.push(`openEntry ${row.name}`),
   });
   const shell: CommandShell = {
     tabs,
@@ -45,10 +47,10 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     importSitesXml: async () => (calls.push("import"), 0),
     offers: (op) => op === "importSiteList",
     openSiteManager: async () => void calls.push("siteManager"),
-    preview: (side) => void calls.push(`preview ${side}`),
-    newItem: async (side, kind) => void calls.push(`new ${kind} ${side}`),
-    changePermissions: async () => void calls.push("permissions"),
-    editSelected: async () => void calls.push("edit"),
+    // Every file action records its name and its side or first argument.
+    actions: new Proxy({} as FileActions, {
+      get: (_target, name) => async (first: unknown) => void calls.push(`${String(name)} ${typeof first === "string" ? first : ""}`.trim()),
+    }),
   };
   return { shell, calls, tabs };
 }
@@ -104,7 +106,7 @@ test("tooltips and menu entries take label and key text from the one row", () =>
   assert.equal(keyLabel("Alt+ArrowUp"), "Alt+↑");
   const hidden = commands.menuItem("view.hidden");
   assert.deepEqual({ ...hidden, action: undefined }, {
-    label: "Verborgen bestanden tonen", icon: "eye", shortcut: "Ctrl+H", checked: true, disabled: false, title: undefined, action: undefined,
+    label: "Verborgen bestanden tonen", icon: "eye", shortcut: "Ctrl+H", checked: true, danger: undefined, disabled: false, title: undefined, action: undefined,
   });
   assert.equal(commands.menuItem("server.search").title, "Bestanden zoeken op server: nog niet beschikbaar in deze versie");
 });

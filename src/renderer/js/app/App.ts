@@ -10,8 +10,9 @@ import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js"
 import type { PublicSite } from "../../../shared/site.js";
 import { Commands, type CommandShell } from "../commands/Command.js";
 import { COMMANDS, type CommandId } from "../commands/commandTable.js";
+import type { FileActions } from "../commands/FileActions.js";
 import { QUESTION_DIALOGS, answerAsk, fileChooser, fileExistsDialog } from "../dialogs/index.js";
-import { cleanError, type PaneHost } from "../filepane/index.js";
+import { cleanError, type DragRecord, type PaneHost } from "../filepane/index.js";
 import { icon } from "../icons/index.js";
 import type { Api, Backend, Subscribe } from "../model/backend.js";
 import type { Side } from "../model/paneState.js";
@@ -23,7 +24,7 @@ import { h, setChildren } from "../util/dom.js";
 import { formatSize } from "../util/format.js";
 import { onNextFrame } from "../util/frame.js";
 import { foldsCase, LPath } from "../util/paths.js";
-import * as fileActions from "./fileActions.js";
+import { Actions } from "./Actions.js";
 import type { QueueModel } from "../queue/QueueModel.js";
 import { SiteManager, type Preselect } from "../sitemanager/index.js";
 import * as connection from "./connect.js";
@@ -46,6 +47,8 @@ export class App implements CommandShell, PaneHost {
   readonly on: Subscribe;
   readonly tabs = new TabsModel();
   readonly commands: Commands<CommandId>;
+  readonly actions: FileActions = new Actions(this);
+  drag: DragRecord | null = null;
   /** Every session a tab ever had, to the tab. */
   readonly sessionTabs = new Map<string, Tab>();
   /** The parts of the window, built once at start. */
@@ -427,32 +430,6 @@ export class App implements CommandShell, PaneHost {
 
   describeError(err: unknown): string {
     return cleanError(err);
-  }
-
-  preview(side: Side): unknown {
-    return fileActions.preview(this.fileActionContext(), side);
-  }
-
-  newItem(side: Side, kind: "folder" | "file"): Promise<void> {
-    return fileActions.newItem(this.fileActionContext(), side, kind);
-  }
-
-  changePermissions(): Promise<void> {
-    return fileActions.changePermissions(this.fileActionContext());
-  }
-
-  editSelected(): Promise<void> {
-    return fileActions.edit(this.fileActionContext());
-  }
-
-  private fileActionContext(): fileActions.FileActionContext {
-    return {
-      api: this.api,
-      activeTab: this.tabs.active!,
-      paneState: (side) => this.pane(side).state,
-      refresh: (side) => this.pane(side).refresh(),
-      reloadSelecting: (side, name) => void this.pane(side).load(this.pane(side).state.path, { history: false, select: name }),
-    };
   }
 
   toggleDevTools(): void {

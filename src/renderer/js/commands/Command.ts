@@ -6,7 +6,8 @@ import type { IconName } from "../icons/index.js";
 import type { MenuEntry } from "../ui/UI.js";
 import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
-import type { Side } from "../model/paneState.js";
+import type { Row, Side } from "../model/paneState.js";
+import type { FileActions } from "./FileActions.js";
 import { keyLabel, matchCombo, parseKeys, type KeyCombo, type KeyPress } from "./keys.js";
 import { notYet } from "../ui/unbuilt.js";
 
@@ -26,6 +27,8 @@ export interface PaneCommands {
   editPath(): void;
   copyPath(): void;
   openWithSystem(): void;
+  /** Opens a folder of the list, or goes up for "..". */
+  openEntry(row: Row): Promise<void>;
 }
 
 /** What the commands use of the shell. */
@@ -48,10 +51,7 @@ export interface CommandShell {
   /** Whether the back end offers an operation. */
   offers(op: string): boolean;
   openSiteManager(): Promise<void>;
-  preview(side: Side): unknown;
-  newItem(side: Side, kind: "folder" | "file"): Promise<void>;
-  changePermissions(): Promise<void>;
-  editSelected(): Promise<void>;
+  readonly actions: FileActions;
 }
 
 /** What a command acts on: a tab (the active one, or the one whose menu is open) and a pane side. */
@@ -76,6 +76,8 @@ export interface Command<Id extends string = string> {
   shortcut?: string;
   /** The keys act also while the keyboard is in a text field. */
   whileTyping?: boolean;
+  /** Shown in menus in the warning colour: the command destroys something. */
+  danger?: boolean;
   /** Left out of the command palette. */
   palette?: false;
   checked?(shell: CommandShell): boolean;
@@ -152,6 +154,7 @@ export class Commands<Id extends string> {
       icon: command.icon,
       shortcut: this.shortcutText(id) || undefined,
       checked: command.checked?.(this.shell),
+      danger: command.danger,
       disabled: !this.enabled(id, over),
       title: this.built(id) ? undefined : notYet(command.menuLabel ?? command.label),
       action: () => this.run(id, over),

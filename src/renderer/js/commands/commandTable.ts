@@ -2,6 +2,7 @@
 // and the palette show and do. A row without `run` is a feature still to be
 // built.
 
+import type { Entry } from "../model/paneState.js";
 import type { Command, CommandShell, Target } from "./Command.js";
 
 const connected = (shell: CommandShell, { side }: Target): boolean => shell.pane(side).connected;
@@ -11,10 +12,12 @@ const selected = (shell: CommandShell, side: Target["side"]) => {
   const { entries, sel } = shell.pane(side).state;
   return entries.filter((e) => sel.has(e.name));
 };
-const oneFile = (shell: CommandShell, side: Target["side"]): boolean => {
+/** The one selected entry, when it is a folder ("dir") or not one ("file"); else null. */
+const oneOf = (shell: CommandShell, side: Target["side"], kind: "dir" | "file"): Entry | null => {
   const picked = selected(shell, side);
-  return picked.length === 1 && picked[0]!.type !== "dir";
+  return picked.length === 1 && (picked[0]!.type === "dir") === (kind === "dir") ? picked[0]! : null;
 };
+const oneFile = (shell: CommandShell, side: Target["side"]): Entry | null => oneOf(shell, side, "file");
 
 const STATIC = [
   // Tabs
@@ -91,27 +94,71 @@ const STATIC = [
   { id: "pane.filter", label: "Filteren", keys: ["Ctrl+F"], palette: false, run: (s, t) => s.pane(t.side).focusFilter() },
   // Path editing, by the keys file managers use for their address bar.
   { id: "pane.editPath", label: "Pad bewerken", keys: ["Alt+D", "F6"], palette: false, enabled: connected, run: (s, t) => s.pane(t.side).editPath() },
-  { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected, run: (s, t) => s.newItem(t.side, "folder") },
-  { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected, run: (s, t) => s.newItem(t.side, "file") },
+  { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side) },
+  { id: "pane.newFolderOpen", label: "Nieuwe map en openen", icon: "folder-plus", palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side, true) },
+  { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected, run: (s, t) => s.actions.createFile(t.side) },
   { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected },
   { id: "pane.selectAll", label: "Alles selecteren", icon: "check", shortcut: "Ctrl+A", palette: false, run: (s, t) => s.pane(t.side).selectAll() },
   { id: "pane.copyPath", label: "Pad kopiëren", icon: "copy", palette: false, run: (s, t) => s.pane(t.side).copyPath() },
   { id: "pane.openWithSystem", label: "Openen in Verkenner", icon: "folder-open", palette: false, enabled: onLocal, run: (s, t) => s.pane(t.side).openWithSystem() },
   // The selection
-  { id: "file.preview", label: "Voorbeeld", icon: "eye", palette: false, enabled: (s, t) => connected(s, t) && oneFile(s, t.side), run: (s, t) => s.preview(t.side) },
-  { id: "file.edit", label: "Bewerken", icon: "pencil", palette: false, enabled: (s, t) => onRemote(s, t) && oneFile(s, t.side), run: (s) => s.editSelected() },
+  {
+    id: "file.download", label: "Downloaden", icon: "download", shortcut: "Enter", palette: false,
+    enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length > 0, run: (s, t) => s.actions.transfer("remote", selected(s, t.side)),
+  },
+  {
+    id: "file.downloadTo", label: "Downloaden naar...", icon: "folder-open", palette: false,
+    enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length > 0, run: (s, t) => s.actions.downloadTo(selected(s, t.side)),
+  },
+  {
+    id: "file.upload", label: "Uploaden", icon: "upload", shortcut: "Enter", palette: false,
+    enabled: (s, t) => t.side === "local" && t.tab.status === "connected" && selected(s, t.side).length > 0,
+    run: (s, t) => s.actions.transfer("local", selected(s, t.side)),
+  },
+  {
+    id: "file.queuePaused", label: "Aan wachtrij toevoegen (gepauzeerd)", icon: "pause", palette: false,
+    enabled: (s, t) => t.tab.status === "connected" && selected(s, t.side).length > 0,
+    run: (s, t) => s.actions.transfer(t.side, selected(s, t.side), { queueOnly: true }),
+  },
+  { id: "file.openFolder", label: "Map openen", icon: "folder-open", palette: false, enabled: (s, t) => oneOf(s, t.side, "dir") !== null, run: (s, t) => s.pane(t.side).openEntry(oneOf(s, t.side, "dir")!) },
+  {
+    id: "file.preview", label: "Voorbeeld", menuLabel: "Snel bekijken", icon: "eye", shortcut: "Spatie", palette: false,
+    enabled: (s, t) => connected(s, t) && oneFile(s, t.side) !== null, run: (s, t) => s.actions.preview(t.side, oneFile(s, t.side)!),
+  },
+  {
+    id: "file.edit", label: "Bewerken", menuLabel: "Bekijken/bewerken", icon: "pencil", keys: ["Ctrl+E"], palette: false,
+    enabled: (s, t) => onRemote(s, t) && oneFile(s, t.side) !== null, run: (s, t) => s.actions.edit(oneFile(s, t.side)!),
+  },
+  { id: "file.open", label: "Openen", icon: "external", palette: false, enabled: (s, t) => onLocal(s, t) && oneFile(s, t.side) !== null, run: (s, t) => s.actions.openLocal(oneFile(s, t.side)!) },
+  { id: "file.reveal", label: "Tonen in Verkenner", icon: "folder-open", palette: false, enabled: (s, t) => onLocal(s, t) && selected(s, t.side).length === 1, run: (s, t) => s.actions.revealLocal(selected(s, t.side)[0]!) },
+  {
+    id: "file.rename", label: "Naam wijzigen", icon: "pencil", shortcut: "F2", palette: false,
+    enabled: (s, t) => connected(s, t) && selected(s, t.side).length === 1, run: (s, t) => s.actions.rename(t.side, selected(s, t.side)[0]!),
+  },
+  {
+    id: "file.delete", label: "Verwijderen", icon: "trash", shortcut: "Del", danger: true, palette: false,
+    enabled: (s, t) => connected(s, t) && selected(s, t.side).length > 0, run: (s, t) => s.actions.delete(t.side, selected(s, t.side)),
+  },
   {
     id: "file.permissions",
     label: "Rechten wijzigen",
-    menuLabel: "Rechten wijzigen...",
+    menuLabel: "Bestandsrechten...",
     icon: "key",
     palette: false,
     enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length > 0,
-    run: (s) => s.changePermissions(),
+    run: (s, t) => s.actions.chmod(selected(s, t.side)),
   },
+  {
+    id: "file.copyPaths", label: "Paden kopiëren", icon: "copy", shortcut: "Ctrl+C", palette: false,
+    enabled: (s, t) => selected(s, t.side).length > 0, run: (s, t) => s.actions.copyPaths(t.side, selected(s, t.side)),
+  },
+  { id: "file.copyUrl", label: "URL kopiëren", icon: "link", palette: false, enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length === 1, run: (s, t) => s.actions.copyUrl(selected(s, t.side)[0]!) },
   // Server
   { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: onRemote },
-  { id: "server.customCommand", group: "Server", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal", enabled: onRemote },
+  {
+    id: "server.customCommand", group: "Server", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal",
+    enabled: (_s, t) => t.tab.status === "connected" && t.tab.site?.protocol !== "sftp", run: (s) => s.actions.customCommand(),
+  },
 ] as const satisfies readonly Command[];
 
 export type CommandId = (typeof STATIC)[number]["id"] | `tab.activate${number}`;

@@ -55,7 +55,7 @@ export class DirTree {
   /** Scroll the active node into view once the next drawing is done. */
   private revealActive = false;
 
-  constructor(private readonly el: HTMLElement, private readonly host: TreeHost) {
+  constructor(el: HTMLElement, private readonly host: TreeHost) {
     this.scroller.append(this.body);
     el.append(this.scroller);
     this.list = new VirtualList(this.scroller, this.body, treeRowRenderer({
@@ -174,8 +174,8 @@ export class DirTree {
 
   // ---- pointer, menu and drops
 
-  private nodeAt(ev: Event | UIEvent): TreeNode | null {
-    const index = this.list.indexAt((ev as UIEvent).target);
+  private nodeAt(ev: UIEvent): TreeNode | null {
+    const index = this.list.indexAt(ev.target);
     const row = index === undefined ? undefined : this.rows[index];
     return row?.kind === "node" ? row : null;
   }

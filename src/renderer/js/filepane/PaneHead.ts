@@ -13,10 +13,10 @@ const TOOLS = ["pane.back", "pane.forward", "pane.up", "pane.refresh", null, "pa
 
 /** The "Meer" menu of each side; null is a separator. */
 const MORE: Record<Side, readonly (CommandId | null)[]> = {
-  local: ["view.tree", "view.hidden", null, "pane.newFile", "pane.selectAll", "pane.copyPath", "pane.openWithSystem", null, "file.preview"],
+  local: ["view.tree", "view.hidden", null, "pane.newFile", "pane.selectAll", "pane.copyPath", "pane.openWithSystem", null, "file.upload", "file.preview"],
   remote: [
     "view.tree", "view.hidden", null, "pane.newFile", "pane.selectAll", "pane.copyPath", "server.search", "server.customCommand",
-    null, "file.preview", "file.edit", "file.permissions",
+    null, "file.download", "file.downloadTo", "file.preview", "file.edit", "file.permissions",
   ],
 };
 

@@ -7,19 +7,12 @@ import type { Drive, Place } from "../../../shared/records.js";
 import type { PublicSite } from "../../../shared/site.js";
 import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
+import type { FileActions } from "../commands/FileActions.js";
 import type { Api } from "../model/backend.js";
-import type { Entry, Side } from "../model/paneState.js";
+import type { Side } from "../model/paneState.js";
 import type { SettingKeys } from "../model/SettingsModel.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import type { DragRecord } from "./dropRules.js";
-
-/** The file actions a drop hands its work to. */
-export interface DropActions {
-  transfer(from: Side, entries: readonly Entry[], options?: { targetDir?: string; queueOnly?: boolean }): Promise<void>;
-  /** Refuses a folder into itself. */
-  move(side: Side, fromDir: string, entries: readonly Entry[], targetDir: string): Promise<void>;
-  uploadPaths(paths: readonly string[], targetDir?: string): Promise<void>;
-}
 
 export interface PaneHost {
   readonly api: Api;
@@ -30,10 +23,11 @@ export interface PaneHost {
   readonly onDidChangeSites: Event<void>;
   /** Read by the pane's tools, its "Meer" menu and the remote card's buttons. */
   readonly commands: Commands<CommandId>;
+  /** What the pane does with its entries: keys, menus and drops end here. */
+  readonly actions: FileActions;
   /** The places and drives of the local disk, read at start. */
   readonly places: readonly Place[];
   readonly drives: readonly Drive[];
-  readonly actions: DropActions;
   /** The drag that started in one of the panes, until it ends; null for none or one from outside. */
   drag: DragRecord | null;
   setFocusedPane(side: Side): void;

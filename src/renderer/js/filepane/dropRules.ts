@@ -4,6 +4,7 @@
 import type { Entry, Side } from "../model/paneState.js";
 import { treeKey } from "./treeKey.js";
 import type { PathOps } from "../util/paths.js";
+import { isSameOrInside } from "../util/pathWithin.js";
 
 /** What the window knows of a drag that started in one of its panes. */
 export interface DragRecord {
@@ -44,18 +45,9 @@ export function acceptDrop(c: DropContext): DropEffect | null {
  */
 export function folderTakes(drag: DragRecord | null, side: Side, folder: string, paths: PathOps): boolean {
   if (!drag || drag.kind !== side) return true;
-  const key = (p: string): string => treeKey(side, p);
-  const target = key(folder);
-  if (target === key(drag.dir)) return false;
-  return !drag.entries.some((e) => {
-    if (e.type !== "dir") return false;
-    const moved = key(paths.join(drag.dir, e.name));
-    return target === moved || (target.startsWith(moved) && SEPARATORS[side].includes(target.charAt(moved.length)));
-  });
+  if (treeKey(side, folder) === treeKey(side, drag.dir)) return false;
+  return !drag.entries.some((e) => e.type === "dir" && isSameOrInside(side, paths.join(drag.dir, e.name), folder));
 }
-
-/** Remote names may hold a backslash; only local paths know it as a separator. */
-const SEPARATORS: Record<Side, string> = { remote: "/", local: "/\\" };
 
 /** The paths of dragged entries, one per line, as a drag carries them as text. */
 export function dragText(drag: DragRecord, paths: PathOps): string {

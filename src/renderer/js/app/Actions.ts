@@ -1,0 +1,342 @@
+// The window's file actions: each one asks what it must, calls the back end
+// and reports the outcome in one toast. The panes, keys, menus and drag and
+// drop decide which entries an action gets.
+
+import type { DownloadEntry } from "../../../shared/bridge.js";
+import type { RemoteEntry } from "../../../shared/records.js";
+import type { PublicSettings } from "../../../shared/settings.js";
+import { isRunnable } from "../../../shared/fileSafety.js";
+import type { FileActions, TransferOptions } from "../commands/FileActions.js";
+import { customCommandPrompt, permissionsDialog, previewDialog } from "../dialogs/index.js";
+import { cleanError } from "../filepane/index.js";
+import type { Api } from "../model/backend.js";
+import { isUp, type Entry, type Row, type Side } from "../model/paneState.js";
+import type { Tab } from "../model/Tab.js";
+import type { TabsModel } from "../model/TabsModel.js";
+import { UI } from "../ui/UI.js";
+import { LPath, pathApi, RPath } from "../util/paths.js";
+import { validName } from "../util/validName.js";
+import { isSameOrInside } from "../util/pathWithin.js";
+import { siteUrl } from "../util/siteUrl.js";
+import type { PaneView } from "./views.js";
+
+/** What the actions use of the shell. */
+export interface ActionHost {
+  readonly api: Api;
+  readonly tabs: TabsModel;
+  readonly settings: PublicSettings;
+  pane(side: Side): PaneView;
+}
+
+const other = (side: Side): Side => (side === "local" ? "remote" : "local");
+/** The parent-folder row is never acted on. */
+const realEntries = (entries: readonly Entry[]): Entry[] => entries.filter((e) => !isUp(e as Row));
+/** "**name**" for one entry, "{count} items" for several; the name goes in as a value. */
+const what = (entries: readonly Entry[]): { text: string; values: Record<string, string | number> } =>
+  entries.length === 1 ? { text: "**{name}**", values: { name: entries[0]!.name } } : { text: "{count} items", values: { count: entries.length } };
+
+export class Actions implements FileActions {
+  constructor(private readonly host: ActionHost) {}
+
+  private get tab(): Tab | null { return this.host.tabs.active; }
+
+  /** The active tab's session, when it is connected. */
+  private get session(): string | null {
+    const tab = this.tab;
+    return tab?.status === "connected" ? tab.sessionId : null;
+  }
+
+  private dir(side: Side): string {
+    return this.host.pane(side).state.path;
+  }
+
+  private join(side: Side, name: string, dir = this.dir(side)): string {
+    return pathApi(side).join(dir, name);
+  }
+
+  async transfer(from: Side, entries: readonly Entry[], options: TransferOptions = {}): Promise<void> {
+    const sessionId = this.session;
+    if (!sessionId) { UI.toast("Niet verbonden met een server", "warning"); return; }
+    const picked = realEntries(entries);
+    if (picked.length === 0) return;
+    const source = this.dir(from);
+    const target = options.targetDir ?? this.dir(other(from));
+    const { api } = this.host;
+    try {
+      if (options.queueOnly) await api.queuePause(true);
+      const count = from === "local"
+        ? await api.queueUploads(sessionId, picked.map((e) => ({ localPath: LPath.join(source, e.name) })), target)
+        : await api.queueDownloads(sessionId, picked.map((e): DownloadEntry => ({ remotePath: RPath.join(source, e.name), name: e.name, isDir: e.type === "dir", size: e.size, modified: e.modified })), target);
+      if (options.queueOnly) UI.toast(`${count} bestand(en) aan de wachtrij toegevoegd (gepauzeerd)`, "success");
+      else if (count > 1) UI.toast(`${count} bestand(en) in de wachtrij`, "success");
+      if (count === 0) UI.toast("Geen bestanden om over te zetten (lege map aangemaakt)", "info");
+    } catch (err) {
+      UI.toast(`Toevoegen aan wachtrij mislukt: ${cleanError(err)}`, "error");
+    }
+  }
+
+  async downloadTo(entries: readonly Entry[]): Promise<void> {
+    if (!this.session || realEntries(entries).length === 0) return;
+    const chosen = await this.host.api.chooseFileDialog({
+      title: "Downloaden naar map",
+      defaultPath: this.dir("local"),
+      properties: ["openDirectory", "createDirectory"],
+    });
+    const folder = chosen.canceled ? undefined : chosen.filePaths[0];
+    if (folder) await this.transfer("remote", entries, { targetDir: folder });
+  }
+
+  async uploadPaths(paths: readonly string[], targetDir?: string): Promise<void> {
+    const sessionId = this.session;
+    if (!sessionId || paths.length === 0) return;
+    try {
+      const count = await this.host.api.queueUploads(sessionId, paths.map((localPath) => ({ localPath })), targetDir ?? this.dir("remote"));
+      UI.toast(`${count} bestand(en) in de wachtrij voor upload`, "success");
+    } catch (err) {
+      UI.toast(`Upload mislukt: ${cleanError(err)}`, "error");
+    }
+  }
+
+  async move(side: Side, fromDir: string, entries: readonly Entry[], targetDir: string): Promise<void> {
+    const sessionId = this.session;
+    if (side === "remote" && !sessionId) return;
+    const picked = realEntries(entries);
+    if (picked.length === 0) return;
+    // A folder cannot go into itself or below itself; the servers' answers to that differ.
+    const paths = pathApi(side);
+    const into = picked.find((e) => e.type === "dir" && isSameOrInside(side, paths.join(fromDir, e.name), targetDir));
+    if (into) {
+      UI.toast(`Verplaatsen mislukt: ${into.name} kan niet in zichzelf worden geplaatst`, "error");
+      return;
+    }
+    const { text, values } = what(picked);
+    const sure = await UI.confirm({
+      title: "Verplaatsen",
+      icon: "folder",
+      okLabel: "Verplaatsen",
+      message: `${text} verplaatsen naar **{target}**?`,
+      values: { ...values, target: targetDir },
+    });
+    if (!sure) return;
+    try {
+      for (const entry of picked) {
+        const from = paths.join(fromDir, entry.name);
+        const to = paths.join(targetDir, entry.name);
+        await (side === "local" ? this.host.api.renameLocal(from, to) : this.host.api.renameRemote(sessionId!, from, to));
+      }
+      UI.toast(`${picked.length} item(s) verplaatst`, "success");
+    } catch (err) {
+      UI.toast(`Verplaatsen mislukt: ${cleanError(err)}`, "error");
+    } finally {
+      this.host.pane(side).refresh();
+    }
+  }
+
+  async mkdir(side: Side, open = false): Promise<void> {
+    const sessionId = this.session;
+    if (side === "remote" && !sessionId) return;
+    const dir = this.dir(side);
+    const typed = await UI.prompt({ title: "Nieuwe map", icon: "folder-plus", label: `Naam van de nieuwe map in ${dir}`, value: "Nieuwe map", okLabel: "Aanmaken", validate: validName });
+    if (typed === null) return;
+    const name = typed.trim();
+    const target = this.join(side, name, dir);
+    try {
+      await (side === "local" ? this.host.api.mkdirLocal(target) : this.host.api.mkdirRemote(sessionId!, target));
+      await this.showCreated(side, dir, name, open ? target : null);
+    } catch (err) {
+      UI.toast(`Map aanmaken mislukt: ${cleanError(err)}`, "error");
+    }
+  }
+
+  async createFile(side: Side): Promise<void> {
+    const sessionId = this.session;
+    if (side === "remote" && !sessionId) return;
+    const dir = this.dir(side);
+    const typed = await UI.prompt({ title: "Nieuw bestand", icon: "file-plus", label: "Bestandsnaam", value: "nieuw-bestand.txt", selectBase: true, okLabel: "Aanmaken", validate: validName });
+    if (typed === null) return;
+    const name = typed.trim();
+    const target = this.join(side, name, dir);
+    try {
+      await (side === "local" ? this.host.api.createLocalFile(target) : this.host.api.createRemoteFile(sessionId!, target));
+      await this.showCreated(side, dir, name, null);
+    } catch (err) {
+      UI.toast(`Bestand aanmaken mislukt: ${cleanError(err)}`, "error");
+    }
+  }
+
+  /** Opens a folder just made, or lists its folder again with the new name selected. */
+  private async showCreated(side: Side, dir: string, name: string, open: string | null): Promise<void> {
+    const pane = this.host.pane(side);
+    await (open ? pane.load(open) : pane.load(dir, { history: false, select: name }));
+  }
+
+  async rename(side: Side, entry: Entry): Promise<void> {
+    const sessionId = this.session;
+    if ((side === "remote" && !sessionId) || isUp(entry as Row)) return;
+    const typed = await UI.prompt({
+      title: "Naam wijzigen",
+      icon: "pencil",
+      label: "Nieuwe naam",
+      value: entry.name,
+      selectBase: entry.type !== "dir",
+      okLabel: "Wijzigen",
+      validate: validName,
+    });
+    if (typed === null || typed === entry.name) return;
+    const name = typed.trim();
+    const dir = this.dir(side);
+    const from = this.join(side, entry.name, dir);
+    const to = this.join(side, name, dir);
+    try {
+      await (side === "local" ? this.host.api.renameLocal(from, to) : this.host.api.renameRemote(sessionId!, from, to));
+      await this.host.pane(side).load(dir, { history: false, select: name });
+    } catch (err) {
+      UI.toast(`Naam wijzigen mislukt: ${cleanError(err)}`, "error");
+    }
+  }
+
+  async delete(side: Side, entries: readonly Entry[]): Promise<void> {
+    const sessionId = this.session;
+    if (side === "remote" && !sessionId) return;
+    const picked = realEntries(entries);
+    if (picked.length === 0) return;
+    const { settings, api } = this.host;
+    if (settings.confirmDelete && !(await this.confirmDelete(side, picked))) return;
+    const dir = this.dir(side);
+    try {
+      if (side === "local") await this.deleteLocal(picked.map((e) => this.join(side, e.name, dir)));
+      else await api.deleteRemote(sessionId!, picked.map((e) => ({ path: this.join(side, e.name, dir), isDir: e.type === "dir" })));
+      UI.toast(`${picked.length} item(s) verwijderd`, "success");
+    } catch (err) {
+      UI.toast(`Verwijderen mislukt: ${cleanError(err)}`, "error");
+    } finally {
+      this.host.pane(side).refresh();
+    }
+  }
+
+  private confirmDelete(side: Side, entries: readonly Entry[]): Promise<boolean> {
+    const { text, values } = what(entries);
+    const bold = entries.length === 1 ? text : `**${text}**`;
+    const remote = side === "remote";
+    const message = remote ? `${bold} verwijderen van de server?`
+      : this.host.settings.localDeleteToTrash ? `${bold} verplaatsen naar de prullenbak?`
+      : `${bold} verwijderen definitief?`;
+    const folders = entries.filter((e) => e.type === "dir").length;
+    const undoable = remote ? "Dit kan niet ongedaan worden gemaakt." : "";
+    const detail = folders > 0
+      ? `${folders} ${folders === 1 ? "map" : "mappen"} inclusief alle inhoud.${undoable ? ` ${undoable}` : ""}`
+      : undoable;
+    return UI.confirm({ title: "Verwijderen", icon: "trash", okLabel: "Verwijderen", danger: true, message, values, detail: detail || undefined });
+  }
+
+  /** Deletes local items; what the trash cannot take is deleted for good only when the user agrees. */
+  private async deleteLocal(paths: string[]): Promise<void> {
+    await this.host.api.deleteLocal(paths);
+  }
+
+  async chmod(entries: readonly Entry[]): Promise<void> {
+    const sessionId = this.session;
+    const picked = realEntries(entries) as RemoteEntry[];
+    if (!sessionId || picked.length === 0) return;
+    const choice = await permissionsDialog(picked);
+    if (!choice) return;
+    const dir = this.dir("remote");
+    try {
+      await this.host.api.chmodRemote(sessionId, picked.map((e) => ({ path: RPath.join(dir, e.name), isDir: e.type === "dir" })), choice);
+      UI.toast("Rechten gewijzigd", "success");
+    } catch (err) {
+      UI.toast(`Rechten wijzigen mislukt: ${cleanError(err)}`, "error");
+    } finally {
+      this.host.pane("remote").refresh();
+    }
+  }
+
+  async edit(entry: Entry): Promise<void> {
+    const sessionId = this.session;
+    if (!sessionId || entry.type === "dir") return;
+    // A program or script opens with its default application only after the user says so.
+    const runnable = isRunnable(entry.name);
+    const confirmed = runnable && (await UI.confirm({
+      title: "Programma openen?",
+      message: "{name} is een programma of script. Openen kan het uitvoeren. Alleen doen als je de bron vertrouwt.",
+      values: { name: entry.name },
+      okLabel: "Toch openen",
+      danger: true,
+    }));
+    if (runnable && !confirmed) return;
+    UI.toast(`${entry.name} ophalen om te bewerken...`, "info", { duration: 2000 });
+    try {
+      await this.host.api.editRemote(sessionId, RPath.join(this.dir("remote"), entry.name), { confirmed });
+      UI.toast(`${entry.name} geopend. Opslaan in de editor biedt aan om terug te uploaden.`, "success", { duration: 5000 });
+    } catch (err) {
+      UI.toast(`Bewerken mislukt: ${cleanError(err)}`, "error");
+    }
+  }
+
+  async preview(side: Side, entry: Entry): Promise<void> {
+    if (entry.type === "dir") return;
+    const path = this.join(side, entry.name);
+    const sessionId = this.session;
+    if (side === "remote" && !sessionId) return;
+    const load = side === "local" ? () => this.host.api.previewLocal(path) : () => this.host.api.previewRemote(sessionId!, path, entry.size);
+    await previewDialog(entry.name, load, cleanError);
+  }
+
+  async customCommand(): Promise<void> {
+    const sessionId = this.session;
+    if (!sessionId) return;
+    if (this.tab?.site?.protocol === "sftp") {
+      UI.toast("Aangepaste commando's zijn alleen beschikbaar voor FTP/FTPS", "info");
+      return;
+    }
+    const typed = await customCommandPrompt();
+    const command = typed?.trim();
+    if (!command) return;
+    try {
+      const reply = await this.host.api.rawCommand(sessionId, command);
+      UI.toast((reply.split(/\r?\n/)[0] ?? "").slice(0, 200), "success");
+    } catch (err) {
+      UI.toast(cleanError(err), "error");
+    }
+  }
+
+  async copyUrl(entry: Entry): Promise<void> {
+    const site = this.tab?.site;
+    if (!site || isUp(entry as Row)) return;
+    await this.toClipboard(siteUrl(site, RPath.join(this.dir("remote"), entry.name)), "URL gekopieerd");
+  }
+
+  async copyPaths(side: Side, entries: readonly Entry[]): Promise<void> {
+    const picked = realEntries(entries);
+    if (picked.length === 0) return;
+    const dir = this.dir(side);
+    const text = picked.map((e) => this.join(side, e.name, dir)).join("\n");
+    await this.toClipboard(text, picked.length === 1 ? "1 pad gekopieerd" : `${picked.length} paden gekopieerd`);
+  }
+
+  private async toClipboard(text: string, done: string): Promise<void> {
+    try {
+      await navigator.clipboard.writeText(text);
+      UI.toast(done, "success");
+    } catch (err) {
+      UI.toast(`Kopiëren mislukt: ${cleanError(err)}`, "error");
+    }
+  }
+
+  async openLocal(entry: Entry): Promise<void> {
+    try {
+      const problem = await this.host.api.openLocal(this.join("local", entry.name));
+      if (problem) UI.toast(`Openen mislukt: ${problem}`, "error");
+    } catch (err) {
+      UI.toast(`Openen mislukt: ${cleanError(err)}`, "error");
+    }
+  }
+
+  async revealLocal(entry: Entry): Promise<void> {
+    try {
+      await this.host.api.revealLocal(this.join("local", entry.name));
+    } catch (err) {
+      UI.toast(`Tonen mislukt: ${cleanError(err)}`, "error");
+    }
+  }
+}
