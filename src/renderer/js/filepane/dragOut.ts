@@ -10,7 +10,8 @@ import type { DragRecord } from "./dropRules.js";
 export function fileUri(path: string): string {
   const slashed = LPath.sep === "\\" ? path.replace(/\\/g, "/") : path;
   const rooted = slashed.startsWith("/") ? slashed : `/${slashed}`;
-  return `file://${rooted.split("/").map(encodeURIComponent).join("/")}`;
+  // A colon may stand in a path (and must, after a drive letter).
+  return `file://${rooted.split("/").map((part) => encodeURIComponent(part).replace(/%3A/g, ":")).join("/")}`;
 }
 
 /** Drag data types beyond the plain text of paths, by the side the drag comes from. */
