@@ -28,7 +28,7 @@ import type { PaneHost } from "./PaneHost.js";
 import { PaneLoader, type LoadOptions, type Navigation } from "./PaneLoader.js";
 import { PathBar } from "./PathBar.js";
 import { RemoteCard } from "./RemoteCard.js";
-import { pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "./selection.js";
+import { pressBeside, pressRow, releaseRow, rowNames, selectAll, selectedRows, type Selection } from "./selection.js";
 import { VirtualList } from "../ui/VirtualList.js";
 
 const ROW_H = { compact: 26, comfortable: 30 };
@@ -64,6 +64,8 @@ export class FilePane implements PaneCommands {
   private readonly disposables = new DisposableStore();
   private readonly redraw = new Redraw(() => this.render());
   private readonly remarkRows = new Redraw(() => this.renderMarks());
+  /** The footer after a change of selection: counting a large folder waits for the frame after the marks. */
+  private readonly refoot = new Redraw(() => { if (this.host.tabs.active) this.renderFoot(); });
   private viewInputs: ViewInputs | null = null;
   private viewRows: Row[] = [];
   /** The rows the list holds now, and at which height. */
@@ -169,6 +171,7 @@ export class FilePane implements PaneCommands {
     };
     d.add(this.redraw);
     d.add(this.remarkRows);
+    d.add(this.refoot);
     d.add(this.loader.onDidNavigate(({ tab }) => { if (tab === tabs.active) void this.tree.revealInTree(tab.panes[this.kind].path); }));
     d.add(tabs.onDidChangeActive(() => this.redraw.mark()));
     d.add(tabs.onDidChangeTab((tab) => { if (tab === tabs.active) this.redraw.mark(); }));
@@ -280,6 +283,9 @@ export class FilePane implements PaneCommands {
       sort: st.sort,
       typeLabel: entryTypeLabel,
     });
+    // Ready before a select-all asks for them.
+    const rows = this.viewRows;
+    requestIdleCallback(() => rowNames(rows));
     return this.viewRows;
   }
 
@@ -316,7 +322,7 @@ export class FilePane implements PaneCommands {
   private renderMarks(): void {
     if (!this.host.tabs.active) return;
     this.rows.remark();
-    this.renderFoot();
+    this.refoot.mark();
   }
 
   private renderFoot(): void {
@@ -333,7 +339,8 @@ export class FilePane implements PaneCommands {
 
   private select(next: Selection): void {
     this.update((s) => {
-      s.sel = new Set(next.sel);
+      // Every selection is a set of its own (or the state's): taken as it is, not copied.
+      s.sel = next.sel as Set<string>;
       s.anchor = next.anchor;
       s.focus = next.focus;
     }, "selection");

@@ -35,6 +35,11 @@ export interface DragPane {
   clearTreeMark(): void;
 }
 
+/** The most entries whose paths a drag offers other programs. */
+export const OUTSIDE_DRAG_MAX = 1000;
+/** A drag needs some data to start at all; a large one carries only this mark. */
+const IN_WINDOW_TYPE = "application/x-parvane-entries";
+
 export class PaneDragDrop {
   /** The name of the folder row marked as the drop target ("..": the parent). */
   targetRow: string | null = null;
@@ -72,8 +77,14 @@ export class PaneDragDrop {
     pane.root.classList.add("dragging");
     const data = ev.dataTransfer;
     data.effectAllowed = "copyMove";
-    data.setData("text/plain", dragText(drag, pane.paths));
-    for (const [type, value] of dragOutData(drag)) data.setData(type, value);
+    // Inside the window the drag record is what counts; text for other programs
+    // is made only for a drag of a size they could take, so a start stays quick.
+    if (entries.length <= OUTSIDE_DRAG_MAX) {
+      data.setData("text/plain", dragText(drag, pane.paths));
+      for (const [type, value] of dragOutData(drag)) data.setData(type, value);
+    } else {
+      data.setData(IN_WINDOW_TYPE, "");
+    }
     const picture = dragPicture(entries);
     document.body.append(picture);
     data.setDragImage(picture, 14, 14);
