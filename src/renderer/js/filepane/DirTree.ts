@@ -3,20 +3,16 @@
 // the list shows. Only the rows near the view exist (a virtual list of the
 // open nodes), so a folder with tens of thousands of sub-folders stays fluid.
 
-import { DisposableStore, type Event } from "../../../shared/events.js";
-import type { PublicSettings } from "../../../shared/settings.js";
-import type { Drive, Place } from "../../../shared/records.js";
-import type { Api } from "../model/backend.js";
+import { DisposableStore } from "../../../shared/events.js";
 import type { Side } from "../model/paneState.js";
 import type { Tab } from "../model/Tab.js";
-import type { SettingKeys } from "../model/SettingsModel.js";
-import type { TabsModel } from "../model/TabsModel.js";
 import { UI } from "../ui/UI.js";
 import { VirtualList } from "../ui/VirtualList.js";
 import { Redraw } from "../util/frame.js";
 import type { PathOps } from "../util/paths.js";
 import { h } from "../util/dom.js";
 import { cleanError } from "./cleanError.js";
+import type { PaneHost } from "./PaneHost.js";
 import { subFolderNames, treeKey } from "./treeKey.js";
 import { treeRowRenderer } from "./treeRowRenderer.js";
 import { treeRows, type TreeNode, type TreeRow } from "./treeRows.js";
@@ -26,21 +22,18 @@ const TREE_ROW_H = 26;
 const TREE_SETTINGS = ["showTree", "showHidden"] as const;
 
 /** What the tree asks of its pane. */
-export interface TreeHost {
-  readonly side: Side;
+export interface TreePane {
+  readonly kind: Side;
   readonly paths: PathOps;
-  readonly api: Api;
-  readonly tabs: TabsModel;
-  readonly settings: PublicSettings;
-  readonly onDidChangeSettings: Event<SettingKeys>;
-  readonly places: readonly Place[];
-  readonly drives: readonly Drive[];
   /** The pane shows something (the remote one only while connected). */
   readonly connected: boolean;
-  open(path: string): void;
-  /** The drop over a folder: how it is taken, or null; and taking it. */
+  load(path: string): Promise<boolean>;
+}
+
+/** How drops over a node are taken: the pane's own rules, with the node's folder as the target. */
+export interface TreeDrops {
   acceptDropOn(ev: DragEvent, folder: string): boolean;
-  dropOn(ev: DragEvent, folder: string): void;
+  handleDrop(ev: DragEvent, folder: string): void;
 }
 
 export class DirTree {
@@ -55,27 +48,28 @@ export class DirTree {
   /** Scroll the active node into view once the next drawing is done. */
   private revealActive = false;
 
-  constructor(el: HTMLElement, private readonly host: TreeHost) {
+  constructor(el: HTMLElement, private readonly pane: TreePane, private readonly host: PaneHost, private readonly drops: TreeDrops) {
     this.scroller.append(this.body);
     el.append(this.scroller);
     this.list = new VirtualList(this.scroller, this.body, treeRowRenderer({
       active: (node) => node.kind === "node" && this.key(node.path) === this.currentKey(),
       target: (node) => node.kind === "node" && this.key(node.path) === this.dropKey,
     }));
-    this.disposables.add(new TreeSplitter(el, host.side));
+    this.disposables.add(new TreeSplitter(el, pane.kind));
     this.subscribe();
     this.wire();
   }
 
   private get tab(): Tab | null { return this.host.tabs.active; }
-  private key(path: string): string { return treeKey(this.host.side, path); }
+  private key(path: string): string { return treeKey(this.pane.kind, path); }
   private currentKey(): string | null {
-    const path = this.tab?.panes[this.host.side].path;
+    const path = this.tab?.panes[this.pane.kind].path;
     return path ? this.key(path) : null;
   }
 
   private subscribe(): void {
-    const { tabs, side } = this.host;
+    const { tabs } = this.host;
+    const side = this.pane.kind;
     const d = this.disposables;
     d.add(this.rebuild);
     d.add(this.remark);
@@ -90,11 +84,12 @@ export class DirTree {
 
   private renderTree(): void {
     const tab = this.tab;
-    const { side, settings } = this.host;
+    const { settings } = this.host;
+    const side = this.pane.kind;
     if (!tab || !settings.showTree) return;
-    this.rows = this.host.connected
+    this.rows = this.pane.connected
       ? treeRows({
-        side, tree: tab.trees[side], paths: this.host.paths, showHidden: settings.showHidden,
+        side, tree: tab.trees[side], paths: this.pane.paths, showHidden: settings.showHidden,
         host: tab.site?.host ?? "", places: this.host.places, drives: this.host.drives,
       })
       : [];
@@ -121,7 +116,8 @@ export class DirTree {
 
   /** Lists a folder's sub-folders for the tree, once; a failure leaves it without any. */
   async loadTreeChildren(tab: Tab, path: string): Promise<void> {
-    const { side, api } = this.host;
+    const { api } = this.host;
+    const side = this.pane.kind;
     const tree = tab.trees[side];
     const key = this.key(path);
     if (tree.children.has(key) || tree.loading.has(key)) return;
@@ -141,7 +137,8 @@ export class DirTree {
   /** Opens the tree down to a folder, listing what is not known yet, while its tab stays the active one. */
   async revealInTree(path: string): Promise<void> {
     const tab = this.tab;
-    const { side, paths, settings } = this.host;
+    const { kind: side, paths } = this.pane;
+    const { settings } = this.host;
     if (!tab || !settings.showTree || !path) return;
     const tree = tab.trees[side];
     for (const seg of paths.segments(path)) {
@@ -157,7 +154,7 @@ export class DirTree {
 
   private toggle(node: TreeNode): void {
     const tab = this.tab!;
-    const tree = tab.trees[this.host.side];
+    const tree = tab.trees[this.pane.kind];
     const key = this.key(node.path);
     if (tree.expanded.has(key)) tree.expanded.delete(key);
     else tree.expanded.add(key);
@@ -167,7 +164,7 @@ export class DirTree {
 
   private expand(node: TreeNode): void {
     const tab = this.tab!;
-    tab.trees[this.host.side].expanded.add(this.key(node.path));
+    tab.trees[this.pane.kind].expanded.add(this.key(node.path));
     this.rebuild.mark();
     void this.loadTreeChildren(tab, node.path);
   }
@@ -190,7 +187,7 @@ export class DirTree {
       if (!node) return;
       const onToggle = (ev.target as Element).closest(".tree-toggle");
       if (onToggle && !node.place && node.toggle !== "none") this.toggle(node);
-      else this.host.open(node.path);
+      else this.open(node.path);
     });
     on("dblclick", (ev) => {
       const node = this.nodeAt(ev);
@@ -204,7 +201,7 @@ export class DirTree {
     });
     on("dragover", (ev) => {
       const node = this.nodeAt(ev);
-      const key = node && this.host.acceptDropOn(ev, node.path) ? this.key(node.path) : null;
+      const key = node && this.drops.acceptDropOn(ev, node.path) ? this.key(node.path) : null;
       if (key !== null) ev.preventDefault();
       this.markDrop(key);
     });
@@ -214,11 +211,13 @@ export class DirTree {
     on("drop", (ev) => {
       const node = this.nodeAt(ev);
       this.markDrop(null);
-      if (!node || !this.host.acceptDropOn(ev, node.path)) return;
+      if (!node || !this.drops.acceptDropOn(ev, node.path)) return;
       ev.preventDefault();
-      this.host.dropOn(ev, node.path);
+      this.drops.handleDrop(ev, node.path);
     });
   }
+
+  private open(path: string): void { void this.pane.load(path); }
 
   clearDropMark(): void { this.markDrop(null); }
 
@@ -231,9 +230,9 @@ export class DirTree {
   private menuItems(node: TreeNode): Parameters<typeof UI.menu>[2] {
     const failed = (message: string): void => void UI.toast(`Openen mislukt: ${message}`, "error");
     return [
-      { label: "Openen", icon: "folder-open", action: () => this.host.open(node.path) },
+      { label: "Openen", icon: "folder-open", action: () => this.open(node.path) },
       { label: "Pad kopiëren", icon: "copy", action: () => navigator.clipboard.writeText(node.path).catch(() => undefined) },
-      this.host.side === "local" && {
+      this.pane.kind === "local" && {
         label: "Openen in Verkenner", icon: "external",
         action: () => this.host.api.openLocal(node.path).then((problem) => { if (problem) failed(problem); }, (err: unknown) => failed(cleanError(err))),
       },

@@ -120,8 +120,13 @@ export class FilePane implements PaneCommands {
     place.replaceChildren(this.root);
 
     this.wireList(body);
-    this.dnd = this.disposables.add(new PaneDragDrop(this.dragPane(), host));
-    this.tree = this.disposables.add(new DirTree(treeEl, this.treeHost()));
+    this.dnd = this.disposables.add(new PaneDragDrop(this, host, {
+      rowAt: (target) => this.rowAt(target),
+      selectAlone: (row) => this.select({ sel: new Set([row.name]), anchor: row.name, focus: row.name }),
+      remarkRows: () => this.rows.remark(),
+      clearTreeMark: () => this.tree.clearDropMark(),
+    }));
+    this.tree = this.disposables.add(new DirTree(treeEl, this, host, this.dnd));
     this.subscribe();
   }
 
@@ -131,36 +136,6 @@ export class FilePane implements PaneCommands {
   get state(): ReadonlyPaneState { return this.tab.panes[this.kind]; }
   get connected(): boolean { return this.kind === "local" || this.tab.status === "connected"; }
   get canGoUp(): boolean { return this.state.path !== "" && !this.paths.isRoot(this.state.path); }
-
-  private dragPane(): ConstructorParameters<typeof PaneDragDrop>[0] {
-    const pane = this;
-    return {
-      kind: this.kind, paths: this.paths, root: this.root, list: this.list,
-      get tab() { return pane.tab; },
-      get connected() { return pane.connected; },
-      rowAt: (target) => { const i = this.rows.indexAt(target); return i === undefined ? undefined : this.shownRows[i]; },
-      selectAlone: (row) => this.select({ sel: new Set([row.name]), anchor: row.name, focus: row.name }),
-      isSelected: (name) => this.state.sel.has(name),
-      selectedEntries: () => this.selectedEntries(),
-      remarkRows: () => this.rows.remark(),
-      clearTreeMark: () => this.tree.clearDropMark(),
-    };
-  }
-
-  private treeHost(): ConstructorParameters<typeof DirTree>[1] {
-    const { host } = this;
-    const pane = this;
-    return {
-      side: this.kind, paths: this.paths, api: host.api, tabs: host.tabs, onDidChangeSettings: host.onDidChangeSettings,
-      get settings() { return host.settings; },
-      get places() { return host.places; },
-      get drives() { return host.drives; },
-      get connected() { return pane.connected; },
-      open: (path) => void this.load(path),
-      acceptDropOn: (ev, folder) => this.dnd.acceptDropOn(ev, folder),
-      dropOn: (ev, folder) => this.dnd.handleDrop(ev, folder),
-    };
-  }
 
   private subscribe(): void {
     const { tabs } = this.host;
@@ -294,6 +269,11 @@ export class FilePane implements PaneCommands {
     return this.listed?.rows ?? [];
   }
 
+  private rowAt(target: EventTarget | null): Row | undefined {
+    const index = this.rows.indexAt(target);
+    return index === undefined ? undefined : this.shownRows[index];
+  }
+
   private renderRows(rowH: number): void {
     const rows = this.view;
     if (this.listed?.rows === rows && this.listed.rowH === rowH) return;
@@ -361,10 +341,7 @@ export class FilePane implements PaneCommands {
     });
     this.list.addEventListener("focus", () => this.host.setFocusedPane(this.kind));
     this.root.addEventListener("pointerdown", () => this.host.setFocusedPane(this.kind));
-    body.addEventListener("dblclick", (ev) => {
-      const index = this.rows.indexAt(ev.target);
-      if (index !== undefined) void this.openEntry(this.shownRows[index]);
-    });
+    body.addEventListener("dblclick", (ev) => void this.openEntry(this.rowAt(ev.target)));
     this.list.addEventListener("mousedown", (ev) => {
       if (this.onScrollBar(ev) || (ev.target as Element).closest(".list-head")) return;
       const press = { ctrl: ev.ctrlKey || ev.metaKey, shift: ev.shiftKey, right: ev.button === 2 };

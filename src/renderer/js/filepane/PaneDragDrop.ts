@@ -6,7 +6,7 @@
 import { droppedFilePath } from "../../bridge.js";
 import { entryIcon } from "../icons/index.js";
 import { isUp, type Entry, type Row, type Side } from "../model/paneState.js";
-import type { Tab } from "../model/Tab.js";
+import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import { UI } from "../ui/UI.js";
 import { h } from "../util/dom.js";
 import type { PathOps } from "../util/paths.js";
@@ -23,13 +23,17 @@ export interface DragPane {
   readonly root: HTMLElement;
   readonly list: HTMLElement;
   readonly tab: Tab;
+  readonly state: ReadonlyPaneState;
   readonly connected: boolean;
+  selectedEntries(): Row[];
+}
+
+/** What it does to the pane. */
+export interface DragHooks {
   /** The row of the list an event happened in. */
   rowAt(target: EventTarget | null): Row | undefined;
   /** Makes a row the only selected one, for a drag that starts beside the selection. */
   selectAlone(row: Row): void;
-  isSelected(name: string): boolean;
-  selectedEntries(): Row[];
   /** The list's row under a drop changed: redraw the marks. */
   remarkRows(): void;
   clearTreeMark(): void;
@@ -45,7 +49,7 @@ export class PaneDragDrop {
   targetRow: string | null = null;
   private readonly cleanups: (() => void)[] = [];
 
-  constructor(private readonly pane: DragPane, private readonly host: PaneHost) {
+  constructor(private readonly pane: DragPane, private readonly host: PaneHost, private readonly hooks: DragHooks) {
     const { list } = pane;
     this.listen(list, "dragstart", (ev) => this.start(ev));
     this.listen(list, "dragend", () => this.end());
@@ -65,14 +69,14 @@ export class PaneDragDrop {
 
   private start(ev: DragEvent): void {
     const { pane } = this;
-    const row = pane.rowAt(ev.target);
+    const row = this.hooks.rowAt(ev.target);
     if (!ev.dataTransfer || !pane.connected || !row || isUp(row)) {
       ev.preventDefault();
       return;
     }
-    if (!pane.isSelected(row.name)) pane.selectAlone(row);
+    if (!pane.state.sel.has(row.name)) this.hooks.selectAlone(row);
     const entries: Entry[] = pane.selectedEntries().filter((r): r is Entry => !isUp(r));
-    const drag: DragRecord = { kind: pane.kind, tabId: pane.tab.id, dir: pane.tab.panes[pane.kind].path, entries };
+    const drag: DragRecord = { kind: pane.kind, tabId: pane.tab.id, dir: pane.state.path, entries };
     this.host.drag = drag;
     pane.root.classList.add("dragging");
     const data = ev.dataTransfer;
@@ -118,7 +122,7 @@ export class PaneDragDrop {
   private rowFolder(row: Row | undefined): string | null {
     if (!row || row.type !== "dir") return null;
     const { paths } = this.pane;
-    const dir = this.pane.tab.panes[this.pane.kind].path;
+    const dir = this.pane.state.path;
     const folder = isUp(row) ? paths.parent(dir) : paths.join(dir, row.name);
     return folderTakes(this.host.drag, this.pane.kind, folder, paths) ? folder : null;
   }
@@ -131,7 +135,7 @@ export class PaneDragDrop {
     }
     ev.preventDefault();
     ev.dataTransfer!.dropEffect = effect;
-    const row = this.pane.rowAt(ev.target);
+    const row = this.hooks.rowAt(ev.target);
     const target = this.rowFolder(row) !== null ? row!.name : null;
     this.markRow(target);
     this.pane.root.classList.toggle("drop", target === null && this.host.drag?.kind !== this.pane.kind);
@@ -140,7 +144,7 @@ export class PaneDragDrop {
   private dropOnList(ev: DragEvent): void {
     ev.preventDefault();
     const effect = this.effect(ev);
-    const folder = this.rowFolder(this.pane.rowAt(ev.target)) ?? this.pane.tab.panes[this.pane.kind].path;
+    const folder = this.rowFolder(this.hooks.rowAt(ev.target)) ?? this.pane.state.path;
     this.clearMarks();
     if (effect) this.handleDrop(ev, folder);
   }
@@ -176,13 +180,13 @@ export class PaneDragDrop {
   private markRow(name: string | null): void {
     if (name === this.targetRow) return;
     this.targetRow = name;
-    this.pane.remarkRows();
+    this.hooks.remarkRows();
   }
 
   clearMarks(): void {
     this.markRow(null);
     this.pane.root.classList.remove("drop");
-    this.pane.clearTreeMark();
+    this.hooks.clearTreeMark();
   }
 
   dispose(): void {
