@@ -73,6 +73,31 @@ describe("drag and drop against vsftpd", () => {
     assert.equal(existsSync(path.join(srv.root, "dir", "a.txt")), false);
   });
 
+  test("one file dragged out offers an address to download it where it lands; a remote one is fetched only then", async () => {
+    const { page } = app;
+    writeFileSync(path.join(localDir, "local one.txt"), "lokaal");
+    await typePath(page, "local", localDir);
+    await waitForPath(page, "local", localDir);
+    const offered = async (side: "local" | "remote", name: string) => {
+      const data = await row(page, side, name).evaluate((el) => {
+        const transfer = new DataTransfer();
+        el.dispatchEvent(new DragEvent("dragstart", { bubbles: true, cancelable: true, dataTransfer: transfer }));
+        el.dispatchEvent(new DragEvent("dragend", { bubbles: true }));
+        return { download: transfer.getData("DownloadURL"), uris: transfer.getData("text/uri-list"), text: transfer.getData("text/plain") };
+      });
+      // The browser's own download where the drag lands, not the page, fetches the address.
+      const [type, file, ...address] = data.download.split(":");
+      const body = await fetch(address.join(":")).then((r) => r.text());
+      return { type, file, body, uris: data.uris, text: data.text };
+    };
+    assert.deepEqual(await offered("remote", "big.bin"), {
+      type: "application/octet-stream", file: "big.bin", body: "\0".repeat(3000), uris: "", text: "/dir/big.bin",
+    });
+    const local = await offered("local", "local one.txt");
+    assert.equal(local.body, "lokaal");
+    assert.equal(local.uris, `file://${path.join(localDir, "local one.txt").split("/").map(encodeURIComponent).join("/")}`);
+  });
+
   test("a folder dropped onto itself, its own tree node or a folder below it is refused", async () => {
     const { page } = app;
     // Open the tree down to /dir/sub/deeper, then back to /dir.

@@ -71,7 +71,7 @@ export class Application {
         void services!.sessions.closeAll();
       },
     });
-    host.setPage(bridge, (file, contentType, remove) => bridge.serveFile(file, contentType, remove));
+    host.setPage(bridge, bridge);
     const app = new Application(options, host, services, lock, bridge);
     await app.openWindow();
     return app;

@@ -12,7 +12,7 @@ import { h } from "../util/dom.js";
 import type { PathOps } from "../util/paths.js";
 import { visibleText } from "../util/visibleText.js";
 import { cleanError } from "./cleanError.js";
-import { dragOutData } from "./dragOut.js";
+import { downloadable, dragOutData, dragToken } from "./dragOut.js";
 import { acceptDrop, dragText, folderTakes, type DragRecord, type DropEffect } from "./dropRules.js";
 import type { PaneHost } from "./PaneHost.js";
 
@@ -85,7 +85,7 @@ export class PaneDragDrop {
     // is made only for a drag of a size they could take, so a start stays quick.
     if (entries.length <= OUTSIDE_DRAG_MAX) {
       data.setData("text/plain", dragText(drag, pane.paths));
-      for (const [type, value] of dragOutData(drag)) data.setData(type, value);
+      for (const [type, value] of dragOutData(drag, this.serveForOutside(drag))) data.setData(type, value);
     } else {
       data.setData(IN_WINDOW_TYPE, "");
     }
@@ -94,6 +94,19 @@ export class PaneDragDrop {
     data.setDragImage(picture, 14, 14);
     // The browser takes its picture of the element at once; it need not stay.
     setTimeout(() => picture.remove(), 0);
+  }
+
+  /** The address at which the back end serves the drag's one file to a program it is dropped on, if any. */
+  private serveForOutside(drag: DragRecord): string | null {
+    const file = downloadable(drag);
+    const tab = this.pane.tab;
+    if (!file || (drag.kind === "remote" && !tab.sessionId)) return null;
+    const token = dragToken();
+    const path = this.pane.paths.join(drag.dir, file.name);
+    // Registered long before a drop can ask for it; a refusal only costs the drop outside.
+    const served = drag.kind === "local" ? this.host.api.startDragOut(token, path) : this.host.api.prepareDrag(tab.sessionId!, path, token);
+    void served.catch(() => undefined);
+    return new URL(`files/${token}`, location.href).href;
   }
 
   /** A drag inside the window ends after its drop was handled: nothing of it stays. */
