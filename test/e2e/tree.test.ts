@@ -11,6 +11,8 @@ import { nextFrame, pane, quickConnect, typePath, waitForPath, writeDirFixture }
 let srv: VsftpdServer;
 let app: RunningApp;
 let localDir: string;
+/** A folder name that would be markup if it were ever put in as such. */
+const HOSTILE = "<img src=x onerror=alert(1)>";
 
 /** The tree's rows top to bottom: titles as "# text", nodes indented by depth, the active one starred. */
 async function treeText(page: Page, side: "local" | "remote"): Promise<string[]> {
@@ -43,6 +45,7 @@ before(async () => {
   srv = await startVsftpd();
   writeDirFixture(srv.root);
   mkdirSync(path.join(srv.root, "dir", ".hidden"));
+  mkdirSync(path.join(srv.root, HOSTILE));
   app = await startApp({ settings: { showHidden: false } });
   // Every remote listing the page asks for, read off the bridge's frames.
   await app.page.evaluate(() => {
@@ -69,21 +72,22 @@ test("the remote tree opens folders on demand, lists each once and leaves hidden
   const { page } = app;
   await quickConnect(page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/`);
   await waitForPath(page, "remote", "/");
-  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/ *", "  +dir"]);
+  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/ *", `  +${HOSTILE}`, "  +dir"]);
+  assert.equal(await pane(page, "remote").locator(".pane-tree img").count(), 0, "names are text");
 
   const toggle = pane(page, "remote").locator(".tree-row", { hasText: "dir" }).locator(".tree-toggle");
   await toggle.click();
   await page.waitForFunction(() => document.querySelector(".pane-remote .tree-row .tree-name")?.textContent !== null
     && Array.from(document.querySelectorAll(".pane-remote .tree-name")).some((n) => n.textContent === "sub"));
-  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/ *", "  -dir", "    +sub"]);
+  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/ *", `  +${HOSTILE}`, "  -dir", "    +sub"]);
   // Closed and opened again: known already, not listed again; the list did not move.
   await toggle.click();
   await toggle.click();
-  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/ *", "  -dir", "    +sub"]);
+  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/ *", `  +${HOSTILE}`, "  -dir", "    +sub"]);
   assert.deepEqual(await remoteListings(page), ["/", "/dir"]);
 
   await toggleHidden(page);
-  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/ *", "  -dir", "    +.hidden", "    +sub"]);
+  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/ *", `  +${HOSTILE}`, "  -dir", "    +.hidden", "    +sub"]);
   await toggleHidden(page);
 });
 
@@ -93,9 +97,13 @@ test("a deep path from the path bar opens every folder above it and marks the la
   await typePath(page, "remote", "/dir/sub/deeper");
   await waitForPath(page, "remote", "/dir/sub/deeper");
   await page.waitForFunction(() => document.querySelector(".pane-remote .tree-row.active .tree-name")?.textContent === "deeper");
-  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/", "  -dir", "    -sub", "       deeper *"]);
+  assert.deepEqual(await treeText(page, "remote"), ["# 127.0.0.1", "-/", `  +${HOSTILE}`, "  -dir", "    -sub", "       deeper *"]);
   // The pane listed the deep folder; the tree only the one folder it did not know.
   assert.deepEqual((await remoteListings(page)).slice(before), ["/dir/sub/deeper", "/dir/sub"]);
+
+  await pane(page, "remote").locator(".tree-row.active").click({ button: "right" });
+  assert.deepEqual(await page.locator(".menu .menu-label").allInnerTexts(), ["Openen", "Pad kopiëren"]);
+  await page.keyboard.press("Escape");
 
   // A click on a node loads its folder in the list.
   await pane(page, "remote").locator(".tree-row .tree-name", { hasText: /^dir$/ }).click();
@@ -116,6 +124,11 @@ test("the local tree shows the places, then the drives opened down to the shown 
   const pad = (d: number) => "  ".repeat(d);
   const tail = [`${pad(depth)}-${path.basename(localDir)}`, `${pad(depth + 1)}-a`, `${pad(depth + 2)} b *`];
   assert.deepEqual(rows.filter((r) => tail.includes(r)), tail);
+
+  // Its menu opens the folder in the list, copies its path or opens it with the system.
+  await pane(page, "local").locator(".tree-row.active").click({ button: "right" });
+  assert.deepEqual(await page.locator(".menu .menu-label").allInnerTexts(), ["Openen", "Pad kopiëren", "Openen in Verkenner"]);
+  await page.keyboard.press("Escape");
 
   await pane(page, "local").locator(".tree-scroll").evaluate((el) => { el.scrollTop = 0; });
   const top = await treeText(page, "local");
