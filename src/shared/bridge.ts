@@ -112,7 +112,11 @@ export interface Operations {
   mkdirLocal: Op<[path: string], void>;
   createLocalFile: Op<[path: string], void>;
   renameLocal: Op<[from: string, to: string], void>;
-  deleteLocal: Op<[paths: string[]], void>;
+  /**
+   * To the trash when the setting says so; what the trash did not take is left
+   * as it is and named in `notTrashed`. `permanent` deletes without the trash.
+   */
+  deleteLocal: Op<[paths: string[], options?: { permanent?: boolean }], { notTrashed: string[] }>;
   statLocal: Op<[path: string], { isDir: boolean; size: number; modified: number | null } | null>;
   openLocal: Op<[path: string], string>;
   revealLocal: Op<[path: string], void>;

@@ -73,7 +73,7 @@ export const OPERATION_ARGS: { readonly [K in OpName]: Decoder<OpArgs<K>> } = {
   mkdirLocal: ONE_TEXT,
   createLocalFile: ONE_TEXT,
   renameLocal: args(text, text),
-  deleteLocal: args(TEXTS),
+  deleteLocal: args(TEXTS, optional(object({ permanent: optional(boolean) }))),
   statLocal: ONE_TEXT,
   openLocal: ONE_TEXT,
   revealLocal: ONE_TEXT,

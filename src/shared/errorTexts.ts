@@ -15,6 +15,9 @@ export const OWN_CODE = {
 
 export type OwnCode = (typeof OWN_CODE)[keyof typeof OWN_CODE];
 
+/** A rename or move onto a name that is taken, on either side: nothing is replaced. */
+export const NAME_TAKEN = "Er bestaat al een item met deze naam";
+
 const REFUSED = "De server weigert de verbinding. Controleer de poort en of de server draait.";
 const UNREACHABLE = "De server is onbereikbaar. Controleer het adres en de netwerkverbinding.";
 const UNKNOWN_HOST = "Onbekende server: de naam kan niet worden opgezocht. Controleer het adres en de netwerkverbinding.";

@@ -7,7 +7,8 @@ import { listDir } from "../../src/main/localfs/listDir.js";
 import { probeDrives } from "../../src/main/localfs/listDrives.js";
 import { listPlaces } from "../../src/main/localfs/listPlaces.js";
 import { parseShellFolders, parseUserDirs } from "../../src/main/localfs/userFolders.js";
-import { NAME_TAKEN, createFile, mkdir as mkdirItem, remove, rename, stat } from "../../src/main/localfs/changeItems.js";
+import { createFile, mkdir as mkdirItem, remove, rename, stat } from "../../src/main/localfs/changeItems.js";
+import { NAME_TAKEN } from "../../src/shared/errorTexts.js";
 
 async function tempDir(t: { after(fn: () => Promise<void>): void }): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), "pv-localfs-"));
@@ -87,21 +88,25 @@ test("createFile is exclusive and mkdir creates exactly one folder", async (t) =
   await assert.rejects(mkdirItem(path.join(dir, "no", "parent")), /ENOENT/);
 });
 
-test("remove: permanent deletes folders whole, accepts gone paths, and a failing trash falls back", async (t) => {
+test("remove: permanent deletes folders whole, accepts gone paths; what the trash refuses is kept and named", async (t) => {
   const dir = await tempDir(t);
   await mkdir(path.join(dir, "tree", "deep"), { recursive: true });
   await writeFile(path.join(dir, "tree", "deep", "f"), "x");
   await writeFile(path.join(dir, "f1"), "x");
   await writeFile(path.join(dir, "f2"), "x");
 
-  await remove([path.join(dir, "tree"), path.join(dir, "gone")], null);
+  assert.deepEqual(await remove([path.join(dir, "tree"), path.join(dir, "gone")], null), { notTrashed: [] });
   assert.deepEqual((await readdir(dir)).sort(), ["f1", "f2"]);
 
-  const tried: string[] = [];
-  const noTrash = async (p: string) => { tried.push(p); throw new Error("no trash on this volume"); };
-  await remove([path.join(dir, "f1"), path.join(dir, "f2")], noTrash);
-  assert.deepEqual(tried, [path.join(dir, "f1"), path.join(dir, "f2")]);
-  assert.deepEqual(await readdir(dir), []);
+  const trashed: string[] = [];
+  const trashTakesF2 = async (p: string) => {
+    if (!p.endsWith("f2")) throw new Error("no trash on this volume");
+    trashed.push(p);
+    await rm(p);
+  };
+  assert.deepEqual(await remove([path.join(dir, "f1"), path.join(dir, "f2")], trashTakesF2), { notTrashed: [path.join(dir, "f1")] });
+  assert.deepEqual(trashed, [path.join(dir, "f2")]);
+  assert.deepEqual(await readdir(dir), ["f1"]);
 });
 
 test("stat follows links and gives null for what cannot be examined", async (t) => {

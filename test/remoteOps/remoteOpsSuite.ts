@@ -13,6 +13,8 @@ import { chmodItems } from "../../src/main/remoteOps/chmodItems.js";
 import { createRemoteFile } from "../../src/main/remoteOps/createFile.js";
 import { deleteItems } from "../../src/main/remoteOps/deleteItems.js";
 import { rawCommand } from "../../src/main/remoteOps/rawCommand.js";
+import { renameItem } from "../../src/main/remoteOps/renameItem.js";
+import { NAME_TAKEN } from "../../src/shared/errorTexts.js";
 import { RemoteSearches } from "../../src/main/remoteOps/search/searchRemote.js";
 import type { Session } from "../../src/main/sessions/index.js";
 import type { SearchOptions, SearchProgress } from "../../src/shared/remoteOps.js";
@@ -73,6 +75,23 @@ export function runRemoteOpsSuite(name: string, start: () => Promise<RemoteOpsTa
       await assert.rejects(createRemoteFile(t.session, `${dir}/bestaat.txt`), /Er bestaat al een bestand of map met de naam bestaat\.txt/);
       assert.equal(readFileSync(path.join(disk, "bestaat.txt"), "utf8"), "inhoud");
       await assert.rejects(createRemoteFile(t.session, dir), /Er bestaat al/);
+    });
+
+    test("a rename or move onto a taken name is refused and replaces nothing; a free name and a new spelling go ahead", async () => {
+      const [dir, disk] = await fresh();
+      put(path.join(disk, "a.txt"), "a");
+      put(path.join(disk, "b.txt"), "b");
+      put(path.join(disk, "map", "a.txt"), "in map");
+      for (const to of ["b.txt", "map"]) {
+        await assert.rejects(renameItem(t.session, `${dir}/a.txt`, `${dir}/${to}`), { message: NAME_TAKEN }, to);
+      }
+      await assert.rejects(renameItem(t.session, `${dir}/a.txt`, `${dir}/map/a.txt`), { message: NAME_TAKEN });
+      assert.deepEqual([readFileSync(path.join(disk, "a.txt"), "utf8"), readFileSync(path.join(disk, "b.txt"), "utf8")], ["a", "b"]);
+      assert.equal(readFileSync(path.join(disk, "map", "a.txt"), "utf8"), "in map");
+
+      await renameItem(t.session, `${dir}/a.txt`, `${dir}/A.txt`);
+      await renameItem(t.session, `${dir}/b.txt`, `${dir}/map/b.txt`);
+      assert.deepEqual([existsSync(path.join(disk, "A.txt")), readFileSync(path.join(disk, "map", "b.txt"), "utf8")], [true, "b"]);
     });
 
     test("recursive permissions for files only, folders only, and a mode that locks the owner out", async () => {

@@ -19,6 +19,13 @@ test("parseUrlInput reads scheme, credentials, host, port and path", () => {
     ["u%3Ax%2Fy@host", { user: "u:x/y", host: "host" }],
     // Only text before the first "/" is read for credentials and port.
     ["host/a@b:1", { host: "host", path: "/a@b:1" }],
+    // An IPv6 host stands in brackets, with or without a port.
+    ["ftp://[::1]:2121/", { protocol: "ftp", host: "::1", port: 2121, path: "/" }],
+    ["[fe80::1]", { host: "fe80::1" }],
+    // A URL's path is decoded; a bare path, or a "%" that starts no escape, stays as typed.
+    ["ftp://host/a%20b/%E2%82%AC", { protocol: "ftp", host: "host", path: "/a b/€" }],
+    ["ftp://host/100%", { protocol: "ftp", host: "host", path: "/100%" }],
+    ["host/a%20b", { host: "host", path: "/a%20b" }],
   ];
   for (const [text, want] of cases) assert.deepEqual(parseUrlInput(text), want, JSON.stringify(text));
 });

@@ -1,8 +1,7 @@
 // Creating, renaming, deleting and examining local items.
 
 import { promises as fs } from "node:fs";
-
-export const NAME_TAKEN = "Er bestaat al een item met deze naam";
+import { NAME_TAKEN } from "../../shared/errorTexts.js";
 
 /** Moves one item to the system's trash; rejects when the volume has none. */
 export type TrashFn = (path: string) => Promise<void>;
@@ -44,17 +43,25 @@ export function removePermanently(path: string): Promise<void> {
 }
 
 /**
- * Removes the paths one after the other. With a trash function each goes to the
- * trash first and is deleted permanently when that fails; the first failed
- * permanent delete ends the run.
+ * Removes the paths one after the other. With a trash function each goes to
+ * the trash; what the trash does not take is left as it is and given back,
+ * for the user to decide on. Without one each is deleted permanently, and the
+ * first failure ends the run.
  */
-export async function remove(paths: readonly string[], trash: TrashFn | null): Promise<void> {
+export async function remove(paths: readonly string[], trash: TrashFn | null): Promise<{ notTrashed: string[] }> {
+  const notTrashed: string[] = [];
   for (const p of paths) {
-    if (trash) {
-      try { await trash(p); continue; } catch { /* no trash here: delete instead */ }
+    if (!trash) {
+      await removePermanently(p);
+      continue;
     }
-    await removePermanently(p);
+    try {
+      await trash(p);
+    } catch {
+      notTrashed.push(p);
+    }
   }
+  return { notTrashed };
 }
 
 export async function stat(path: string): Promise<{ isDir: boolean; size: number; modified: number } | null> {

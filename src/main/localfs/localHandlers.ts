@@ -25,7 +25,7 @@ export function localHandlers(deps: { store: Pick<StoreApi, "getSettings">; shel
     mkdirLocal: (p) => mkdir(p),
     createLocalFile: (p) => createFile(p),
     renameLocal: (from, to) => rename(from, to),
-    deleteLocal: (paths) => remove(paths, store.getSettings().localDeleteToTrash ? shell.trash : null),
+    deleteLocal: (paths, options) => remove(paths, store.getSettings().localDeleteToTrash && !options?.permanent ? shell.trash : null),
     statLocal: (p) => stat(p),
     openLocal: (p) => shell.openPath(p),
     revealLocal: (p) => shell.reveal(p),

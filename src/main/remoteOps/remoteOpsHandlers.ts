@@ -9,6 +9,7 @@ import { createRemoteFile } from "./createFile.js";
 import { deleteItems } from "./deleteItems.js";
 import { previewFile, previewRemote } from "./previews.js";
 import { rawCommand } from "./rawCommand.js";
+import { renameItem } from "./renameItem.js";
 import { RemoteSearches } from "./search/searchRemote.js";
 
 export interface RemoteOpsDeps {
@@ -23,6 +24,7 @@ export function remoteOpsHandlers({ sessions, temp, host }: RemoteOpsDeps): Hand
   return {
     deleteRemote: (sessionId, items) => deleteItems(sessions.get(sessionId), items),
     createRemoteFile: (sessionId, path) => createRemoteFile(sessions.get(sessionId), path),
+    renameRemote: (sessionId, from, to) => renameItem(sessions.get(sessionId), from, to),
     chmodRemote: (sessionId, items, options) => chmodItems(sessions.get(sessionId), items, options),
     rawCommand: (sessionId, command) => rawCommand(sessions.get(sessionId), command),
     searchRemote: (sessionId, options) => searches.run(sessions.get(sessionId), options),

@@ -23,7 +23,6 @@ export function sessionHandlers({ sessions, store, send, ask }: SessionHandlerDe
     listRemote: (sessionId, dir) => sessions.get(sessionId).run((r) => r.list(dir), { repeatable: true }),
     isRemoteDir: (sessionId, path) => sessions.get(sessionId).run((r) => r.isDir(path), { repeatable: true }),
     mkdirRemote: (sessionId, path) => sessions.get(sessionId).run((r) => r.mkdir(path)),
-    renameRemote: (sessionId, from, to) => sessions.get(sessionId).run((r) => r.rename(from, to)),
     sessionInfo: (sessionId) => {
       const browse = sessions.get(sessionId).browse;
       if (!browse) throw new Error("Niet verbonden");

@@ -31,9 +31,10 @@ export interface ActionHost {
 const other = (side: Side): Side => (side === "local" ? "remote" : "local");
 /** The parent-folder row is never acted on. */
 const realEntries = (entries: readonly Entry[]): Entry[] => entries.filter((e) => !isUp(e as Row));
-/** "**name**" for one entry, "{count} items" for several; the name goes in as a value. */
-const what = (entries: readonly Entry[]): { text: string; values: Record<string, string | number> } =>
-  entries.length === 1 ? { text: "**{name}**", values: { name: entries[0]!.name } } : { text: "{count} items", values: { count: entries.length } };
+/** "**name**" for one item, "{count} items" for several; the name goes in as a value, never into the text. */
+const what = (names: readonly string[]): { text: string; values: Record<string, string | number> } =>
+  names.length === 1 ? { text: "**{name}**", values: { name: names[0]! } } : { text: "{count} items", values: { count: names.length } };
+const namesOf = (entries: readonly Entry[]): string[] => entries.map((e) => e.name);
 
 export class Actions implements FileActions {
   constructor(private readonly host: ActionHost) {}
@@ -101,7 +102,8 @@ export class Actions implements FileActions {
     const sessionId = this.session;
     if (side === "remote" && !sessionId) return;
     const picked = realEntries(entries);
-    if (picked.length === 0) return;
+    // Into the folder they are in already is no move at all.
+    if (picked.length === 0 || (isSameOrInside(side, fromDir, targetDir) && isSameOrInside(side, targetDir, fromDir))) return;
     // A folder cannot go into itself or below itself; the servers' answers to that differ.
     const paths = pathApi(side);
     const into = picked.find((e) => e.type === "dir" && isSameOrInside(side, paths.join(fromDir, e.name), targetDir));
@@ -109,7 +111,7 @@ export class Actions implements FileActions {
       UI.toast(`Verplaatsen mislukt: ${into.name} kan niet in zichzelf worden geplaatst`, "error");
       return;
     }
-    const { text, values } = what(picked);
+    const { text, values } = what(namesOf(picked));
     const sure = await UI.confirm({
       title: "Verplaatsen",
       icon: "folder",
@@ -204,9 +206,10 @@ export class Actions implements FileActions {
     if (settings.confirmDelete && !(await this.confirmDelete(side, picked))) return;
     const dir = this.dir(side);
     try {
-      if (side === "local") await this.deleteLocal(picked.map((e) => this.join(side, e.name, dir)));
+      let gone = picked.length;
+      if (side === "local") gone = await this.deleteLocal(picked.map((e) => this.join(side, e.name, dir)));
       else await api.deleteRemote(sessionId!, picked.map((e) => ({ path: this.join(side, e.name, dir), isDir: e.type === "dir" })));
-      UI.toast(`${picked.length} item(s) verwijderd`, "success");
+      if (gone > 0) UI.toast(`${gone} item(s) verwijderd`, "success");
     } catch (err) {
       UI.toast(`Verwijderen mislukt: ${cleanError(err)}`, "error");
     } finally {
@@ -215,7 +218,7 @@ export class Actions implements FileActions {
   }
 
   private confirmDelete(side: Side, entries: readonly Entry[]): Promise<boolean> {
-    const { text, values } = what(entries);
+    const { text, values } = what(namesOf(entries));
     const bold = entries.length === 1 ? text : `**${text}**`;
     const remote = side === "remote";
     const message = remote ? `${bold} verwijderen van de server?`
@@ -229,9 +232,28 @@ export class Actions implements FileActions {
     return UI.confirm({ title: "Verwijderen", icon: "trash", okLabel: "Verwijderen", danger: true, message, values, detail: detail || undefined });
   }
 
-  /** Deletes local items; what the trash cannot take is deleted for good only when the user agrees. */
-  private async deleteLocal(paths: string[]): Promise<void> {
-    await this.host.api.deleteLocal(paths);
+  /**
+   * Deletes local items, giving how many are gone. The confirmation promised
+   * the trash: what the trash does not take is deleted for good only when the
+   * user agrees to that.
+   */
+  private async deleteLocal(paths: string[]): Promise<number> {
+    const { api } = this.host;
+    const { notTrashed } = await api.deleteLocal(paths);
+    if (notTrashed.length === 0) return paths.length;
+    const { text, values } = what(notTrashed.map((p) => LPath.base(p)));
+    const sure = await UI.confirm({
+      title: "Prullenbak niet beschikbaar",
+      icon: "trash",
+      danger: true,
+      okLabel: "Definitief verwijderen",
+      message: `${text} kan niet naar de prullenbak worden verplaatst. Definitief verwijderen?`,
+      values,
+      detail: "Dit kan niet ongedaan worden gemaakt.",
+    });
+    if (!sure) return paths.length - notTrashed.length;
+    await api.deleteLocal(notTrashed, { permanent: true });
+    return paths.length;
   }
 
   async chmod(entries: readonly Entry[]): Promise<void> {

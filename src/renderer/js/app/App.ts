@@ -257,6 +257,10 @@ export class App implements CommandShell, PaneHost {
     return connecting ?? this.tabs.active;
   }
 
+  toggleLog(): void {
+    this.bottom.toggleLog();
+  }
+
   get queue(): QueueModel {
     return this.bottom.queue;
   }
@@ -406,6 +410,10 @@ export class App implements CommandShell, PaneHost {
     this.focused = side;
     this.layout.localPane.classList.toggle("focused", side === "local");
     this.layout.remotePane.classList.toggle("focused", side === "remote");
+  }
+
+  focusList(side: Side): void {
+    if (side === "local" || this.tabs.active?.status === "connected") this.panes[side].focusList();
   }
 
   focusQuickConnect(): void {

@@ -12,6 +12,7 @@ import type { QueueModel } from "../queue/QueueModel.js";
 export interface PaneView extends PaneCommands, Disposable {
   /** Lists a folder into a tab's pane state; true when it is now shown. */
   load(path: string, opts?: LoadOptions & { tab?: Tab }): Promise<boolean>;
+  focusList(): void;
 }
 
 export interface BottomView {
@@ -20,6 +21,7 @@ export interface BottomView {
   /** Reads the queue once at start. */
   init(): Promise<void>;
   showFailed(): void;
+  toggleLog(): void;
   /** Whether the queue still holds active or waiting items of a session. */
   hasPendingFor(sessionId: string): boolean;
 }

@@ -66,6 +66,7 @@ const STATIC = [
   // View
   { id: "view.hidden", group: "Weergave", label: "Verborgen bestanden tonen/verbergen", menuLabel: "Verborgen bestanden tonen", icon: "eye", keys: ["Ctrl+H"], checked: (s) => s.settings.showHidden, run: (s) => s.toggleSetting("showHidden") },
   { id: "view.tree", group: "Weergave", label: "Mappenboom tonen/verbergen", menuLabel: "Mappenboom tonen", icon: "sidebar", keys: ["Ctrl+B"], checked: (s) => s.settings.showTree, run: (s) => s.toggleSetting("showTree") },
+  { id: "view.log", group: "Weergave", label: "Logboek tonen", icon: "terminal", keys: ["Ctrl+L"], run: (s) => s.toggleLog() },
   { id: "app.devTools", label: "Ontwikkelaarshulpmiddelen", keys: ["F12"], whileTyping: true, palette: false, run: (s) => s.toggleDevTools() },
   // The focused pane, or the pane whose tool or menu is used
   { id: "pane.back", label: "Terug", icon: "arrow-left", keys: ["Alt+ArrowLeft"], palette: false, enabled: (s, t) => connected(s, t) && s.pane(t.side).state.back.length > 0, run: (s, t) => s.pane(t.side).goBack() },
@@ -111,7 +112,7 @@ const STATIC = [
     enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length > 0, run: (s, t) => s.actions.downloadTo(selected(s, t.side)),
   },
   {
-    id: "file.upload", label: "Uploaden", icon: "upload", shortcut: "Enter", palette: false,
+    id: "file.upload", label: "Uploaden", icon: "upload", palette: false,
     enabled: (s, t) => t.side === "local" && t.tab.status === "connected" && selected(s, t.side).length > 0,
     run: (s, t) => s.actions.transfer("local", selected(s, t.side)),
   },
@@ -127,7 +128,12 @@ const STATIC = [
   },
   {
     id: "file.edit", label: "Bewerken", menuLabel: "Bekijken/bewerken", icon: "pencil", keys: ["Ctrl+E"], palette: false,
-    enabled: (s, t) => onRemote(s, t) && oneFile(s, t.side) !== null, run: (s, t) => s.actions.edit(oneFile(s, t.side)!),
+    enabled: (s, t) => onRemote(s, t) && oneFile(s, t.side) !== null,
+    // Ctrl+E reaches this also when nothing fits; it edits only the remote pane's one file.
+    run: (s, t) => {
+      const file = t.side === "remote" ? oneFile(s, t.side) : null;
+      return file && s.actions.edit(file);
+    },
   },
   { id: "file.open", label: "Openen", icon: "external", palette: false, enabled: (s, t) => onLocal(s, t) && oneFile(s, t.side) !== null, run: (s, t) => s.actions.openLocal(oneFile(s, t.side)!) },
   { id: "file.reveal", label: "Tonen in Verkenner", icon: "folder-open", palette: false, enabled: (s, t) => onLocal(s, t) && selected(s, t.side).length === 1, run: (s, t) => s.actions.revealLocal(selected(s, t.side)[0]!) },

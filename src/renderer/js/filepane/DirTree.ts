@@ -11,7 +11,7 @@ import { VirtualList } from "../ui/VirtualList.js";
 import { Redraw } from "../util/frame.js";
 import type { PathOps } from "../util/paths.js";
 import { h } from "../util/dom.js";
-import { cleanError } from "./cleanError.js";
+import { openLocalItem } from "./openLocalItem.js";
 import type { PaneHost } from "./PaneHost.js";
 import { subFolderNames, treeKey } from "./treeKey.js";
 import { treeRowRenderer } from "./treeRowRenderer.js";
@@ -228,14 +228,10 @@ export class DirTree {
   }
 
   private menuItems(node: TreeNode): Parameters<typeof UI.menu>[2] {
-    const failed = (message: string): void => void UI.toast(`Openen mislukt: ${message}`, "error");
     return [
       { label: "Openen", icon: "folder-open", action: () => this.open(node.path) },
       { label: "Pad kopiëren", icon: "copy", action: () => navigator.clipboard.writeText(node.path).catch(() => undefined) },
-      this.pane.kind === "local" && {
-        label: "Openen in Verkenner", icon: "external",
-        action: () => this.host.api.openLocal(node.path).then((problem) => { if (problem) failed(problem); }, (err: unknown) => failed(cleanError(err))),
-      },
+      this.pane.kind === "local" && { label: "Openen in Verkenner", icon: "external", action: () => openLocalItem(this.host.api, node.path) },
     ];
   }
 

@@ -7,7 +7,7 @@
 import { DisposableStore, Emitter, type Event } from "../../../shared/events.js";
 import type { PaneCommands } from "../commands/Command.js";
 import { entryTypeLabel, icon } from "../icons/index.js";
-import { isUp, type PaneState, type Row, type Side, type SortState } from "../model/paneState.js";
+import { isUp, type Entry, type PaneState, type Row, type Side, type SortState } from "../model/paneState.js";
 import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import type { PaneAspect } from "../model/TabsModel.js";
 import { UI } from "../ui/UI.js";
@@ -16,9 +16,9 @@ import { formatSize } from "../util/format.js";
 import { Redraw } from "../util/frame.js";
 import { makeFilter } from "../util/makeFilter.js";
 import { LPath, RPath, type PathOps } from "../util/paths.js";
-import { cleanError } from "./cleanError.js";
 import { ColumnHead } from "./ColumnHead.js";
 import { DirTree } from "./DirTree.js";
+import { openLocalItem } from "./openLocalItem.js";
 import { PaneDragDrop } from "./PaneDragDrop.js";
 import { computeView } from "./computeView.js";
 import { fileRows, type FileRow } from "./fileRows.js";
@@ -28,7 +28,10 @@ import type { PaneHost } from "./PaneHost.js";
 import { PaneLoader, type LoadOptions, type Navigation } from "./PaneLoader.js";
 import { PathBar } from "./PathBar.js";
 import { RemoteCard } from "./RemoteCard.js";
-import { pressBeside, pressRow, releaseRow, rowNames, selectAll, selectedRows, type Selection } from "./selection.js";
+import { ListKeys } from "./listKeys.js";
+import { paneMenu } from "./paneMenu.js";
+import { wirePointer } from "./listPointer.js";
+import { focusIndex, pressBeside, rowNames, selectAll, selectedRows, type Selection } from "./selection.js";
 import { VirtualList } from "../ui/VirtualList.js";
 
 const ROW_H = { compact: 26, comfortable: 30 };
@@ -61,6 +64,7 @@ export class FilePane implements PaneCommands {
   private readonly card: RemoteCard | null;
   private readonly tree: DirTree;
   private readonly dnd: PaneDragDrop;
+  private readonly keys: ListKeys;
   private readonly disposables = new DisposableStore();
   private readonly redraw = new Redraw(() => this.render());
   private readonly remarkRows = new Redraw(() => this.renderMarks());
@@ -70,8 +74,6 @@ export class FilePane implements PaneCommands {
   private viewRows: Row[] = [];
   /** The rows the list holds now, and at which height. */
   private listed: { rows: Row[]; rowH: number } | null = null;
-  /** The row of a plain press that kept a larger selection for dragging. */
-  private aloneOnRelease: number | null = null;
 
   private readonly fileOpened = new Emitter<Row>();
   private readonly selectionChanged = new Emitter<void>();
@@ -119,6 +121,7 @@ export class FilePane implements PaneCommands {
     if (this.card) this.root.append(this.card.el);
     place.replaceChildren(this.root);
 
+    this.keys = this.disposables.add(new ListKeys(this, host.actions, () => host.focusList(remote ? "local" : "remote")));
     this.wireList(body);
     this.dnd = this.disposables.add(new PaneDragDrop(this, host, {
       rowAt: (target) => this.rowAt(target),
@@ -328,6 +331,15 @@ export class FilePane implements PaneCommands {
   }
 
   selectAll(): void { this.select(selectAll(this.state, this.view)); }
+  get pageRows(): number { return Math.max(1, this.rows.wholeRows - 1); }
+
+  /** Moves the keyboard focus to a row (clamped), selecting it or extending to it, and shows it. */
+  focusIndex(index: number, extend: boolean): void {
+    const rows = this.view;
+    if (rows.length === 0) return;
+    this.select(focusIndex(this.state, rows, index, extend));
+    this.rows.reveal(Math.min(rows.length - 1, Math.max(0, index)));
+  }
   selectedEntries(): Row[] { return selectedRows(this.state, this.view); }
   focusFilter(): void { this.pathBar.focusFilter(); }
   editPath(): void { this.pathBar.editPath(); }
@@ -342,32 +354,22 @@ export class FilePane implements PaneCommands {
     this.list.addEventListener("focus", () => this.host.setFocusedPane(this.kind));
     this.root.addEventListener("pointerdown", () => this.host.setFocusedPane(this.kind));
     body.addEventListener("dblclick", (ev) => void this.openEntry(this.rowAt(ev.target)));
-    this.list.addEventListener("mousedown", (ev) => {
-      if (this.onScrollBar(ev) || (ev.target as Element).closest(".list-head")) return;
-      const press = { ctrl: ev.ctrlKey || ev.metaKey, shift: ev.shiftKey, right: ev.button === 2 };
-      const index = this.rows.indexAt(ev.target);
-      if (index === undefined) {
-        if (!press.ctrl && !press.shift) this.select(pressBeside(this.state, press));
-        return;
-      }
-      const { next, aloneOnRelease } = pressRow(this.state, this.shownRows, index, press);
-      this.aloneOnRelease = aloneOnRelease ? index : null;
-      this.select(next);
-    });
-    this.list.addEventListener("mouseup", (ev) => {
-      const index = this.aloneOnRelease;
-      this.aloneOnRelease = null;
-      if (index !== null && this.rows.indexAt(ev.target) === index) this.select(releaseRow(this.state, this.shownRows, index));
-    });
-    this.list.addEventListener("dragstart", () => (this.aloneOnRelease = null));
+    const pane = this;
+    this.disposables.add({ dispose: wirePointer({
+      list: this.list, get state() { return pane.state; }, get shownRows() { return pane.shownRows; },
+      indexAt: (target) => this.rows.indexAt(target), select: (next) => this.select(next),
+    }) });
+    this.list.addEventListener("keydown", (ev) => { if (this.keys.onKeyDown(ev)) ev.preventDefault(); });
+    this.list.addEventListener("contextmenu", (ev) => this.contextMenu(ev));
   }
 
-  /** Chromium reports a press on the list's scroll bars as a press on the list itself. */
-  private onScrollBar(ev: MouseEvent): boolean {
-    if (ev.target !== this.list) return false;
-    const box = this.list.getBoundingClientRect();
-    return ev.clientX - box.left >= this.list.clientLeft + this.list.clientWidth
-      || ev.clientY - box.top >= this.list.clientTop + this.list.clientHeight;
+  /** The right press before it has set the selection; on the empty part of the list it was cleared. */
+  private contextMenu(ev: MouseEvent): void {
+    ev.preventDefault();
+    if (!this.connected || (ev.target as Element).closest(".list-head")) return;
+    const onRow = this.rows.indexAt(ev.target) !== undefined;
+    if (!onRow) this.select(pressBeside(this.state, { ctrl: false, shift: false, right: true }));
+    UI.menu(ev.clientX, ev.clientY, paneMenu(this.host.commands, this.kind, onRow ? (this.selectedEntries() as Entry[]) : []));
   }
 
   // ---- what the commands ask of a pane
@@ -376,12 +378,8 @@ export class FilePane implements PaneCommands {
     void navigator.clipboard.writeText(this.state.path).catch(() => undefined);
   }
 
-  /** The back end answers the system's complaint, or "" when the folder opened. */
   openWithSystem(): void {
-    const path = this.state.path;
-    if (!path) return;
-    const failed = (message: string): void => void UI.toast(`Openen mislukt: ${message}`, "error");
-    this.host.api.openLocal(path).then((problem) => { if (problem) failed(problem); }, (err: unknown) => failed(cleanError(err)));
+    if (this.state.path) void openLocalItem(this.host.api, this.state.path);
   }
 
   dispose(): void {

@@ -31,5 +31,7 @@ export interface PaneHost {
   /** The drag that started in one of the panes, until it ends; null for none or one from outside. */
   drag: DragRecord | null;
   setFocusedPane(side: Side): void;
+  /** Puts the keyboard in a pane's list; the remote one only while the tab is connected. */
+  focusList(side: Side): void;
   connectSite(siteId: string): void;
 }

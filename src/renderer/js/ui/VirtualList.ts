@@ -76,6 +76,32 @@ export class VirtualList<T, R extends RowTemplate> {
     }
   }
 
+  /**
+   * Scrolls just enough to show a row whole, below whatever stands above the
+   * rows in the scroller (a sticky head); draws when it scrolled.
+   */
+  reveal(index: number): void {
+    const { scroller, rowH } = this;
+    const above = this.bodyOffset();
+    const top = above + index * rowH;
+    const shownTop = scroller.scrollTop + above;
+    if (top < shownTop) scroller.scrollTop = top - above;
+    else if (top + rowH > scroller.scrollTop + scroller.clientHeight) scroller.scrollTop = top + rowH - scroller.clientHeight;
+    else return;
+    this.draw();
+  }
+
+  /** The whole rows that fit below the head, at least 1. */
+  get wholeRows(): number {
+    return Math.max(1, Math.floor((this.scroller.clientHeight - this.bodyOffset()) / this.rowH));
+  }
+
+  /** Where the rows begin in the scroller's content. */
+  private bodyOffset(): number {
+    const { scroller } = this;
+    return this.body.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop;
+  }
+
   /** Sets the marks of every drawn row again. */
   remark(): void {
     for (const [i, row] of this.drawn) this.renderer.mark(row, this.items[i]!);

@@ -70,6 +70,8 @@ export function modal<T = unknown>(opts: ModalOptions): Promise<T | null> {
   let closed = false;
   let resolve!: (v: T | null) => void;
   const result = new Promise<T | null>((r) => (resolve = r));
+  // The keyboard goes back where it was, as after a system dialog (a file list keeps its keys).
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
   const close: CloseFn = (value) => {
     if (closed) return;
@@ -79,6 +81,7 @@ export function modal<T = unknown>(opts: ModalOptions): Promise<T | null> {
     layer.classList.add("closing");
     syncInert();
     setTimeout(() => layer.remove(), FADE_MS);
+    if (before?.isConnected && layer.contains(document.activeElement)) before.focus({ preventScroll: true });
     resolve((value ?? null) as T | null);
   };
 

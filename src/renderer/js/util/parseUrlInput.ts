@@ -1,5 +1,6 @@
 // Reads what a user typed into the quick-connect host field:
-// "sftp://user:p%40ss@server:2222/var/www", "server:21", "ftpes://server".
+// "sftp://user:p%40ss@server:2222/var/www", "server:21", "ftpes://server",
+// "ftp://[::1]:2121/a%20b" (an IPv6 host in brackets; a URL's path is decoded).
 
 import type { Protocol } from "../../../shared/site.js";
 
@@ -35,6 +36,15 @@ function decode(text: string): string {
   }
 }
 
+/** A path with a "%" that starts no escape stays as it was typed. */
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 export function parseUrlInput(text: string): ParsedAddress {
   const out: Partial<ParsedAddress> = {};
   let rest = text.trim();
@@ -47,7 +57,8 @@ export function parseUrlInput(text: string): ParsedAddress {
 
   const slash = rest.indexOf("/");
   if (slash >= 0) {
-    out.path = rest.slice(slash);
+    // Only an address with a scheme is a URL; a bare path is taken as typed.
+    out.path = scheme ? decodePath(rest.slice(slash)) : rest.slice(slash);
     rest = rest.slice(0, slash);
   }
 
@@ -64,10 +75,10 @@ export function parseUrlInput(text: string): ParsedAddress {
     }
   }
 
-  const port = /^(.*):(\d+)$/.exec(rest);
+  const port = /^\[([^\]]*)\](?::(\d+))?$/.exec(rest) ?? /^(.*):(\d+)$/.exec(rest);
   if (port) {
     out.host = port[1]!;
-    out.port = Number(port[2]);
+    if (port[2] !== undefined) out.port = Number(port[2]);
   } else {
     out.host = rest;
   }
