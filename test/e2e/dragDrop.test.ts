@@ -161,8 +161,8 @@ describe("drag and drop against OpenSSH", () => {
     const { page } = app;
     await drag(row(page, "local", "photos"), treeNode(page, "remote", "inbox"));
     const uploaded = path.join(srv.home, "inbox", "photos");
-    await waitFor(() => existsSync(path.join(uploaded, "one.jpg")) && existsSync(path.join(uploaded, "two.jpg")));
-    assert.equal(readFileSync(path.join(uploaded, "two.jpg"), "utf8"), "22");
+    const content = (name: string) => (existsSync(path.join(uploaded, name)) ? readFileSync(path.join(uploaded, name), "utf8") : null);
+    await waitFor(() => content("one.jpg") === "1" && content("two.jpg") === "22");
   });
 
   test("a file dropped from outside the window onto the remote list is uploaded", async () => {
