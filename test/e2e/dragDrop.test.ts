@@ -90,9 +90,11 @@ describe("drag and drop against vsftpd", () => {
       const body = await fetch(address.join(":")).then((r) => r.text());
       return { type, file, body, uris: data.uris, text: data.text };
     };
-    assert.deepEqual(await offered("remote", "big.bin"), {
-      type: "application/octet-stream", file: "big.bin", body: "\0".repeat(3000), uris: "", text: "/dir/big.bin",
-    });
+    // The move before reloads the folder; rows are filled anew in place.
+    await waitFor(() => !existsSync(path.join(srv.root, "dir", "a.txt")));
+    await page.waitForFunction(() => !Array.from(document.querySelectorAll(".pane-remote .row-name")).some((n) => n.textContent === "a.txt"));
+    const remote = await offered("remote", "notes.md");
+    assert.deepEqual(remote, { type: "application/octet-stream", file: "notes.md", body: "x".repeat(100), uris: "", text: "/dir/notes.md" });
     const local = await offered("local", "local one.txt");
     assert.equal(local.body, "lokaal");
     assert.equal(local.uris, `file://${path.join(localDir, "local one.txt").split("/").map(encodeURIComponent).join("/")}`);
