@@ -1,6 +1,6 @@
 import { after, before, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
@@ -8,7 +8,7 @@ import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
 import { startSshd, type SshdServer } from "../servers/sshd.js";
 import { dropFiles, installFilePaths } from "./droppedFiles.js";
-import { pane, quickConnect, rowNames, typePath, waitForPath, writeDirFixture } from "./paneHelpers.js";
+import { finish, pane, quickConnect, rowNames, typePath, waitForPath, writeDirFixture } from "./paneHelpers.js";
 
 async function waitFor(check: () => boolean, ms = 10_000): Promise<void> {
   for (const end = Date.now() + ms; !check(); await new Promise((r) => setTimeout(r, 50))) {
@@ -49,13 +49,7 @@ describe("drag and drop against vsftpd", () => {
     await waitForPath(page, "remote", "/dir");
   });
 
-  after(async () => {
-    const errors = [...(app?.pageErrors ?? [])];
-    await app?.stop();
-    await srv?.stop();
-    rmSync(localDir, { recursive: true, force: true });
-    assert.deepEqual(errors, [], "no uncaught errors in the page");
-  });
+  after(() => finish(app, srv, localDir));
 
   test("a remote file dragged onto the local list is downloaded into the local folder", async () => {
     const { page } = app;
@@ -151,13 +145,7 @@ describe("drag and drop against OpenSSH", () => {
     await waitForPath(page, "remote", srv.home);
   });
 
-  after(async () => {
-    const errors = [...(app?.pageErrors ?? [])];
-    await app?.stop();
-    await srv?.stop();
-    rmSync(localDir, { recursive: true, force: true });
-    assert.deepEqual(errors, [], "no uncaught errors in the page");
-  });
+  after(() => finish(app, srv, localDir));
 
   test("a local folder dragged onto a remote tree node is uploaded into that folder", async () => {
     const { page } = app;

@@ -1,7 +1,8 @@
 // What the pane and connect tests read off the page: rows, the shown path,
 // the footer, and the quick-connect form.
 
-import { mkdirSync, writeFileSync } from "node:fs";
+import assert from "node:assert/strict";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 
@@ -70,4 +71,13 @@ export function writeDirFixture(root: string): void {
 export function writeManyFiles(dir: string, count: number): void {
   mkdirSync(dir, { recursive: true });
   for (let i = 1; i <= count; i++) writeFileSync(path.join(dir, `f${String(i).padStart(6, "0")}`), "");
+}
+
+/** Ends a test file's app, its server and its scratch folder, then checks that the page threw nothing. */
+export async function finish(app: { pageErrors: string[]; stop(): Promise<void> } | undefined, server: { stop(): Promise<void> } | undefined, scratch: string | undefined): Promise<void> {
+  const errors = [...(app?.pageErrors ?? [])];
+  await app?.stop();
+  await server?.stop();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  assert.deepEqual(errors, [], "no uncaught errors in the page");
 }

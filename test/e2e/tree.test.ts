@@ -1,12 +1,12 @@
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
-import { nextFrame, pane, quickConnect, typePath, waitForPath, writeDirFixture } from "./paneHelpers.js";
+import { finish, nextFrame, pane, quickConnect, typePath, waitForPath, writeDirFixture } from "./paneHelpers.js";
 
 let srv: VsftpdServer;
 let app: RunningApp;
@@ -60,13 +60,7 @@ before(async () => {
   });
 });
 
-after(async () => {
-  const errors = [...(app?.pageErrors ?? [])];
-  await app?.stop();
-  await srv?.stop();
-  rmSync(localDir, { recursive: true, force: true });
-  assert.deepEqual(errors, [], "no uncaught errors in the page");
-});
+after(() => finish(app, srv, localDir));
 
 test("the remote tree opens folders on demand, lists each once and leaves hidden folders out", async () => {
   const { page } = app;
