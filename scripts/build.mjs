@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import path from "node:path";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const dist = path.join(root, "dist");
+const DIST = path.join(root, "dist");
 
 /** Bundles one Node entry point the way the back end ships. */
 export function buildNode(entry, outfile) {
@@ -23,7 +23,8 @@ export function buildNode(entry, outfile) {
   });
 }
 
-export async function buildAll() {
+/** Builds into `dist` (dist/ of the repository unless told). */
+export async function buildAll(dist = DIST) {
   mkdirSync(path.join(dist, "renderer"), { recursive: true });
   await Promise.all([
     buildNode(path.join(root, "src/main/main.ts"), path.join(dist, "main/main.js")),

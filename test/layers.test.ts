@@ -18,7 +18,7 @@ import ts from "typescript";
 const allowed: Record<string, readonly string[]> = {
   shared: [],
 
-  main: ["main/host", "main/bridge", "main/platform"],
+  main: ["main/host", "main/bridge", "main/platform", "main/updater", "package.json"],
   "main/host": [
     "main/api",
     "main/bridge",
@@ -30,8 +30,8 @@ const allowed: Record<string, readonly string[]> = {
     "main/sessions",
     "main/store",
     "main/remote",
+    "main/updater",
     "main/platform",
-    "package.json",
   ],
   "main/bridge": ["main/platform"],
   "main/localfs": ["main/api", "main/store", "main/platform"],
@@ -44,6 +44,7 @@ const allowed: Record<string, readonly string[]> = {
   "main/remote": ["main/proxy", "main/ftpData", "main/platform"],
   "main/ftpData": ["main/proxy", "main/platform"],
   "main/proxy": ["main/platform"],
+  "main/updater": [],
   "main/platform": [],
   "main/api": [],
 
@@ -85,6 +86,7 @@ const packages: Record<string, readonly string[]> = {
   "@napi-rs/keyring": ["main/platform"],
   "devtools-protocol": ["main/platform"],
   "lucide-static": ["renderer/js/icons"],
+  tar: ["main/updater"],
 };
 
 const root = path.resolve(import.meta.dirname, "..");

@@ -70,8 +70,24 @@ export interface RemoteTarget {
   isDir: boolean;
 }
 
-/** Records of features whose issues have not landed yet stay open until then. */
-export type UpdateStatus = Record<string, unknown>;
+export type UpdateState = "idle" | "unavailable" | "checking" | "latest" | "downloading" | "ready" | "error";
+
+/** The update status, pushed whole on every change; each change is merged into it. */
+export interface UpdateStatus {
+  state: UpdateState;
+  /** The running program's version. */
+  version: string;
+  /** With "unavailable": why updates are not possible. */
+  message?: string;
+  /** The first line of the last error; null from the start of a check on. */
+  error: string | null;
+  /** Milliseconds of the last check that found no update. */
+  checkedAt?: number;
+  /** The version the feed offers. */
+  available?: string;
+  /** Download progress, 0 to 100. */
+  percent?: number;
+}
 
 type Op<A extends unknown[], R> = { args: A; result: R };
 

@@ -6,6 +6,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { startApp } from "./harness.js";
 import { pane } from "./paneHelpers.js";
+import pkg from "../../package.json" with { type: "json" };
 
 test("a quiet start: update status unavailable with its reason, unbuilt controls disabled with a Dutch tooltip", async () => {
   const app = await startApp();
@@ -19,7 +20,7 @@ test("a quiet start: update status unavailable with its reason, unbuilt controls
     assert.deepEqual(await page.evaluate(() => [document.documentElement.translate, document.querySelector("meta[name=google]")?.getAttribute("content")]),
       [false, "notranslate"]);
     assert.deepEqual(await page.evaluate(() => (window as unknown as { parvane: { app: { update: unknown } } }).parvane.app.update),
-      { state: "unavailable", message: "Automatische updates zijn niet ingesteld voor deze versie.", error: null });
+      { state: "unavailable", version: pkg.version, message: "Automatische updates zijn niet ingesteld voor deze versie.", error: null });
     for (const [selector, title] of [
       [".title-actions .title-btn[title^=Instellingen]", "Instellingen: nog niet beschikbaar in deze versie"],
       [".palette-btn", "Commandopalet: nog niet beschikbaar in deze versie"],

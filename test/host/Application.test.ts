@@ -59,6 +59,8 @@ function startApp(userData: string, windows: StandInWindow[]) {
     env: { PV_HEADLESS: "1" },
     writeLog: () => {},
     platform,
+    build: { version: "0.1.0", updateUrl: "", packaged: null },
+    bundleDir: userData,
   });
 }
 

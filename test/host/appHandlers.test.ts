@@ -36,7 +36,7 @@ function handlers() {
   const host = new Host(() => {}, () => DEFAULT_SETTINGS);
   const logDir = path.join(dir, "logs");
   const dialogs = pageFileDialogs((kind, data) => host.ask(kind, data));
-  return { ops: appHandlers({ host, platform, dialogs, userData: dir, logDir, autoConnect: "ftp://a", operations: () => ["appInfo"] }), opened, logDir };
+  return { ops: appHandlers({ host, platform, dialogs, userData: dir, logDir, version: "0.1.0", autoConnect: "ftp://a", operations: () => ["appInfo"] }), opened, logDir };
 }
 
 test("application information without a window, and operations that need one do nothing", async () => {

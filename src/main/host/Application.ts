@@ -5,7 +5,6 @@ import path from "node:path";
 import { BridgeServer, errorText } from "../bridge/index.js";
 import type { WindowHost } from "../platform/WindowHost.js";
 import { appHandlers } from "./appHandlers.js";
-import { updateHandlers } from "./updateHandlers.js";
 import type { WriteLog } from "./crashLog.js";
 import { installDevHooks } from "./devHooks.js";
 import { Host } from "./Host.js";
@@ -14,6 +13,7 @@ import type { HostPlatform } from "./HostPlatform.js";
 import { Router } from "./Router.js";
 import { createServices, type Services } from "./services.js";
 import { windowBackground } from "./windowTheme.js";
+import { UpdateService, type BuildInfo } from "../updater/index.js";
 
 export interface AppOptions {
   userData: string;
@@ -23,6 +23,9 @@ export interface AppOptions {
   env: NodeJS.ProcessEnv;
   writeLog: WriteLog;
   platform: HostPlatform;
+  build: BuildInfo;
+  /** Folder of the running back-end bundle. */
+  bundleDir: string;
 }
 
 export class Application {
@@ -38,18 +41,30 @@ export class Application {
     private readonly services: Services,
     private readonly lock: InstanceLock,
     private readonly bridge: BridgeServer,
+    private readonly updates: UpdateService,
   ) {}
 
   /** Null when another copy already runs (it has been brought to the front). */
   static async start(options: AppOptions): Promise<Application | null> {
-    const { env, platform, userData, logDir, writeLog } = options;
+    const { env, platform, userData, logDir, writeLog, build } = options;
     let services: Services | null = null;
+    let app: Application | null = null;
     const host = new Host(writeLog, () => services!.store.getSettings());
     services = createServices(host, userData, platform);
+    const updates = new UpdateService({
+      build,
+      env,
+      userData,
+      logDir,
+      bundleDir: options.bundleDir,
+      send: (status) => host.send("updateStatus", status),
+      log: writeLog,
+      quit: () => void app?.shutdown(),
+    });
     const router: Router = new Router([
       ...services.handlers,
-      appHandlers({ host, platform, dialogs: services.dialogs, userData, logDir, autoConnect: env.PV_AUTOCONNECT ?? "", operations: () => router.operations() }),
-      updateHandlers(env),
+      appHandlers({ host, platform, dialogs: services.dialogs, userData, logDir, version: build.version, autoConnect: env.PV_AUTOCONNECT ?? "", operations: () => router.operations() }),
+      updates.handlers(),
     ]);
 
     const lock = await platform.acquireSingleInstance(userData, () => {
@@ -72,8 +87,9 @@ export class Application {
       },
     });
     host.setPage(bridge, bridge);
-    const app = new Application(options, host, services, lock, bridge);
+    app = new Application(options, host, services, lock, bridge, updates);
     await app.openWindow();
+    await updates.init(services.store.getSettings().autoUpdate);
     return app;
   }
 
@@ -114,11 +130,14 @@ export class Application {
   }
 
   private async runShutdown(code: number): Promise<void> {
+    this.updates.dispose();
     await runSteps(this.services.shutdown, this.options.writeLog);
     this.host.dispose();
     await this.bridge.close();
     await this.window?.close().catch(() => {});
     await this.lock.close().catch(() => {});
+    // Last, so the helper's wait for this process is short.
+    await this.updates.installAtQuit();
     this.endedWith(code);
   }
 }

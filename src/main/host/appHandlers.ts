@@ -9,7 +9,6 @@ import type { Handlers } from "../../shared/bridge.js";
 import type { Host } from "./Host.js";
 import type { HostPlatform } from "./HostPlatform.js";
 import type { FileDialogs } from "../api/index.js";
-import pkg from "../../../package.json" with { type: "json" };
 
 export interface AppContext {
   host: Host;
@@ -17,15 +16,17 @@ export interface AppContext {
   dialogs: FileDialogs;
   userData: string;
   logDir: string;
+  /** The running program's version. */
+  version: string;
   autoConnect: string;
   /** The operations the router offers, read when the page asks. */
   operations: () => string[];
 }
 
-export function appHandlers({ host, platform, dialogs, userData, logDir, autoConnect, operations }: AppContext): Handlers {
+export function appHandlers({ host, platform, dialogs, userData, logDir, version, autoConnect, operations }: AppContext): Handlers {
   return {
     appInfo: async (): Promise<AppInfo> => ({
-      version: pkg.version,
+      version,
       platform: process.platform,
       sep: path.sep,
       home: homedir(),

@@ -1,12 +1,8 @@
 // The update line of the settings dialog, by the state of the update status.
 
-export interface UpdateInfo {
-  state?: string;
-  message?: string;
-  available?: string;
-  percent?: number;
-  error?: string;
-}
+import type { UpdateStatus } from "../../../shared/bridge.js";
+
+export type UpdateInfo = Partial<UpdateStatus>;
 
 export function updateText(update: UpdateInfo | null | undefined, version: string): string {
   switch (update?.state) {
@@ -22,6 +18,7 @@ export function updateText(update: UpdateInfo | null | undefined, version: strin
       return `Versie ${update.available} is klaar om te installeren.`;
     case "error":
       return `Controleren mislukt: ${update.error}`;
+    case "idle":
     case undefined: // no status yet
     default:
       return `Versie ${version}`;
