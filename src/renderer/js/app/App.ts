@@ -49,6 +49,7 @@ export class App implements CommandShell, PaneHost {
   readonly commands: Commands<CommandId>;
   readonly actions: FileActions = new Actions(this);
   drag: DragRecord | null = null;
+  readonly droppedFilePath: (file: File) => Promise<string>;
   /** Every session a tab ever had, to the tab. */
   readonly sessionTabs = new Map<string, Tab>();
   /** The parts of the window, built once at start. */
@@ -73,6 +74,7 @@ export class App implements CommandShell, PaneHost {
   constructor(backend: Backend, readonly layout: WindowLayout, private readonly views: ViewFactories<App>) {
     this.api = backend.api;
     this.on = backend.on;
+    this.droppedFilePath = backend.filePath;
     this.commands = new Commands(COMMANDS, this);
     this.disposables.add(this.tabs);
     this.disposables.add(this.settingsModel);

@@ -3,7 +3,6 @@
 // Drops become the shell's file actions: a move within a side, a transfer
 // between the sides, an upload of files dropped from outside the window.
 
-import { droppedFilePath } from "../../bridge.js";
 import { entryIcon } from "../icons/index.js";
 import { isUp, type Entry, type Row, type Side } from "../model/paneState.js";
 import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
@@ -184,7 +183,7 @@ export class PaneDragDrop {
     if (pane.kind !== "remote") return;
     // The files must be taken while the drop event lasts; their paths may come later.
     const files = Array.from(ev.dataTransfer?.files ?? []);
-    void Promise.all(files.map(droppedFilePath)).then((found) => {
+    void Promise.all(files.map((file) => host.droppedFilePath(file))).then((found) => {
       const local = found.filter(Boolean);
       if (local.length > 0) return host.actions.uploadPaths(local, folder);
     }).catch(failed);

@@ -30,6 +30,8 @@ export interface PaneHost {
   readonly drives: readonly Drive[];
   /** The drag that started in one of the panes, until it ends; null for none or one from outside. */
   drag: DragRecord | null;
+  /** The local path of a file dropped from outside the window, "" when it has none. */
+  droppedFilePath(file: File): Promise<string>;
   setFocusedPane(side: Side): void;
   /** Puts the keyboard in a pane's list; the remote one only while the tab is connected. */
   focusList(side: Side): void;
