@@ -317,3 +317,30 @@ test("a custom command from 'Meer' shows the first line of the server's reply", 
   await modal("Aangepast commando").locator("input").press("Enter");
   await toast("UNIX").waitFor();
 });
+
+test("'Aan wachtrij toevoegen (gepauzeerd)' pauses the queue first; the file waits there until it runs again", async () => {
+  serverFiles("paused", { "p.txt": "p" });
+  await goTo("remote", "/paused");
+  const into = mkdtempSync(path.join(localDir, "paused-"));
+  await goTo("local", into);
+  await row("remote", "p.txt").click({ button: "right" });
+  await menuPick("Aan wachtrij toevoegen (gepauzeerd)");
+  await toast("1 bestand(en) aan de wachtrij toegevoegd (gepauzeerd)").waitFor();
+  const queue = () => page.evaluate(() => (window as unknown as { parvane: { app: { api: { queueList(): Promise<{ paused: boolean; items: unknown[] }> } } } }).parvane.app.api.queueList());
+  assert.equal((await queue()).paused, true);
+  await new Promise((r) => setTimeout(r, 300));
+  assert.equal(existsSync(path.join(into, "p.txt")), false, "nothing runs while paused");
+  await page.evaluate(() => (window as unknown as { parvane: { app: { api: { queuePause(p: boolean): Promise<void> } } } }).parvane.app.api.queuePause(false));
+  await waitFor(() => existsSync(path.join(into, "p.txt")), "the download once the queue runs");
+});
+
+test("downloading a folder that holds no files says so, and makes the empty folder", async () => {
+  serverFiles("hollow", { "leeg/": "" });
+  await goTo("remote", "/hollow");
+  const into = mkdtempSync(path.join(localDir, "hollow-"));
+  await goTo("local", into);
+  await row("remote", "leeg").click({ button: "right" });
+  await menuPick("Downloaden");
+  await toast("Geen bestanden om over te zetten (lege map aangemaakt)").waitFor();
+  assert.ok(statSync(path.join(into, "leeg")).isDirectory());
+});

@@ -44,7 +44,6 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     toggleSetting: async (key) => void calls.push(`toggle ${key}`),
     focusQuickConnect: () => void calls.push("quick"),
     toggleDevTools: () => void calls.push("devtools"),
-    toggleLog: () => void calls.push("log"),
     importSitesXml: async () => (calls.push("import"), 0),
     offers: (op) => op === "importSiteList",
     openSiteManager: async () => void calls.push("siteManager"),

@@ -90,7 +90,7 @@ describe("sessions on vsftpd", () => {
 
     await ops.mkdirRemote!(sessionId, "/made");
     assert.equal(await ops.isRemoteDir!(sessionId, "/made"), true);
-    await ops.renameRemote!(sessionId, "/made", "/renamed");
+    await sessions.get(sessionId).run((r) => r.rename("/made", "/renamed"));
     assert.deepEqual((await ops.listRemote!(sessionId, "/")).map((e) => e.name).filter((n) => n.startsWith("re")), ["renamed"]);
     assert.deepEqual((await ops.sessionInfo!(sessionId)), info);
 

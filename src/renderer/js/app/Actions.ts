@@ -184,8 +184,9 @@ export class Actions implements FileActions {
       okLabel: "Wijzigen",
       validate: validName,
     });
-    if (typed === null || typed === entry.name) return;
-    const name = typed.trim();
+    const name = typed?.trim();
+    // The same name, also with spaces around it, is no rename.
+    if (!name || name === entry.name) return;
     const dir = this.dir(side);
     const from = this.join(side, entry.name, dir);
     const to = this.join(side, name, dir);

@@ -259,10 +259,6 @@ export class App implements CommandShell, PaneHost {
     return connecting ?? this.tabs.active;
   }
 
-  toggleLog(): void {
-    this.bottom.toggleLog();
-  }
-
   get queue(): QueueModel {
     return this.bottom.queue;
   }

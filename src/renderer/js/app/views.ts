@@ -21,7 +21,6 @@ export interface BottomView {
   /** Reads the queue once at start. */
   init(): Promise<void>;
   showFailed(): void;
-  toggleLog(): void;
   /** Whether the queue still holds active or waiting items of a session. */
   hasPendingFor(sessionId: string): boolean;
 }

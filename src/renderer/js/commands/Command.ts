@@ -47,8 +47,6 @@ export interface CommandShell {
   toggleSetting(key: "showHidden" | "showTree"): Promise<void>;
   focusQuickConnect(): void;
   toggleDevTools(): void;
-  /** The bottom panel shows the log, or the queue when it already does. */
-  toggleLog(): void;
   importSitesXml(): Promise<number>;
   /** Whether the back end offers an operation. */
   offers(op: string): boolean;

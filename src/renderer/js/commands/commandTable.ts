@@ -66,7 +66,6 @@ const STATIC = [
   // View
   { id: "view.hidden", group: "Weergave", label: "Verborgen bestanden tonen/verbergen", menuLabel: "Verborgen bestanden tonen", icon: "eye", keys: ["Ctrl+H"], checked: (s) => s.settings.showHidden, run: (s) => s.toggleSetting("showHidden") },
   { id: "view.tree", group: "Weergave", label: "Mappenboom tonen/verbergen", menuLabel: "Mappenboom tonen", icon: "sidebar", keys: ["Ctrl+B"], checked: (s) => s.settings.showTree, run: (s) => s.toggleSetting("showTree") },
-  { id: "view.log", group: "Weergave", label: "Logboek tonen", icon: "terminal", keys: ["Ctrl+L"], run: (s) => s.toggleLog() },
   { id: "app.devTools", label: "Ontwikkelaarshulpmiddelen", keys: ["F12"], whileTyping: true, palette: false, run: (s) => s.toggleDevTools() },
   // The focused pane, or the pane whose tool or menu is used
   { id: "pane.back", label: "Terug", icon: "arrow-left", keys: ["Alt+ArrowLeft"], palette: false, enabled: (s, t) => connected(s, t) && s.pane(t.side).state.back.length > 0, run: (s, t) => s.pane(t.side).goBack() },
@@ -159,7 +158,9 @@ const STATIC = [
     enabled: (s, t) => selected(s, t.side).length > 0, run: (s, t) => s.actions.copyPaths(t.side, selected(s, t.side)),
   },
   { id: "file.copyUrl", label: "URL kopiëren", icon: "link", palette: false, enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length === 1, run: (s, t) => s.actions.copyUrl(selected(s, t.side)[0]!) },
-  // Server
+  // Server, and the local side, for the palette
+  { id: "server.newFolder", group: "Server", label: "Nieuwe map op server", icon: "folder-plus", enabled: (_s, t) => t.tab.status === "connected", run: (s) => s.actions.mkdir("remote") },
+  { id: "local.newFolder", group: "Lokaal", label: "Nieuwe lokale map", icon: "folder-plus", run: (s) => s.actions.mkdir("local") },
   { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: onRemote },
   {
     id: "server.customCommand", group: "Server", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal",

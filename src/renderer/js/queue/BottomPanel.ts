@@ -112,11 +112,6 @@ export class BottomPanel {
     this.setTab("failed");
   }
 
-  /** The log, or the queue when the log is already shown. */
-  toggleLog(): void {
-    this.setTab(this.tab === "log" ? "queued" : "log");
-  }
-
   hasPendingFor(sessionId: string): boolean {
     return this.queue.hasPendingFor(sessionId);
   }
