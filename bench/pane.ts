@@ -2,9 +2,11 @@
 // arrival to the first drawn frame, the median time the pane spends on one
 // scroll step, the row elements in the DOM while scrolling, and what selecting
 // all, shift-selecting the whole range and starting a drag of it cost (the
-// handler plus the redraw in the next frame; the goal is one 16 ms frame).
+// handler plus the redraw in the next frame; the goal is one 16 ms frame);
+// then the folder tree with a folder of 50 000 sub-folders: the frame that
+// opens it and the tree's row elements in the DOM.
 
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { startApp } from "../test/e2e/harness.js";
@@ -17,6 +19,10 @@ const TRIES = 5;
 const dir = mkdtempSync(path.join(tmpdir(), "pv-bench-pane-"));
 const folder = path.join(dir, "many");
 writeManyFiles(folder, ENTRIES);
+// A folder of 50 000 sub-folders for the tree.
+const TREE_FOLDERS = 50_000;
+const wide = path.join(dir, "wide");
+for (let i = 0; i < TREE_FOLDERS; i++) mkdirSync(path.join(wide, `d${String(i).padStart(5, "0")}`), { recursive: true });
 const app = await startApp();
 try {
   // The TypeScript loader names inner functions through a helper the page lacks.
@@ -117,6 +123,25 @@ try {
       rows: maxRows,
     };
   }, { folder, steps: STEPS, TRIES });
+
+  // The tree with the wide folder open: closing and opening it again redraws the tree from its state.
+  const tree = await app.page.evaluate(async ({ wide, TRIES }) => {
+    const pane = (window as unknown as { parvane: { app: { panes: { local: { load(p: string): Promise<boolean>; root: HTMLElement } } } } }).parvane.app.panes.local;
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    await pane.load(wide);
+    const active = () => pane.root.querySelector<HTMLElement>(".tree-row.active");
+    while (!active()?.querySelector(".tree-toggle svg")) await frame();
+    const costs: number[] = [];
+    for (let i = 0; i < TRIES * 2; i++) {
+      const start = performance.now();
+      active()!.querySelector<HTMLElement>(".tree-toggle")!.click();
+      const handled = performance.now() - start;
+      costs.push(await new Promise<number>((resolve) => requestAnimationFrame((first) => resolve(handled + performance.now() - first))));
+    }
+    // Open again after an even number of clicks; the frames of opening are the odd ones.
+    const opening = costs.filter((_, i) => i % 2 === 1).sort((a, b) => a - b);
+    return { toggleMs: opening[Math.floor(opening.length / 2)]!, rows: pane.root.querySelectorAll(".tree-row").length };
+  }, { wide, TRIES });
   console.log(`entries: ${ENTRIES}`);
   console.log(`listing_ms: ${figures.listMs.toFixed(0)}`);
   console.log(`arrival_to_first_frame_ms: ${figures.firstFrameMs.toFixed(1)}`);
@@ -126,6 +151,9 @@ try {
   console.log(`shift_range_ms: ${figures.shiftRangeMs.toFixed(2)}`);
   console.log(`drag_start_ms: ${figures.dragStartMs.toFixed(2)}`);
   console.log(`selected_after_range: ${figures.selected}`);
+  console.log(`tree_folders: ${TREE_FOLDERS}`);
+  console.log(`tree_open_ms: ${tree.toggleMs.toFixed(2)}`);
+  console.log(`tree_row_elements: ${tree.rows}`);
 } finally {
   await app.stop();
   rmSync(dir, { recursive: true, force: true });
