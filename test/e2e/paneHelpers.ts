@@ -39,6 +39,8 @@ export async function waitForPath(page: Page, side: PaneSide, expected: string):
 }
 
 export async function footText(page: Page, side: PaneSide): Promise<string> {
+  // After a change of selection the footer is written in the frame after the marks.
+  await nextFrame(page);
   await nextFrame(page);
   return pane(page, side).locator(".foot-text").innerText();
 }

@@ -14,7 +14,7 @@ import { h } from "../util/dom.js";
 import { openLocalItem } from "./openLocalItem.js";
 import type { PaneHost } from "./PaneHost.js";
 import { subFolderNames, treeKey } from "./treeKey.js";
-import { treeRowRenderer } from "./treeRowRenderer.js";
+import { treeRowRenderer, type TreeRowTemplate } from "./treeRowRenderer.js";
 import { treeRows, type TreeNode, type TreeRow } from "./treeRows.js";
 import { TreeSplitter } from "./TreeSplitter.js";
 
@@ -39,7 +39,7 @@ export interface TreeDrops {
 export class DirTree {
   private readonly scroller = h("div", { class: "tree-scroll" });
   private readonly body = h("div", { class: "tree-body" });
-  private readonly list: VirtualList<TreeRow, ReturnType<ReturnType<typeof treeRowRenderer>["create"]>>;
+  private readonly list: VirtualList<TreeRow, TreeRowTemplate>;
   private readonly disposables = new DisposableStore();
   private readonly rebuild = new Redraw(() => this.renderTree());
   private readonly remark = new Redraw(() => this.list.remark());
