@@ -2,7 +2,7 @@ import { after, test } from "node:test";
 import assert from "node:assert/strict";
 import type { Entry } from "../../src/renderer/js/model/paneState.js";
 import { acceptDrop, folderTakes, type DragRecord, type DropContext } from "../../src/renderer/js/filepane/dropRules.js";
-import { fileUri } from "../../src/renderer/js/filepane/dragOut.js";
+import { DRAG_OUT_MAX_BYTES, downloadable, fileUri } from "../../src/renderer/js/filepane/dragOut.js";
 import { LPath, RPath } from "../../src/renderer/js/util/paths.js";
 
 const entry = (name: string, type: "dir" | "file"): Entry => ({ name, type, size: 0, modified: null, hidden: false, link: false, broken: false });
@@ -53,4 +53,17 @@ test("local folders compare as the disk does: no case where it ignores case, no 
   assert.equal(fileUri("C:\\Data\\a b#1.txt"), "file:///C:/Data/a%20b%231.txt");
   Object.assign(LPath, { sep: "/", caseless: false });
   assert.equal(fileUri("/home/ä/x%y"), "file:///home/%C3%A4/x%25y");
+});
+
+test("only a drag of one file offers it for download where it lands; a remote one only up to 64 MiB", () => {
+  const sized = (kind: DragRecord["kind"], entries: [name: string, size: number][]): DragRecord =>
+    ({ kind, tabId: "t1", dir: "/d", entries: entries.map(([name, size]) => ({ ...entry(name, name.includes(".") ? "file" : "dir"), size })) });
+  const cases: [what: string, drag: DragRecord, offered: string | null][] = [
+    ["one remote file", sized("remote", [["a.bin", DRAG_OUT_MAX_BYTES]]), "a.bin"],
+    ["one remote file over 64 MiB", sized("remote", [["a.bin", DRAG_OUT_MAX_BYTES + 1]]), null],
+    ["one large local file", sized("local", [["a.bin", DRAG_OUT_MAX_BYTES * 4]]), "a.bin"],
+    ["two files", sized("remote", [["a.bin", 1], ["b.bin", 1]]), null],
+    ["a folder", sized("local", [["photos", 0]]), null],
+  ];
+  for (const [what, drag, offered] of cases) assert.equal(downloadable(drag)?.name ?? null, offered, what);
 });
