@@ -25,9 +25,10 @@ const remote = (t: TreeState, showHidden = true): TreeInput =>
   ({ side: "remote", tree: t, paths: RPath, showHidden, host: "", places: [], drives: [] });
 
 test("the remote tree: open folders show their sub-folders, a listed empty one no toggle, one being listed a spinner", () => {
-  const t = tree(["/", "/www", "/www/empty", "/logs"], { "/": ["logs", "www", ".cache"], "/www": ["empty", "site"], "/www/empty": [] }, ["/logs"]);
+  const t = tree(["/", "/www", "/www/empty", "/logs"], { "/": ["logs", "www", ".cache"], "/www": ["empty", "site", "tmp"], "/www/empty": [], "/www/tmp": [] }, ["/logs"]);
+  // Open or closed, a folder listed without sub-folders has no toggle.
   assert.deepEqual(show(treeRows(remote(t))), [
-    "# Server", "-/", "  -logs", "    ...", "  -www", "     empty", "    +site", "  +.cache",
+    "# Server", "-/", "  -logs", "    ...", "  -www", "     empty", "    +site", "     tmp", "  +.cache",
   ]);
   assert.deepEqual(show(treeRows({ ...remote(t, false), host: "ftp.local" })).slice(0, 2), ["# ftp.local", "-/"]);
   assert.ok(!show(treeRows(remote(t, false))).includes("  +.cache"), "hidden sub-folders are left out");

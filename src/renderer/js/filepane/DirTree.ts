@@ -15,7 +15,7 @@ import { openLocalItem } from "./openLocalItem.js";
 import type { PaneHost } from "./PaneHost.js";
 import { subFolderNames, treeKey } from "./treeKey.js";
 import { treeRowRenderer, type TreeRowTemplate } from "./treeRowRenderer.js";
-import { treeRows, type TreeNode, type TreeRow } from "./treeRows.js";
+import { ClosedFolder, treeRows, type TreeNode, type TreeRow } from "./treeRows.js";
 import { TreeSplitter } from "./TreeSplitter.js";
 
 const TREE_ROW_H = 26;
@@ -103,7 +103,8 @@ export class DirTree {
   /** Scrolls just enough to show the active node whole. */
   private scrollToActive(): void {
     const current = this.currentKey();
-    const at = this.rows.findIndex((r) => r.kind === "node" && !r.place && this.key(r.path) === current);
+    // The shown folder was opened on the way down: no closed sub-folder needs its path made.
+    const at = this.rows.findIndex((r) => r.kind === "node" && !r.place && !(r instanceof ClosedFolder) && this.key(r.path) === current);
     if (at < 0) return;
     const top = at * TREE_ROW_H;
     const view = this.scroller.clientHeight;

@@ -37,9 +37,43 @@ export interface TreeInput {
   drives: readonly Drive[];
 }
 
+/**
+ * A closed sub-folder: its path and toggle are worked out only when it is
+ * drawn, so that opening a folder of 50 000 sub-folders costs one small
+ * record each.
+ */
+export class ClosedFolder implements TreeNode {
+  readonly kind = "node";
+  readonly icon = null;
+  readonly place = false;
+
+  constructor(private readonly input: TreeInput, private readonly parent: string, readonly name: string, readonly depth: number) {}
+
+  get path(): string { return this.input.paths.join(this.parent, this.name); }
+
+  get toggle(): TreeNode["toggle"] {
+    return this.input.tree.children.get(treeKey(this.input.side, this.path))?.length === 0 ? "none" : "closed";
+  }
+}
+
+/** The open folders by the key of their parent: which names of a listing to open further. */
+function openByParent(input: TreeInput): Map<string, Set<string>> {
+  const { side, paths } = input;
+  const open = new Map<string, Set<string>>();
+  for (const key of input.tree.expanded) {
+    const parent = treeKey(side, paths.parent(key));
+    if (parent === key) continue;
+    let names = open.get(parent);
+    if (!names) open.set(parent, (names = new Set()));
+    names.add(paths.base(key));
+  }
+  return open;
+}
+
 export function treeRows(input: TreeInput): TreeRow[] {
   const rows: TreeRow[] = [];
   const { side, tree, paths, showHidden } = input;
+  const openBelow = openByParent(input);
 
   const addFolder = (path: string, name: string, depth: number, icon: string | null): void => {
     const key = treeKey(side, path);
@@ -52,9 +86,11 @@ export function treeRows(input: TreeInput): TreeRow[] {
       if (tree.loading.has(key)) rows.push({ kind: "spinner", depth });
       return;
     }
+    const openNames = openBelow.get(key);
     for (const child of children) {
       if (!showHidden && child.startsWith(".")) continue;
-      addFolder(paths.join(path, child), child, depth + 1, null);
+      if (openNames?.has(treeKey(side, child))) addFolder(paths.join(path, child), child, depth + 1, null);
+      else rows.push(new ClosedFolder(input, path, child, depth + 1));
     }
   };
 
