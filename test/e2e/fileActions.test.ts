@@ -89,8 +89,9 @@ after(async () => {
 test("keys move and extend the selection; Ctrl toggles; type-to-find starts over after its pause; Enter on '..' goes up", async () => {
   assert.deepEqual(await rowNames(page, "remote"), ["..", "sub", "a.txt", "big.bin", "notes.md"]);
   await row("remote", "a.txt").click();
-  await list("remote").press("Shift+ArrowDown");
-  await list("remote").press("Shift+ArrowDown");
+  // The press gave the list the keyboard.
+  await page.keyboard.press("Shift+ArrowDown");
+  await page.keyboard.press("Shift+ArrowDown");
   assert.deepEqual(await selected("remote"), ["a.txt", "big.bin", "notes.md"]);
   await row("remote", "big.bin").click({ modifiers: ["Control"] });
   assert.deepEqual(await selected("remote"), ["a.txt", "notes.md"]);
