@@ -1,7 +1,7 @@
 // Entry point of the interface: lays out the window and starts the shell.
 
 import "./css/app.css";
-import { api, on } from "./bridge.js";
+import { api, droppedFilePath, on } from "./bridge.js";
 import { App } from "./js/app/App.js";
 import { buildWindowLayout } from "./js/app/WindowLayout.js";
 import { WINDOW_VIEWS } from "./js/app/windowViews.js";
@@ -17,7 +17,7 @@ declare global {
 
 function start(): void {
   installBrowserKeyGuard();
-  const app = new App({ api, on }, buildWindowLayout(document.body), WINDOW_VIEWS);
+  const app = new App({ api, on, filePath: droppedFilePath }, buildWindowLayout(document.body), WINDOW_VIEWS);
   window.parvane = { app, UI };
   void app.init();
 }

@@ -117,8 +117,10 @@ export interface Operations {
   checkForUpdates: Op<[], UpdateStatus>;
   installUpdate: Op<[], void>;
   // Dragging
-  startDragOut: Op<[paths: string[]], boolean>;
-  prepareDrag: Op<[sessionId: string, items: { path: string }[]], string[]>;
+  /** Serves a local file once under a token the page chose, for a drag out of the window; false when refused. */
+  startDragOut: Op<[token: string, path: string], boolean>;
+  /** The same for a remote file, fetched into the drag folder only when it is asked for. */
+  prepareDrag: Op<[sessionId: string, remotePath: string, token: string], boolean>;
   // Settings and sites
   getSettings: Op<[], PublicSettings>;
   setSettings: Op<[patch: SettingsPatch], PublicSettings>;

@@ -35,6 +35,8 @@ const SEARCH: Decoder<SearchOptions> = object({
 });
 
 const TEXTS = arrayOf(text);
+/** The address of a served file is 16 random bytes in hexadecimal, as the page makes them for a drag. */
+const DRAG_TOKEN = refine(text, (t) => /^[0-9a-f]{32}$/.test(t), "32 hexadecimale tekens verwacht");
 const REMOTE_TARGETS = arrayOf(object({ path: text, isDir: boolean }));
 const DOWNLOADS = arrayOf(object({ remotePath: text, name: text, isDir: boolean, size: number, modified: nullable(number) }));
 const QUEUE_OPTIONS = object({ overwrite: optional(boolean) });
@@ -55,8 +57,8 @@ export const OPERATION_ARGS: { readonly [K in OpName]: Decoder<OpArgs<K>> } = {
   updateStatus: NONE,
   checkForUpdates: NONE,
   installUpdate: NONE,
-  startDragOut: args(TEXTS),
-  prepareDrag: args(text, arrayOf(object({ path: text }))),
+  startDragOut: args(DRAG_TOKEN, text),
+  prepareDrag: args(text, text, DRAG_TOKEN),
   getSettings: NONE,
   setSettings: args(SETTINGS_PATCH),
   listSites: NONE,

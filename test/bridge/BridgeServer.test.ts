@@ -250,3 +250,26 @@ test("a served file is fetched once, behind the token, as an inert image; a temp
   await new Promise((r) => setTimeout(r, 50));
   assert.equal(existsSync(svg), false);
 });
+
+test("a file dragged out is served once at the address the page chose, made only when it is asked for", async () => {
+  const copy = path.join(root, "fetched.txt");
+  let made = 0;
+  const id = "ab".repeat(16);
+  const make = async () => {
+    made++;
+    writeFileSync(copy, "remote bytes");
+    return copy;
+  };
+  assert.equal(bridge.serveFileAs(id, make, "application/octet-stream", true), true);
+  assert.equal(bridge.serveFileAs(id, copy, "application/octet-stream", false), false, "an address is taken once");
+  assert.equal(made, 0, "nothing is fetched before the drop asks for it");
+  const first = await get(`/${token()}/files/${id}`);
+  assert.deepEqual([first.status, first.body, made], [200, "remote bytes", 1]);
+  assert.equal((await get(`/${token()}/files/${id}`)).status, 404);
+  await new Promise((r) => setTimeout(r, 50));
+  assert.equal(existsSync(copy), false, "the fetched copy goes once it was served");
+
+  const failing = "cd".repeat(16);
+  bridge.serveFileAs(failing, () => Promise.reject(new Error("550")), "application/octet-stream", true);
+  assert.equal((await get(`/${token()}/files/${failing}`)).status, 404);
+});

@@ -1,7 +1,8 @@
 // What the pane and connect tests read off the page: rows, the shown path,
 // the footer, and the quick-connect form.
 
-import { mkdirSync, writeFileSync } from "node:fs";
+import assert from "node:assert/strict";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 
@@ -38,6 +39,8 @@ export async function waitForPath(page: Page, side: PaneSide, expected: string):
 }
 
 export async function footText(page: Page, side: PaneSide): Promise<string> {
+  // After a change of selection the footer is written in the frame after the marks.
+  await nextFrame(page);
   await nextFrame(page);
   return pane(page, side).locator(".foot-text").innerText();
 }
@@ -94,4 +97,13 @@ export async function connectBeside(page: Page, address: string, remotePath: str
   await waitForPath(page, "remote", remotePath);
   await typePath(page, "local", localDir);
   await waitForPath(page, "local", localDir);
+}
+
+/** Ends a test file's app, its server and its scratch folder, then checks that the page threw nothing. */
+export async function finish(app: { pageErrors: string[]; stop(): Promise<void> } | undefined, server: { stop(): Promise<void> } | undefined, scratch: string | undefined): Promise<void> {
+  const errors = [...(app?.pageErrors ?? [])];
+  await app?.stop();
+  await server?.stop();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  assert.deepEqual(errors, [], "no uncaught errors in the page");
 }

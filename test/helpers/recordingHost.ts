@@ -24,6 +24,7 @@ export function recordingHost(answers: unknown[] = []): RecordingHost {
     emitLog(sessionId, level, message) { host.logs.push({ sessionId, level, message }); },
     notify() {},
     serveFile: (file) => `files/${encodeURIComponent(file)}`,
+    serveFileAs: () => true,
     writeLog() {},
     messages: (level) => host.logs.filter((l) => !level || l.level === level).map((l) => l.message),
   };

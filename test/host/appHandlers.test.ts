@@ -54,10 +54,9 @@ test("application information without a window, and operations that need one do 
   await ops.setTitleBarColors!({ color: "#00000000", symbolColor: "#e6e8f0" });
 });
 
-test("start drag-out never starts an OS drag from a browser window", async () => {
+test("a file dragged out is served only while a page can fetch it", async () => {
   const { ops } = handlers();
-  assert.equal(await ops.startDragOut!([path.join(dir, "missing")]), false);
-  assert.equal(await ops.startDragOut!([dir]), false);
+  assert.equal(await ops.startDragOut!("0".repeat(32), path.join(dir, "missing")), false);
 });
 
 test("open log folder creates the crash log folder before opening it", async () => {

@@ -15,6 +15,12 @@ export interface HostApi {
   notify(body: string, title?: string): void;
   /** An address relative to the page's that serves `file` once (image previews); `remove` deletes it afterwards. */
   serveFile(file: string, contentType: string, remove: boolean): string;
+  /**
+   * The same at "files/{id}", an address the page chose (for a drag out of the
+   * window, the browser downloads it where it is dropped); `source` may make
+   * the file when it is asked for. False when the address is taken.
+   */
+  serveFileAs(id: string, source: string | (() => Promise<string>), contentType: string, remove: boolean): boolean;
   /** Append a line to the crash log. */
   writeLog(level: "error" | "info" | "warn", message: string): void;
 }

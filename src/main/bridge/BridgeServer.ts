@@ -9,7 +9,7 @@ import { WebSocket, WebSocketServer, type RawData } from "ws";
 import { failureKind, type EventKind, type Events, type RequestFrame, type ResponseFrame } from "../../shared/bridge.js";
 import { checkRequest, type GuardConfig } from "./requestGuard.js";
 import { securityHeaders, serveStatic } from "./staticFiles.js";
-import { FILES_PATH, ServedFiles } from "./ServedFiles.js";
+import { FILES_PATH, ServedFiles, type FileSource } from "./ServedFiles.js";
 
 /** Path of the WebSocket below the token. */
 export const SOCKET_PATH = "/bridge";
@@ -77,6 +77,11 @@ export class BridgeServer {
   /** An address relative to the page's that serves `file` once; see ServedFiles. */
   serveFile(file: string, contentType: string, remove: boolean): string {
     return this.served.add(file, contentType, remove);
+  }
+
+  /** Serves a file once at "files/{id}", an address the page chose (a drag out of the window); false when taken. */
+  serveFileAs(id: string, source: FileSource, contentType: string, remove: boolean): boolean {
+    return this.served.addAs(id, source, contentType, remove);
   }
 
   async close(): Promise<void> {

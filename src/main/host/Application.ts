@@ -86,7 +86,7 @@ export class Application {
         void services!.sessions.closeAll();
       },
     });
-    host.setPage(bridge, (file, contentType, remove) => bridge.serveFile(file, contentType, remove));
+    host.setPage(bridge, bridge);
     app = new Application(options, host, services, lock, bridge, updates);
     await app.openWindow();
     await updates.init(services.store.getSettings().autoUpdate);

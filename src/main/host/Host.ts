@@ -14,10 +14,13 @@ import { queueCompleteNotice } from "./queueNotice.js";
 const NO_PAGE: PageLink = { attached: false, push: () => {} };
 
 /** Where the page fetches files by address (the bridge once it listens). */
-export type FileServer = (file: string, contentType: string, remove: boolean) => string;
+export type FileServer = Pick<HostApi, "serveFile" | "serveFileAs">;
 
-const NO_FILES: FileServer = () => {
-  throw new Error("Geen venster om het bestand in te tonen");
+const NO_FILES: FileServer = {
+  serveFile: () => {
+    throw new Error("Geen venster om het bestand in te tonen");
+  },
+  serveFileAs: () => false,
 };
 
 export class Host implements HostApi {
@@ -49,7 +52,11 @@ export class Host implements HostApi {
   }
 
   serveFile(file: string, contentType: string, remove: boolean): string {
-    return this.files(file, contentType, remove);
+    return this.files.serveFile(file, contentType, remove);
+  }
+
+  serveFileAs(id: string, source: string | (() => Promise<string>), contentType: string, remove: boolean): boolean {
+    return this.files.serveFileAs(id, source, contentType, remove);
   }
 
   emitLog(sessionId: string, level: LogLevel, message: string): void {

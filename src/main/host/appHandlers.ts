@@ -53,9 +53,9 @@ export function appHandlers({ host, platform, dialogs, userData, logDir, version
     },
     chooseFileDialog: (options) => dialogs.chooseFile(options),
     saveFileDialog: (options) => dialogs.saveFile(options),
-    // A page in a browser cannot hand the operating system a drag that starts
-    // in the back end, so no drag ever starts and the answer is always false.
-    startDragOut: () => false,
+    // A page cannot start a system drag of files, but its own drag can name a
+    // file by address (DownloadURL), which the browser downloads where it lands.
+    startDragOut: (token, file) => host.serveFileAs(token, file, "application/octet-stream", false),
     answerAsk: (id, answer) => host.answerAsk(id, answer),
   };
 }

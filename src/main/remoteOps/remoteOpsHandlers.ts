@@ -2,7 +2,7 @@
 // the previews of local and remote files.
 import type { HostApi } from "../api/index.js";
 import type { Handlers } from "../../shared/bridge.js";
-import type { TempFolders } from "../editor/index.js";
+import { downloadTemp, type TempFolders } from "../editor/index.js";
 import type { SessionManager } from "../sessions/index.js";
 import { chmodItems } from "./chmodItems.js";
 import { FolderCompares } from "./compareFolders.js";
@@ -16,7 +16,7 @@ import { RemoteSearches } from "./search/searchRemote.js";
 export interface RemoteOpsDeps {
   sessions: SessionManager;
   temp: TempFolders;
-  host: Pick<HostApi, "send" | "serveFile">;
+  host: Pick<HostApi, "send" | "serveFile" | "serveFileAs">;
 }
 
 export function remoteOpsHandlers({ sessions, temp, host }: RemoteOpsDeps): Handlers {
@@ -35,5 +35,11 @@ export function remoteOpsHandlers({ sessions, temp, host }: RemoteOpsDeps): Hand
     cancelSearch: (searchId) => searches.cancel(searchId),
     previewRemote: (sessionId, remotePath, size) => previewRemote(sessions.get(sessionId), temp, serve, remotePath, size),
     previewLocal: (file) => previewFile(file, serve),
+    // Fetched only when the browser asks for it: when the drag ends outside the window.
+    prepareDrag: (sessionId, remotePath, token) => {
+      const session = sessions.get(sessionId);
+      const fetch = () => downloadTemp(session, temp, remotePath, "drag").then((copy) => copy.local);
+      return host.serveFileAs(token, fetch, "application/octet-stream", true);
+    },
   };
 }

@@ -13,7 +13,7 @@ import { Commands, type CommandShell } from "../commands/Command.js";
 import { COMMANDS, type CommandId } from "../commands/commandTable.js";
 import type { FileActions } from "../commands/FileActions.js";
 import { QUESTION_DIALOGS, answerAsk, fileChooser, fileExistsDialog } from "../dialogs/index.js";
-import { cleanError, type PaneHost } from "../filepane/index.js";
+import { cleanError, type DragRecord, type PaneHost } from "../filepane/index.js";
 import { icon } from "../icons/index.js";
 import type { Api, Backend, Subscribe } from "../model/backend.js";
 import type { Side } from "../model/paneState.js";
@@ -58,6 +58,8 @@ export class App implements CommandShell, PaneHost {
   readonly tabs = new TabsModel();
   readonly commands: Commands<CommandId>;
   readonly actions: FileActions = new Actions(this);
+  drag: DragRecord | null = null;
+  readonly droppedFilePath: (file: File) => Promise<string>;
   /** Every session a tab ever had, to the tab. */
   readonly sessionTabs = new Map<string, Tab>();
   /** The parts of the window, built once at start. */
@@ -84,6 +86,7 @@ export class App implements CommandShell, PaneHost {
   constructor(backend: Backend, readonly layout: WindowLayout, private readonly views: ViewFactories<App>) {
     this.api = backend.api;
     this.on = backend.on;
+    this.droppedFilePath = backend.filePath;
     this.commands = new Commands(COMMANDS, this);
     this.disposables.add(this.tabs);
     this.disposables.add(this.settingsModel);

@@ -16,8 +16,10 @@ import { formatSize } from "../util/format.js";
 import { Redraw } from "../util/frame.js";
 import { makeFilter } from "../util/makeFilter.js";
 import { LPath, RPath, type PathOps } from "../util/paths.js";
-import { cleanError } from "./cleanError.js";
 import { ColumnHead } from "./ColumnHead.js";
+import { DirTree } from "./DirTree.js";
+import { openLocalItem } from "./openLocalItem.js";
+import { PaneDragDrop } from "./PaneDragDrop.js";
 import { computeView } from "./computeView.js";
 import { fileRows, type FileRow } from "./fileRows.js";
 import { footText } from "./footText.js";
@@ -28,7 +30,8 @@ import { PathBar } from "./PathBar.js";
 import { RemoteCard } from "./RemoteCard.js";
 import { ListKeys } from "./listKeys.js";
 import { paneMenu } from "./paneMenu.js";
-import { focusIndex, pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "./selection.js";
+import { wirePointer } from "./listPointer.js";
+import { focusIndex, pressBeside, rowNames, selectAll, selectedRows, type Selection } from "./selection.js";
 import { VirtualList } from "../ui/VirtualList.js";
 
 const ROW_H = { compact: 26, comfortable: 30 };
@@ -61,16 +64,18 @@ export class FilePane implements PaneCommands {
   private readonly footTextEl = h("div", { class: "foot-text" });
   private readonly spinner = h("div", { class: "spinner" });
   private readonly card: RemoteCard | null;
+  private readonly tree: DirTree;
+  private readonly dnd: PaneDragDrop;
   private readonly keys: ListKeys;
   private readonly disposables = new DisposableStore();
   private readonly redraw = new Redraw(() => this.render());
   private readonly remarkRows = new Redraw(() => this.renderMarks());
+  /** The footer after a change of selection: counting a large folder waits for the frame after the marks. */
+  private readonly refoot = new Redraw(() => { if (this.host.tabs.active) this.renderFoot(); });
   private viewInputs: ViewInputs | null = null;
   private viewRows: Row[] = [];
   /** The rows the list holds now, and at which height. */
   private listed: { rows: Row[]; rowH: number } | null = null;
-  /** The row of a plain press that kept a larger selection for dragging. */
-  private aloneOnRelease: number | null = null;
 
   private readonly fileOpened = new Emitter<Row>();
   private readonly selectionChanged = new Emitter<void>();
@@ -108,10 +113,12 @@ export class FilePane implements PaneCommands {
       selected: (name) => this.state.sel.has(name),
       focused: (name) => this.state.focus === name,
       compared: (name) => this.viewInputs?.compare?.get(name),
+      target: (name) => this.dnd.targetRow === name,
     }));
 
+    const treeEl = h("div", { class: "pane-tree" });
     this.root.append(this.head.el, this.pathBar.el,
-      h("div", { class: "pane-body" }, h("div", { class: "pane-tree" }), this.list),
+      h("div", { class: "pane-body" }, treeEl, this.list),
       h("div", { class: "pane-foot" }, this.footTextEl, this.spinner));
     this.card = remote ? new RemoteCard(host) : null;
     if (this.card) this.root.append(this.card.el);
@@ -119,6 +126,13 @@ export class FilePane implements PaneCommands {
 
     this.keys = this.disposables.add(new ListKeys(this, host.actions, () => host.focusList(remote ? "local" : "remote")));
     this.wireList(body);
+    this.dnd = this.disposables.add(new PaneDragDrop(this, host, {
+      rowAt: (target) => this.rowAt(target),
+      selectAlone: (row) => this.select({ sel: new Set([row.name]), anchor: row.name, focus: row.name }),
+      remarkRows: () => this.rows.remark(),
+      clearTreeMark: () => this.tree.clearDropMark(),
+    }));
+    this.tree = this.disposables.add(new DirTree(treeEl, this, host, this.dnd));
     this.subscribe();
   }
 
@@ -138,6 +152,8 @@ export class FilePane implements PaneCommands {
     };
     d.add(this.redraw);
     d.add(this.remarkRows);
+    d.add(this.refoot);
+    d.add(this.loader.onDidNavigate(({ tab }) => { if (tab === tabs.active) void this.tree.revealInTree(tab.panes[this.kind].path); }));
     d.add(tabs.onDidChangeActive(() => this.redraw.mark()));
     d.add(tabs.onDidChangeTab((tab) => { if (tab === tabs.active) this.redraw.mark(); }));
     d.add(tabs.onDidChangePane(({ tab, side, aspect }) => {
@@ -258,12 +274,20 @@ export class FilePane implements PaneCommands {
       sort: st.sort,
       typeLabel: entryTypeLabel,
     });
+    // Ready before a select-all asks for them.
+    const rows = this.viewRows;
+    requestIdleCallback(() => rowNames(rows));
     return this.viewRows;
   }
 
   /** The rows as drawn, which events on row elements refer to. */
   private get shownRows(): Row[] {
     return this.listed?.rows ?? [];
+  }
+
+  private rowAt(target: EventTarget | null): Row | undefined {
+    const index = this.rows.indexAt(target);
+    return index === undefined ? undefined : this.shownRows[index];
   }
 
   private renderRows(rowH: number): void {
@@ -294,7 +318,7 @@ export class FilePane implements PaneCommands {
   private renderMarks(): void {
     if (!this.host.tabs.active) return;
     this.rows.remark();
-    this.renderFoot();
+    this.refoot.mark();
   }
 
   private renderFoot(): void {
@@ -311,7 +335,8 @@ export class FilePane implements PaneCommands {
 
   private select(next: Selection): void {
     this.update((s) => {
-      s.sel = new Set(next.sel);
+      // Every selection is a set of its own (or the state's): taken as it is, not copied.
+      s.sel = next.sel as Set<string>;
       s.anchor = next.anchor;
       s.focus = next.focus;
     }, "selection");
@@ -341,28 +366,12 @@ export class FilePane implements PaneCommands {
     });
     this.list.addEventListener("focus", () => this.host.setFocusedPane(this.kind));
     this.root.addEventListener("pointerdown", () => this.host.setFocusedPane(this.kind));
-    body.addEventListener("dblclick", (ev) => {
-      const index = this.rows.indexAt(ev.target);
-      if (index !== undefined) void this.openEntry(this.shownRows[index]);
-    });
-    this.list.addEventListener("mousedown", (ev) => {
-      if (this.onScrollBar(ev) || (ev.target as Element).closest(".list-head")) return;
-      const press = { ctrl: ev.ctrlKey || ev.metaKey, shift: ev.shiftKey, right: ev.button === 2 };
-      const index = this.rows.indexAt(ev.target);
-      if (index === undefined) {
-        if (!press.ctrl && !press.shift) this.select(pressBeside(this.state, press));
-        return;
-      }
-      const { next, aloneOnRelease } = pressRow(this.state, this.shownRows, index, press);
-      this.aloneOnRelease = aloneOnRelease ? index : null;
-      this.select(next);
-    });
-    this.list.addEventListener("mouseup", (ev) => {
-      const index = this.aloneOnRelease;
-      this.aloneOnRelease = null;
-      if (index !== null && this.rows.indexAt(ev.target) === index) this.select(releaseRow(this.state, this.shownRows, index));
-    });
-    this.list.addEventListener("dragstart", () => (this.aloneOnRelease = null));
+    body.addEventListener("dblclick", (ev) => void this.openEntry(this.rowAt(ev.target)));
+    const pane = this;
+    this.disposables.add({ dispose: wirePointer({
+      list: this.list, get state() { return pane.state; }, get shownRows() { return pane.shownRows; },
+      indexAt: (target) => this.rows.indexAt(target), select: (next) => this.select(next),
+    }) });
     this.list.addEventListener("keydown", (ev) => { if (this.keys.onKeyDown(ev)) ev.preventDefault(); });
     this.list.addEventListener("contextmenu", (ev) => this.contextMenu(ev));
   }
@@ -376,26 +385,14 @@ export class FilePane implements PaneCommands {
     UI.menu(ev.clientX, ev.clientY, paneMenu(this.host.commands, this.kind, onRow ? (this.selectedEntries() as Entry[]) : []));
   }
 
-  /** Chromium reports a press on the list's scroll bars as a press on the list itself. */
-  private onScrollBar(ev: MouseEvent): boolean {
-    if (ev.target !== this.list) return false;
-    const box = this.list.getBoundingClientRect();
-    return ev.clientX - box.left >= this.list.clientLeft + this.list.clientWidth
-      || ev.clientY - box.top >= this.list.clientTop + this.list.clientHeight;
-  }
-
   // ---- what the commands ask of a pane
 
   copyPath(): void {
     void navigator.clipboard.writeText(this.state.path).catch(() => undefined);
   }
 
-  /** The back end answers the system's complaint, or "" when the folder opened. */
   openWithSystem(): void {
-    const path = this.state.path;
-    if (!path) return;
-    const failed = (message: string): void => void UI.toast(`Openen mislukt: ${message}`, "error");
-    this.host.api.openLocal(path).then((problem) => { if (problem) failed(problem); }, (err: unknown) => failed(cleanError(err)));
+    if (this.state.path) void openLocalItem(this.host.api, this.state.path);
   }
 
   dispose(): void {

@@ -3,6 +3,7 @@
 
 import type { Event } from "../../../shared/events.js";
 import type { PublicSettings } from "../../../shared/settings.js";
+import type { Drive, Place } from "../../../shared/records.js";
 import type { PublicSite } from "../../../shared/site.js";
 import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
@@ -12,6 +13,7 @@ import type { Entry, Side } from "../model/paneState.js";
 import type { SettingKeys } from "../model/SettingsModel.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import type { Navigation } from "./PaneLoader.js";
+import type { DragRecord } from "./dropRules.js";
 
 export interface PaneHost {
   readonly api: Api;
@@ -24,6 +26,13 @@ export interface PaneHost {
   readonly commands: Commands<CommandId>;
   /** What the pane does with its entries: keys, menus and drops end here. */
   readonly actions: FileActions;
+  /** The places and drives of the local disk, read at start. */
+  readonly places: readonly Place[];
+  readonly drives: readonly Drive[];
+  /** The drag that started in one of the panes, until it ends; null for none or one from outside. */
+  drag: DragRecord | null;
+  /** The local path of a file dropped from outside the window, "" when it has none. */
+  droppedFilePath(file: File): Promise<string>;
   setFocusedPane(side: Side): void;
   /** Puts the keyboard in a pane's list; the remote one only while the tab is connected. */
   focusList(side: Side): void;

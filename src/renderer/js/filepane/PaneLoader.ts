@@ -11,8 +11,7 @@ import type { Tab } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import { UI } from "../ui/UI.js";
 import { cleanError } from "./cleanError.js";
-import { natCmp } from "../util/natCmp.js";
-import { treeKey } from "./treeKey.js";
+import { subFolderNames, treeKey } from "./treeKey.js";
 
 export interface LoadOptions {
   /** Add the folder left to the back history (default yes). */
@@ -93,8 +92,7 @@ export class PaneLoader {
 
     const from = st.path;
     tabs.updatePane(tab, side, (s) => arrive(s, path, entries, opts));
-    const folders = entries.filter((e) => e.type === "dir" || e.type === "link").map((e) => e.name).sort(natCmp);
-    tab.trees[side].children.set(treeKey(side, path), folders);
+    tab.trees[side].children.set(treeKey(side, path), subFolderNames(entries));
     this.navigated.fire({ tab, side, from, to: path, opts });
     return true;
   }

@@ -25,6 +25,8 @@ export interface RowMarks {
   focused(name: string): boolean;
   /** The comparison mark of the name, if any. */
   compared(name: string): string | undefined;
+  /** The folder row a drag would drop into. */
+  target(name: string): boolean;
 }
 
 function cellText(key: string, row: Row): string {
@@ -76,6 +78,7 @@ export function fileRows(side: Side, marks: RowMarks): RowRenderer<Row, FileRow>
     mark(row, item) {
       row.el.classList.toggle("sel", !isUp(item) && marks.selected(item.name));
       row.el.classList.toggle("focus", marks.focused(item.name));
+      row.el.classList.toggle("drop-target", marks.target(item.name));
     },
   };
 }

@@ -11,17 +11,28 @@ export function footText(
   totalEntries: number,
   formatSize: (n: number) => string,
 ): string {
-  const shown = rows.filter((r) => !r.up);
-  const picked = sel.size > 0 ? shown.filter((r) => sel.has(r.name)) : shown;
-  const dirs = picked.filter((r) => r.type === "dir").length;
-  const files = picked.filter((r) => r.type !== "dir");
-  const size = formatSize(files.reduce((sum, r) => sum + (r.size || 0), 0));
-  const fileText = plural(files.length, "bestand", "bestanden");
+  // One pass: a folder of 100 000 entries is counted within a frame.
+  let shown = 0;
+  let dirs = 0;
+  let files = 0;
+  let bytes = 0;
+  for (const r of rows) {
+    if (r.up) continue;
+    shown++;
+    if (sel.size > 0 && !sel.has(r.name)) continue;
+    if (r.type === "dir") dirs++;
+    else {
+      files++;
+      bytes += r.size || 0;
+    }
+  }
+  const size = formatSize(bytes);
+  const fileText = plural(files, "bestand", "bestanden");
   if (sel.size > 0) {
     const dirText = dirs > 0 ? `, ${plural(dirs, "map", "mappen")}` : "";
-    return `${formatCount(picked.length)} geselecteerd · ${fileText}${dirText} · ${size}`;
+    return `${formatCount(files + dirs)} geselecteerd · ${fileText}${dirText} · ${size}`;
   }
-  const hidden = totalEntries - shown.length;
+  const hidden = totalEntries - shown;
   const hiddenText = hidden > 0 ? ` · ${formatCount(hidden)} verborgen/gefilterd` : "";
   return `${fileText} en ${plural(dirs, "map", "mappen")} · ${size}${hiddenText}`;
 }

@@ -69,8 +69,20 @@ export function pressBeside(state: Selection, press: Press): Selection {
   return press.ctrl || press.shift ? state : { ...state, sel: new Set() };
 }
 
+const namesOf = new WeakMap<readonly Row[], ReadonlySet<string>>();
+
+/**
+ * The names of the rows but "..", made once per list of rows: the first set of
+ * a large folder's names takes longer than a frame, a copy of it does not.
+ */
+export function rowNames(rows: readonly Row[]): ReadonlySet<string> {
+  let names = namesOf.get(rows);
+  if (!names) namesOf.set(rows, (names = new Set(rows.filter((r) => !isUp(r)).map((r) => r.name))));
+  return names;
+}
+
 export function selectAll(state: Selection, rows: readonly Row[]): Selection {
-  return { ...state, sel: new Set(rows.filter((r) => !isUp(r)).map((r) => r.name)) };
+  return { ...state, sel: new Set(rowNames(rows)) };
 }
 
 /**

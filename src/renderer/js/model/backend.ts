@@ -10,4 +10,6 @@ export type Subscribe = <K extends EventKind>(kind: K, handler: (payload: Events
 export interface Backend {
   api: Api;
   on: Subscribe;
+  /** The local path of a File dropped on the page, "" when it has none; read by the window, not over the bridge. */
+  filePath(file: File): Promise<string>;
 }

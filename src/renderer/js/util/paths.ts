@@ -52,7 +52,12 @@ export const RPath: PathOps & { normalize(p: string): string } = {
 };
 
 const SEPARATOR = /[\\/]/;
-const trimSeparators = (p: string): string => p.replace(/[\\/]+$/, "");
+/** Without trailing separators; a loop, since a tree of 50 000 folders keys every one of them. */
+function trimSeparators(p: string): string {
+  let end = p.length;
+  while (end > 0 && (p.charCodeAt(end - 1) === 47 || p.charCodeAt(end - 1) === 92)) end--;
+  return end === p.length ? p : p.slice(0, end);
+}
 const lastSeparator = (p: string): number => Math.max(p.lastIndexOf("/"), p.lastIndexOf("\\"));
 const DRIVE = /^[A-Za-z]:/;
 

@@ -1,0 +1,66 @@
+// The row template of the folder tree: a section title, a folder node
+// (toggle, picture, name) or the spinner of a folder being listed. Names go
+// in as text.
+
+import { icon } from "../icons/index.js";
+import type { RowRenderer, RowTemplate } from "../ui/VirtualList.js";
+import { h } from "../util/dom.js";
+import { visibleText } from "../util/visibleText.js";
+import type { TreeRow } from "./treeRows.js";
+
+export interface TreeRowTemplate extends RowTemplate {
+  readonly toggle: HTMLSpanElement;
+  readonly icon: HTMLSpanElement;
+  readonly name: HTMLSpanElement;
+}
+
+export interface TreeMarks {
+  /** The node of the folder the list shows. */
+  active(row: TreeRow): boolean;
+  /** The node a drag would drop into. */
+  target(row: TreeRow): boolean;
+}
+
+const TOGGLE_ICON = { open: "chevron-down", closed: "chevron-right" } as const;
+
+export function treeRowRenderer(marks: TreeMarks): RowRenderer<TreeRow, TreeRowTemplate> {
+  return {
+    create() {
+      const row = {
+        el: h("div", { class: "tree-row" }),
+        toggle: h("span", { class: "tree-toggle" }),
+        icon: h("span", { class: "tree-icon" }),
+        name: h("span", { class: "tree-name" }),
+      };
+      row.el.append(row.toggle, row.icon, row.name);
+      return row;
+    },
+    fill(row, item) {
+      row.el.className = `tree-row tree-${item.kind}`;
+      row.toggle.replaceChildren();
+      row.icon.replaceChildren();
+      row.name.textContent = "";
+      row.el.style.paddingLeft = "";
+      row.el.title = "";
+      if (item.kind === "title") {
+        row.name.textContent = visibleText(item.text);
+        return;
+      }
+      if (item.kind === "spinner") {
+        row.el.style.paddingLeft = `${20 + 14 * item.depth}px`;
+        row.icon.append(h("div", { class: "spinner" }));
+        return;
+      }
+      row.el.style.paddingLeft = `${6 + 14 * item.depth}px`;
+      if (item.toggle !== "none") row.toggle.append(icon(TOGGLE_ICON[item.toggle], 14));
+      const picture = item.icon ?? (item.toggle === "open" ? "folder-open" : "folder");
+      row.icon.append(icon(picture, 15));
+      row.name.textContent = visibleText(item.name);
+      row.el.title = visibleText(item.path);
+    },
+    mark(row, item) {
+      row.el.classList.toggle("active", marks.active(item));
+      row.el.classList.toggle("drop-target", marks.target(item));
+    },
+  };
+}
