@@ -54,8 +54,9 @@ describe("drag and drop against vsftpd", () => {
   test("a remote file dragged onto the local list is downloaded into the local folder", async () => {
     const { page } = app;
     await drag(row(page, "remote", "notes.md"), pane(page, "local").locator(".pane-list"));
-    await waitFor(() => existsSync(path.join(localDir, "notes.md")));
-    assert.equal(readFileSync(path.join(localDir, "notes.md"), "utf8"), "x".repeat(100));
+    // The file is there from the first byte on: wait for all of it.
+    const got = path.join(localDir, "notes.md");
+    await waitFor(() => existsSync(got) && readFileSync(got, "utf8") === "x".repeat(100));
   });
 
   test("a file dragged onto a folder row of the same pane is moved there after the question", async () => {
