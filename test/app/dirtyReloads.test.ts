@@ -80,3 +80,19 @@ test("a folder that changes in a hidden tab is marked stale, not reloaded", asyn
   assert.deepEqual(loads, []);
   assert.equal(shown.stale.local, true);
 });
+
+test("a reload waits for a navigation under way instead of listing the folder being left", async (t) => {
+  mock.timers.enable({ apis: ["setTimeout", "Date"], now: 0 });
+  t.after(() => mock.timers.reset());
+  const { reloads, loads, tabs, shown } = rig();
+  tabs.updatePane(shown, "local", (s) => (s.loading = true));
+  reloads.onDirty([local("/data")]);
+  await advance(RELOAD_QUIET_MS * 3);
+  assert.equal(loads.length, 0, "no reload while the pane is loading");
+  tabs.updatePane(shown, "local", (s) => {
+    s.loading = false;
+    s.path = "/elsewhere";
+  });
+  await advance(RELOAD_QUIET_MS * 2);
+  assert.deepEqual(loads.map((l) => l.path), ["/elsewhere"]);
+});

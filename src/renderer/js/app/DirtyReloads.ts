@@ -83,8 +83,10 @@ export class DirtyReloads {
       return;
     }
     if (tab !== this.shell.tabs.active) return;
-    if (p.running) {
+    if (p.running || tab.panes[side].loading) {
       // The reload still under way will not show what came since: one more after it.
+      // Nor may a reload overtake a navigation under way: it would list the folder
+      // being left, and its later number would throw the new folder's listing away.
       p.since = Date.now();
       p.timer = setTimeout(() => this.fire(tab, side, p), RELOAD_QUIET_MS);
       return;
