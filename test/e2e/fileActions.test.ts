@@ -5,13 +5,13 @@
 // local delete shows what happens when the trash cannot take an item.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
-import { nextFrame, pane, quickConnect, rowNames, typePath, waitForPath, writeDirFixture, type PaneSide } from "./paneHelpers.js";
+import { finish, nextFrame, pane, quickConnect, rowNames, typePath, waitForPath, writeDirFixture, type PaneSide } from "./paneHelpers.js";
 
 let srv: VsftpdServer;
 let app: RunningApp;
@@ -78,13 +78,7 @@ before(async () => {
   await waitForPath(page, "remote", "/dir");
 });
 
-after(async () => {
-  const errors = [...(app?.pageErrors ?? [])];
-  await app?.stop();
-  await srv?.stop();
-  rmSync(localDir, { recursive: true, force: true });
-  assert.deepEqual(errors, [], "no uncaught errors in the page");
-});
+after(() => finish(app, srv, localDir));
 
 test("keys move and extend the selection; Ctrl toggles; type-to-find starts over after its pause; Enter on '..' goes up", async () => {
   assert.deepEqual(await rowNames(page, "remote"), ["..", "sub", "a.txt", "big.bin", "notes.md"]);

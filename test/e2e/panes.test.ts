@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
-import { nextFrame, footText, pane, quickConnect, rowNames, shownPath, typePath, waitForPath, writeDirFixture, writeManyFiles } from "./paneHelpers.js";
+import { finish, nextFrame, footText, pane, quickConnect, rowNames, shownPath, typePath, waitForPath, writeDirFixture, writeManyFiles } from "./paneHelpers.js";
 
 let srv: VsftpdServer;
 let app: RunningApp;
@@ -28,13 +28,7 @@ before(async () => {
   app = await startApp({ env: { XDG_DATA_HOME: path.join(localDir, "data") } });
 });
 
-after(async () => {
-  const errors = [...(app?.pageErrors ?? [])];
-  await app?.stop();
-  await srv?.stop();
-  rmSync(localDir, { recursive: true, force: true });
-  assert.deepEqual(errors, [], "no uncaught errors in the page");
-});
+after(() => finish(app, srv, localDir));
 
 test("quick connect with an address lists that folder with sizes, dates and permissions", async () => {
   const { page } = app;

@@ -4,13 +4,13 @@
 // long search stops mid-way.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp } from "./harness.js";
 import { serveMadeUpTree, startScriptFtp, startVsftpd, type VsftpdServer } from "../servers/index.js";
-import { nextFrame, pane, quickConnect, shownPath, waitForPath } from "./paneHelpers.js";
+import { nextFrame, pane, quickConnect, shownPath, finish, waitForPath } from "./paneHelpers.js";
 
 const BULK = 1000;
 let srv: VsftpdServer;
@@ -68,13 +68,7 @@ before(async () => {
   await waitForPath(app.page, "remote", "/");
 });
 
-after(async () => {
-  const errors = [...(app?.pageErrors ?? [])];
-  await app?.stop();
-  await srv?.stop();
-  rmSync(localDir, { recursive: true, force: true });
-  assert.deepEqual(errors, [], "no uncaught errors in the page");
-});
+after(() => finish(app, srv, localDir));
 
 test("a pattern finds the files below the start folder, typed relative to the remote pane", async () => {
   const { page } = app;

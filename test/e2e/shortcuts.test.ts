@@ -4,13 +4,13 @@
 // key acts while the keyboard is in a field.
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { writeFileSync, mkdtempSync, rmSync } from "node:fs";
+import { writeFileSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
-import { pane, quickConnect, rowNames, waitForPath, writeDirFixture } from "./paneHelpers.js";
+import { pane, quickConnect, rowNames, waitForPath, finish, writeDirFixture } from "./paneHelpers.js";
 
 let srv: VsftpdServer;
 let app: RunningApp;
@@ -143,13 +143,7 @@ before(async () => {
   await recordCalls(["toggleDevTools", "editRemote"]);
 });
 
-after(async () => {
-  const errors = [...(app?.pageErrors ?? [])];
-  await app?.stop();
-  await srv?.stop();
-  rmSync(localDir, { recursive: true, force: true });
-  assert.deepEqual(errors, [], "no uncaught errors in the page");
-});
+after(() => finish(app, srv, localDir));
 
 test("every window-wide shortcut does what it says, and acts while typing only where it should", async (t) => {
   for (const row of ROWS) {
