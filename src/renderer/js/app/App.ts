@@ -35,7 +35,7 @@ import { installShortcuts } from "./shortcuts.js";
 import { Splitters, type LayoutValues } from "./Splitters.js";
 import { TabStripView } from "./TabStrip.js";
 import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
-import { updateText, type UpdateInfo } from "./updateText.js";
+import { updateText } from "./updateText.js";
 import type { BottomView, PaneView, ViewFactories } from "./views.js";
 import type { WindowLayout } from "./WindowLayout.js";
 import type { Navigation } from "../filepane/index.js";
@@ -280,17 +280,16 @@ export class App implements CommandShell, PaneHost {
   }
 
   get updateReady(): { version: string } | null {
-    const info = this.update as UpdateInfo | null;
+    const info = this.update;
     return info?.state === "ready" ? { version: String(info.available ?? "") } : null;
   }
 
   private onUpdateStatus(status: UpdateStatus): void {
-    const previous = (this.update as UpdateInfo | null)?.state;
+    const previous = this.update?.state;
     this.update = status;
     this.updateChanged.fire();
-    const next = status as UpdateInfo;
-    if (next.state === "ready" && previous !== "ready") {
-      UI.toast(`Update naar versie ${next.available} staat klaar`, "success", {
+    if (status.state === "ready" && previous !== "ready") {
+      UI.toast(`Update naar versie ${status.available} staat klaar`, "success", {
         duration: 30000,
         // A failed install is the update status's to report; the page only notes it.
         action: { label: "Nu herstarten", run: () => this.api.installUpdate().catch((err: unknown) => console.error(err)) },
@@ -299,12 +298,12 @@ export class App implements CommandShell, PaneHost {
   }
 
   updateText(): string {
-    return updateText(this.update as UpdateInfo | null, this.info.version);
+    return updateText(this.update, this.info.version);
   }
 
   async checkForUpdates(userAsked: boolean): Promise<void> {
-    this.update = await this.api.checkForUpdates();
-    const info = this.update as UpdateInfo;
+    const info = await this.api.checkForUpdates();
+    this.update = info;
     if (userAsked && info.state === "unavailable") UI.toast(info.message ?? "", "info");
   }
 
