@@ -30,7 +30,7 @@ test("the remote tree: open folders show their sub-folders, a listed empty one n
   assert.deepEqual(show(treeRows(remote(t))), [
     "# Server", "-/", "  -logs", "    ...", "  -www", "     empty", "    +site", "     tmp", "  +.cache",
   ]);
-  assert.deepEqual(show(treeRows({ ...remote(t, false), host: "ftp.local" })).slice(0, 2), ["# ftp.local", "-/"]);
+  assert.deepEqual(show(treeRows({ ...remote(t, false), host: "127.0.0.1" })).slice(0, 2), ["# 127.0.0.1", "-/"]);
   assert.ok(!show(treeRows(remote(t, false))).includes("  +.cache"), "hidden sub-folders are left out");
 });
 
