@@ -8,7 +8,7 @@ import type { PublicSettings } from "../../../shared/settings.js";
 import { isRunnable } from "../../../shared/fileSafety.js";
 import type { FileActions, TransferOptions } from "../commands/FileActions.js";
 import { customCommandPrompt, permissionsDialog, previewDialog } from "../dialogs/index.js";
-import { cleanError } from "../filepane/index.js";
+import { cleanError, openLocalItem } from "../filepane/index.js";
 import type { Api } from "../model/backend.js";
 import { isUp, type Entry, type Row, type Side } from "../model/paneState.js";
 import type { Tab } from "../model/Tab.js";
@@ -346,13 +346,8 @@ export class Actions implements FileActions {
     }
   }
 
-  async openLocal(entry: Entry): Promise<void> {
-    try {
-      const problem = await this.host.api.openLocal(this.join("local", entry.name));
-      if (problem) UI.toast(`Openen mislukt: ${problem}`, "error");
-    } catch (err) {
-      UI.toast(`Openen mislukt: ${cleanError(err)}`, "error");
-    }
+  openLocal(entry: Entry): Promise<void> {
+    return openLocalItem(this.host.api, this.join("local", entry.name));
   }
 
   async revealLocal(entry: Entry): Promise<void> {
