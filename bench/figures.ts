@@ -5,7 +5,6 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
 import { onExitCleanup } from "../test/servers/processes.js";
 
 export const SMALL_DIRS = 20;
@@ -128,17 +127,4 @@ export async function withPeakRss<T>(fn: () => Promise<T>): Promise<{ result: T;
   } finally {
     clearInterval(sampler);
   }
-}
-
-/**
- * Headless Chromium draws a modal's blurred backdrop in software, about 60 ms a
- * frame; with BENCH_NO_BLUR=1 the page is measured without it.
- */
-export async function blurAsAsked(page: Page): Promise<void> {
-  if (!process.env.BENCH_NO_BLUR) return;
-  await page.evaluate(() => {
-    for (const sheet of Array.from(document.styleSheets)) {
-      for (const rule of Array.from(sheet.cssRules)) if (rule instanceof CSSStyleRule && rule.style.backdropFilter) rule.style.backdropFilter = "none";
-    }
-  });
 }

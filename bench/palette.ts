@@ -4,19 +4,17 @@
 // measures without the modal's blurred backdrop (see figures.ts).
 //
 //   npm run bench -- palette
-import { startApp } from "../test/e2e/harness.js";
-import { blurAsAsked, median, print } from "./figures.js";
+import { median, print } from "./figures.js";
+import { startBenchApp } from "./pageApp.js";
 
 const SITES = 5000;
 
 const sites = Array.from({ length: SITES }, (_, i) => ({
   id: `s${i}`, created: 1, name: `Klant ${i} productie`, host: "127.0.0.1", user: `gebruiker${i}`, protocol: "sftp", folder: `Map ${i % 50}`,
 }));
-const app = await startApp({ sites });
+const app = await startBenchApp({ sites });
 try {
   const { page } = app;
-  await page.evaluate("window.__name = (fn) => fn");
-  await blurAsAsked(page);
   const open = await page.evaluate(async () => {
     const start = performance.now();
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "k", ctrlKey: true, bubbles: true }));

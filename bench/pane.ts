@@ -9,8 +9,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { startApp } from "../test/e2e/harness.js";
 import { writeManyFiles } from "../test/e2e/paneHelpers.js";
+import { startBenchApp } from "./pageApp.js";
 
 const ENTRIES = 100_000;
 const STEPS = 200;
@@ -23,10 +23,8 @@ writeManyFiles(folder, ENTRIES);
 const TREE_FOLDERS = 50_000;
 const wide = path.join(dir, "wide");
 for (let i = 0; i < TREE_FOLDERS; i++) mkdirSync(path.join(wide, `d${String(i).padStart(5, "0")}`), { recursive: true });
-const app = await startApp();
+const app = await startBenchApp();
 try {
-  // The TypeScript loader names inner functions through a helper the page lacks.
-  await app.page.evaluate("window.__name = (fn) => fn");
   const figures = await app.page.evaluate(async ({ folder, steps, TRIES }) => {
     interface PaneLike {
       load(p: string): Promise<boolean>; selectAll(): void; list: HTMLElement; root: HTMLElement;

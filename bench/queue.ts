@@ -7,11 +7,11 @@
 import { readFileSync } from "node:fs";
 import os from "node:os";
 import type { ConnectSite } from "../src/shared/site.js";
-import { startApp } from "../test/e2e/harness.js";
 import { quickConnect, waitForPath } from "../test/e2e/paneHelpers.js";
 import { startScriptFtp, type ScriptFtpServer } from "../test/servers/scriptFtp.js";
 import { print, scratchFolder } from "./figures.js";
 import { QueueRig } from "./queueRig.js";
+import { startBenchApp } from "./pageApp.js";
 
 const ITEMS = Number(process.env.BENCH_ITEMS) || 100_000;
 const RUN = Number(process.env.BENCH_RUN) || 20_000;
@@ -28,10 +28,9 @@ function serverWith(n: number): Promise<ScriptFtpServer> {
 const rssMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))![1]) / 1024;
 
 async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<void> {
-  const app = await startApp({ settings: { maxConcurrent: CONCURRENT } });
+  const app = await startBenchApp({ settings: { maxConcurrent: CONCURRENT } });
   try {
     const { page } = app;
-    await page.evaluate("window.__name = (fn) => fn");
     await quickConnect(page, `ftp://u:p@127.0.0.1:${srv.port}/`);
     await waitForPath(page, "remote", "/");
     const shown = await page.evaluate(async ([dir, items]) => {

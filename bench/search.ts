@@ -11,9 +11,9 @@
 //   npm run bench -- search
 import type { Page } from "playwright-core";
 import { readFileSync } from "node:fs";
-import { startApp } from "../test/e2e/harness.js";
 import { serveMadeUpTree, startScriptFtp } from "../test/servers/index.js";
-import { blurAsAsked, print } from "./figures.js";
+import { print } from "./figures.js";
+import { startBenchApp } from "./pageApp.js";
 
 const PER_FOLDER = 1000;
 const SIZES = [100, 1000];
@@ -57,11 +57,9 @@ async function searchOnce(page: Page, pid: number, pattern: string): Promise<{ m
 const shape = { folders: 0, perFolder: PER_FOLDER };
 const srv = await startScriptFtp();
 serveMadeUpTree(srv, shape);
-const app = await startApp();
+const app = await startBenchApp();
 try {
   const { page } = app;
-  await page.evaluate("window.__name = (fn) => fn");
-  await blurAsAsked(page);
   await page.fill(".quick-host", `ftp://u:p@127.0.0.1:${srv.port}/`);
   await page.press(".quick-host", "Enter");
   await page.waitForFunction(() => document.querySelector(".pane-remote .crumb.current")?.getAttribute("data-path") === "/");

@@ -8,12 +8,12 @@
 //
 //   npm run bench -- sites
 import { writeFileSync } from "node:fs";
-import { startApp } from "../test/e2e/harness.js";
 import path from "node:path";
 import { MemoryKeyStore } from "../src/main/platform/MemoryKeyStore.js";
 import { importSiteListFile } from "../src/main/siteImport/index.js";
 import { openStore } from "../src/main/store/index.js";
-import { blurAsAsked, median, print, scratchFolder } from "./figures.js";
+import { median, print, scratchFolder } from "./figures.js";
+import { startBenchApp } from "./pageApp.js";
 
 const SITES = 5000;
 const ROUNDS = 5;
@@ -54,11 +54,9 @@ async function siteManagerFigures(): Promise<void> {
   const sites = Array.from({ length: SITES }, (_, i) => ({
     id: `s${i}`, created: 1, name: `Site ${i}`, host: "127.0.0.1", protocol: "sftp", folder: `Map ${i % 50}`,
   }));
-  const app = await startApp({ sites });
+  const app = await startBenchApp({ sites });
   try {
     const { page } = app;
-    await page.evaluate("window.__name = (fn) => fn");
-    await blurAsAsked(page);
     const firstDraw = await page.evaluate(async () => {
       const start = performance.now();
       (document.querySelector(".site-btn") as HTMLElement).click();
