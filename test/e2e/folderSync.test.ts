@@ -136,8 +136,8 @@ for (const kind of ["vsftpd", "openssh"] as const) {
     await dialog.getByRole("button", { name: "Synchroniseren" }).click();
     const confirm = page.locator(".modal", { hasText: "Verwijderen bevestigen" });
     await confirm.getByRole("button", { name: "Verwijderen" }).click();
-    await page.locator(".toast", { hasText: "Synchronisatie:" }).last().waitFor();
-    // The delete is done before the transfers are queued; the upload ends with the queue.
+    // The first run's "Synchronisatie:" toast may still be showing, so wait for the delete itself.
+    for (let i = 0; i < 200 && existsSync(path.join(remote, "weg.txt")); i++) await page.waitForTimeout(100);
     assert.equal(existsSync(path.join(remote, "weg.txt")), false);
     const same = () => JSON.stringify(tree(local)) === JSON.stringify(tree(remote));
     for (let i = 0; i < 200 && !same(); i++) await page.waitForTimeout(100);
