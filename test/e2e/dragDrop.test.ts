@@ -82,7 +82,14 @@ describe("drag and drop against vsftpd", () => {
       });
       // The browser's own download where the drag lands, not the page, fetches the address.
       const [type, file, ...address] = data.download.split(":");
-      const body = await fetch(address.join(":")).then((r) => r.text());
+      // The page registers the address with the back end as the drag starts; a drop
+      // outside comes long after, a fetch straight after the dragstart may not.
+      let response = await fetch(address.join(":"));
+      for (let i = 0; i < 50 && response.status === 404; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        response = await fetch(address.join(":"));
+      }
+      const body = await response.text();
       return { type, file, body, uris: data.uris, text: data.text };
     };
     // The move before reloads the folder; rows are filled anew in place.
