@@ -14,6 +14,7 @@ import { startVsftpd } from "../servers/vsftpd.js";
 import { startSshd } from "../servers/sshd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
 import { connectBeside, pane, quickConnect, typePath, waitForPath } from "./paneHelpers.js";
+import { isDeepStrictEqual } from "node:util";
 
 async function server(kind: "vsftpd" | "openssh", t: TestContext) {
   if (kind === "vsftpd") {
@@ -119,7 +120,12 @@ for (const kind of ["vsftpd", "openssh"] as const) {
     await dialog.getByLabel("Kant voor conflict.txt").selectOption("upload");
     await dialog.getByLabel("hier.txt", { exact: true }).uncheck();
     await dialog.getByRole("button", { name: "Synchroniseren" }).click();
-    await page.locator(".toast", { hasText: "Wachtrij voltooid" }).waitFor({ timeout: 20_000 });
+    // The queue may finish in more than one piece (each with its toast): wait for the trees.
+    const synced = () => {
+      const { "hier.txt": _onlyHere, ...rest } = tree(local);
+      return isDeepStrictEqual(rest, tree(remote)) && tree(remote)["conflict.txt"] === "lokale versie";
+    };
+    for (let i = 0; i < 200 && !synced(); i++) await page.waitForTimeout(100);
     const after = { local: tree(local), remote: tree(remote) };
     assert.equal(after.remote["hier.txt"], undefined, "an unticked entry is not touched");
     delete after.local["hier.txt"];
@@ -139,7 +145,7 @@ for (const kind of ["vsftpd", "openssh"] as const) {
     // The first run's "Synchronisatie:" toast may still be showing, so wait for the delete itself.
     for (let i = 0; i < 200 && existsSync(path.join(remote, "weg.txt")); i++) await page.waitForTimeout(100);
     assert.equal(existsSync(path.join(remote, "weg.txt")), false);
-    const same = () => JSON.stringify(tree(local)) === JSON.stringify(tree(remote));
+    const same = () => isDeepStrictEqual(tree(local), tree(remote));
     for (let i = 0; i < 200 && !same(); i++) await page.waitForTimeout(100);
     assert.deepEqual(tree(local), tree(remote));
   });
