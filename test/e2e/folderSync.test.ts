@@ -41,6 +41,15 @@ function tree(root: string, rel = ""): Record<string, string> {
   return out;
 }
 
+/** Whether both sides are as `check` wants them; a file a transfer is still writing may vanish as it is read. */
+function settled(check: (local: Record<string, string>, remote: Record<string, string>) => boolean, local: string, remote: string): boolean {
+  try {
+    return check(tree(local), tree(remote));
+  } catch {
+    return false;
+  }
+}
+
 /** The preview's rows: path, what a tick does, the reason and whether it is ticked. */
 function previewRows(page: Page): Promise<string[]> {
   return page.locator(".sync-row").evaluateAll((rows) => rows.map((r) => {
@@ -121,10 +130,7 @@ for (const kind of ["vsftpd", "openssh"] as const) {
     await dialog.getByLabel("hier.txt", { exact: true }).uncheck();
     await dialog.getByRole("button", { name: "Synchroniseren" }).click();
     // The queue may finish in more than one piece (each with its toast): wait for the trees.
-    const synced = () => {
-      const { "hier.txt": _onlyHere, ...rest } = tree(local);
-      return isDeepStrictEqual(rest, tree(remote)) && tree(remote)["conflict.txt"] === "lokale versie";
-    };
+    const synced = () => settled(({ "hier.txt": _onlyHere, ...rest }, there) => isDeepStrictEqual(rest, there) && there["conflict.txt"] === "lokale versie", local, remote);
     for (let i = 0; i < 200 && !synced(); i++) await page.waitForTimeout(100);
     const after = { local: tree(local), remote: tree(remote) };
     assert.equal(after.remote["hier.txt"], undefined, "an unticked entry is not touched");
@@ -145,7 +151,7 @@ for (const kind of ["vsftpd", "openssh"] as const) {
     // The first run's "Synchronisatie:" toast may still be showing, so wait for the delete itself.
     for (let i = 0; i < 200 && existsSync(path.join(remote, "weg.txt")); i++) await page.waitForTimeout(100);
     assert.equal(existsSync(path.join(remote, "weg.txt")), false);
-    const same = () => isDeepStrictEqual(tree(local), tree(remote));
+    const same = () => settled(isDeepStrictEqual, local, remote);
     for (let i = 0; i < 200 && !same(); i++) await page.waitForTimeout(100);
     assert.deepEqual(tree(local), tree(remote));
   });
