@@ -163,6 +163,8 @@ test("uploads keep the source's modification time on a server with MFMT", async 
     assert.equal(await h.queue.addUploads(sid, [{ localPath: src }], "/"), 1);
     assert.deepEqual(await h.complete(), { done: 1, failed: 0, bytes: 9 });
     assert.equal(srv.files.get("/up.txt")?.toString(), "upload me");
+    // The time goes out just after the upload, with nothing waiting for it.
+    for (let i = 0; i < 100 && !srv.mtimes.has("/up.txt"); i++) await new Promise((r) => setTimeout(r, 10));
     assert.equal(srv.mtimes.get("/up.txt"), "20240506070809");
   } finally {
     await h.dispose();

@@ -6,7 +6,7 @@ import { ERROR_TEXTS } from "../../src/shared/errorTexts.js";
 import type { ConnectSite, Protocol } from "../../src/shared/site.js";
 import { startScriptFtp, type ScriptFtpOptions, type ScriptFtpServer } from "../servers/scriptFtp.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
-import { downloadText } from "./conformance.js";
+import { downloadText, uploadText } from "./conformance.js";
 
 async function withServer(
   t: { after(fn: () => unknown): void }, options: ScriptFtpOptions, protocol: Protocol = "ftp", extra: Partial<ConnectSite> = {},
@@ -148,12 +148,30 @@ describe("hostile servers", () => {
     await remote.keepAlive();
   });
 
-  test("setMtime sends MFMT when the server lists it", async (t) => {
-    const { remote, srv } = await withServer(t, { features: ["SIZE", "MDTM", "MFMT"], files: { "/a b.txt": "abc" } });
-    await remote.connect();
-    await remote.setMtime("/a b.txt", Date.UTC(2020, 5, 15, 10, 20, 30));
-    assert.ok(srv.commands.includes("MFMT 20200615102030 /a b.txt"));
-    assert.deepEqual(await remote.stat("/a b.txt"), { size: 3, modified: Date.UTC(2020, 5, 15, 10, 20, 30) });
+  test("setMtime's MFMT goes out ahead of the next command, whose reply stays its own, or on its own when none follows", async (t) => {
+    const when = Date.UTC(2020, 5, 15, 10, 20, 30);
+    for (const epsv of [false, true]) {
+      const { remote, srv } = await withServer(t, { epsv, features: ["SIZE", "MDTM", "MFMT"], files: { "/a b.txt": "abc" } });
+      await remote.connect();
+      await remote.setMtime("/a b.txt", when);
+      assert.deepEqual(await remote.stat("/a b.txt"), { size: 3, modified: when });
+      assert.deepEqual(srv.commands.slice(-3), ["MFMT 20200615102030 /a b.txt", "SIZE /a b.txt", "MDTM /a b.txt"]);
+      // A refused MFMT ahead of a transfer (after a first one, EPSV and STOR go pipelined where EPSV works)
+      // takes none of the transfer's replies.
+      await uploadText(remote, "/b.txt", "b");
+      srv.handle("MFMT", () => "550 Not allowed");
+      await remote.setMtime("/a b.txt", when);
+      await uploadText(remote, "/b.txt", "bee");
+      assert.equal(srv.files.get("/b.txt")?.toString(), "bee", `epsv ${epsv}`);
+      const sent = srv.commands.slice(srv.commands.lastIndexOf("MFMT 20200615102030 /a b.txt"));
+      assert.deepEqual(sent.slice(0, 3), ["MFMT 20200615102030 /a b.txt", epsv ? "EPSV" : "PASV", "STOR /b.txt"]);
+      // Nothing follows: it goes out by itself.
+      srv.handle("MFMT", () => "213 ok");
+      await remote.setMtime("/b.txt", when);
+      for (let i = 0; i < 100 && srv.commands.at(-1) !== "MFMT 20200615102030 /b.txt"; i++) await new Promise((r) => setTimeout(r, 10));
+      assert.equal(srv.commands.at(-1), "MFMT 20200615102030 /b.txt");
+      assert.equal(await downloadText(remote, "/b.txt"), "bee");
+    }
   });
 
   test("a FEAT refusal leaves no features, and setMtime then sends nothing", async (t) => {

@@ -357,7 +357,6 @@ export class TransferQueue implements Enqueuer {
       size: resume?.size ?? item.size,
       offset,
       copyTarget: resume?.copyTarget ?? false,
-      targetAbsent: decision.kind === "overwrite" && decision.absent === true,
       meter,
       mtime,
       track,

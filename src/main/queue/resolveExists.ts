@@ -22,8 +22,7 @@ import { systemFacts } from "../platform/PlatformFacts.js";
  */
 export type Decision =
   | { kind: "skip" }
-  /** `absent`: the target was looked at and does not exist. */
-  | { kind: "overwrite"; absent?: boolean }
+  | { kind: "overwrite" }
   | { kind: "resume"; offset: number; copyTarget: boolean; size?: number };
 
 export type ExistsQuestion = AskKinds["exists"]["data"];
@@ -41,7 +40,6 @@ export interface ResolveContext {
 }
 
 const OVERWRITE: Decision = { kind: "overwrite" };
-const ABSENT: Decision = { kind: "overwrite", absent: true };
 const SKIP: Decision = { kind: "skip" };
 
 export async function resolveExists(item: QueueItem, remote: Remote, ctx: ResolveContext): Promise<Decision> {
@@ -60,7 +58,7 @@ export async function resolveExists(item: QueueItem, remote: Remote, ctx: Resolv
   for (;;) {
     const targetPath = download ? item.local : item.remote;
     const target = download ? await localStat(targetPath) : await remote.stat(targetPath);
-    if (!target) return download && item.size > SMALL_FILE ? (await resumePartial(item, remote)) ?? ABSENT : ABSENT;
+    if (!target) return download && item.size > SMALL_FILE ? (await resumePartial(item, remote)) ?? OVERWRITE : OVERWRITE;
     const source = { size: item.size, modified: item.modified };
     if (action === "resume-auto") action = target.size < source.size ? "resume" : "overwrite";
     if (!action) {

@@ -24,8 +24,6 @@ export interface FileTransfer {
   offset: number;
   /** A download's partial file starts as a copy of the existing target. */
   copyTarget: boolean;
-  /** The target was found missing when the transfer was decided. */
-  targetAbsent: boolean;
   meter: Meter;
   /** Modification time to give the target, or null to leave it. */
   mtime: number | null;
@@ -65,12 +63,12 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
 
 /**
  * A small file on a quick volume: direct calls only, and no partial file is kept after a
- * failure. Where there was no target, the file is written in its place (created only if
- * still missing) and removed again after a failure: there is nothing to keep, and the
- * rename would be a measurable share of a small file's time.
+ * failure. Where there is no target, the file is written in its place (created only if
+ * missing) and removed again after a failure: there is nothing to keep, and the rename
+ * would be a measurable share of a small file's time.
  */
 async function downloadSmall(t: FileTransfer): Promise<void> {
-  let fd = t.targetAbsent && t.offset === 0 ? createIfMissing(t.local) : null;
+  let fd = t.offset === 0 ? createIfMissing(t.local) : null;
   const written = fd === null ? partialPath(t.local) : t.local;
   try {
     if (t.copyTarget) copyFileSync(t.local, written);

@@ -55,7 +55,11 @@ export interface Remote {
   chmod(path: string, mode: string): Promise<void>;
   /** Null for a folder or a missing path; fails only when the connection is lost or closed. */
   stat(path: string): Promise<RemoteStat | null>;
-  /** Does nothing where the server offers no way to set times (FTP without MFMT). */
+  /**
+   * Does nothing where the server offers no way to set times (FTP without MFMT). A refusal
+   * is not reported; over FTP the time goes out with the connection's next command, or on
+   * its own just after.
+   */
   setMtime(path: string, ms: number): Promise<void>;
   /**
    * Resolves when the transfer has ended and, where the server can tell, the remote file

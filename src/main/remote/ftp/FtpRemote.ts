@@ -16,6 +16,7 @@ import { codeTimeouts, inspectGreeting, isListingOverflow, skipTaskStacks, summa
 import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
 import { downloadTo, uploadFrom } from "./dataTransfer.js";
+import { deferCommand, sendDeferredAhead } from "./deferredCommands.js";
 import { ftpFailure } from "./ftpFailure.js";
 import { GREETING_SILENCE_MS, greetingProblem, PROBE_MS, speaksTls } from "./greeting.js";
 import { listingSummary, logLibraryText } from "./ftpLog.js";
@@ -76,6 +77,7 @@ export class FtpRemote implements Remote {
     // basic-ftp only logs to the console when verbose; route its log texts instead.
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
     skipTaskStacks(client);
+    sendDeferredAhead(client);
     codeTimeouts(client);
     inspectGreeting(client, greetingProblem);
     summariseListings(client, (raw) => this.hooks.log("trace", this.hooks.label + listingSummary(raw)));
@@ -333,9 +335,9 @@ export class FtpRemote implements Remote {
     return { size, modified: Number.isNaN(modified) ? null : modified };
   }
 
+  /** Goes out ahead of the connection's next command: an uploaded file's time costs no round trip of its own. */
   async setMtime(path: string, ms: number): Promise<void> {
-    if (!this.features.includes("MFMT")) return;
-    await this.guard(() => this.client.send(`MFMT ${formatMtime(ms)} ${path}`));
+    if (this.features.includes("MFMT")) deferCommand(this.client, `MFMT ${formatMtime(ms)} ${path}`);
   }
 
   async upload(source: Readable, remotePath: string, options: { append?: boolean; startAt?: number } = {}): Promise<void> {

@@ -19,6 +19,8 @@ interface ContextInternals {
   _setupDefaultErrorHandlers(socket: Socket, identifier: string): void;
   _controlDeadline: NodeJS.Timeout | undefined;
   _partialResponse: string;
+  /** The command waiting for its reply; undefined (or never set) between commands. */
+  _task?: unknown;
 }
 
 interface ClientInternals {
@@ -26,6 +28,9 @@ interface ClientInternals {
 }
 
 const contextOf = (client: Client) => client.ftp as unknown as ContextInternals;
+
+/** Whether a command of the connection still waits for its reply. */
+export const hasRunningTask = (client: Client): boolean => contextOf(client)._task !== undefined;
 
 /** The library's accessor of the data socket, for a guard that wraps it. */
 export const DATA_SOCKET_PROPERTY = Object.getOwnPropertyDescriptor(FTPContext.prototype, "dataSocket")!;

@@ -6,7 +6,8 @@
 // from the client's own strategy (`prepareTransfer`: PASV/EPSV with its address checks,
 // TLS session reuse, active mode, proxy), except that once the library has settled on
 // EPSV, EPSV is sent together with the transfer command and the library's own passive
-// connect (with its TLS session reuse) runs on the reply. Commands still go through the
+// connect (with its TLS session reuse) runs on the reply, with deferred commands ahead
+// of the pair. Commands still go through the
 // context's checked `send`/`handle`, and stalls are still watched by the library's watchdog.
 import { finished, type Readable, type Writable } from "node:stream";
 import type { Socket } from "node:net";
@@ -16,6 +17,7 @@ import { resumeNotHonoured, uploadCutShort } from "../transferFaults.js";
 import {
   TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse, trackControlTimeout,
 } from "./basicFtpInternals.js";
+import { writeDeferred } from "./deferredCommands.js";
 
 type Direction = "download" | "upload";
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
@@ -200,8 +202,10 @@ function transfer(
   if (!pipelined) return ftp.handle(command, handler);
   const control = ftp.socket;
   control.cork();
+  // Deferred commands go ahead of the EPSV, so that its reply still comes first to the handler.
+  const skipDeferred = writeDeferred(ftp);
   ftp.send("EPSV");
-  const result = ftp.handle(command, handler);
+  const result = ftp.handle(command, skipDeferred(handler));
   control.uncork();
   return result;
 }
