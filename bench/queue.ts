@@ -77,12 +77,16 @@ async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<voi
   }
 }
 
-/** Microseconds of wall time per finished transfer over the first `finished` transfers, with `queued` items waiting. */
+/**
+ * Microseconds of wall time per finished transfer over the first `finished` transfers, with
+ * `queued` items waiting and a second session open and idle, as another tab's is.
+ */
 async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: string, finished = FIRST): Promise<number> {
   const rig = new QueueRig({ maxConcurrent: CONCURRENT });
   try {
     const site: ConnectSite = { protocol: "ftp", host: "127.0.0.1", port: srv.port, user: "u", password: "p", timeout: 30, keepAlive: false, proxy: null, transferMode: "passive" };
     const sid = await rig.connect(site);
+    await rig.connect(site);
     const session = rig.sessions.get(sid);
     rig.queue.setPaused(true);
     for (let i = 0; i < queued; i++) rig.queue.add(session, "download", `${localDir}/s${queued}-${finished}-${i}.txt`, `/big/f${i % ITEMS}.txt`, 16);

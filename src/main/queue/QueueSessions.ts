@@ -25,8 +25,6 @@ export interface QueueSession {
 export interface QueueSessions {
   find(id: string): QueueSession | null | undefined;
   findByKey(key: string): QueueSession | null | undefined;
-  /** Sessions open or opening. */
-  openCount(): number;
   /** Fails with "Niet verbonden" when no open session has the id. */
   get(id: string): QueueSession;
 }

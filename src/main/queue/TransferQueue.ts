@@ -68,6 +68,12 @@ export class TransferQueue implements Enqueuer {
    * even while every session is busy.
    */
   private sweep = false;
+  /**
+   * Every session that has queued items, and perhaps some that no longer have: those of
+   * the items still queued after the last pass through the whole queue, and those of
+   * items added since. A pass stops once all of them are at their limit.
+   */
+  private waiting = new Set<string>();
   private paused = false;
   private readonly active = new Map<string, number>();
   private readonly running = new Set<QueueItem>();
@@ -126,6 +132,7 @@ export class TransferQueue implements Enqueuer {
   private enqueue(session: QueueSession, item: QueueItem): QueueItem {
     this.items.set(item.id, item);
     this.order.push(item);
+    this.waiting.add(item.sessionId);
     this.changed(item);
     // A walk that goes on after its session closed: the next pass must reach these items too.
     if (session.closed) this.sweep = true;
@@ -214,17 +221,23 @@ export class TransferQueue implements Enqueuer {
     const perSession = concurrency(this.deps.settings().maxConcurrent);
     // Sessions found at their limit in this pass: later items of theirs are passed over at once.
     const full = new Set<string>();
-    // Once every session is at its limit nothing further can start: a pass over a long
-    // queue then stops there instead of visiting every waiting item after each transfer.
-    const sessions = this.sweep ? Infinity : this.deps.sessions.openCount();
+    // Once every session with queued items is at its limit nothing further can start: a
+    // pass over a long queue then stops there instead of visiting every waiting item after
+    // each transfer (counting every open session, another tab's idle one kept it going).
+    const sessions = this.sweep ? Infinity : this.waiting.size;
     this.sweep = false;
+    const stillWaiting = new Set<string>();
     let leading = true;
-    for (let i = this.scanFrom; i < this.order.length && (full.size === 0 || full.size < sessions); i++) {
+    let i = this.scanFrom;
+    for (; i < this.order.length && (full.size === 0 || full.size < sessions); i++) {
       const item = this.order[i]!;
       if (item.status === "queued" && this.tryStart(item, perSession, full)) continue;
-      if (item.status === "queued") leading = false;
-      else if (leading) this.scanFrom = i + 1;
+      if (item.status === "queued") {
+        leading = false;
+        stillWaiting.add(item.sessionId);
+      } else if (leading) this.scanFrom = i + 1;
     }
+    if (i === this.order.length) this.waiting = stillWaiting;
   }
 
   /** Starts a queued item when its session has room; false when it stays queued. */
@@ -233,7 +246,10 @@ export class TransferQueue implements Enqueuer {
     let session = this.deps.sessions.find(item.sessionId);
     if (!session || session.closed) {
       session = this.deps.sessions.findByKey(item.sessionKey);
-      if (session) item.sessionId = session.id;
+      if (session) {
+        item.sessionId = session.id;
+        this.waiting.add(session.id);
+      }
     }
     if (!session) {
       this.fail(item, NO_SESSION);

@@ -45,11 +45,6 @@ export class SessionManager extends EventEmitter<ManagerEvents> {
     return session;
   }
 
-  /** Sessions open or opening. */
-  openCount(): number {
-    return this.sessions.size;
-  }
-
   find(id: string): Session | null {
     const session = this.sessions.get(id);
     return session && !session.closed ? session : null;
