@@ -2,7 +2,7 @@
 // client, the small-files tree, and printing figures as "key: value" lines.
 import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { onExitCleanup } from "../test/servers/processes.js";
@@ -10,6 +10,19 @@ import { onExitCleanup } from "../test/servers/processes.js";
 export const SMALL_DIRS = 20;
 export const SMALL_PER_DIR = 100;
 export const SMALL_SIZE = 4096;
+
+/** Memory where the system offers it, else the system's temporary folder. */
+export const MEMORY_FOLDER = existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir();
+
+/**
+ * Test servers started after this call keep their folders in memory (they make them in
+ * the temporary folder the environment names). On disk a server took a gigabyte at
+ * whatever speed the write-back and discards of earlier rounds left it, 500 to 1 300 MB/s
+ * from one round to the next for either client, which drowned the clients' difference.
+ */
+export function serverFilesInMemory(): void {
+  process.env.TMPDIR = MEMORY_FOLDER;
+}
 
 /**
  * A folder for one run's files under `parent`, removed by `remove` and at the

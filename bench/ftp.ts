@@ -10,15 +10,15 @@
 //                             without BENCH_ROUNDS small files over FTPS take 3 rounds, everything else 5)
 
 import { spawnSync } from "node:child_process";
-import { existsSync, rmSync, statSync } from "node:fs";
-import os from "node:os";
+import { rmSync, statSync } from "node:fs";
 import path from "node:path";
 import type { FtpTestServer } from "../test/servers/ftpServer.js";
 import { startProftpd } from "../test/servers/proftpd.js";
 import { startPureFtpd } from "../test/servers/pureFtpd.js";
 import { startVsftpd } from "../test/servers/vsftpd.js";
 import {
-  type Directions, inTurn, median, ownTimed, print, printThroughput, run, runTimed, scratchFolder, type Timed, withPeakRss, writeSmallTree,
+  type Directions, inTurn, median, MEMORY_FOLDER, ownTimed, print, printThroughput, run, runTimed, scratchFolder, serverFilesInMemory, type Timed,
+  withPeakRss, writeSmallTree,
 } from "./figures.js";
 import { ftpSite, QueueRig } from "./queueRig.js";
 
@@ -122,9 +122,10 @@ async function smallFiles(srv: FtpTestServer, rig: QueueRig, work: string, key: 
   }
 }
 
-// Local targets live in memory where the system offers it, so that the disk's
-// write-back of earlier rounds does not slow whichever client runs next.
-const scratch = scratchFolder("pv-bench-ftp-", existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir());
+// Local targets and the servers' files live in memory where the system offers it, so
+// that the disk's write-back of earlier rounds does not slow whichever client runs next.
+serverFilesInMemory();
+const scratch = scratchFolder("pv-bench-ftp-", MEMORY_FOLDER);
 const work = scratch.dir;
 const servers: FtpTestServer[] = [];
 try {

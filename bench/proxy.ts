@@ -5,12 +5,11 @@
 //
 //   npm run bench -- proxy      (BENCH_ROUNDS=3, BENCH_SIZE_MB=512 change the load)
 import { spawnSync } from "node:child_process";
-import { existsSync, rmSync, statSync } from "node:fs";
-import os from "node:os";
+import { rmSync, statSync } from "node:fs";
 import path from "node:path";
 import type { ConnectSite, ProxyConfig } from "../src/shared/site.js";
 import { startDante, startSshd, startVsftpd } from "../test/servers/index.js";
-import { mbps, median, print, scratchFolder } from "./figures.js";
+import { mbps, median, MEMORY_FOLDER, print, scratchFolder } from "./figures.js";
 import { QueueRig } from "./queueRig.js";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
@@ -55,7 +54,7 @@ function printRatios(key: string, times: Timings): void {
   }
 }
 
-const scratch = scratchFolder("pv-bench-proxy-", existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir());
+const scratch = scratchFolder("pv-bench-proxy-", MEMORY_FOLDER);
 const [dante, ftp, sshd] = await Promise.all([startDante(), startVsftpd({ tls: "none" }), startSshd()]);
 const rig = new QueueRig({ maxConcurrent: 1 });
 try {

@@ -13,8 +13,8 @@ import path from "node:path";
 import type { ConnectSite } from "../src/shared/site.js";
 import { startSshd, type SshdServer } from "../test/servers/sshd.js";
 import {
-  type Directions, inTurn, median, ownTimed, print, printThroughput, run, runTimed, scratchFolder, SMALL_DIRS, SMALL_PER_DIR, type Timed,
-  withPeakRss, writeSmallTree,
+  type Directions, inTurn, MEMORY_FOLDER, median, ownTimed, print, printThroughput, run, runTimed, scratchFolder, SMALL_DIRS, SMALL_PER_DIR, type Timed,
+  serverFilesInMemory, withPeakRss, writeSmallTree,
 } from "./figures.js";
 import { serveDelayProxyIfAsked, startDelayProcess } from "./delayProxyProcess.js";
 import { QueueRig } from "./queueRig.js";
@@ -115,7 +115,8 @@ async function smallFiles(srv: SshdServer, rig: QueueRig, work: string): Promise
 if (!(await serveDelayProxyIfAsked())) await main();
 
 async function main(): Promise<void> {
-  const scratch = scratchFolder("pv-bench-sftp-");
+  serverFilesInMemory();
+  const scratch = scratchFolder("pv-bench-sftp-", MEMORY_FOLDER);
   const work = scratch.dir;
   const srv = await startSshd();
   const rig = new QueueRig({ maxConcurrent: 4 });
