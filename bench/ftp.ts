@@ -7,7 +7,7 @@
 //
 //   npm run bench -- ftp     (BENCH_ROUNDS=3, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit,
 //                             BENCH_SERVER=vsftpd|proftpd|pure-ftpd change the load;
-//                             without BENCH_ROUNDS small files over FTPS take 3 rounds, everything else 5)
+//                             without BENCH_ROUNDS small files over FTPS take 3 rounds, everything else 7)
 
 import { spawnSync } from "node:child_process";
 import { rmSync, statSync } from "node:fs";
@@ -22,7 +22,8 @@ import {
 } from "./figures.js";
 import { ftpSite, QueueRig } from "./queueRig.js";
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+/** A server's speed varies by a third from one round to the next (bimodal for curl's uploads): seven rounds steady the medians. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
 /** lftp takes half a minute a round for small files over FTPS: fewer rounds there. */
 const TLS_SMALL_ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const BIG = (Number(process.env.BENCH_SIZE_MB) || 1024) * 1024 * 1024;
