@@ -45,16 +45,38 @@ export class QueueRig {
     return this.sessions.open(site).then((r) => r.sessionId);
   }
 
-  /** Milliseconds from the request to the complete event. */
+  /**
+   * Milliseconds from the request to the complete event after which nothing is left to do.
+   * The queue may run dry while a walk still adds items and report more than once (and
+   * the clearing of the last run may report late), so the first event is not the end.
+   */
   async time(start: () => Promise<unknown> | void): Promise<number> {
-    const done = new Promise<QueueStats>((resolve) => (this.waiting = resolve));
+    let started = false;
+    let reports = 0;
+    let failed = 0;
     const t = performance.now();
+    const done = new Promise<void>((resolve) => {
+      this.waiting = (stats) => {
+        reports++;
+        failed += stats.failed;
+        if (started && this.idle()) resolve();
+      };
+    });
     await start();
-    const stats = await done;
+    started = true;
+    if (this.idle()) {
+      if (reports === 0) throw new Error("queue: nothing was queued");
+    } else {
+      await done;
+    }
     const ms = performance.now() - t;
-    if (stats.failed) throw new Error(`queue: ${stats.failed} failed: ${this.queue.list().find((i) => i.status === "failed")?.error}`);
+    if (failed) throw new Error(`queue: ${failed} failed: ${this.queue.list().find((i) => i.status === "failed")?.error}`);
     this.queue.clear("all");
     return ms;
+  }
+
+  private idle(): boolean {
+    return this.queue.list().every((i) => i.status !== "queued" && i.status !== "active");
   }
 
   async dispose(): Promise<void> {
