@@ -7,8 +7,8 @@
 // TLS session reuse, active mode, proxy), except that once the library has settled on
 // EPSV, EPSV is sent together with the transfer command and the library's own passive
 // connect (with its TLS session reuse) runs on the reply, with deferred commands ahead
-// of the pair. Commands still go through the
-// context's checked `send`/`handle`, and stalls are still watched by the library's watchdog.
+// of the pair. Commands still go through the context's checked `send`/`handle`, and
+// stalls are still watched by the library's watchdog.
 import { finished, type Readable, type Writable } from "node:stream";
 import type { Socket } from "node:net";
 import { TLSSocket } from "node:tls";
@@ -17,7 +17,7 @@ import { resumeNotHonoured, uploadCutShort } from "../transferFaults.js";
 import {
   TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse, trackControlTimeout,
 } from "./basicFtpInternals.js";
-import { writeDeferred } from "./deferredCommands.js";
+import { isServerReply, writeDeferred } from "./deferredCommands.js";
 
 type Direction = "download" | "upload";
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
@@ -166,7 +166,7 @@ function transfer(
   const handler: Parameters<FTPContext["handle"]>[1] = (res, resolver) => {
     task = resolver;
     // The first reply of a pipelined pair is the EPSV's; a lost connection is not a reply.
-    if (awaitingEpsv && (res instanceof FTPError || !(res instanceof Error))) {
+    if (awaitingEpsv && isServerReply(res)) {
       awaitingEpsv = false;
       // Closing hands the refusal back to this handler, which fails the transfer with it
       // (the EPSV's refusal, not one of a REST that was never read).

@@ -3,7 +3,7 @@
 // ahead of it; their replies are passed over before that command's own. In a tree of
 // small files that is a round trip and a write less per file. Where no command
 // follows within the current turn of the event loop, they go out on their own.
-import { type Client, type FTPContext, FTPError } from "basic-ftp";
+import { type Client, type FTPContext, FTPError, type FTPResponse } from "basic-ftp";
 import { hasRunningTask } from "./basicFtpInternals.js";
 
 type Handler = Parameters<FTPContext["handle"]>[1];
@@ -12,6 +12,9 @@ type Handler = Parameters<FTPContext["handle"]>[1];
 const RETRY_MS = 20;
 
 const waiting = new WeakMap<FTPContext, string[]>();
+
+/** What a handler is given: a server's reply (a refusal is an FTPError), or another error when the connection failed. */
+export const isServerReply = (res: Parameters<Handler>[0]): res is FTPError | FTPResponse => res instanceof FTPError || !(res instanceof Error);
 
 /** Makes every command of `client` take the deferred commands along. */
 export function sendDeferredAhead(client: Client): void {
@@ -69,7 +72,7 @@ export function writeDeferred(ftp: FTPContext): (handler: Handler) => Handler {
   if (replies === 0) return (handler) => handler;
   return (handler) => (res, task) => {
     // A lost connection is no reply: it goes to the command's own handler.
-    if (replies > 0 && (res instanceof FTPError || !(res instanceof Error))) {
+    if (replies > 0 && isServerReply(res)) {
       replies--;
       return;
     }
