@@ -1,37 +1,30 @@
 // The one transfer queue of the back end: items in queue order, a scheduling
-// pass that starts them on pooled connections of their session, retries,
-// pause, and the batched events for the user interface.
+// pass that starts them on pooled connections of their session, retries and
+// pause. One attempt at an item is `runItem.ts`; the events for the user
+// interface are batched by `QueueReporter.ts`.
 
 import path from "node:path";
-import type { Readable, Writable } from "node:stream";
-import type { DownloadEntry, Events, QueueOptions, UploadEntry } from "../../shared/bridge.js";
+import type { DownloadEntry, QueueOptions, UploadEntry } from "../../shared/bridge.js";
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
-import { isConnectionLost, isServerAnswer } from "../remote/RemoteError.js";
-import type { Remote } from "../remote/Remote.js";
 import { AskChain } from "./AskChain.js";
 import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
 import { WalkRegistry } from "./WalkRegistry.js";
-import { Meter } from "./Meter.js";
-import { QueueUpdateWriter } from "../../shared/queueUpdate.js";
 import { type ItemAction, type ItemExtras, type ItemFolders, type ItemRun, QueueItem, snapshot } from "./QueueItem.js";
+import { type QueueEmit, QueueReporter } from "./QueueReporter.js";
 import type { QueueSession, QueueSessions } from "./QueueSessions.js";
 import { RateLimiter } from "./RateLimiter.js";
-import { type Decision, type ExistsAnswer, type ExistsQuestion, resolveExists } from "./resolveExists.js";
+import type { ExistsAnswer, ExistsQuestion, ResolveContext } from "./resolveExists.js";
 import { afterFailure, errorText } from "./retryRules.js";
-import { downloadFile, uploadFile } from "./transferFile.js";
+import { type RunContext, type RunOutcome, runItem } from "./runItem.js";
+
+export type { QueueEmit, QueueEventKind } from "./QueueReporter.js";
 
 const NO_SESSION = "Geen verbinding met de server. Verbind opnieuw en probeer het nogmaals.";
 const SKIPPED = "Overgeslagen (bestand bestaat al)";
 const CANCELLED = "Geannuleerd";
 const PAUSED = "Gepauzeerd";
 const SESSION_CLOSED = "Verbinding verbroken";
-
-const BATCH_MS = 200;
-const SPEED_MS = 1000;
-
-export type QueueEventKind = "queueUpdate" | "queueRemoved" | "queueReorder" | "queueState" | "queueComplete" | "changedDirs" | "speed";
-export type QueueEmit = <K extends QueueEventKind>(kind: K, payload: Events[K]) => void;
 
 export interface QueueDeps {
   sessions: QueueSessions;
@@ -50,11 +43,6 @@ const CLEAR_TAKES: Record<ClearKind, (item: QueueItem) => boolean> = {
   queued: (i) => i.status === "queued" || i.status === "active",
   all: () => true,
 };
-
-function ignoreStreamError(): void {}
-
-/** Snapshots per update event. */
-export const UPDATE_CHUNK = 2000;
 
 export class TransferQueue implements Enqueuer {
   private readonly items = new Map<string, QueueItem>();
@@ -77,16 +65,13 @@ export class TransferQueue implements Enqueuer {
   private paused = false;
   private readonly active = new Map<string, number>();
   private readonly running = new Set<QueueItem>();
-  private readonly changedIds = new Set<string>();
-  private readonly removedIds = new Set<string>();
-  private readonly changedDirs = new Map<string, ChangedDir>();
   private readonly applyAll: Record<Direction, ItemAction | null> = { download: null, upload: null };
   private stats: QueueStats = { done: 0, failed: 0, bytes: 0 };
-  private readonly moved: Record<Direction, number> = { download: 0, upload: 0 };
   private readonly limiters: Record<Direction, RateLimiter>;
   private readonly asks = new AskChain();
   private readonly walks = new WalkRegistry();
-  private readonly timers: NodeJS.Timeout[];
+  private readonly reporter: QueueReporter;
+  private readonly runContext: RunContext;
 
   constructor(private readonly deps: QueueDeps) {
     const limit = (key: "downloadLimit" | "uploadLimit") => () => {
@@ -97,12 +82,18 @@ export class TransferQueue implements Enqueuer {
       download: new RateLimiter(limit("downloadLimit"), deps.now),
       upload: new RateLimiter(limit("uploadLimit"), deps.now),
     };
-    this.timers = [setInterval(() => this.flush(), BATCH_MS), setInterval(() => this.sampleSpeed(), SPEED_MS)];
-    for (const t of this.timers) t.unref();
+    this.reporter = new QueueReporter({ item: (id) => this.items.get(id), running: () => this.running }, deps.emit).start();
+    this.runContext = {
+      settings: deps.settings,
+      limiter: (direction) => this.limiters[direction],
+      reporter: this.reporter,
+      resolve: this.resolveContext(),
+      settle: (item, session, outcome) => this.settle(item, session, outcome),
+    };
   }
 
   dispose(): void {
-    for (const t of this.timers) clearInterval(t);
+    this.reporter.dispose();
   }
 
   get isPaused(): boolean {
@@ -140,14 +131,18 @@ export class TransferQueue implements Enqueuer {
   }
 
   /** Fails with "Niet verbonden" when no open session has the id. */
-  async addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string, options: QueueOptions = {}): Promise<number> {
-    const session = this.deps.sessions.get(sessionId);
-    return this.walks.run(session.id, (signal) => addDownloads(this, session, entries, localDir, signal, options));
+  addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string, options: QueueOptions = {}): Promise<number> {
+    return this.walk(sessionId, (session, signal) => addDownloads(this, session, entries, localDir, signal, options));
   }
 
-  async addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string, options: QueueOptions = {}): Promise<number> {
+  addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string, options: QueueOptions = {}): Promise<number> {
+    return this.walk(sessionId, (session, signal) => addUploads(this, session, entries, remoteDir, signal, options));
+  }
+
+  /** A walk of an open session, which emptying the queue or closing the session stops. */
+  private async walk(sessionId: string, body: (session: QueueSession, signal: AbortSignal) => Promise<number>): Promise<number> {
     const session = this.deps.sessions.get(sessionId);
-    return this.walks.run(session.id, (signal) => addUploads(this, session, entries, remoteDir, signal, options));
+    return this.walks.run(session.id, (signal) => body(session, signal));
   }
 
   remove(ids: string[]): void {
@@ -158,8 +153,7 @@ export class TransferQueue implements Enqueuer {
       if (item.status === "active") item.run?.abort(CANCELLED);
       item.cancelled = true;
       this.items.delete(id);
-      this.changedIds.delete(id);
-      this.removedIds.add(id);
+      this.reporter.removed(id);
       gone.add(id);
     }
     if (gone.size) {
@@ -267,7 +261,9 @@ export class TransferQueue implements Enqueuer {
     item.status = "active";
     this.changed(item);
     const s = session;
-    void this.run(item, s).finally(() => {
+    this.running.add(item);
+    void runItem(item, s, this.runContext).finally(() => {
+      this.running.delete(item);
       this.active.set(s.id, Math.max(0, (this.active.get(s.id) ?? 0) - 1));
       this.pump();
       this.checkComplete();
@@ -276,114 +272,31 @@ export class TransferQueue implements Enqueuer {
   }
 
   changed(item: QueueItem): void {
-    this.changedIds.add(item.id);
+    this.reporter.changed(item.id);
   }
 
   changedDir(record: ChangedDir): void {
-    this.changedDirs.set(`${record.sessionId}|${record.side}|${record.dir}`, record);
+    this.reporter.changedDir(record);
   }
 
-  private async run(item: QueueItem, session: QueueSession): Promise<void> {
-    let remote: Remote | null = null;
-    let broken = false;
-    const streams: (Readable | Writable)[] = [];
-    const destroyAll = (err?: Error) => {
-      for (const s of streams) if (!s.destroyed) s.destroy(err);
-    };
-    const run: ItemRun = {
-      reason: null,
-      pausing: false,
-      window: 0,
-      abort: (reason) => {
-        run.reason = reason;
-        broken = true;
-        destroyAll(new Error(reason));
-        if (remote) void remote.close();
-      },
-    };
-    item.run = run;
-    this.running.add(item);
-    try {
-      remote = await session.acquire();
-      if (item.cancelled) return;
-      if (run.reason) throw new Error(run.reason);
-      const decision = await resolveExists(item, remote, this.resolveContext());
-      if (item.cancelled) return;
-      if (run.reason) throw new Error(run.reason);
-      if (decision.kind === "skip") {
+  /** Counts what an attempt came to; a failed one is retried, started over or failed. */
+  private settle(item: QueueItem, session: QueueSession, outcome: RunOutcome): void {
+    switch (outcome.kind) {
+      case "skipped":
         Object.assign(item, { status: "skipped", error: SKIPPED, speed: 0 });
         this.stats.done++;
-        this.changed(item);
+        break;
+      case "done":
+        Object.assign(item, { status: "done", error: "", speed: 0, finishedAt: Date.now() });
+        this.stats.done++;
+        this.stats.bytes += item.size;
+        session.log("success", `${item.direction === "download" ? "Download" : "Upload"} voltooid: ${path.basename(item.local)}`);
+        break;
+      case "failed":
+        this.failedAttempt(item, session, outcome.run, outcome.err, outcome.lost);
         return;
-      }
-      await this.transfer(item, session, remote, decision, (s) => {
-        streams.push(s);
-        // The transfer's promises report every stream failure; this listener only keeps
-        // an abort's destroy from surfacing as an uncaught error on a stream whose own
-        // handlers have already finished or not yet been attached.
-        s.on("error", ignoreStreamError);
-      });
-      if (item.cancelled) return;
-      Object.assign(item, { status: "done", error: "", speed: 0, finishedAt: Date.now() });
-      this.stats.done++;
-      this.stats.bytes += item.size;
-      this.changed(item);
-      session.log("success", `${item.direction === "download" ? "Download" : "Upload"} voltooid: ${path.basename(item.local)}`);
-    } catch (err) {
-      if (item.cancelled) return;
-      // A connection that a local failure closed counts as lost too: the next attempt needs another.
-      const lost = isConnectionLost(err) || (remote !== null && !remote.connected);
-      if (run.reason || lost || !isServerAnswer(err)) broken = true;
-      this.failedAttempt(item, session, run, err, lost);
-    } finally {
-      destroyAll();
-      item.run = null;
-      this.running.delete(item);
-      if (remote) await Promise.resolve(session.release(remote, broken)).catch(() => undefined);
     }
-  }
-
-  private async transfer(
-    item: QueueItem,
-    session: QueueSession,
-    remote: Remote,
-    decision: Decision,
-    track: (s: Readable | Writable) => void,
-  ): Promise<void> {
-    const resume = decision.kind === "resume" ? decision : null;
-    const offset = resume?.offset ?? 0;
-    const run = item.run!;
-    item.transferred = offset;
-    item.startedAt = Date.now();
-    run.window = 0;
-    const direction = item.direction;
-    const meter = new Meter(this.limiters[direction], (n) => {
-      item.transferred += n;
-      run.window += n;
-      this.moved[direction] += n;
-      this.changedIds.add(item.id);
-    });
-    track(meter);
-    const settings = this.deps.settings();
-    const mtime = settings.preserveTimestamps && item.modified != null ? item.modified : null;
-    const job = {
-      remote,
-      local: item.local,
-      remotePath: item.remote,
-      size: resume?.size ?? item.size,
-      offset,
-      copyTarget: resume?.copyTarget ?? false,
-      meter,
-      mtime,
-      track,
-    };
-    if (direction === "download") {
-      await downloadFile(job);
-      this.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(item.local) });
-    } else {
-      await uploadFile(job);
-      this.changedDir({ sessionId: session.id, side: "remote", dir: path.posix.dirname(item.remote) });
-    }
+    this.changed(item);
   }
 
   private failedAttempt(item: QueueItem, session: QueueSession, run: ItemRun, err: unknown, lost: boolean): void {
@@ -419,7 +332,7 @@ export class TransferQueue implements Enqueuer {
     this.changed(item);
   }
 
-  private resolveContext() {
+  private resolveContext(): ResolveContext {
     return {
       settings: this.deps.settings(),
       applyAll: (d: Direction) => this.applyAll[d],
@@ -457,39 +370,7 @@ export class TransferQueue implements Enqueuer {
 
   /** Sends what changed since the last batch. */
   flush(): void {
-    if (this.changedIds.size) {
-      // In pieces, so that the page takes in a walk of 100 000 items as many short tasks
-      // (each a frame of its own) rather than one long one; each piece's rows are made
-      // just before it is sent, so that they never all exist at once.
-      const update = new QueueUpdateWriter();
-      for (const id of this.changedIds) {
-        const item = this.items.get(id);
-        if (item) update.add(item);
-        if (update.size === UPDATE_CHUNK) this.deps.emit("queueUpdate", update.take());
-      }
-      this.changedIds.clear();
-      if (update.size) this.deps.emit("queueUpdate", update.take());
-    }
-    if (this.removedIds.size) {
-      this.deps.emit("queueRemoved", [...this.removedIds]);
-      this.removedIds.clear();
-    }
-    if (this.changedDirs.size) {
-      this.deps.emit("changedDirs", [...this.changedDirs.values()]);
-      this.changedDirs.clear();
-    }
-  }
-
-  private sampleSpeed(): void {
-    for (const item of this.running) {
-      if (item.status !== "active" || !item.run) continue;
-      item.speed = item.run.window;
-      item.run.window = 0;
-      this.changed(item);
-    }
-    this.deps.emit("speed", { download: this.moved.download, upload: this.moved.upload });
-    this.moved.download = 0;
-    this.moved.upload = 0;
+    this.reporter.flush();
   }
 }
 

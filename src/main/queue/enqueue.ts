@@ -5,10 +5,10 @@ import type { Stats } from "node:fs";
 import { mkdir, readdir, stat } from "node:fs/promises";
 import path from "node:path";
 import type { DownloadEntry, QueueOptions, UploadEntry } from "../../shared/bridge.js";
-import { folderOf, type ItemAction, type ItemFolders } from "./QueueItem.js";
+import type { ChangedDir, Direction } from "../../shared/records.js";
+import { folderOf, type ItemAction, type ItemExtras, type ItemFolders } from "./QueueItem.js";
 import type { QueueSession } from "./QueueSessions.js";
 import { remoteNameOf, safeLocalName, skipUnsafe } from "./safeLocalName.js";
-import type { TransferQueue } from "./TransferQueue.js";
 
 /** A scheduling pass every this many files lets transfers begin while a big walk goes on. */
 const PUMP_EVERY = 50;
@@ -20,7 +20,16 @@ const PUMP_EVERY = 50;
 export const MAX_WALK_DEPTH = 100;
 
 /** What the walks need of the queue. */
-export type Enqueuer = Pick<TransferQueue, "add" | "addIn" | "pump" | "changedDir">;
+export interface Enqueuer {
+  /** Queues a file named by its two full paths. */
+  add(session: QueueSession, direction: Direction, local: string, remote: string, size: number, extras?: ItemExtras): unknown;
+  /** Queues a file of a walked folder; `folders` is the one record of that folder's files. */
+  addIn(session: QueueSession, direction: Direction, folders: ItemFolders, names: { local: string; remote: string }, size: number, extras?: ItemExtras): unknown;
+  /** Lets transfers begin while the walk goes on. */
+  pump(): void;
+  /** A folder the walk created or filled, for the panes to reload. */
+  changedDir(record: ChangedDir): void;
+}
 
 class Walk {
   count = 0;

@@ -6,6 +6,7 @@
 // still has that size and time. Small files have no record and start over.
 
 import { readFile, rm, stat, writeFile } from "node:fs/promises";
+import { number, object, tryDecode } from "../../shared/decode.js";
 import type { Remote, RemoteStat } from "../remote/Remote.js";
 
 export const PARTIAL_SUFFIX = ".part";
@@ -20,14 +21,19 @@ export function writeOrigin(local: string, origin: RemoteStat): Promise<void> {
   return writeFile(local + ORIGIN_SUFFIX, JSON.stringify({ size: origin.size, modified: origin.modified }));
 }
 
+const ORIGIN = object({ size: number, modified: number });
+
+/** The record of the partial file of `local`; none when it is missing or not one we wrote. */
 async function readOrigin(local: string): Promise<RemoteStat | null> {
+  const raw = await readFile(local + ORIGIN_SUFFIX, "utf8").catch(() => null);
+  if (raw === null) return null;
+  let data: unknown;
   try {
-    const data: unknown = JSON.parse(await readFile(local + ORIGIN_SUFFIX, "utf8"));
-    const { size, modified } = (data ?? {}) as Record<string, unknown>;
-    return typeof size === "number" && typeof modified === "number" ? { size, modified } : null;
+    data = JSON.parse(raw);
   } catch {
     return null;
   }
+  return tryDecode(ORIGIN, data) ?? null;
 }
 
 /**

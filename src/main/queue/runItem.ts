@@ -1,0 +1,128 @@
+// One attempt at one queued item: borrow a transfer connection of its session,
+// decide what happens to an existing target, move the bytes, give the
+// connection back. What the attempt came to is handed to the queue, which
+// keeps the counts and decides what follows a failure.
+
+import path from "node:path";
+import type { Readable, Writable } from "node:stream";
+import type { Direction } from "../../shared/records.js";
+import type { Settings } from "../../shared/settings.js";
+import { isConnectionLost, isServerAnswer } from "../remote/RemoteError.js";
+import type { Remote } from "../remote/Remote.js";
+import { Meter } from "./Meter.js";
+import type { ItemRun, QueueItem } from "./QueueItem.js";
+import type { QueueReporter } from "./QueueReporter.js";
+import type { QueueSession } from "./QueueSessions.js";
+import type { RateLimiter } from "./RateLimiter.js";
+import { type Decision, resolveExists, type ResolveContext } from "./resolveExists.js";
+import { downloadFile, uploadFile } from "./transferFile.js";
+
+export type RunOutcome =
+  | { kind: "done" }
+  | { kind: "skipped" }
+  /** `lost`: the connection is gone, so another attempt needs another. */
+  | { kind: "failed"; run: ItemRun; err: unknown; lost: boolean };
+
+export interface RunContext {
+  settings(): Readonly<Settings>;
+  limiter(direction: Direction): RateLimiter;
+  reporter: QueueReporter;
+  resolve: ResolveContext;
+  /** The attempt's end, before its connection goes back; not called for an item removed meanwhile. */
+  settle(item: QueueItem, session: QueueSession, outcome: RunOutcome): void;
+}
+
+function ignoreStreamError(): void {}
+
+export async function runItem(item: QueueItem, session: QueueSession, ctx: RunContext): Promise<void> {
+  let remote: Remote | null = null;
+  let broken = false;
+  const streams: (Readable | Writable)[] = [];
+  const destroyAll = (err?: Error) => {
+    for (const s of streams) if (!s.destroyed) s.destroy(err);
+  };
+  const run: ItemRun = {
+    reason: null,
+    pausing: false,
+    window: 0,
+    abort: (reason) => {
+      run.reason = reason;
+      broken = true;
+      destroyAll(new Error(reason));
+      if (remote) void remote.close();
+    },
+  };
+  item.run = run;
+  try {
+    remote = await session.acquire();
+    if (item.cancelled) return;
+    if (run.reason) throw new Error(run.reason);
+    const decision = await resolveExists(item, remote, ctx.resolve);
+    if (item.cancelled) return;
+    if (run.reason) throw new Error(run.reason);
+    if (decision.kind === "skip") {
+      ctx.settle(item, session, { kind: "skipped" });
+      return;
+    }
+    await transfer(item, session, remote, decision, ctx, (s) => {
+      streams.push(s);
+      // The transfer's promises report every stream failure; this listener only keeps
+      // an abort's destroy from surfacing as an uncaught error on a stream whose own
+      // handlers have already finished or not yet been attached.
+      s.on("error", ignoreStreamError);
+    });
+    if (item.cancelled) return;
+    ctx.settle(item, session, { kind: "done" });
+  } catch (err) {
+    if (item.cancelled) return;
+    // A connection that a local failure closed counts as lost too: the next attempt needs another.
+    const lost = isConnectionLost(err) || (remote !== null && !remote.connected);
+    if (run.reason || lost || !isServerAnswer(err)) broken = true;
+    ctx.settle(item, session, { kind: "failed", run, err, lost });
+  } finally {
+    destroyAll();
+    item.run = null;
+    if (remote) await Promise.resolve(session.release(remote, broken)).catch(() => undefined);
+  }
+}
+
+async function transfer(
+  item: QueueItem,
+  session: QueueSession,
+  remote: Remote,
+  decision: Decision,
+  ctx: RunContext,
+  track: (s: Readable | Writable) => void,
+): Promise<void> {
+  const resume = decision.kind === "resume" ? decision : null;
+  const offset = resume?.offset ?? 0;
+  const run = item.run!;
+  item.transferred = offset;
+  item.startedAt = Date.now();
+  run.window = 0;
+  const meter = new Meter(ctx.limiter(item.direction), (n) => {
+    item.transferred += n;
+    run.window += n;
+    ctx.reporter.moved(item, n);
+  });
+  track(meter);
+  const settings = ctx.settings();
+  const job = {
+    remote,
+    local: item.local,
+    remotePath: item.remote,
+    size: resume?.size ?? item.size,
+    offset,
+    copyTarget: resume?.copyTarget ?? false,
+    meter,
+    mtime: settings.preserveTimestamps && item.modified != null ? item.modified : null,
+    track,
+  };
+  if (item.direction === "download") {
+    await downloadFile(job);
+    ctx.reporter.changedDir({ sessionId: session.id, side: "local", dir: path.dirname(item.local) });
+  } else {
+    await uploadFile(job);
+    ctx.reporter.changedDir({ sessionId: session.id, side: "remote", dir: path.posix.dirname(item.remote) });
+  }
+}
