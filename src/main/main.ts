@@ -41,7 +41,7 @@ try {
     staticDir,
     env: facts.env,
     writeLog,
-    platform: createHostPlatform(facts),
+    platform: createHostPlatform(facts, writeLog),
     build,
     bundleDir,
   });

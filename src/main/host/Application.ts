@@ -96,7 +96,10 @@ export class Application {
   private async openWindow(): Promise<void> {
     const { env, platform, userData } = this.options;
     if (env.PV_NO_WINDOW === "1") {
-      // The one line a harness or the user's own browser attaches with.
+      // The one line a harness or the user's own browser attaches with. Some
+      // launchers hand over an output that cannot be written (Wine's, a pipe
+      // giving EBADF): that is noted in the log, and the program runs on.
+      process.stdout.once("error", (err) => this.options.writeLog("warn", `standard output: ${errorText(err)}`));
       process.stdout.write(`Parvane UI: ${this.bridge.address}\n`);
       return;
     }

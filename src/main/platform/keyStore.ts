@@ -2,9 +2,16 @@
 // (Credential Manager, Keychain, Secret Service). One random master key lives
 // there as a single entry, created on first use; every secret is sealed under
 // it with AES-256-GCM (see secretBox.ts).
+//
+// The library's native binding is loaded on first use, not at start: a binding
+// that cannot load on this system (missing, or wanting a system library that
+// is not there) leaves the program without a credential store, as an
+// unreachable store does, instead of stopping its start.
 
 import { randomBytes } from "node:crypto";
-import { AsyncEntry, Entry, type EntryOptions } from "@napi-rs/keyring";
+import { createRequire } from "node:module";
+import type * as KeyringModule from "@napi-rs/keyring";
+import type { EntryOptions } from "@napi-rs/keyring";
 import { systemFacts } from "./PlatformFacts.js";
 import { KEY_BYTES, open, seal } from "./secretBox.js";
 
@@ -28,14 +35,36 @@ export function entryOptions(platform: NodeJS.Platform): EntryOptions | undefine
   return platform === "linux" ? { linux: { store: "secret-service" } } : undefined;
 }
 
+type Keyring = typeof KeyringModule;
+
+/** Loads the library once; a binding that fails to load is told once and then taken as no credential store. */
+function keyringLoader(log: (message: string) => void): () => Keyring {
+  let loaded: { keyring: Keyring } | { error: Error } | null = null;
+  return () => {
+    if (!loaded) {
+      try {
+        loaded = { keyring: createRequire(import.meta.url)("@napi-rs/keyring") as Keyring };
+      } catch (err) {
+        loaded = { error: new Error("De sleutelopslag van het systeem is niet beschikbaar", { cause: err }) };
+        log(`key store: the binding did not load, secrets are not stored: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    if ("error" in loaded) throw loaded.error;
+    return loaded.keyring;
+  };
+}
+
 export class OsKeyStore implements KeyStore {
   #key: Buffer | null = null;
   #loading: Promise<Buffer> | null = null;
 
   private readonly options: EntryOptions | undefined;
+  private readonly keyring: () => Keyring;
 
-  constructor(platform: NodeJS.Platform = systemFacts().platform) {
+  /** `log` hears, once, that the library's binding could not load. */
+  constructor(platform: NodeJS.Platform = systemFacts().platform, log: (message: string) => void = () => {}) {
     this.options = entryOptions(platform);
+    this.keyring = keyringLoader(log);
   }
 
   async canEncrypt(): Promise<boolean> {
@@ -57,7 +86,7 @@ export class OsKeyStore implements KeyStore {
 
   decryptSync(box: Buffer): string {
     if (!this.#key) {
-      const stored = new Entry(KEY_ENTRY.service, KEY_ENTRY.account, this.options).getPassword();
+      const stored = new (this.keyring().Entry)(KEY_ENTRY.service, KEY_ENTRY.account, this.options).getPassword();
       if (stored === null) throw new Error("Geen hoofdsleutel in de sleutelopslag");
       this.#key = decodeKey(stored);
     }
@@ -74,7 +103,7 @@ export class OsKeyStore implements KeyStore {
   }
 
   async #loadOrCreate(): Promise<Buffer> {
-    const entry = new AsyncEntry(KEY_ENTRY.service, KEY_ENTRY.account, this.options);
+    const entry = new (this.keyring().AsyncEntry)(KEY_ENTRY.service, KEY_ENTRY.account, this.options);
     const stored = await entry.getPassword();
     if (stored !== null) {
       this.#key = decodeKey(stored);
