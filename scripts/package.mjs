@@ -7,7 +7,7 @@
 //   --update-url URL --sign-key FILE        feed address and Ed25519 private key:
 //                                           the packages carry the public key, and
 //                                           DIR/feed gets the signed feed folder
-import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
@@ -17,6 +17,7 @@ import { writeTarGz, writeZip } from "./package/archives.mjs";
 import { publicKeyText, readPrivateKey, writeFeed } from "./package/feed.mjs";
 import { LAYOUTS } from "./package/layouts.mjs";
 import { fetchPinned, lockedPackage } from "./package/pinnedPackage.mjs";
+import { copyShipped } from "./package/shipped.mjs";
 import { TARGETS } from "./package/targets.mjs";
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -31,21 +32,13 @@ function runtimePackages() {
     .map(([key]) => key);
 }
 
-// ssh2's crypto binding was built here for this machine's Node (the runtime of
-// linux-x64 has the same ABI); elsewhere ssh2 falls back to JavaScript.
-function copyFilter(targetId) {
-  return (src) => {
-    if (src.endsWith(".map")) return false;
-    const inBuild = src.split(path.sep).join("/").match(/ssh2\/lib\/protocol\/crypto\/build(\/.*)?$/);
-    if (!inBuild) return true;
-    return targetId === "linux-x64" && ["", "/Release", "/Release/sshcrypto.node"].includes(inBuild[1] ?? "");
-  };
+function extractInto(tarball, dir, entries, filter) {
+  mkdirSync(dir, { recursive: true });
+  return extractTar({ file: tarball, cwd: dir, strip: 1, preserveOwner: false, filter }, entries);
 }
 
-function extractInto(tarball, dir, entries) {
-  mkdirSync(dir, { recursive: true });
-  return extractTar({ file: tarball, cwd: dir, strip: 1, preserveOwner: false }, entries);
-}
+/** Of a binding's package: the binary, its package.json and licence, not its README. */
+const BINDING_FILES = (file) => /^package\/([^/]+\.node|package\.json|licen[cs]e(\.\w+)?)$/i.test(file);
 
 /** The Node binary at the layout's place, with Node's licence beside it. */
 async function addRuntime(target, layout, folder, scratch) {
@@ -69,13 +62,17 @@ async function makeProgramFolder(targetId, target, { version, buildDir, outDir, 
   const parvane = { target: targetId, programDir: relToFolder, runtime: layout.runtime, main: `${layout.app}/main/main.js`, updateUrl, updateKey };
   writeFileSync(path.join(app, "package.json"), `${JSON.stringify({ name: "parvane", version, private: true, type: "module", parvane }, null, 2)}\n`);
 
-  for (const dir of runtimePackages()) cpSync(path.join(root, dir), path.join(app, dir), { recursive: true, filter: copyFilter(targetId) });
+  for (const dir of runtimePackages()) copyShipped(dir.slice("node_modules/".length), path.join(root, dir), path.join(app, dir), targetId);
   const binding = fetchPinned(lockedPackage(root, target.keyring), cacheDir);
-  await extractInto(binding, path.join(app, "node_modules", target.keyring));
+  await extractInto(binding, path.join(app, "node_modules", target.keyring), [], BINDING_FILES);
 
   await addRuntime(target, layout, folder, path.join(outDir, targetId, ".runtime"));
   layout.writeLaunchers(folder, { version, iconPng: path.join(root, "build/icon.png") });
   return { parent: path.dirname(folder), name: layout.folder };
+}
+
+function megabytes(file) {
+  return `${(statSync(file).size / 1e6).toFixed(1)} MB`;
 }
 
 async function main() {
@@ -115,7 +112,8 @@ async function main() {
     await writeTarGz(parent, name, `${base}.tar.gz`);
     feedArchives.push({ target: targetId, file: `${base}.tar.gz` });
     if (target.archive === "zip") await writeZip(parent, name, `${base}.zip`);
-    console.log(`${targetId}: ${path.relative(root, parent)}/${name}, ${path.relative(root, base)}.${target.archive} (${Date.now() - started} ms)`);
+    const archive = `${base}.${target.archive}`;
+    console.log(`${targetId}: ${path.relative(root, parent)}/${name}, ${path.relative(root, archive)} (${megabytes(archive)}, ${Date.now() - started} ms)`);
   }
   rmSync(buildDir, { recursive: true, force: true });
   if (privateKey) {

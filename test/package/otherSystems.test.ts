@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, test } from "node:test";
 import { fileURLToPath } from "node:url";
+import { assertOnlyShipped } from "../helpers/shippedFiles.js";
 
 const repo = fileURLToPath(new URL("../..", import.meta.url));
 const out = mkdtempSync(path.join(tmpdir(), "pv-packages-"));
@@ -30,7 +31,9 @@ test("Windows and macOS packages: the launcher, the package description and the 
     assert.deepEqual(inContents, [description.parvane.runtime, description.parvane.main], target);
     for (const file of inContents) assert.ok(statSync(path.join(program, file)).isFile(), `${target}: ${file}`);
     assert.equal(description.parvane.target, target);
-    assert.ok(existsSync(path.join(program, path.dirname(path.dirname(inContents[1]!)), "node_modules", binding)), `${target}: key-store binding`);
+    const nodeModules = path.join(program, path.dirname(path.dirname(inContents[1]!)), "node_modules");
+    assert.ok(existsSync(path.join(nodeModules, binding)), `${target}: key-store binding`);
+    assertOnlyShipped(nodeModules);
     assert.ok(existsSync(path.join(out, `Parvane-${description.version}-${target}.zip`)), `${target}: zip`);
   }
   const plist = readFileSync(path.join(out, "darwin-x64/Parvane.app/Contents/Info.plist"), "utf8");

@@ -4,19 +4,22 @@
 // description is refused, a signed one takes it to the next version.
 
 import assert from "node:assert/strict";
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { after, before, test } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
-import { WebSocket } from "ws";
 import { x as extractTar } from "tar";
 import type { UpdateStatus } from "../../src/shared/bridge.js";
 import { BROWSER_NOT_FOUND } from "../../src/main/platform/window/findBrowser.js";
+import { startProftpd, startSshd } from "../servers/index.js";
 import { startFeed, TEST_KEY_FILE, type TestFeed } from "../helpers/updateFeed.js";
+import { connectBridge, queueSettled, type BridgeClient } from "../helpers/bridgeClient.js";
 import { CHROMIUM_PATH } from "../helpers/chromium.js";
+import { assertOnlyShipped } from "../helpers/shippedFiles.js";
 
 const repo = fileURLToPath(new URL("../..", import.meta.url));
 const root = mkdtempSync(path.join(tmpdir(), "pv-package-"));
@@ -78,6 +81,7 @@ test("the package holds its runtime, key-store binding and launchers; --menu add
   for (const file of ["parvane", "runtime/bin/node"]) assert.ok(statSync(path.join(program, file)).mode & 0o100, `${file} is executable`);
   assert.match(readFileSync(path.join(program, "parvane.desktop"), "utf8"), /^Exec=parvane$/m);
   assert.ok(existsSync(path.join(program, "app/node_modules/@napi-rs/keyring-linux-x64-gnu/keyring.linux-x64-gnu.node")));
+  assertOnlyShipped(path.join(program, "app/node_modules"));
   const pkg = JSON.parse(readFileSync(path.join(program, "app/package.json"), "utf8"));
   assert.deepEqual([pkg.version, pkg.parvane.target, pkg.parvane.updateUrl], ["0.1.0", "linux-x64", feed.url]);
 
@@ -100,42 +104,24 @@ test("without a Chromium-family browser the package says in Dutch what to instal
   assert.equal(run.stderr.trim(), BROWSER_NOT_FOUND);
 });
 
-/** Starts the package without a window and returns a bridge caller. */
+/** Starts the package without a window and returns a bridge client. */
 async function startHeadless(program: string, env: Record<string, string>) {
-  const { spawn } = await import("node:child_process");
   const child = spawn(path.join(program, "parvane"), [], { env: { ...env, PV_NO_WINDOW: "1" }, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   child.stdout.setEncoding("utf8").on("data", (d: string) => (out += d));
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
-  let address: URL | null = null;
+  let address: string | null = null;
   for (let i = 0; i < 400 && !address; i++) {
-    const m = out.match(/^Parvane UI: (\S+)\n/m);
-    if (m) address = new URL(m[1]!);
-    else await sleep(25);
+    address = out.match(/^Parvane UI: (\S+)\n/m)?.[1] ?? null;
+    if (!address) await sleep(25);
   }
   assert.ok(address, `no UI line: ${out}`);
-  const ws = new WebSocket(`ws://${address.host}${address.pathname}bridge`, { origin: address.origin });
-  await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
-  let id = 0;
-  const call = (op: string) =>
-    new Promise<unknown>((resolve, reject) => {
-      const mine = ++id;
-      const onMessage = (data: Buffer) => {
-        const frame = JSON.parse(data.toString()) as { id?: number; result?: unknown; error?: string };
-        if (frame.id !== mine) return;
-        ws.off("message", onMessage);
-        if (frame.error) reject(new Error(frame.error));
-        else resolve(frame.result);
-      };
-      ws.on("message", onMessage);
-      ws.send(JSON.stringify({ id: mine, op, args: [] }));
-    });
-  return { child, exited, call, ws };
+  return { child, exited, bridge: await connectBridge(address) };
 }
 
-async function statusUntil(call: (op: string) => Promise<unknown>, states: string[]): Promise<UpdateStatus> {
+async function statusUntil(bridge: BridgeClient, states: string[]): Promise<UpdateStatus> {
   for (let i = 0; i < 1200; i++) {
-    const status = (await call("updateStatus")) as UpdateStatus;
+    const status = await bridge.call("updateStatus");
     if (states.includes(status.state)) return status;
     await sleep(50);
   }
@@ -169,22 +155,52 @@ async function startFirstVersion() {
   return { program, userData, app };
 }
 
+test("the package connects over SFTP and FTPS and moves a file both ways with identical bytes", async () => {
+  const { app } = await startFirstVersion();
+  const [sshd, ftps] = await Promise.all([startSshd(), startProftpd({ tls: "explicit" })]);
+  const local = mkdtempSync(path.join(root, "local-"));
+  try {
+    app.bridge.answer("hostkey", () => "once");
+    app.bridge.answer("certificate", () => "once");
+    const bytes = randomBytes(300_000);
+    for (const [srv, protocol, dir] of [[sshd, "sftp", sshd.home], [ftps, "ftps", ftps.root]] as const) {
+      writeFileSync(path.join(dir, "data.bin"), bytes);
+      const { sessionId, cwd } = await app.bridge.call("connect", { site: { host: srv.host, port: srv.port, protocol, user: srv.user, password: srv.password } });
+      const remote = path.posix.join(cwd, "data.bin");
+      const target = mkdtempSync(path.join(local, `${protocol}-`));
+      await app.bridge.call("queueDownloads", sessionId, [{ remotePath: remote, name: "data.bin", isDir: false, size: bytes.length, modified: null }], target);
+      await queueSettled(app.bridge);
+      await app.bridge.call("mkdirRemote", sessionId, path.posix.join(cwd, "back"));
+      await app.bridge.call("queueUploads", sessionId, [{ localPath: path.join(target, "data.bin") }], path.posix.join(cwd, "back"));
+      assert.deepEqual((await queueSettled(app.bridge)).map((item) => item.status), ["done", "done"], protocol);
+      assert.ok(readFileSync(path.join(target, "data.bin")).equals(bytes), `${protocol}: downloaded bytes`);
+      assert.ok(readFileSync(path.join(dir, "back/data.bin")).equals(bytes), `${protocol}: uploaded bytes`);
+      await app.bridge.call("queueClear", "done");
+      await app.bridge.call("disconnect", sessionId);
+    }
+  } finally {
+    app.bridge.close();
+    app.child.kill();
+    await Promise.all([sshd.stop(), ftps.stop()]);
+  }
+});
+
 test("a tampered feed is refused; a signed one takes the package from 0.1.0 to 0.2.0, started once, the old folder removed", async () => {
   const { program, userData, app } = await startFirstVersion();
   let newPid = 0;
   try {
     const good = readFileSync(path.join(feedDir, "release.json"));
     writeFileSync(path.join(feedDir, "release.json"), good.toString("utf8").replace(/"size": \d+/, '"size": 1'));
-    const refused = (await app.call("checkForUpdates")) as UpdateStatus;
+    const refused = await app.bridge.call("checkForUpdates");
     assert.deepEqual([refused.state, refused.version], ["error", "0.1.0"]);
     assert.match(refused.error ?? "", /^De handtekening van de updatebeschrijving klopt niet/);
     assert.ok(!feed.requests.some((r) => r.endsWith(".tar.gz")), "nothing downloaded from a tampered feed");
 
     writeFileSync(path.join(feedDir, "release.json"), good);
-    const found = (await app.call("checkForUpdates")) as UpdateStatus;
+    const found = await app.bridge.call("checkForUpdates");
     assert.deepEqual([found.state, found.available, found.error], ["downloading", "0.2.0", null]);
-    assert.equal((await statusUntil(app.call, ["ready", "error"])).state, "ready");
-    await app.call("installUpdate");
+    assert.equal((await statusUntil(app.bridge, ["ready", "error"])).state, "ready");
+    await app.bridge.call("installUpdate");
     assert.equal(await app.exited, 0, "the old version quits for the install");
 
     newPid = Number((await crashLogLine(userData, /versie 0\.2\.0 geïnstalleerd en gestart \(proces (\d+)\)/))[1]);
@@ -192,7 +208,7 @@ test("a tampered feed is refused; a signed one takes the package from 0.1.0 to 0
     assert.equal(JSON.parse(readFileSync(path.join(program, "app/package.json"), "utf8")).version, "0.2.0");
     assert.deepEqual(readdirSync(path.dirname(program)), ["Parvane"], "the old and the staged folders are gone");
   } finally {
-    app.ws.close();
+    app.bridge.close();
     app.child.kill();
     if (newPid) {
       process.kill(newPid, "SIGTERM");
@@ -204,9 +220,9 @@ test("a tampered feed is refused; a signed one takes the package from 0.1.0 to 0
 test("an update ready at quit is installed once the program has ended: the new version is probed, not left running", async () => {
   const { program, userData, app } = await startFirstVersion();
   try {
-    await app.call("checkForUpdates");
-    assert.equal((await statusUntil(app.call, ["ready", "error"])).state, "ready");
-    app.ws.close();
+    await app.bridge.call("checkForUpdates");
+    assert.equal((await statusUntil(app.bridge, ["ready", "error"])).state, "ready");
+    app.bridge.close();
     app.child.kill("SIGTERM");
     assert.equal(await app.exited, 0);
     await crashLogLine(userData, /update: versie 0\.2\.0 geïnstalleerd\n/);
