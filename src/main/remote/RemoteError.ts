@@ -51,6 +51,16 @@ export function isServerAnswer(err: unknown): boolean {
   return kind === "notFound" || kind === "refused";
 }
 
+/**
+ * For the queries that answer instead of failing (isDir, stat): the server's
+ * refusal gives `answer`; a lost connection still fails, so that the session
+ * reconnects rather than taking "missing" for the truth.
+ */
+export function answerOrThrow<T>(err: unknown, answer: T): T {
+  if (isServerAnswer(err)) return answer;
+  throw err;
+}
+
 export const CONNECTION_LOST = "De verbinding met de server is verbroken.";
 
 /** A lost connection shown by the Dutch text of `err`'s system or TLS code; `err` stays the cause. */
