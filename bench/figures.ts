@@ -11,6 +11,32 @@ export const SMALL_DIRS = 20;
 export const SMALL_PER_DIR = 100;
 export const SMALL_SIZE = 4096;
 
+/**
+ * Cores `BENCH_LOAD` keeps busy: its number, half the cores when it is set without one
+ * (`BENCH_LOAD=` or `BENCH_LOAD=half`), none when it is not set.
+ */
+function loadCores(): number {
+  const asked = process.env.BENCH_LOAD;
+  if (asked === undefined) return 0;
+  const n = Number.parseInt(asked, 10);
+  return Number.isInteger(n) && n >= 0 ? n : Math.floor(os.availableParallelism() / 2);
+}
+
+/**
+ * A busy machine for the whole run: `BENCH_LOAD` processes that each spin one core. They
+ * are processes, not threads of this one, so that their processor time never counts as
+ * our client's. Prints how many; they end when the run does.
+ */
+export function startBusyLoad(): void {
+  const n = loadCores();
+  print("load_busy_cores", n, 0);
+  print("cores", os.availableParallelism(), 0);
+  const children = Array.from({ length: n }, () => spawn(process.execPath, ["-e", "for (;;);"], { stdio: "ignore" }));
+  onExitCleanup(() => {
+    for (const child of children) child.kill("SIGKILL");
+  });
+}
+
 /** Memory where the system offers it, else the system's temporary folder. */
 export const MEMORY_FOLDER = existsSync("/dev/shm") ? "/dev/shm" : os.tmpdir();
 

@@ -6,7 +6,8 @@
 // of ROUNDS runs, ours and the reference taking turns at going first.
 //
 //   npm run bench -- ftp     (BENCH_ROUNDS=3, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit,
-//                             BENCH_SERVER=vsftpd|proftpd|pure-ftpd change the load;
+//                             BENCH_SERVER=vsftpd|proftpd|pure-ftpd change the load; BENCH_LOAD=N keeps N cores
+//                             busy meanwhile, half of them with BENCH_LOAD=half;
 //                             without BENCH_ROUNDS small files over FTPS take 3 rounds, everything else 7)
 
 import { spawnSync } from "node:child_process";
@@ -18,7 +19,7 @@ import { startPureFtpd } from "../test/servers/pureFtpd.js";
 import { startVsftpd } from "../test/servers/vsftpd.js";
 import {
   type Directions, inTurn, median, MEMORY_FOLDER, ownTimed, print, printThroughput, run, runTimed, scratchFolder, serverFilesInMemory, type Timed,
-  withPeakRss, writeSmallTree,
+  startBusyLoad, withPeakRss, writeSmallTree,
 } from "./figures.js";
 import { ftpSite, QueueRig } from "./queueRig.js";
 
@@ -126,6 +127,7 @@ async function smallFiles(srv: FtpTestServer, rig: QueueRig, work: string, key: 
 // Local targets and the servers' files live in memory where the system offers it, so
 // that the disk's write-back of earlier rounds does not slow whichever client runs next.
 serverFilesInMemory();
+startBusyLoad();
 const scratch = scratchFolder("pv-bench-ftp-", MEMORY_FOLDER);
 const work = scratch.dir;
 const servers: FtpTestServer[] = [];

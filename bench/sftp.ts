@@ -6,7 +6,8 @@
 // of ROUNDS runs, ours and OpenSSH's taking turns at going first; processor seconds
 // per GiB moved for both, and the back end's peak resident memory per direction.
 //
-//   npm run bench -- sftp            (BENCH_ROUNDS=5 BENCH_SIZE_MB=256 to change the load)
+//   npm run bench -- sftp            (BENCH_ROUNDS=5 BENCH_SIZE_MB=256 to change the load; BENCH_LOAD=N keeps
+//                                     N cores busy meanwhile, half of them with BENCH_LOAD=half)
 import { randomBytes } from "node:crypto";
 import { closeSync, openSync, rmSync, writeSync } from "node:fs";
 import path from "node:path";
@@ -14,7 +15,7 @@ import type { ConnectSite } from "../src/shared/site.js";
 import { startSshd, type SshdServer } from "../test/servers/sshd.js";
 import {
   type Directions, inTurn, MEMORY_FOLDER, median, ownTimed, print, printThroughput, run, runTimed, scratchFolder, SMALL_DIRS, SMALL_PER_DIR, type Timed,
-  serverFilesInMemory, withPeakRss, writeSmallTree,
+  serverFilesInMemory, startBusyLoad, withPeakRss, writeSmallTree,
 } from "./figures.js";
 import { serveDelayProxyIfAsked, startDelayProcess } from "./delayProxyProcess.js";
 import { QueueRig } from "./queueRig.js";
@@ -116,6 +117,7 @@ if (!(await serveDelayProxyIfAsked())) await main();
 
 async function main(): Promise<void> {
   serverFilesInMemory();
+  startBusyLoad();
   const scratch = scratchFolder("pv-bench-sftp-", MEMORY_FOLDER);
   const work = scratch.dir;
   const srv = await startSshd();
