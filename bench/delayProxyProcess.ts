@@ -4,7 +4,7 @@
 // is not spent in the client.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
-import { startDelayProxy } from "../test/servers/forwarder.js";
+import { type LinkShape, startDelayProxy } from "../test/servers/forwarder.js";
 
 const ROLE = "PV_BENCH_DELAY_PROXY";
 
@@ -17,9 +17,9 @@ export interface DelayProcess {
  * Starts this benchmark's own bundle once more as the forwarder to `targetPort`; the
  * bundle must call `serveDelayProxyIfAsked` first thing.
  */
-export async function startDelayProcess(targetPort: number, delayMs: number): Promise<DelayProcess> {
+export async function startDelayProcess(targetPort: number, delayMs: number, shape: LinkShape = {}): Promise<DelayProcess> {
   const child = spawn(process.execPath, [process.argv[1]!], {
-    env: { ...process.env, [ROLE]: `${targetPort},${delayMs}` },
+    env: { ...process.env, [ROLE]: JSON.stringify({ targetPort, delayMs, shape }) },
     stdio: ["pipe", "pipe", "inherit"],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -41,8 +41,8 @@ export async function startDelayProcess(targetPort: number, delayMs: number): Pr
 export async function serveDelayProxyIfAsked(): Promise<boolean> {
   const role = process.env[ROLE];
   if (!role) return false;
-  const [targetPort, delayMs] = role.split(",").map(Number);
-  const proxy = await startDelayProxy(targetPort!, delayMs!);
+  const { targetPort, delayMs, shape } = JSON.parse(role) as { targetPort: number; delayMs: number; shape: LinkShape };
+  const proxy = await startDelayProxy(targetPort, delayMs, shape);
   process.stdout.write(`${proxy.port}\n`);
   process.stdin.resume();
   process.stdin.once("end", () => void proxy.close().then(() => process.exit(0)));

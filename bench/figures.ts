@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { onExitCleanup } from "../test/servers/processes.js";
@@ -165,5 +166,34 @@ export async function withPeakRss<T>(fn: () => Promise<T>): Promise<{ result: T;
     return { result: await fn(), peak: Math.max(peak, process.memoryUsage.rss()) };
   } finally {
     clearInterval(sampler);
+  }
+}
+
+/**
+ * What one TCP stream on loopback carries between two Node processes, in MB/s: a child
+ * writes `bytes` in 1 MiB steps and this process takes them. No transfer between two
+ * processes here goes faster; printed beside the transfers as the limit they meet.
+ */
+export async function loopbackStreamMbps(bytes = 1024 * 1024 * 1024): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  const writer = `const s = require("node:net").connect(${port}, "127.0.0.1", () => {
+    const b = Buffer.alloc(1 << 20); let n = ${Math.ceil(bytes / (1 << 20))};
+    const w = () => { while (n > 0) { n--; if (!s.write(b)) return void s.once("drain", w); } s.end(); }; w(); });`;
+  try {
+    // Timed from the connection on, so that the child's start does not count.
+    const received = new Promise<number>((resolve) =>
+      server.once("connection", (socket) => {
+        const start = performance.now();
+        let got = 0;
+        socket.on("data", (d: Buffer) => (got += d.length));
+        socket.on("end", () => resolve(mbps(got, performance.now() - start)));
+      }),
+    );
+    await run(process.execPath, ["-e", writer]);
+    return await received;
+  } finally {
+    server.close();
   }
 }

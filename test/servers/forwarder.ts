@@ -1,6 +1,11 @@
 // A TCP forwarder on loopback that holds every chunk for a fixed delay in each
 // direction (a link with a round trip of 2 x delay), and can cut its connections.
+// With a window it also bounds the bytes in flight per connection and direction,
+// as a long link's TCP window does; with `ftpPassive` it carries an FTP server's
+// passive data connections too (see passiveRewrite.ts).
 import net from "node:net";
+import type { Readable } from "node:stream";
+import { PassiveRewrite } from "./passiveRewrite.js";
 
 export interface DelayProxy {
   port: number;
@@ -9,23 +14,40 @@ export interface DelayProxy {
   close(): Promise<void>;
 }
 
-/** Bytes held back per direction before the sender is paused. */
+export interface LinkShape {
+  /** Bytes in flight per connection and direction: sent, and not yet acknowledged a round trip later. */
+  windowBytes?: number;
+  /** The upstream is an FTP server whose passive replies are rewritten to forwarded ports. */
+  ftpPassive?: boolean;
+}
+
+/** Bytes held back per direction before the sender is paused, without a window. */
 const HELD_LIMIT = 8 * 1024 * 1024;
 
-/** Forwards from `from` to `to`, each chunk `delayMs` later, in order, with back-pressure. */
-function delayed(from: net.Socket, to: net.Socket, delayMs: number): void {
+/**
+ * Forwards from `from` to `to`, each chunk `delayMs` later, in order, with back-pressure.
+ * Bytes count against the limit until they have arrived or, with a window, until the
+ * receiver's acknowledgement would be back, one more delay later.
+ */
+function delayed(from: Readable, to: net.Socket, delayMs: number, shape: LinkShape): void {
+  const limit = shape.windowBytes ?? HELD_LIMIT;
+  const ackMs = shape.windowBytes === undefined ? 0 : delayMs;
   let held = 0;
   const maybeResume = () => {
-    if (held <= HELD_LIMIT && !to.writableNeedDrain) from.resume();
+    if (held <= limit && !to.writableNeedDrain) from.resume();
+  };
+  const release = (n: number) => {
+    held -= n;
+    maybeResume();
   };
   from.on("data", (chunk: Buffer) => {
     held += chunk.length;
-    if (held > HELD_LIMIT) from.pause();
+    if (held > limit) from.pause();
     setTimeout(() => {
-      held -= chunk.length;
       if (to.destroyed) return;
-      if (to.write(chunk)) maybeResume();
-      else from.pause();
+      if (!to.write(chunk)) from.pause();
+      if (ackMs === 0) release(chunk.length);
+      else setTimeout(() => release(chunk.length), ackMs);
     }, delayMs);
   });
   to.on("drain", maybeResume);
@@ -33,32 +55,45 @@ function delayed(from: net.Socket, to: net.Socket, delayMs: number): void {
   from.on("error", () => to.destroy());
 }
 
-export function startDelayProxy(targetPort: number, delayMs: number): Promise<DelayProxy> {
+export function startDelayProxy(targetPort: number, delayMs: number, shape: LinkShape = {}): Promise<DelayProxy> {
   const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const upstream = net.connect({ host: "127.0.0.1", port: targetPort });
+  const servers = new Set<net.Server>();
+  const track = (s: net.Socket) => {
+    sockets.add(s);
+    s.on("close", () => sockets.delete(s));
+  };
+  const carry = (client: net.Socket, port: number, rewrite: boolean) => {
+    const upstream = net.connect({ host: "127.0.0.1", port });
     for (const s of [client, upstream]) {
       s.setNoDelay(true);
-      sockets.add(s);
-      s.on("close", () => sockets.delete(s));
+      track(s);
     }
-    delayed(client, upstream, delayMs);
-    delayed(upstream, client, delayMs);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address() as net.AddressInfo;
-      resolve({
-        port: address.port,
-        cut: () => {
-          for (const s of sockets) s.destroy();
-        },
-        close: () =>
-          new Promise<void>((done) => {
-            for (const s of sockets) s.destroy();
-            server.close(() => done());
-          }),
-      });
+    delayed(client, upstream, delayMs, shape);
+    const replies = rewrite ? upstream.pipe(new PassiveRewrite(openDataPort)) : upstream;
+    if (rewrite) upstream.on("error", () => client.destroy());
+    delayed(replies, client, delayMs, shape);
+  };
+  // A passive data port of the server gets a listener of its own, for its one connection.
+  const openDataPort = (serverPort: number) =>
+    listen((client, listener) => {
+      listener.close();
+      servers.delete(listener);
+      carry(client, serverPort, false);
+    }).then((listener) => (listener.address() as net.AddressInfo).port);
+  const listen = (onClient: (client: net.Socket, listener: net.Server) => void) =>
+    new Promise<net.Server>((resolve) => {
+      const listener: net.Server = net.createServer((client) => onClient(client, listener));
+      servers.add(listener);
+      listener.listen(0, "127.0.0.1", () => resolve(listener));
     });
-  });
+  return listen((client) => carry(client, targetPort, shape.ftpPassive === true)).then((main) => ({
+    port: (main.address() as net.AddressInfo).port,
+    cut: () => {
+      for (const s of sockets) s.destroy();
+    },
+    close: () => {
+      for (const s of sockets) s.destroy();
+      return Promise.all([...servers].map((s) => new Promise<void>((done) => s.close(() => done())))).then(() => undefined);
+    },
+  }));
 }
