@@ -18,7 +18,7 @@ import { startProftpd } from "../test/servers/proftpd.js";
 import { startPureFtpd } from "../test/servers/pureFtpd.js";
 import { startVsftpd } from "../test/servers/vsftpd.js";
 import {
-  type Directions, inTurn, median, MEMORY_FOLDER, ownTimed, print, printThroughput, run, runTimed, scratchFolder, serverFilesInMemory, type Timed,
+  type Directions, inTurn, loopbackStreamMbps, median, MEMORY_FOLDER, ownTimed, print, printThroughput, run, runTimed, scratchFolder, serverFilesInMemory, type Timed,
   startBusyLoad, withPeakRss, writeSmallTree,
 } from "./figures.js";
 import { ftpSite, QueueRig } from "./queueRig.js";
@@ -128,6 +128,7 @@ async function smallFiles(srv: FtpTestServer, rig: QueueRig, work: string, key: 
 // that the disk's write-back of earlier rounds does not slow whichever client runs next.
 serverFilesInMemory();
 startBusyLoad();
+print("loopback_stream_mbps", await loopbackStreamMbps(), 0);
 const scratch = scratchFolder("pv-bench-ftp-", MEMORY_FOLDER);
 const work = scratch.dir;
 const servers: FtpTestServer[] = [];

@@ -14,7 +14,7 @@ import path from "node:path";
 import type { ConnectSite } from "../src/shared/site.js";
 import { startSshd, type SshdServer } from "../test/servers/sshd.js";
 import {
-  type Directions, inTurn, MEMORY_FOLDER, median, ownTimed, print, printThroughput, run, runTimed, scratchFolder, SMALL_DIRS, SMALL_PER_DIR, type Timed,
+  type Directions, inTurn, loopbackStreamMbps, MEMORY_FOLDER, median, ownTimed, print, printThroughput, run, runTimed, scratchFolder, SMALL_DIRS, SMALL_PER_DIR, type Timed,
   serverFilesInMemory, startBusyLoad, withPeakRss, writeSmallTree,
 } from "./figures.js";
 import { serveDelayProxyIfAsked, startDelayProcess } from "./delayProxyProcess.js";
@@ -118,6 +118,7 @@ if (!(await serveDelayProxyIfAsked())) await main();
 async function main(): Promise<void> {
   serverFilesInMemory();
   startBusyLoad();
+  print("loopback_stream_mbps", await loopbackStreamMbps(), 0);
   const scratch = scratchFolder("pv-bench-sftp-", MEMORY_FOLDER);
   const work = scratch.dir;
   const srv = await startSshd();
