@@ -18,6 +18,7 @@ import { LPath, pathApi, RPath } from "../util/paths.js";
 import { validName } from "../util/validName.js";
 import { isSameOrInside } from "../util/pathWithin.js";
 import { siteUrl } from "../util/siteUrl.js";
+import { sideFiles, type SideFiles } from "./sideFiles.js";
 import type { PaneView } from "./views.js";
 
 /** What the actions use of the shell. */
@@ -45,6 +46,11 @@ export class Actions implements FileActions {
   private get session(): string | null {
     const tab = this.tab;
     return tab?.status === "connected" ? tab.sessionId : null;
+  }
+
+  /** The operations of one side; none for the remote side without a connection. */
+  private files(side: Side): SideFiles | null {
+    return sideFiles(this.host.api, side, this.session);
   }
 
   private dir(side: Side): string {
@@ -99,13 +105,13 @@ export class Actions implements FileActions {
   }
 
   async move(side: Side, fromDir: string, entries: readonly Entry[], targetDir: string): Promise<void> {
-    const sessionId = this.session;
-    if (side === "remote" && !sessionId) return;
+    const files = this.files(side);
+    if (!files) return;
     const picked = realEntries(entries);
     // Into the folder they are in already is no move at all.
     if (picked.length === 0 || (isSameOrInside(side, fromDir, targetDir) && isSameOrInside(side, targetDir, fromDir))) return;
     // A folder cannot go into itself or below itself; the servers' answers to that differ.
-    const paths = pathApi(side);
+    const { paths } = files;
     const into = picked.find((e) => e.type === "dir" && isSameOrInside(side, paths.join(fromDir, e.name), targetDir));
     if (into) {
       UI.toast(`Verplaatsen mislukt: ${into.name} kan niet in zichzelf worden geplaatst`, "error");
@@ -124,7 +130,7 @@ export class Actions implements FileActions {
       for (const entry of picked) {
         const from = paths.join(fromDir, entry.name);
         const to = paths.join(targetDir, entry.name);
-        await (side === "local" ? this.host.api.renameLocal(from, to) : this.host.api.renameRemote(sessionId!, from, to));
+        await files.rename(from, to);
       }
       UI.toast(`${picked.length} item(s) verplaatst`, "success");
     } catch (err) {
@@ -135,15 +141,15 @@ export class Actions implements FileActions {
   }
 
   async mkdir(side: Side, open = false): Promise<void> {
-    const sessionId = this.session;
-    if (side === "remote" && !sessionId) return;
+    const files = this.files(side);
+    if (!files) return;
     const dir = this.dir(side);
     const typed = await UI.prompt({ title: "Nieuwe map", icon: "folder-plus", label: `Naam van de nieuwe map in ${dir}`, value: "Nieuwe map", okLabel: "Aanmaken", validate: validName });
     if (typed === null) return;
     const name = typed.trim();
     const target = this.join(side, name, dir);
     try {
-      await (side === "local" ? this.host.api.mkdirLocal(target) : this.host.api.mkdirRemote(sessionId!, target));
+      await files.mkdir(target);
       await this.showCreated(side, dir, name, open ? target : null);
     } catch (err) {
       UI.toast(`Map aanmaken mislukt: ${cleanError(err)}`, "error");
@@ -151,15 +157,15 @@ export class Actions implements FileActions {
   }
 
   async createFile(side: Side): Promise<void> {
-    const sessionId = this.session;
-    if (side === "remote" && !sessionId) return;
+    const files = this.files(side);
+    if (!files) return;
     const dir = this.dir(side);
     const typed = await UI.prompt({ title: "Nieuw bestand", icon: "file-plus", label: "Bestandsnaam", value: "nieuw-bestand.txt", selectBase: true, okLabel: "Aanmaken", validate: validName });
     if (typed === null) return;
     const name = typed.trim();
     const target = this.join(side, name, dir);
     try {
-      await (side === "local" ? this.host.api.createLocalFile(target) : this.host.api.createRemoteFile(sessionId!, target));
+      await files.createFile(target);
       await this.showCreated(side, dir, name, null);
     } catch (err) {
       UI.toast(`Bestand aanmaken mislukt: ${cleanError(err)}`, "error");
@@ -173,8 +179,8 @@ export class Actions implements FileActions {
   }
 
   async rename(side: Side, entry: Entry): Promise<void> {
-    const sessionId = this.session;
-    if ((side === "remote" && !sessionId) || isUp(entry as Row)) return;
+    const files = this.files(side);
+    if (!files || isUp(entry as Row)) return;
     const typed = await UI.prompt({
       title: "Naam wijzigen",
       icon: "pencil",
@@ -191,7 +197,7 @@ export class Actions implements FileActions {
     const from = this.join(side, entry.name, dir);
     const to = this.join(side, name, dir);
     try {
-      await (side === "local" ? this.host.api.renameLocal(from, to) : this.host.api.renameRemote(sessionId!, from, to));
+      await files.rename(from, to);
       await this.host.pane(side).load(dir, { history: false, select: name });
     } catch (err) {
       UI.toast(`Naam wijzigen mislukt: ${cleanError(err)}`, "error");
@@ -199,17 +205,14 @@ export class Actions implements FileActions {
   }
 
   async delete(side: Side, entries: readonly Entry[]): Promise<void> {
-    const sessionId = this.session;
-    if (side === "remote" && !sessionId) return;
+    const files = this.files(side);
     const picked = realEntries(entries);
-    if (picked.length === 0) return;
-    const { settings, api } = this.host;
-    if (settings.confirmDelete && !(await this.confirmDelete(side, picked))) return;
+    if (!files || picked.length === 0) return;
+    if (this.host.settings.confirmDelete && !(await this.confirmDelete(side, picked))) return;
     const dir = this.dir(side);
     try {
-      let gone = picked.length;
-      if (side === "local") gone = await this.deleteLocal(picked.map((e) => this.join(side, e.name, dir)));
-      else await api.deleteRemote(sessionId!, picked.map((e) => ({ path: this.join(side, e.name, dir), isDir: e.type === "dir" })));
+      const { notTrashed } = await files.delete(picked.map((e) => ({ path: this.join(side, e.name, dir), isDir: e.type === "dir" })));
+      const gone = picked.length - (await this.offerPermanentDelete(notTrashed));
       if (gone > 0) UI.toast(`${gone} item(s) verwijderd`, "success");
     } catch (err) {
       UI.toast(`Verwijderen mislukt: ${cleanError(err)}`, "error");
@@ -234,14 +237,12 @@ export class Actions implements FileActions {
   }
 
   /**
-   * Deletes local items, giving how many are gone. The confirmation promised
-   * the trash: what the trash does not take is deleted for good only when the
-   * user agrees to that.
+   * The confirmation promised the trash: what the trash did not take is
+   * deleted for good only when the user agrees to that. Gives how many items
+   * are left.
    */
-  private async deleteLocal(paths: string[]): Promise<number> {
-    const { api } = this.host;
-    const { notTrashed } = await api.deleteLocal(paths);
-    if (notTrashed.length === 0) return paths.length;
+  private async offerPermanentDelete(notTrashed: string[]): Promise<number> {
+    if (notTrashed.length === 0) return 0;
     const { text, values } = what(notTrashed.map((p) => LPath.base(p)));
     const sure = await UI.confirm({
       title: "Prullenbak niet beschikbaar",
@@ -252,9 +253,9 @@ export class Actions implements FileActions {
       values,
       detail: "Dit kan niet ongedaan worden gemaakt.",
     });
-    if (!sure) return paths.length - notTrashed.length;
-    await api.deleteLocal(notTrashed, { permanent: true });
-    return paths.length;
+    if (!sure) return notTrashed.length;
+    await this.host.api.deleteLocal(notTrashed, { permanent: true });
+    return 0;
   }
 
   async chmod(entries: readonly Entry[]): Promise<void> {
@@ -297,12 +298,10 @@ export class Actions implements FileActions {
   }
 
   async preview(side: Side, entry: Entry): Promise<void> {
-    if (entry.type === "dir") return;
+    const files = this.files(side);
+    if (!files || entry.type === "dir") return;
     const path = this.join(side, entry.name);
-    const sessionId = this.session;
-    if (side === "remote" && !sessionId) return;
-    const load = side === "local" ? () => this.host.api.previewLocal(path) : () => this.host.api.previewRemote(sessionId!, path, entry.size);
-    await previewDialog(entry.name, load, cleanError);
+    await previewDialog(entry.name, () => files.preview(path, entry.size), cleanError);
   }
 
   async customCommand(): Promise<void> {

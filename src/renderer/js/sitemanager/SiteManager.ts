@@ -13,17 +13,16 @@ import { protocolLabel } from "../util/protocols.js";
 import { visibleText } from "../util/visibleText.js";
 import { SiteForm } from "./SiteForm.js";
 import type { SiteDraft } from "./siteFields.js";
+import { SiteLists, type SiteListShell } from "./siteLists.js";
 import { lastUsedSite, orderSites, siteRows, siteTitle, type SiteRow } from "./siteRows.js";
 
-export interface SiteManagerShell {
+export interface SiteManagerShell extends SiteListShell {
   readonly api: Api;
   readonly sites: readonly PublicSite[];
   /** The operating system, as the back end reports it ("win32", "linux", ...). */
   readonly platform: string;
   reloadSites(): Promise<void>;
   siteSaved(site: PublicSite): void;
-  importSitesXml(): Promise<number>;
-  describeError(err: unknown): string;
 }
 
 export type Preselect = { kind: "none" } | { kind: "new"; values: Partial<SiteInput> } | { kind: "site"; id: string };
@@ -53,6 +52,7 @@ export class SiteManager {
   private readonly empty = h("div", { class: "sm-empty" });
   private readonly right = h("div", { class: "sm-right" });
   private readonly list: VirtualList<SiteRow, RowEls>;
+  private readonly lists: SiteLists;
 
   constructor(private readonly shell: SiteManagerShell) {
     this.sites = shell.sites.map((s) => ({ ...s }));
@@ -62,6 +62,10 @@ export class SiteManager {
     this.scroller.addEventListener("click", (ev) => this.onRowClick(ev, false));
     this.scroller.addEventListener("dblclick", (ev) => this.onRowClick(ev, true));
     this.search.addEventListener("input", () => this.drawList());
+    this.lists = new SiteLists(shell, async () => {
+      await this.reloadFromShell();
+      this.drawAll();
+    });
   }
 
   /** Resolves with the id of the site to connect, or null. */
@@ -100,7 +104,7 @@ export class SiteManager {
         h("button", { type: "button", class: "btn plain", on: { click: () => this.newSite({}) } }, icon("plus", 15), "Nieuwe site"),
         toolButton("Dupliceren", "copy", () => this.duplicate()),
         toolButton("Verwijderen", "trash", () => this.remove()),
-        toolButton("Importeren / exporteren", "import", (b) => this.importExportMenu(b))));
+        toolButton("Importeren / exporteren", "import", (b) => this.lists.menu(b))));
     return h("div", { class: "sm-body" }, left, this.right);
   }
 
@@ -159,7 +163,7 @@ export class SiteManager {
     this.list.setItems(this.rows, FOLDER_ROW_H);
     const none = this.sites.length === 0 && !this.draft;
     this.scroller.hidden = none;
-    setChildren(this.empty, none ? [h("div", null, "Nog geen sites opgeslagen"), this.importButton()] : null);
+    setChildren(this.empty, none ? [h("div", null, "Nog geen sites opgeslagen"), this.lists.importButton()] : null);
   }
 
   private drawForm(): void {
@@ -170,7 +174,7 @@ export class SiteManager {
         h("h3", null, "Kies of maak een site"),
         h("p", null, `Sla je servers op met inloggegevens, standaardmappen en voorkeuren. Wachtwoorden worden versleuteld met de beveiligde opslag van ${this.shell.platform === "win32" ? "Windows" : "het systeem"}.`),
         h("div", { class: "sm-placeholder-buttons" },
-          h("button", { type: "button", class: "btn primary", on: { click: () => this.newSite({}) } }, "Nieuwe site"), this.importButton())));
+          h("button", { type: "button", class: "btn primary", on: { click: () => this.newSite({}) } }, "Nieuwe site"), this.lists.importButton())));
       return;
     }
     this.form = new SiteForm(site, {
@@ -202,10 +206,6 @@ export class SiteManager {
   private drawAll(): void {
     this.drawList();
     this.drawForm();
-  }
-
-  private importButton(): HTMLElement {
-    return h("button", { type: "button", class: "btn plain", on: { click: () => void this.importXml() } }, "Sites importeren (XML)");
   }
 
   private onRowClick(ev: MouseEvent, connect: boolean): void {
@@ -320,37 +320,5 @@ export class SiteManager {
     this.setSites(this.shell.sites.map((s) => ({ ...s })));
     this.changed.clear();
     this.current = this.current ? this.sites.find((s) => s.id === this.current!.id) ?? null : null;
-  }
-
-  private async importXml(): Promise<void> {
-    if ((await this.shell.importSitesXml()) > 0) {
-      await this.reloadFromShell();
-      this.drawAll();
-    }
-  }
-
-  private importExportMenu(anchor: HTMLElement): void {
-    UI.menuAt(anchor, [
-      { label: "Sites importeren (XML)", icon: "import", action: () => void this.importXml() },
-      { label: "Importeren uit JSON-bestand", icon: "import", action: () => void this.importJson() },
-      { label: "Exporteren naar JSON (zonder wachtwoorden)", icon: "download", action: () => void this.exportJson() },
-    ], "left");
-  }
-
-  private async importJson(): Promise<void> {
-    try {
-      const count = await this.shell.api.importExportedSites();
-      if (count > 0) {
-        await this.reloadFromShell();
-        this.drawAll();
-        UI.toast(`${count} site(s) geïmporteerd`, "success");
-      }
-    } catch (err) {
-      UI.toast(`Importeren mislukt: ${this.shell.describeError(err)}`, "error");
-    }
-  }
-
-  private async exportJson(): Promise<void> {
-    if (await this.shell.api.exportSites()) UI.toast("Sites geëxporteerd", "success");
   }
 }
