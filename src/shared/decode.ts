@@ -119,6 +119,23 @@ export function arrayOf<T>(item: Decoder<T>): Decoder<T[]> {
   };
 }
 
+/** A record of any keys, each value passing `item`; in a lenient context a failing member is left out. */
+export function recordOf<T>(item: Decoder<T>): Decoder<Record<string, T>> {
+  return (value, ctx) => {
+    if (!isPlainObject(value)) fail(ctx, "record verwacht");
+    const out: Record<string, T> = {};
+    for (const [key, v] of Object.entries(value)) {
+      try {
+        // defineProperty, so that a "__proto__" member stays a plain field.
+        Object.defineProperty(out, key, { value: item(v, child(ctx, key)), enumerable: true, writable: true, configurable: true });
+      } catch (err) {
+        dropOrThrow(ctx, err);
+      }
+    }
+    return out;
+  };
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -2,7 +2,7 @@
 // merged record; the user interface only ever sees `PublicSettings`.
 
 import {
-  arrayOf, boolean, DecodeError, integer, nullable, number, object, oneOf, optional, refine, text, type Decoder,
+  arrayOf, boolean, DecodeError, integer, nullable, number, object, oneOf, optional, recordOf, refine, text, type Decoder,
 } from "./decode.js";
 
 export type ExistsAction = (typeof EXISTS_ACTIONS)[number];
@@ -21,6 +21,26 @@ export interface Bookmark {
   remote: string;
   siteId: string | null;
 }
+
+/** What the user sized in one file pane. */
+export interface PaneLayout {
+  /** Widths in pixels by column key, only of the columns the user sized. */
+  columns?: Record<string, number>;
+  /** The folder tree's width in pixels. */
+  tree?: number;
+}
+
+export interface Layout {
+  bottomHeight: number;
+  /** The local pane's share of the width. */
+  split: number;
+  local?: PaneLayout;
+  remote?: PaneLayout;
+}
+
+/** The widths a list column and the folder tree may be given. */
+export const COLUMN_WIDTHS = { min: 50, max: 800 } as const;
+export const TREE_WIDTHS = { min: 120, max: 420 } as const;
 
 export interface WindowBounds {
   x?: number;
@@ -65,7 +85,7 @@ export interface Settings {
   soundOnComplete: boolean;
   quickHistory: QuickHistoryEntry[];
   bookmarks: Bookmark[];
-  layout: { bottomHeight: number; split: number };
+  layout: Layout;
   windowBounds: WindowBounds | null;
   lastLocalDir?: string;
   /** Path of the Chromium-family browser that shows the window; empty = search for one. */
@@ -80,6 +100,14 @@ const count = (value: number): Row<number> => ({ check: number, default: value }
 const words = <const T extends readonly string[]>(values: T, value: T[number]): Row<T[number]> => ({ check: oneOf(...values), default: value });
 const freeText = (value: string): Row<string> => ({ check: text, default: value });
 const port = (value: number): Row<number> => ({ check: integer(0, 65535), default: value });
+
+function layout(): Decoder<Layout> {
+  const pane = optional(object({
+    columns: optional(recordOf(integer(COLUMN_WIDTHS.min, COLUMN_WIDTHS.max))),
+    tree: optional(integer(TREE_WIDTHS.min, TREE_WIDTHS.max)),
+  }));
+  return object({ bottomHeight: number, split: number, local: pane, remote: pane });
+}
 
 export const EXISTS_ACTIONS = ["ask", "overwrite", "newer", "resume", "rename", "skip", "size"] as const;
 
@@ -125,7 +153,7 @@ export const SETTINGS_TABLE: Readonly<SettingsTable> = Object.freeze({
     check: arrayOf(object({ id: text, name: text, local: text, remote: text, siteId: nullable(text) })),
     default: [],
   },
-  layout: { check: object({ bottomHeight: number, split: number }), default: { bottomHeight: 240, split: 0.5 } },
+  layout: { check: layout(), default: { bottomHeight: 240, split: 0.5 } },
   windowBounds: {
     check: nullable(object({ x: optional(number), y: optional(number), width: number, height: number, maximized: boolean })),
     default: null,

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
+import { waitFor } from "../helpers/waitFor.js";
 import { finish, nextFrame, footText, pane, quickConnect, rowNames, shownPath, typePath, waitForPath, writeDirFixture, writeManyFiles } from "./paneHelpers.js";
 
 let srv: VsftpdServer;
@@ -12,11 +13,6 @@ let app: RunningApp;
 let localDir: string;
 const MANY = 100_000;
 
-async function waitFor(check: () => boolean, ms = 5000): Promise<void> {
-  for (const end = Date.now() + ms; !check(); await new Promise((r) => setTimeout(r, 50))) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-  }
-}
 
 before(async () => {
   localDir = mkdtempSync(path.join(tmpdir(), "pv-panes-"));
@@ -163,40 +159,33 @@ test("F5 lists the focused pane again and Alt+Left goes back, also from the keyb
   rmSync(path.join(srv.root, "dir", "sub", "late.txt"));
 });
 
-test("dragging a column edge resizes it within bounds and the widths survive a reload", async () => {
-  const { page } = app;
+test("dragging a column edge resizes it within bounds; the widths go to the stored layout", async () => {
+  const { page, storedSettings } = app;
   const sizeCol = pane(page, "remote").locator('.list-head .col[data-key="size"]');
   const handle = sizeCol.locator(".col-resize");
-  const box = (await handle.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 40, y, { steps: 4 });
-  await page.mouse.up();
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote") ?? "null") as number[]);
-  assert.deepEqual(stored, [0, 124, 110, 128, 88, 100]);
+  const storedSize = () => (storedSettings().layout as { remote?: { columns?: Record<string, number> } }).remote?.columns?.size;
+  const dragBy = async (dx: number) => {
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y, { steps: 4 });
+    await page.mouse.up();
+  };
+  await dragBy(40);
+  await waitFor(() => storedSize() === 124, "the wider column to be stored");
 
   // Narrowing a column ends the drag over its own head cell: that release is no click on the column.
-  const edge = (await handle.boundingBox())!;
-  await page.mouse.move(edge.x + edge.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(edge.x + edge.width / 2 - 30, y, { steps: 3 });
-  await page.mouse.up();
+  await dragBy(-30);
   assert.equal(await pane(page, "remote").locator(".list-head .col.sorted").getAttribute("data-key"), "name");
-  assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote")!) as number[]))[1], 94);
+  await waitFor(() => storedSize() === 94, "the narrower column to be stored");
 
-  const moved = (await handle.boundingBox())!;
-  await page.mouse.move(moved.x + moved.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(moved.x + moved.width / 2 + 450, y, { steps: 4 });
-  await page.mouse.up();
-  assert.equal((await page.evaluate(() => JSON.parse(localStorage.getItem("cols-remote")!) as number[]))[1], 500);
-
-  await page.reload();
-  await page.locator(".app.ready").waitFor();
-  assert.equal(Math.round((await pane(page, "remote").locator('.list-head .col[data-key="size"]').boundingBox())!.width), 500);
-  await page.evaluate(() => localStorage.removeItem("cols-remote"));
+  await dragBy(900);
+  await waitFor(() => storedSize() === 800, "the widest column to be stored");
+  assert.equal(Math.round((await sizeCol.boundingBox())!.width), 800);
+  await page.evaluate(() => (window as unknown as { parvane: { app: { layoutModel: { setPane(s: string, p: object): void } } } }).parvane.app.layoutModel.setPane("remote", { columns: {} }));
+  await waitFor(() => storedSize() === undefined, "the widths to be reset");
   await page.reload();
   await page.locator(".app.ready").waitFor();
   await quickConnect(page, `ftp://${srv.user}:${encodeURIComponent(srv.password)}@127.0.0.1:${srv.port}/dir`);
@@ -304,7 +293,7 @@ test("hiding hidden files from the Meer menu leaves them out and counts them", a
   await toggle();
   assert.deepEqual(await rowNames(page, "local"), ["..", "notes.txt"]);
   assert.equal(await footText(page, "local"), "1 bestand en 0 mappen · 3 B · 2 verborgen/gefilterd");
-  await waitFor(() => app.storedSettings().showHidden === false);
+  await waitFor(() => app.storedSettings().showHidden === false, "the setting to be stored");
   await toggle();
   assert.equal((await rowNames(page, "local")).length, 4);
 });

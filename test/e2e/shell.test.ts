@@ -230,6 +230,19 @@ test("splitters stop at 20 % and 80 % and at 110 px; the layout is stored once t
 
     await page.locator(".splitter-v").dblclick();
     assert.ok(Math.abs((await share()) - 0.5) < 0.005);
+
+    // A pointer the browser cancels ends the drag where it was: later moves move nothing.
+    const box = (await page.locator(".splitter-v").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, box.y + 200, { steps: 2 });
+    const dragged = await share();
+    await page.evaluate(() => window.dispatchEvent(new PointerEvent("pointercancel", { pointerId: 1 })));
+    assert.equal(await page.locator(".drag-shield, .splitter.dragging").count(), 0);
+    await page.mouse.move(box.x - 300, box.y + 200, { steps: 2 });
+    await page.mouse.up();
+    assert.equal(await share(), dragged);
+    await page.locator(".splitter-v").dblclick();
     await waitFor(() => {
       const layout = storedSettings().layout as { split?: number; bottomHeight?: number } | undefined;
       return layout?.split === 0.5 && layout.bottomHeight === tallest;

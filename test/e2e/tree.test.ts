@@ -6,6 +6,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
+import { waitFor } from "../helpers/waitFor.js";
 import { finish, nextFrame, pane, quickConnect, typePath, waitForPath, writeDirFixture } from "./paneHelpers.js";
 
 let srv: VsftpdServer;
@@ -132,7 +133,7 @@ test("the local tree shows the places, then the drives opened down to the shown 
 });
 
 test("the splitter sets the tree's width within 120 to 420 pixels and stores it", async () => {
-  const { page } = app;
+  const { page, storedSettings } = app;
   const split = pane(page, "remote").locator(".tree-split");
   const box = (await split.boundingBox())!;
   await page.mouse.move(box.x + 2, box.y + 100);
@@ -141,5 +142,5 @@ test("the splitter sets the tree's width within 120 to 420 pixels and stores it"
   await page.mouse.up();
   const width = await pane(page, "remote").locator(".pane-tree").evaluate((el) => el.getBoundingClientRect().width);
   assert.equal(width, 420);
-  assert.equal(await page.evaluate(() => localStorage.getItem("tree-w-remote")), "420");
+  await waitFor(() => (storedSettings().layout as { remote?: { tree?: number } }).remote?.tree === 420, "the tree's width to be stored");
 });

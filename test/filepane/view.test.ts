@@ -2,7 +2,8 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { computeView, type ViewInput } from "../../src/renderer/js/filepane/computeView.js";
 import { footText } from "../../src/renderer/js/filepane/footText.js";
-import { COLUMNS, loadWidths } from "../../src/renderer/js/filepane/columns.js";
+import { COLUMNS, columnWidths } from "../../src/renderer/js/filepane/columns.js";
+import { decodeSettings } from "../../src/shared/settings.js";
 import { natCmp } from "../../src/renderer/js/util/natCmp.js";
 import { cleanError } from "../../src/renderer/js/filepane/cleanError.js";
 import { shiftTimes } from "../../src/renderer/js/filepane/PaneLoader.js";
@@ -58,13 +59,15 @@ test("footer counts files and folders apart and names what is hidden", () => {
   assert.equal(footText(computeView({ ...base, entries: many }), new Set(), 101_234, size), "1.234 bestanden en 0 mappen · 0 B · 100.000 verborgen/gefilterd");
 });
 
-test("stored column widths are used only with one number per column", () => {
-  const store = (value: string | null) => ({ getItem: () => value });
-  const defaults = COLUMNS.remote.map((c) => c.width);
-  assert.deepEqual(loadWidths("remote", store(JSON.stringify([0, 90, 120, 130, 80, 70]))), [0, 90, 120, 130, 80, 70]);
-  for (const bad of ["[0, 90, 120]", "not json", '{"a":1}', '[0,"90",1,2,3,4]', null]) {
-    assert.deepEqual(loadWidths("remote", store(bad)), defaults, String(bad));
-  }
+test("stored widths pass the layout's check: one out of range or of the wrong kind is dropped, the rest kept", () => {
+  const dropped: string[] = [];
+  const { layout } = decodeSettings({
+    layout: { bottomHeight: 200, split: 0.4, remote: { columns: { size: 90, type: "breed", owner: 5000, modified: 20 }, tree: 9 }, local: { tree: 300 } },
+  }, (err) => dropped.push(err.at));
+  assert.deepEqual(layout, { bottomHeight: 200, split: 0.4, remote: { columns: { size: 90 } }, local: { tree: 300 } });
+  assert.deepEqual(dropped.sort(), ["layout.remote.columns.modified", "layout.remote.columns.owner", "layout.remote.columns.type", "layout.remote.tree"]);
+  assert.deepEqual(columnWidths("remote", layout.remote?.columns), [0, 90, ...COLUMNS.remote.slice(2).map((c) => c.width)]);
+  assert.deepEqual(columnWidths("local", undefined), COLUMNS.local.map((c) => c.width));
 });
 
 test("natural Dutch order: digits by value, case and accents equal", () => {

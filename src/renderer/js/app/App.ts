@@ -6,7 +6,7 @@
 import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/bridge.js";
 import { DisposableStore, Emitter, toDisposable, type Event } from "../../../shared/events.js";
 import type { AskKinds, Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
-import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
+import type { Layout, PublicSettings, SettingsPatch } from "../../../shared/settings.js";
 import type { QueueCommand } from "../commands/Command.js";
 import type { PublicSite } from "../../../shared/site.js";
 import { Commands, type CommandShell } from "../commands/Command.js";
@@ -16,6 +16,7 @@ import { QUESTION_DIALOGS, answerAsk, fileChooser, fileExistsDialog } from "../d
 import { cleanError, type DragRecord, type PaneHost } from "../filepane/index.js";
 import { icon } from "../icons/index.js";
 import type { Api, Backend, Subscribe } from "../model/backend.js";
+import { LayoutModel } from "../model/LayoutModel.js";
 import type { Side } from "../model/paneState.js";
 import type { Tab } from "../model/Tab.js";
 import { SettingsModel, type SettingKeys } from "../model/SettingsModel.js";
@@ -32,7 +33,7 @@ import * as connection from "./connect.js";
 import * as features from "./featureDialogs.js";
 import { speedLimitDialog } from "./StatusBar.js";
 import { installShortcuts } from "./shortcuts.js";
-import { Splitters, type LayoutValues } from "./Splitters.js";
+import { Splitters } from "./Splitters.js";
 import { TabStripView } from "./TabStrip.js";
 import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText } from "./updateText.js";
@@ -72,7 +73,8 @@ export class App implements CommandShell, PaneHost {
   private readonly settingsModel = new SettingsModel();
   private currentSites: PublicSite[] = [];
   private focused: Side = "local";
-  private splitters: Splitters | null = null;
+  /** The widths and heights the user dragged, from the stored settings. */
+  layoutModel!: LayoutModel;
   private readonly disposables = new DisposableStore();
   private readonly navigator = this.disposables.add(new Navigator(this));
   private readonly reloads = this.disposables.add(new DirtyReloads(this));
@@ -108,6 +110,7 @@ export class App implements CommandShell, PaneHost {
       LPath.caseless = foldsCase(this.info.platform);
       this.settingsModel.set(await this.api.getSettings());
       this.applyLook();
+      this.layoutModel = this.disposables.add(new LayoutModel(this.settings.layout, (layout) => this.storeLayout(layout)));
       [this.currentSites, this.knownPlaces, this.knownDrives] = await Promise.all([this.api.listSites(), this.api.listPlaces(), this.api.listDrives()]);
       const { layout, views } = this;
       this.panes = { local: views.pane(this, "local", layout.localPane), remote: views.pane(this, "remote", layout.remotePane) };
@@ -120,7 +123,7 @@ export class App implements CommandShell, PaneHost {
       this.fillLabels();
       connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
-      this.splitters = new Splitters(layout, this.settings.layout, (values) => this.storeLayout(values));
+      this.disposables.add(new Splitters(layout, this.layoutModel));
       this.disposables.add(this.tabs.onDidChangeActive((tab) => this.fillQuickConnect(tab)));
       await this.subscribe();
       this.disposables.add(installShortcuts(this.commands));
@@ -255,9 +258,9 @@ export class App implements CommandShell, PaneHost {
     return this.applySettings({ [key]: !this.settings[key] }, true);
   }
 
-  private storeLayout(values: LayoutValues): void {
-    this.settingsModel.set({ ...this.settings, layout: values });
-    void this.api.setSettings({ layout: values }).then((s) => this.settingsModel.set(s), (err) => console.error(err));
+  private storeLayout(layout: Layout): void {
+    this.settingsModel.set({ ...this.settings, layout });
+    void this.api.setSettings({ layout }).then((s) => this.settingsModel.set(s), (err) => console.error(err));
   }
 
   // Updates
@@ -509,6 +512,5 @@ export class App implements CommandShell, PaneHost {
 
   dispose(): void {
     this.disposables.dispose();
-    this.splitters?.dispose();
   }
 }

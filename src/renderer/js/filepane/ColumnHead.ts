@@ -1,10 +1,12 @@
 // The list's column head: a click sorts by a column (again: the other way),
-// dragging a column's edge resizes it; widths are kept per side.
+// dragging a column's edge resizes it; widths are kept per side in the layout.
 
 import { icon } from "../icons/index.js";
+import type { LayoutModel } from "../model/LayoutModel.js";
 import type { Side, SortState } from "../model/paneState.js";
+import { onPointerDrag, type Drag } from "../ui/pointerDrag.js";
 import { h } from "../util/dom.js";
-import { COLUMNS, COL_MAX, COL_MIN, gridTemplate, loadWidths, minListWidth, saveWidths } from "./columns.js";
+import { COLUMNS, COL_MAX, COL_MIN, columnWidths, gridTemplate, minListWidth } from "./columns.js";
 
 /** The first sort direction of a column: newest and largest first. */
 const firstDir = (key: string): 1 | -1 => (key === "modified" || key === "size" ? -1 : 1);
@@ -20,8 +22,9 @@ export class ColumnHead {
     /** Takes the grid template and the list's least width. */
     private readonly root: HTMLElement,
     private readonly onSort: (sort: SortState) => void,
+    private readonly layout: LayoutModel,
   ) {
-    this.widths = loadWidths(side);
+    this.widths = columnWidths(side, layout.pane(side).columns);
   }
 
   render(sort: SortState): void {
@@ -38,7 +41,7 @@ export class ColumnHead {
         this.onSort({ key: c.key, dir: sorted ? (sort.dir === 1 ? -1 : 1) : firstDir(c.key) });
       });
       // The name column's edge is the left edge of the next one.
-      handle.addEventListener("pointerdown", (ev) => this.startResize(ev, i === 0 ? 1 : i, i === 0 ? -1 : 1));
+      onPointerDrag(handle, "col-resize", (start) => this.resize(start, i === 0 ? 1 : i, i === 0 ? -1 : 1));
       return cell;
     }));
   }
@@ -48,26 +51,23 @@ export class ColumnHead {
     this.root.style.setProperty("--list-min", `${minListWidth(this.side, this.widths)}px`);
   }
 
-  private startResize(ev: PointerEvent, col: number, sense: 1 | -1): void {
-    if (col >= this.widths.length) return;
-    ev.preventDefault();
-    ev.stopPropagation();
+  private resize(start: PointerEvent, col: number, sense: 1 | -1): Drag | null {
+    if (col >= this.widths.length) return null;
+    start.stopPropagation();
     this.resizing = true;
-    const startX = ev.clientX;
     const startW = this.widths[col]!;
-    const onMove = (e: PointerEvent): void => {
-      const w = startW + sense * (e.clientX - startX);
-      this.widths[col] = Math.min(COL_MAX, Math.max(COL_MIN, Math.round(w)));
-      this.applyWidths();
+    return {
+      move: (ev) => {
+        const w = startW + sense * (ev.clientX - start.clientX);
+        this.widths[col] = Math.min(COL_MAX, Math.max(COL_MIN, Math.round(w)));
+        this.applyWidths();
+      },
+      end: () => {
+        const key = COLUMNS[this.side][col]!.key;
+        this.layout.setPane(this.side, { columns: { ...this.layout.pane(this.side).columns, [key]: this.widths[col]! } });
+        // The click of this release comes before the timer.
+        setTimeout(() => (this.resizing = false));
+      },
     };
-    const onUp = (): void => {
-      window.removeEventListener("pointermove", onMove);
-      window.removeEventListener("pointerup", onUp);
-      saveWidths(this.side, this.widths);
-      // The click of this release comes before the timer.
-      setTimeout(() => (this.resizing = false));
-    };
-    window.addEventListener("pointermove", onMove);
-    window.addEventListener("pointerup", onUp);
   }
 }

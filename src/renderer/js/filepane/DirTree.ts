@@ -55,7 +55,7 @@ export class DirTree {
       active: (node) => node.kind === "node" && this.key(node.path) === this.currentKey(),
       target: (node) => node.kind === "node" && this.key(node.path) === this.dropKey,
     }));
-    this.disposables.add(new TreeSplitter(el, pane.kind));
+    this.disposables.add(new TreeSplitter(el, pane.kind, host.layoutModel));
     this.subscribe();
     this.wire();
   }

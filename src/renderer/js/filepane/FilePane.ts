@@ -105,7 +105,7 @@ export class FilePane implements PaneCommands {
     }, (text) => this.typedPath(text));
 
     this.root = h("section", { class: `pane pane-${kind}`, dataset: { side: kind } });
-    this.columnHead = new ColumnHead(kind, this.root, (sort) => this.update((s) => (s.sort = sort)));
+    this.columnHead = new ColumnHead(kind, this.root, (sort) => this.update((s) => (s.sort = sort)), host.layoutModel);
     const body = h("div", { class: "list-body" });
     this.list = h("div", { class: "pane-list", tabIndex: 0 }, this.columnHead.el, body, this.msg,
       h("div", { class: "drop-hint" }, remote ? "Loslaten om te uploaden" : "Loslaten om te downloaden"));

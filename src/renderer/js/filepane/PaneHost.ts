@@ -9,6 +9,7 @@ import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
 import type { FileActions } from "../commands/FileActions.js";
 import type { Api } from "../model/backend.js";
+import type { LayoutModel } from "../model/LayoutModel.js";
 import type { Entry, Side } from "../model/paneState.js";
 import type { SettingKeys } from "../model/SettingsModel.js";
 import type { TabsModel } from "../model/TabsModel.js";
@@ -20,6 +21,8 @@ export interface PaneHost {
   readonly tabs: TabsModel;
   readonly settings: PublicSettings;
   readonly onDidChangeSettings: Event<SettingKeys>;
+  /** The column and tree widths the user set, kept across runs. */
+  readonly layoutModel: LayoutModel;
   readonly sites: readonly PublicSite[];
   readonly onDidChangeSites: Event<void>;
   /** Read by the pane's tools, its "Meer" menu and the remote card's buttons. */

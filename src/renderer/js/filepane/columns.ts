@@ -1,6 +1,7 @@
-// The list columns of each side and their widths, kept per side in the UI's
-// own key-value store.
+// The list columns of each side and their widths; what the user sized is kept
+// in the stored layout, by column key.
 
+import { COLUMN_WIDTHS, type PaneLayout } from "../../../shared/settings.js";
 import type { Side } from "../model/paneState.js";
 
 export interface Column { key: string; label: string; width: number; align: "left" | "right" }
@@ -24,28 +25,16 @@ export const COLUMNS: Record<Side, readonly Column[]> = {
 };
 
 export const NAME_MIN = 120;
-export const COL_MIN = 50;
-export const COL_MAX = 500;
-
-const widthsKey = (side: Side) => `cols-${side}`;
+export const COL_MIN = COLUMN_WIDTHS.min;
+export const COL_MAX = COLUMN_WIDTHS.max;
 
 export function defaultWidths(side: Side): number[] {
   return COLUMNS[side].map((c) => c.width);
 }
 
-/** Stored widths when they are an array of exactly one number per column. */
-export function loadWidths(side: Side, store: Pick<Storage, "getItem"> = localStorage): number[] {
-  try {
-    const raw: unknown = JSON.parse(store.getItem(widthsKey(side)) ?? "null");
-    const ok = Array.isArray(raw) && raw.length === COLUMNS[side].length
-      && raw.every((n) => typeof n === "number" && Number.isFinite(n));
-    if (ok) return (raw as number[]).map((n, i) => (i === 0 ? 0 : n));
-  } catch { /* unreadable store: defaults */ }
-  return defaultWidths(side);
-}
-
-export function saveWidths(side: Side, widths: readonly number[], store: Pick<Storage, "setItem"> = localStorage): void {
-  try { store.setItem(widthsKey(side), JSON.stringify(widths)); } catch { /* ignored */ }
+/** The widths of the side's columns: the stored ones where the user sized a column, the defaults elsewhere. */
+export function columnWidths(side: Side, stored: PaneLayout["columns"]): number[] {
+  return COLUMNS[side].map((c) => (c.width === 0 ? 0 : stored?.[c.key] ?? c.width));
 }
 
 /** The least width of a column: a column at its default width gives way in a narrow pane, one the user sized does not. */
