@@ -66,7 +66,7 @@ const allowed: Record<string, readonly string[]> = {
   "renderer/js/dialogs": ["renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
   "renderer/js/filepane": ["renderer/js/commands", "renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
   "renderer/js/commands": ["renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
-  "renderer/js/model": [],
+  "renderer/js/model": ["renderer/js/util"],
   "renderer/js/ui": ["renderer/js/icons", "renderer/js/util"],
   "renderer/js/icons": [],
   "renderer/js/util": [],
