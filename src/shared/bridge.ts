@@ -131,7 +131,7 @@ export interface Operations {
   importSiteList: Op<[], SiteListImportResult>;
   /** The path written, or false when the user cancelled. */
   exportSites: Op<[], string | false>;
-  importExportedSites: Op<[], number>;
+  importExportedSites: Op<[], SiteListImportResult>;
   // Local file system
   listLocal: Op<[dir: string], LocalEntry[]>;
   listDrives: Op<[], Drive[]>;

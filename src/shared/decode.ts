@@ -29,8 +29,24 @@ export type Decoded<D> = D extends Decoder<infer T> ? T : never;
 /** A decoder that also accepts a missing value (undefined, or null where the inner one refuses null). */
 export type OptionalDecoder<T> = Decoder<T | undefined> & { readonly optional: true };
 
+/** How deep a value from outside may nest; deeper is refused before any decoder (or JSON.stringify) recurses into it. */
+export const MAX_DEPTH = 64;
+
+/** Whether a parsed value nests more than `max` levels of lists and records; counted without recursion. */
+export function nestedDeeperThan(value: unknown, max = MAX_DEPTH): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [v, depth] = next;
+    if (typeof v !== "object" || v === null) continue;
+    if (depth >= max) return true;
+    for (const member of Object.values(v)) pending.push([member, depth + 1]);
+  }
+  return false;
+}
+
 /** Strict decoding from the top: the value typed, or a `DecodeError`. */
 export function decode<T>(decoder: Decoder<T>, value: unknown, at = ""): T {
+  if (nestedDeeperThan(value)) fail({ at }, `hoogstens ${MAX_DEPTH} niveaus diep verwacht`);
   return decoder(value, { at });
 }
 

@@ -117,7 +117,7 @@ test("imported passwords are stored only encrypted; our export holds no secret a
     `<Folder>Klanten${server("<Host>a</Host><Port>2222</Port><Protocol>1</Protocol><User>jan</User><Pass>plain-secret-1</Pass><Comments>c</Comments>")}</Folder>` +
     server(`<Host>b</Host><Pass encoding="base64">${Buffer.from("plain-secret-2").toString("base64")}</Pass>`),
   ));
-  assert.deepEqual(await importSiteListFile(store, file), { count: 2, file, withoutPassword: 0, refusedHosts: 0 });
+  assert.deepEqual(await importSiteListFile(store, file), { count: 2, file, withoutPassword: 0, refusedHosts: 0, certificateCheckKept: 0, proxyKept: 0 });
   writeFileSync(file, "");
   for (const name of readdirSync(dir)) {
     const text = readFileSync(path.join(dir, name), "utf8");
@@ -127,7 +127,7 @@ test("imported passwords are stored only encrypted; our export holds no secret a
   assert.ok(!/plain-secret|hasPassword|password/i.test(exported));
   const exportFile = path.join(dir, "export.json");
   writeFileSync(exportFile, exported);
-  assert.equal(await importExportedFile(store, exportFile), 2);
+  assert.equal((await importExportedFile(store, exportFile)).count, 2);
   const [first, , again] = store.listSites();
   const fields = ({ id: _i, created: _c, hasPassword: _h, hasPassphrase: _p, ...rest }: Record<string, unknown>) => rest;
   assert.deepEqual(fields(again!), fields(first!));

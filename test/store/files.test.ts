@@ -44,12 +44,16 @@ test("a failing write reports the system's error and keeps the old file", async 
   }
 });
 
-test("the change stays in memory when its write fails", (t) => {
-  const dir = tempDir(t);
-  const store = openStore(dir, new MemoryKeyStore());
-  mkdirSync(path.join(dir, "settings.json.tmp"));
-  assert.throws(() => store.setSettings({ theme: "dark" }), /EISDIR/);
-  assert.equal(store.getSettings().theme, "dark");
+test("a change whose write fails is not held: the store goes on from what is on disk", async (t) => {
+  for (const { file, change, read, fallback } of FILES) {
+    await t.test(file, async (t) => {
+      const dir = tempDir(t);
+      const store = openStore(dir, new MemoryKeyStore());
+      mkdirSync(path.join(dir, `${file}.tmp`));
+      await assert.rejects(async () => change(store), /EISDIR/);
+      assert.deepEqual(read(store), fallback);
+    });
+  }
 });
 
 test("an unusable file reads as its fallback and is set aside before the first write", async (t) => {

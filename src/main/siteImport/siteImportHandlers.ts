@@ -23,7 +23,7 @@ export function siteImportHandlers(store: StoreApi, dialogs: FileDialogs): Handl
     },
     importExportedSites: async () => {
       const file = await chooseOne({ filters: JSON_FILTER });
-      return file ? importExportedFile(store, file) : 0;
+      return file ? importExportedFile(store, file) : { count: 0, canceled: true };
     },
   };
 }

@@ -72,27 +72,36 @@ function toSite(server: XmlElement, folder: string): { site: SiteInput; readable
   return { site, readablePassword: password !== null };
 }
 
-export function sitesFromXml(root: XmlElement): SiteList {
+/**
+ * The sites of a parsed list in document order. The walk keeps its own stack,
+ * so a list nested any depth reads; past `maxSites` servers it stops with `tooMany`.
+ */
+export function sitesFromXml(root: XmlElement, maxSites = Infinity, tooMany = () => new Error("too many sites")): SiteList {
   const list: SiteList = { sites: [], withoutPassword: 0, refusedHosts: 0 };
-  const walk = (el: XmlElement, folder: string) => {
-    for (const c of el.children) {
-      if (c.name === "Server") {
-        const { site, readablePassword } = toSite(c, folder);
-        if (site.host === "") continue;
-        if (hostProblem(site.host)) {
-          list.refusedHosts++;
-          continue;
-        }
-        list.sites.push(site);
-        if (!readablePassword) list.withoutPassword++;
-      } else if (c.name === "Folder") {
-        const name = c.text.trim().replaceAll("/", FOLDER_SLASH);
-        walk(c, name === "" ? folder : folder ? `${folder}/${name}` : name);
-      } else if (c.children.length > 0) {
-        walk(c, folder);
+  let servers = 0;
+  const open = [{ el: root, folder: "", next: 0 }];
+  while (open.length > 0) {
+    const top = open[open.length - 1]!;
+    const c = top.el.children[top.next++];
+    if (!c) {
+      open.pop();
+    } else if (c.name === "Server") {
+      if (++servers > maxSites) throw tooMany();
+      const { site, readablePassword } = toSite(c, top.folder);
+      if (site.host === "") continue;
+      if (hostProblem(site.host)) {
+        list.refusedHosts++;
+        continue;
       }
+      list.sites.push(site);
+      if (!readablePassword) list.withoutPassword++;
+    } else if (c.name === "Folder") {
+      const name = c.text.trim().replaceAll("/", FOLDER_SLASH);
+      const folder = top.folder;
+      open.push({ el: c, folder: name === "" ? folder : folder ? `${folder}/${name}` : name, next: 0 });
+    } else if (c.children.length > 0) {
+      open.push({ el: c, folder: top.folder, next: 0 });
     }
-  };
-  walk(root, "");
+  }
   return list;
 }

@@ -3,10 +3,11 @@
 // instructions and the document type skipped, CDATA taken literally, entities
 // and character references decoded once. Malformed pieces never fail the read:
 // a stray "<" is text, and a closing tag closes the innermost open element.
+// The reader keeps its own stack of open elements, so any depth of nesting reads.
 
 export interface XmlElement {
   name: string;
-  attrs: Record<string, string>;
+  attrs: Readonly<Record<string, string>>;
   /** All text directly inside the element, decoded. */
   text: string;
   children: XmlElement[];
@@ -27,17 +28,32 @@ export function decodeEntities(text: string): string {
   });
 }
 
+function readAttrs(attrText: string): Record<string, string> {
+  const attrs: Record<string, string> = {};
+  for (const m of attrText.matchAll(ATTR)) attrs[m[1]!] = decodeEntities(m[2] ?? m[3] ?? "");
+  return attrs;
+}
+
 /** Skips to just past `end` from `at`, or to the end of the text. */
 const past = (xml: string, at: number, end: string) => {
   const found = xml.indexOf(end, at);
   return found < 0 ? xml.length : found + end.length;
 };
 
-export function parseXml(xml: string): XmlElement {
-  const root: XmlElement = { name: "", attrs: {}, text: "", children: [] };
+/** More elements than the reader was allowed to build. */
+export class TooManyElementsError extends Error {
+  readonly code = "ERR_XML_TOO_MANY_ELEMENTS";
+}
+
+/** An element without attributes shares this record: a long list costs less memory. */
+const NO_ATTRS: Readonly<Record<string, string>> = Object.freeze({});
+
+export function parseXml(xml: string, maxElements = Infinity): XmlElement {
+  const root: XmlElement = { name: "", attrs: NO_ATTRS, text: "", children: [] };
   const open: XmlElement[] = [root];
   const inner = () => open[open.length - 1]!;
   let at = 0;
+  let elements = 0;
   while (at < xml.length) {
     if (xml[at] !== "<") {
       const next = xml.indexOf("<", at);
@@ -68,8 +84,8 @@ export function parseXml(xml: string): XmlElement {
         if (open.length > 1) open.pop();
         continue;
       }
-      const attrs: Record<string, string> = {};
-      for (const m of attrText!.matchAll(ATTR)) attrs[m[1]!] = decodeEntities(m[2] ?? m[3] ?? "");
+      if (++elements > maxElements) throw new TooManyElementsError(`more than ${maxElements} elements`);
+      const attrs = attrText ? readAttrs(attrText) : NO_ATTRS;
       const element: XmlElement = { name: name!, attrs, text: "", children: [] };
       inner().children.push(element);
       if (!selfClosing) open.push(element);

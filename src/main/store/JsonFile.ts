@@ -6,6 +6,7 @@
 // nothing the user had is lost.
 
 import { readFileSync, renameSync } from "node:fs";
+import { nestedDeeperThan } from "../../shared/decode.js";
 import { writeFileAtomic } from "./writeFileAtomic.js";
 
 /**
@@ -29,19 +30,19 @@ export class JsonFile<T> {
     return this.#value;
   }
 
-  /** Replaces the value held in memory; `save` writes it. */
-  set value(value: T) {
-    this.#value = value;
-  }
-
-  /** Writes the value held in memory; throws the system's error, leaving the file as it was. */
-  save(): void {
-    const text = JSON.stringify(this.value, null, 2);
+  /**
+   * Writes `next` and only then holds it: a write that fails (the system's error,
+   * or a value too large to write) leaves both the file and the value in memory
+   * as they were, so the next change still works from what is on disk.
+   */
+  commit(next: T): void {
+    const text = JSON.stringify(next, null, 2);
     if (this.#unreadable) {
       setAside(this.file);
       this.#unreadable = false;
     }
     writeFileAtomic(this.file, text);
+    this.#value = next;
   }
 
   #load(): T {
@@ -60,9 +61,11 @@ export class JsonFile<T> {
   }
 }
 
+/** The parsed file, or undefined when it is not JSON or nests deeper than any of ours. */
 function parse(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    const value = JSON.parse(text) as unknown;
+    return nestedDeeperThan(value) ? undefined : value;
   } catch {
     return undefined;
   }

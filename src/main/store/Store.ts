@@ -44,8 +44,7 @@ export class Store implements StoreApi {
 
   /** The merge is shallow (a `layout` in the patch replaces the stored one whole) and checked like a stored file. */
   setSettings(patch: Partial<Settings>): Settings {
-    this.#settings.value = structuredClone(decodeSettings({ ...this.#settings.value, ...patch }, () => {}));
-    this.#settings.save();
+    this.#settings.commit(structuredClone(decodeSettings({ ...this.#settings.value, ...patch }, () => {})));
     return this.getSettings();
   }
 
@@ -81,14 +80,12 @@ export class Store implements StoreApi {
     if (newPassphrase) site.passphrase = passphrase;
 
     const sites = this.#sites.value;
-    this.#sites.value = stored ? sites.map((s) => (s === stored ? site : s)) : [...sites, site];
-    this.#sites.save();
+    this.#sites.commit(stored ? sites.map((s) => (s === stored ? site : s)) : [...sites, site]);
     return publicSite(site);
   }
 
   deleteSite(id: string): void {
-    this.#sites.value = this.#sites.value.filter((s) => s.id !== id);
-    this.#sites.save();
+    this.#sites.commit(this.#sites.value.filter((s) => s.id !== id));
   }
 
   duplicateSite(id: string): PublicSite | null {
@@ -100,16 +97,15 @@ export class Store implements StoreApi {
       name: `${source.name || source.host} (kopie)`,
       created: Date.now(),
     };
-    this.#sites.value = [...this.#sites.value, copy];
-    this.#sites.save();
+    this.#sites.commit([...this.#sites.value, copy]);
     return publicSite(copy);
   }
 
   touchSite(id: string): void {
     const site = this.#findSite(id);
     if (!site) return;
-    site.lastUsed = Date.now();
-    this.#sites.save();
+    const used = { ...site, lastUsed: Date.now() };
+    this.#sites.commit(this.#sites.value.map((s) => (s === site ? used : s)));
   }
 
   async importSites(list: readonly unknown[]): Promise<number> {
@@ -124,8 +120,7 @@ export class Store implements StoreApi {
       const [password, passphrase] = secrets[i]!;
       return { ...fields, id: randomUUID(), created, password, passphrase };
     });
-    this.#sites.value = this.#sites.value.concat(added);
-    this.#sites.save();
+    this.#sites.commit(this.#sites.value.concat(added));
     return added.length;
   }
 
@@ -148,8 +143,7 @@ export class Store implements StoreApi {
     if (typeof fingerprint === "string") return fingerprint;
     if (this.#trusted(`cert:${presented}`) !== true) return null;
     const { [`cert:${presented}`]: _old, ...rest } = this.#known.value;
-    this.#known.value = { ...rest, [`cert:${hostPort}`]: presented };
-    this.#known.save();
+    this.#known.commit({ ...rest, [`cert:${hostPort}`]: presented });
     return presented;
   }
 
@@ -177,8 +171,7 @@ export class Store implements StoreApi {
   }
 
   #trust(member: string, value: string | boolean): void {
-    this.#known.value = { ...this.#known.value, [member]: value };
-    this.#known.save();
+    this.#known.commit({ ...this.#known.value, [member]: value });
   }
 }
 

@@ -7,6 +7,7 @@ import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/brid
 import { DisposableStore, Emitter, toDisposable, type Event } from "../../../shared/events.js";
 import type { AskKinds, Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
 import type { Layout, PublicSettings, SettingsPatch } from "../../../shared/settings.js";
+import { importSummary } from "../../../shared/siteImport.js";
 import type { QueueCommand } from "../commands/Command.js";
 import type { PublicSite } from "../../../shared/site.js";
 import { Commands, type CommandShell } from "../commands/Command.js";
@@ -326,12 +327,11 @@ export class App implements CommandShell, PaneHost {
 
   async importSitesXml(): Promise<number> {
     try {
-      const result = (await this.api.importSiteList()) as { canceled?: boolean; count?: number } | null;
-      if (!result || result.canceled) return 0;
-      const count = result.count ?? 0;
+      const result = await this.api.importSiteList();
+      if ("canceled" in result) return 0;
       await this.reloadSites();
-      UI.toast(`${count} site(s) geïmporteerd`, "success");
-      return count;
+      UI.toast(importSummary(result), "success");
+      return result.count;
     } catch (err) {
       UI.toast(`Importeren mislukt: ${cleanError(err)}`, "error");
       return 0;

@@ -1,6 +1,7 @@
 // Site lists in and out of the site manager: a site manager's XML export, our
 // own JSON export (read back), and writing that export without passwords.
 
+import { importSummary } from "../../../shared/siteImport.js";
 import type { Api } from "../model/backend.js";
 import { UI } from "../ui/UI.js";
 import { h } from "../util/dom.js";
@@ -37,10 +38,10 @@ export class SiteLists {
 
   private async importJson(): Promise<void> {
     try {
-      const count = await this.shell.api.importExportedSites();
-      if (count > 0) {
+      const result = await this.shell.api.importExportedSites();
+      if (result.count > 0 && !("canceled" in result)) {
         await this.imported();
-        UI.toast(`${count} site(s) geïmporteerd`, "success");
+        UI.toast(importSummary(result), "success");
       }
     } catch (err) {
       UI.toast(`Importeren mislukt: ${this.shell.describeError(err)}`, "error");
