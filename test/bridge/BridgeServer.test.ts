@@ -247,8 +247,7 @@ test("a served file is fetched once, behind the token, as an inert image; a temp
   assert.match(String(first.headers["content-security-policy"]), /sandbox/);
   assert.match(first.body, /<svg/);
   assert.equal((await get(`/${token()}/${address}`)).status, 404);
-  await new Promise((r) => setTimeout(r, 50));
-  assert.equal(existsSync(svg), false);
+  await until(() => !existsSync(svg));
 });
 
 test("a file dragged out is served once at the address the page chose, made only when it is asked for", async () => {
@@ -266,8 +265,7 @@ test("a file dragged out is served once at the address the page chose, made only
   const first = await get(`/${token()}/files/${id}`);
   assert.deepEqual([first.status, first.body, made], [200, "remote bytes", 1]);
   assert.equal((await get(`/${token()}/files/${id}`)).status, 404);
-  await new Promise((r) => setTimeout(r, 50));
-  assert.equal(existsSync(copy), false, "the fetched copy goes once it was served");
+  await until(() => !existsSync(copy));
 
   const failing = "cd".repeat(16);
   bridge.serveFileAs(failing, () => Promise.reject(new Error("550")), "application/octet-stream", true);
