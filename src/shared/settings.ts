@@ -83,6 +83,8 @@ export interface Settings {
   autoUploadEdited: boolean;
   notifyOnComplete: boolean;
   soundOnComplete: boolean;
+  /** A screen reader is told the progress of a running transfer, at most every 10 seconds. */
+  announceProgress: boolean;
   quickHistory: QuickHistoryEntry[];
   bookmarks: Bookmark[];
   layout: Layout;
@@ -145,6 +147,7 @@ export const SETTINGS_TABLE: Readonly<SettingsTable> = Object.freeze({
   autoUploadEdited: flag(false),
   notifyOnComplete: flag(true),
   soundOnComplete: flag(false),
+  announceProgress: flag(false),
   quickHistory: {
     check: arrayOf(object({ protocol: text, host: text, port: number, user: text })),
     default: [],

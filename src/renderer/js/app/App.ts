@@ -3,6 +3,7 @@
 // density, lays out the window and reacts to the back end's events. Views
 // listen to the models and redraw themselves.
 
+import { announceChanges } from "./announcements.js";
 import type { AppInfo, ConnectRequest, UpdateStatus } from "../../../shared/bridge.js";
 import { DisposableStore, Emitter, toDisposable, type Event } from "../../../shared/events.js";
 import type { AskKinds, Drive, FileChoice, Place, QueueStats } from "../../../shared/records.js";
@@ -118,6 +119,7 @@ export class App implements CommandShell, PaneHost {
       this.disposables.add(this.panes.local);
       this.disposables.add(this.panes.remote);
       this.bottom = views.bottom(this, layout.bottom);
+      this.disposables.add(announceChanges(this.tabs, this.bottom.queue, () => this.settings));
       this.disposables.add(views.status(this, layout.statusBar));
       this.disposables.add(views.toggles(this, layout.toggles));
       this.disposables.add(new TabStripView(layout.tabStrip, this));

@@ -112,13 +112,16 @@ export function speedLimitDialog(shell: StatusShell): Promise<void> {
 export function statusBar(shell: StatusShell, el: HTMLElement): Disposable {
   const store = new DisposableStore();
   const history: Sample[] = [];
-  const conn = h("div", { class: "status-conn" });
+  // The connection part changes seldom and is said; the speed, which changes every second, is not.
+  const conn = h("div", { class: "status-conn", role: "status" });
   const downText = h("span", { class: "status-down" });
   const upText = h("span", { class: "status-up" });
-  const canvas = h("canvas", { class: "status-graph", width: String(GRAPH_W), height: String(GRAPH_H) });
+  const canvas = h("canvas", { class: "status-graph", width: String(GRAPH_W), height: String(GRAPH_H), "aria-hidden": "true" });
   const right = h("div", { class: "status-right" });
   setChildren(el, conn,
-    h("div", { class: "status-speed" }, icon("arrow-down", 12), downText, canvas, icon("arrow-up", 12), upText),
+    h("div", { class: "status-speed", role: "group", "aria-label": "Snelheid" },
+      icon("arrow-down", 12), h("span", { class: "sr-only" }, "Download "), downText, canvas,
+      icon("arrow-up", 12), h("span", { class: "sr-only" }, "Upload "), upText),
     right);
 
   const drawSpeed = () => {

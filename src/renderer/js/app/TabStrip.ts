@@ -7,7 +7,7 @@ import { DisposableStore, type Disposable } from "../../../shared/events.js";
 import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
 import { icon } from "../icons/index.js";
-import { shownStatus, type Tab } from "../model/Tab.js";
+import { shownStatus, type Tab, type TabStatus } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import { UI, type MenuItem } from "../ui/UI.js";
 import { h, setChildren } from "../util/dom.js";
@@ -40,6 +40,14 @@ export function tabKeyTarget(key: string, at: number, count: number): number | n
 }
 
 const SCROLL_STEP = 200;
+
+/** What a screen reader says of a tab's dot. */
+const STATUS_SAID: Readonly<Record<TabStatus, string>> = {
+  idle: "niet verbonden",
+  connecting: "verbinden",
+  connected: "verbonden",
+  error: "verbinding verbroken",
+};
 
 const TAB_MENU: readonly (CommandId | null)[] = [
   "tab.new", "tab.duplicate", null, "connection.reconnect", "connection.disconnect", null, "tab.closeOthers", "tab.close",
@@ -134,7 +142,9 @@ export class TabStripView implements Disposable {
   private entry(tab: Tab): HTMLElement {
     const { host } = this;
     const active = tab === host.tabs.active;
-    const close = h("button", { class: "tab-close", type: "button", title: `Sluiten (${host.commands.shortcutText("tab.close")})`, tabindex: "-1" }, icon("x", 13));
+    // A picture the mouse clicks, not a control of its own: a control inside the tab would hide
+    // the tab from assistive technology. The keyboard closes a tab with its key or the tab menu.
+    const close = h("span", { class: "tab-close", title: `Sluiten (${host.commands.shortcutText("tab.close")})`, "aria-hidden": "true" }, icon("x", 13));
     const entry = h(
       "div",
       {
@@ -143,6 +153,7 @@ export class TabStripView implements Disposable {
         // One stop for the Tab key; the arrows move between tabs.
         tabindex: active ? "0" : "-1",
         "aria-selected": String(active),
+        "aria-label": `${tab.title}, ${STATUS_SAID[shownStatus(tab)]}`,
         title: tabTooltip(tab),
         dataset: { tabId: tab.id, status: shownStatus(tab) },
       },

@@ -81,7 +81,7 @@ export function buildWindowLayout(parent: HTMLElement): WindowLayout {
   const recentButton = button("btn site-arrow", "Recente sites");
   const quick = {
     form: h("form", { class: "quick", autocomplete: "off" }),
-    protocol: h("select", { class: "field quick-protocol", title: "Protocol" }, QUICK_PROTOCOLS.map((p) => h("option", { value: p.value }, p.label))),
+    protocol: h("select", { class: "field quick-protocol", title: "Protocol", "aria-label": "Protocol" }, QUICK_PROTOCOLS.map((p) => h("option", { value: p.value }, p.label))),
     host: field("quick-host", { placeholder: "Host of sftp://gebruiker@host" }),
     user: field("quick-user", { placeholder: "Gebruiker" }),
     password: field("quick-password", { type: "password", placeholder: "Wachtwoord" }),

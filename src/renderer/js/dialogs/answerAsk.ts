@@ -4,8 +4,20 @@
 
 import type { Ask, AskKind } from "../../../shared/records.js";
 import { QUESTION_DIALOGS } from "./trustDialogs.js";
+import { announce } from "../ui/announce.js";
 
 type Dialog = (data: never) => Promise<unknown>;
+
+/** What a screen reader is told as a question of the back end opens. */
+const ASK_SAID: Readonly<Record<AskKind, string>> = {
+  hostkey: "Vraag: de sleutel van de server controleren",
+  certificate: "Vraag: het certificaat van de server controleren",
+  secret: "Vraag: wachtwoord nodig",
+  editchanged: "Vraag: een bewerkt bestand is gewijzigd",
+  editconflict: "Vraag: een bewerkt bestand is op de server gewijzigd",
+  filedialog: "Bestandskiezer geopend",
+  exists: "Vraag: het bestand bestaat al",
+};
 
 export async function answerAsk(
   ask: Ask,
@@ -15,6 +27,7 @@ export async function answerAsk(
   const dialog = dialogs[ask.kind] as ((data: unknown) => Promise<unknown>) | undefined;
   let result: unknown = null;
   try {
+    if (dialog) announce(ASK_SAID[ask.kind]);
     if (dialog) result = (await dialog(ask.data)) ?? null;
   } catch (err) {
     console.error(err);

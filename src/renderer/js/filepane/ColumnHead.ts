@@ -12,7 +12,7 @@ import { COLUMNS, COL_MAX, COL_MIN, columnWidths, gridTemplate, minListWidth } f
 const firstDir = (key: string): 1 | -1 => (key === "modified" || key === "size" ? -1 : 1);
 
 export class ColumnHead {
-  readonly el = h("div", { class: "list-head" });
+  readonly el = h("div", { class: "list-head", role: "row", "aria-rowindex": "1" });
   readonly widths: number[];
   /** A column edge is being dragged; the click that ends the drag sorts nothing. */
   private resizing = false;
@@ -32,10 +32,13 @@ export class ColumnHead {
     this.el.replaceChildren(...COLUMNS[this.side].map((c, i) => {
       const sorted = sort.key === c.key;
       const handle = h("div", { class: "col-resize" });
-      const cell = h("div", { class: `col a-${c.align}${sorted ? " sorted" : ""}`, dataset: { key: c.key } },
-        h("span", null, c.label),
-        sorted ? icon(sort.dir === 1 ? "chevron-up" : "chevron-down", 12) : null,
-        handle);
+      const cell = h("div", {
+        class: `col a-${c.align}${sorted ? " sorted" : ""}`, dataset: { key: c.key },
+        role: "columnheader", "aria-sort": sorted ? (sort.dir === 1 ? "ascending" : "descending") : "none",
+      },
+      h("span", null, c.label),
+      sorted ? icon(sort.dir === 1 ? "chevron-up" : "chevron-down", 12) : null,
+      handle);
       cell.addEventListener("click", (ev) => {
         if (this.resizing || (ev.target instanceof Node && handle.contains(ev.target))) return;
         this.onSort({ key: c.key, dir: sorted ? (sort.dir === 1 ? -1 : 1) : firstDir(c.key) });

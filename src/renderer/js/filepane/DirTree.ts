@@ -50,6 +50,10 @@ export class DirTree {
 
   constructor(el: HTMLElement, private readonly pane: TreePane, private readonly host: PaneHost, private readonly drops: TreeDrops) {
     this.scroller.append(this.body);
+    Object.assign(this.scroller, { tabIndex: 0 });
+    this.scroller.setAttribute("role", "tree");
+    this.scroller.setAttribute("aria-label", pane.kind === "remote" ? "Mappen op de server" : "Lokale mappen");
+    this.body.setAttribute("role", "presentation");
     el.append(this.scroller);
     this.list = new VirtualList(this.scroller, this.body, treeRowRenderer({
       active: (node) => node.kind === "node" && this.key(node.path) === this.currentKey(),

@@ -106,15 +106,21 @@ export class FilePane implements PaneCommands {
 
     this.root = h("section", { class: `pane pane-${kind}`, dataset: { side: kind } });
     this.columnHead = new ColumnHead(kind, this.root, (sort) => this.update((s) => (s.sort = sort)), host.layoutModel);
-    const body = h("div", { class: "list-body" });
-    this.list = h("div", { class: "pane-list", tabIndex: 0 }, this.columnHead.el, body, this.msg,
-      h("div", { class: "drop-hint" }, remote ? "Loslaten om te uploaden" : "Loslaten om te downloaden"));
-    this.rows = new VirtualList(this.list, body, fileRows(kind, {
+    const body = h("div", { class: "list-body", role: "rowgroup" });
+    // A grid of rows: the head is its first row, the list message describes it.
+    this.msg.id = `${kind}-list-msg`;
+    this.msg.setAttribute("aria-hidden", "true");
+    this.list = h("div", {
+      class: "pane-list", tabIndex: 0, role: "grid", "aria-multiselectable": "true",
+      "aria-label": remote ? "Bestanden op de server" : "Lokale bestanden", "aria-describedby": this.msg.id,
+    }, this.columnHead.el, body, this.msg,
+    h("div", { class: "drop-hint", "aria-hidden": "true" }, remote ? "Loslaten om te uploaden" : "Loslaten om te downloaden"));
+    this.rows = new VirtualList(this.list, body, fileRows(kind, this.list, {
       selected: (name) => this.state.sel.has(name),
       focused: (name) => this.state.focus === name,
       compared: (name) => this.viewInputs?.compare?.get(name),
       target: (name) => this.dnd.targetRow === name,
-    }));
+    }), 2);
 
     const treeEl = h("div", { class: "pane-tree" });
     this.root.append(this.head.el, this.pathBar.el,
@@ -295,6 +301,7 @@ export class FilePane implements PaneCommands {
     if (this.listed?.rows === rows && this.listed.rowH === rowH) return;
     this.listed = { rows, rowH };
     this.rows.setItems(rows, rowH);
+    this.list.setAttribute("aria-rowcount", String(rows.length + 1));
   }
 
   private subtitleText(): string {

@@ -61,7 +61,10 @@ export class PathBar {
       if (i > 0) parts.push(h("span", { class: "crumb-sep" }, icon("chevron-right", 12)));
       const name = h("span", null, visibleText(seg.name));
       const label = i > 0 ? [name] : this.remote ? [icon("globe", 14)] : [icon("drive", 14), name];
-      const b = h("button", { class: `crumb${i === segs.length - 1 ? " current" : ""}`, type: "button", dataset: { path: seg.path } }, ...label);
+      const current = i === segs.length - 1;
+      // The server's root shows only a picture: its name is said.
+      const named = i === 0 && this.remote ? { "aria-label": `Hoofdmap ${seg.path}` } : {};
+      const b = h("button", { class: `crumb${current ? " current" : ""}`, type: "button", dataset: { path: seg.path }, "aria-current": current ? "location" : null, ...named }, ...label);
       b.addEventListener("click", (ev) => {
         ev.stopPropagation();
         if (this.host.usable()) this.host.open(seg.path);

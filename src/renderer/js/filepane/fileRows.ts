@@ -45,19 +45,24 @@ function cellText(key: string, row: Row): string {
 /** The comparison marks a row shows; the others draw nothing. */
 const SHOWN_MARKS = ["only", "newer", "size"] as const;
 
-export function fileRows(side: Side, marks: RowMarks): RowRenderer<Row, FileRow> {
+/**
+ * The rows of a side's list; `grid` is the list element, whose active
+ * descendant (for assistive technology) is the focused row while it is drawn.
+ */
+export function fileRows(side: Side, grid: HTMLElement, marks: RowMarks): RowRenderer<Row, FileRow> {
   const columns = COLUMNS[side].slice(1);
   const permissions = columns.findIndex((c) => c.key === "permissions");
+  let made = 0;
   return {
     create() {
       const row = {
-        el: h("div", { class: "row" }),
-        icon: h("span", { class: "row-icon" }),
+        el: h("div", { class: "row", role: "row", id: `${side}-row-${made++}` }),
+        icon: h("span", { class: "row-icon", "aria-hidden": "true" }),
         name: h("span", { class: "row-name" }),
         link: h("span", { class: "row-link" }),
-        cells: columns.map((c) => h("div", { class: `cell c-${c.key} a-${c.align}` })),
+        cells: columns.map((c) => h("div", { class: `cell c-${c.key} a-${c.align}`, role: "gridcell" })),
       };
-      row.el.append(h("div", { class: "cell c-name" }, row.icon, row.name, row.link), ...row.cells);
+      row.el.append(h("div", { class: "cell c-name", role: "gridcell" }, row.icon, row.name, row.link), ...row.cells);
       return row;
     },
     fill(row, item) {
@@ -76,8 +81,13 @@ export function fileRows(side: Side, marks: RowMarks): RowRenderer<Row, FileRow>
       for (const m of SHOWN_MARKS) row.el.classList.toggle(`cmp-${m}`, m === mark);
     },
     mark(row, item) {
-      row.el.classList.toggle("sel", !isUp(item) && marks.selected(item.name));
-      row.el.classList.toggle("focus", marks.focused(item.name));
+      const selected = !isUp(item) && marks.selected(item.name);
+      const focused = marks.focused(item.name);
+      row.el.classList.toggle("sel", selected);
+      row.el.setAttribute("aria-selected", String(selected));
+      row.el.classList.toggle("focus", focused);
+      if (focused) grid.setAttribute("aria-activedescendant", row.el.id);
+      else if (grid.getAttribute("aria-activedescendant") === row.el.id) grid.removeAttribute("aria-activedescendant");
       row.el.classList.toggle("drop-target", marks.target(item.name));
     },
   };

@@ -44,13 +44,17 @@ export function treeRowRenderer(marks: TreeMarks): RowRenderer<TreeRow, TreeRowT
       row.el.title = "";
       if (item.kind === "title") {
         row.name.textContent = visibleText(item.text);
+        setTreeItem(row.el, "treeitem", 1, true);
         return;
       }
       if (item.kind === "spinner") {
         row.el.style.paddingLeft = `${20 + 14 * item.depth}px`;
         row.icon.append(h("div", { class: "spinner" }));
+        setTreeItem(row.el, "none", 0, undefined);
         return;
       }
+      // Section titles stand at the first level; folders below them.
+      setTreeItem(row.el, "treeitem", item.depth + 2, item.toggle === "none" ? undefined : item.toggle === "open");
       row.el.style.paddingLeft = `${6 + 14 * item.depth}px`;
       if (item.toggle !== "none") row.toggle.append(icon(TOGGLE_ICON[item.toggle], 14));
       const picture = item.icon ?? (item.toggle === "open" ? "folder-open" : "folder");
@@ -59,8 +63,20 @@ export function treeRowRenderer(marks: TreeMarks): RowRenderer<TreeRow, TreeRowT
       row.el.title = visibleText(item.path);
     },
     mark(row, item) {
-      row.el.classList.toggle("active", marks.active(item));
+      const active = marks.active(item);
+      row.el.classList.toggle("active", active);
+      if (item.kind === "node") row.el.setAttribute("aria-selected", String(active));
+      else row.el.removeAttribute("aria-selected");
       row.el.classList.toggle("drop-target", marks.target(item));
     },
   };
+}
+
+/** The row's role in the tree with its level and, for a folder that has sub-folders, whether it is open. */
+function setTreeItem(el: HTMLElement, role: "treeitem" | "none", level: number, expanded: boolean | undefined): void {
+  el.setAttribute("role", role);
+  if (level > 0) el.setAttribute("aria-level", String(level));
+  else el.removeAttribute("aria-level");
+  if (expanded === undefined) el.removeAttribute("aria-expanded");
+  else el.setAttribute("aria-expanded", String(expanded));
 }

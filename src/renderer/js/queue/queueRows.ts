@@ -54,6 +54,13 @@ function activeState(item: QueueItemSnapshot): HTMLElement[] {
   ];
 }
 
+/** What a screen reader says of an item: its name, direction, state and progress. */
+export function saidOfItem(item: QueueItemSnapshot, file: string): string {
+  const direction = item.direction === "download" ? "downloaden" : "uploaden";
+  const state = item.status === "active" ? `bezig, ${Math.round(percentDone(item))}%` : stateText(item);
+  return `${visibleText(file)}, ${direction}, ${formatSize(item.size)}, ${state}`;
+}
+
 const STATE_ICON: Partial<Record<QueueItemSnapshot["status"], "clock" | "alert" | "check">> = { queued: "clock", failed: "alert", done: "check" };
 
 export function queueRowRenderer(selected: (id: string) => boolean): RowRenderer<QueueItemSnapshot, QueueRow> {
@@ -86,7 +93,12 @@ export function queueRowRenderer(selected: (id: string) => boolean): RowRenderer
       const mark = STATE_ICON[item.status];
       if (item.status === "active") setChildren(row.state, activeState(item));
       else setChildren(row.state, mark && icon(mark, 14), h("span", { title: item.status === "failed" ? item.error : "" }, stateText(item)));
+      row.el.setAttribute("aria-label", saidOfItem(item, file));
     },
-    mark: (row, item) => row.el.classList.toggle("selected", selected(item.id)),
+    mark: (row, item) => {
+      const on = selected(item.id);
+      row.el.classList.toggle("selected", on);
+      row.el.setAttribute("aria-selected", String(on));
+    },
   };
 }

@@ -29,6 +29,8 @@ export class VirtualList<T, R extends RowTemplate> {
     private readonly scroller: HTMLElement,
     private readonly body: HTMLElement,
     private readonly renderer: RowRenderer<T, R>,
+    /** When set, each row states its place for assistive technology: `aria-rowindex` is its index plus this. */
+    private readonly ariaRowBase?: number,
   ) {}
 
   get length(): number {
@@ -52,6 +54,7 @@ export class VirtualList<T, R extends RowTemplate> {
         continue;
       }
       if (moved) row.el.style.transform = `translateY(${i * rowH}px)`;
+      this.placeRow(row, i);
       this.renderer.fill(row, items[i]!);
       this.renderer.mark(row, items[i]!);
     }
@@ -68,6 +71,7 @@ export class VirtualList<T, R extends RowTemplate> {
       const row = this.pool.pop() ?? this.renderer.create();
       const item = this.items[i]!;
       row.el.style.transform = `translateY(${i * this.rowH}px)`;
+      this.placeRow(row, i);
       this.renderer.fill(row, item);
       this.renderer.mark(row, item);
       this.drawn.set(i, row);
@@ -118,6 +122,10 @@ export class VirtualList<T, R extends RowTemplate> {
       if (index !== undefined) return index;
     }
     return undefined;
+  }
+
+  private placeRow(row: R, index: number): void {
+    if (this.ariaRowBase !== undefined) row.el.setAttribute("aria-rowindex", String(index + this.ariaRowBase));
   }
 
   private recycle(index: number): void {

@@ -58,7 +58,8 @@ function buildLevel(items: MenuItem[], closeAll: () => void, levels: HTMLElement
     }
     const row = h(
       "div",
-      { class: ["menu-item", item.disabled && "disabled", item.danger && "danger"], role: "menuitem", title: item.title, "aria-disabled": item.disabled ? "true" : null },
+      { class: ["menu-item", item.disabled && "disabled", item.danger && "danger"], role: "menuitem", title: item.title, "aria-disabled": item.disabled ? "true" : null,
+        "aria-haspopup": item.submenu ? "menu" : null, "aria-keyshortcuts": item.shortcut ? ariaKeys(item.shortcut) : null },
       itemLead(item),
       h("span", { class: "menu-label" }, item.label),
       item.shortcut && h("span", { class: "menu-shortcut" }, item.shortcut),
@@ -198,4 +199,9 @@ export function menuAt(anchor: Element, items: MenuItem[], align: "left" | "righ
     m.el.style.left = `${Math.max(EDGE, a.right - width)}px`;
   }
   return m;
+}
+
+/** A shown key ("Ctrl+Shift+N") in the form assistive technology reads ("Control+Shift+N"). */
+function ariaKeys(shown: string): string {
+  return shown.split("+").map((part) => (part === "Ctrl" ? "Control" : part)).join("+");
 }

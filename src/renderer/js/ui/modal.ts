@@ -33,6 +33,7 @@ export interface ModalOptions {
 }
 
 const FADE_MS = 140;
+let opened = 0;
 const FOCUSABLE_FIELD = "input:not([type=checkbox]):not([type=radio]):not([type=hidden]), select, textarea";
 
 export function topModal(): ModalEntry | null {
@@ -85,17 +86,19 @@ export function modal<T = unknown>(opts: ModalOptions): Promise<T | null> {
     resolve((value ?? null) as T | null);
   };
 
+  // The dialog is named by its title for assistive technology.
+  const titleId = `modal-title-${++opened}`;
   const head = h(
     "div",
     { class: "modal-head" },
     opts.icon && h("div", { class: "modal-icon" }, icon(opts.icon, 18)),
-    h("div", { class: "modal-titles" }, h("div", { class: "modal-title" }, opts.title ?? ""), opts.subtitle && h("div", { class: "modal-subtitle" }, opts.subtitle)),
+    h("div", { class: "modal-titles" }, h("div", { class: "modal-title", id: titleId }, opts.title ?? ""), opts.subtitle && h("div", { class: "modal-subtitle" }, opts.subtitle)),
     dismissable && h("button", { class: "icon-btn modal-close", type: "button", title: "Sluiten (Esc)", on: { click: () => close(null) } }, icon("x", 16)),
   );
   const body = h("div", { class: "modal-body" }, typeof opts.body === "string" ? rich(opts.body) : (opts.body as Child));
   const dialog = h(
     "div",
-    { class: ["modal", opts.className], role: "dialog", "aria-modal": "true", tabindex: "-1", style: { width: typeof opts.width === "string" ? opts.width : `${opts.width ?? 460}px` } },
+    { class: ["modal", opts.className], role: "dialog", "aria-modal": "true", "aria-labelledby": opts.title ? titleId : null, tabindex: "-1", style: { width: typeof opts.width === "string" ? opts.width : `${opts.width ?? 460}px` } },
     head,
     body,
   );

@@ -3,6 +3,7 @@
 import { h } from "../util/dom.js";
 import { icon, type IconName } from "../icons/index.js";
 import { overlayRoot } from "./layers.js";
+import { announce } from "./announce.js";
 import { visibleText } from "../util/visibleText.js";
 
 export type ToastKind = "info" | "success" | "error" | "warning";
@@ -27,7 +28,8 @@ const shown: HTMLElement[] = [];
 
 function toastArea(): HTMLElement {
   if (!area || !area.isConnected) {
-    area = h("div", { class: "toast-area", "aria-live": "polite" });
+    // Not a live region itself: each toast's text is said through the window's announcer.
+    area = h("div", { class: "toast-area" });
     overlayRoot().append(area);
   }
   return area;
@@ -47,7 +49,7 @@ export function toast(message: string, kind: ToastKind = "info", opts: ToastOpti
   const action = opts.action;
   const el: HTMLElement = h(
     "div",
-    { class: `toast toast-${k}`, role: k === "error" ? "alert" : "status" },
+    { class: `toast toast-${k}` },
     h("span", { class: "toast-icon" }, icon(KIND_ICON[k], 17)),
     h("span", { class: "toast-message" }, visibleText(message)),
     action &&
@@ -70,6 +72,7 @@ export function toast(message: string, kind: ToastKind = "info", opts: ToastOpti
     h("button", { class: "icon-btn toast-close", type: "button", title: "Sluiten", on: { click: () => remove(el, true) } }, icon("x", 14)),
   );
   toastArea().append(el);
+  announce(visibleText(message));
   shown.push(el);
   while (shown.length > MAX_TOASTS) remove(shown[0]!, false);
   const duration = opts.duration || (k === "error" ? 7000 : 3500);

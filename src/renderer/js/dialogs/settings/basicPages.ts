@@ -58,7 +58,8 @@ export function transfersPage(draft: SettingsDraft): HTMLElement {
     numberRow(draft, "uploadLimit", "Upload (KiB/s, 0 = onbeperkt)", LIMIT).row,
     heading("Meldingen"),
     checkRow(draft, "notifyOnComplete", "Melding tonen als de wachtrij klaar is", "Alleen als Parvane niet op de voorgrond staat"),
-    checkRow(draft, "soundOnComplete", "Geluid bij melding"));
+    checkRow(draft, "soundOnComplete", "Geluid bij melding"),
+    checkRow(draft, "announceProgress", "Voortgang voorlezen", "Een schermlezer hoort elke 10 seconden hoe ver een lopende transfer is"));
 }
 
 export function editPage(draft: SettingsDraft, shell: SettingsShell): HTMLElement {
