@@ -12,7 +12,7 @@ export function commandPalette(items: readonly PaletteItem[]): Promise<void> {
     class: "field palette-field", type: "text", placeholder: "Typ een commando of sitenaam...",
     "aria-label": "Commando of sitenaam", spellcheck: "false", autocomplete: "off", "data-autofocus": "",
   });
-  const list = h("div", { class: "palette-list", role: "listbox", "aria-label": "Commando's", "data-takes-enter": "" });
+  const list = h("div", { class: "palette-list", role: "listbox", "aria-label": "Commando's", tabindex: "0", "data-takes-enter": "" });
   let shown: PaletteItem[] = [];
   let highlighted = 0;
   let close: CloseFn = () => {};
@@ -72,6 +72,7 @@ export function commandPalette(items: readonly PaletteItem[]): Promise<void> {
   search();
   return UI.modal({
     className: "command-palette",
+    label: "Commandopalet",
     width: 620,
     body: h("div", { class: "palette" }, field, list),
     onOpen: (_d, c) => (close = c),

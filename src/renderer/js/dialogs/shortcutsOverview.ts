@@ -15,7 +15,7 @@ export function shortcutsOverview(lines: readonly ShortcutLine[]): Promise<void>
     title: "Sneltoetsen",
     icon: "command",
     width: 620,
-    body: h("div", { class: "shortcuts-body" }, table),
+    body: h("div", { class: "shortcuts-body", tabindex: "0" }, table),
     buttons: [{ label: "Sluiten", kind: "primary", primary: true, value: true }],
   }).then(() => undefined);
 }

@@ -68,6 +68,8 @@ export class ListKeys implements Disposable {
     }
     if (ev.key === " " && this.buffer === "") return this.preview();
     if (ev.key.length === 1) return this.find(ev.key);
+    // Any other key ends a word being typed: after Enter into a folder, typing starts afresh.
+    this.buffer = "";
     if (ev.shiftKey) return false;
     return this.plain(ev.key);
   }

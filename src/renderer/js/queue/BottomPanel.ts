@@ -65,7 +65,7 @@ export class BottomPanel {
   private readonly scroller = h("div", { class: "q-list", tabindex: "0", role: "listbox", "aria-label": "Transfers" });
   private readonly body = h("div", { class: "q-list-body" });
   private readonly empty = h("div", { class: "q-empty" });
-  private readonly logView = h("div", { class: "q-log", hidden: true });
+  private readonly logView = h("div", { class: "q-log", hidden: true, tabindex: "0", role: "log", "aria-label": "Logboek" });
   private readonly list: VirtualList<QueueItemSnapshot, ReturnType<ReturnType<typeof queueRowRenderer>["create"]>>;
 
   constructor(private readonly shell: PanelShell, el: HTMLElement) {

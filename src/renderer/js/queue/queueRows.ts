@@ -54,13 +54,6 @@ function activeState(item: QueueItemSnapshot): HTMLElement[] {
   ];
 }
 
-/** What a screen reader says of an item: its name, direction, state and progress. */
-export function saidOfItem(item: QueueItemSnapshot, file: string): string {
-  const direction = item.direction === "download" ? "downloaden" : "uploaden";
-  const state = item.status === "active" ? `bezig, ${Math.round(percentDone(item))}%` : stateText(item);
-  return `${visibleText(file)}, ${direction}, ${formatSize(item.size)}, ${state}`;
-}
-
 const STATE_ICON: Partial<Record<QueueItemSnapshot["status"], "clock" | "alert" | "check">> = { queued: "clock", failed: "alert", done: "check" };
 
 export function queueRowRenderer(selected: (id: string) => boolean): RowRenderer<QueueItemSnapshot, QueueRow> {
@@ -81,7 +74,7 @@ export function queueRowRenderer(selected: (id: string) => boolean): RowRenderer
       row.shown = item;
       const download = item.direction === "download";
       const file = baseName(download ? item.remote : item.local);
-      setChildren(row.dir, icon(download ? "arrow-down" : "arrow-up", 15));
+      setChildren(row.dir, icon(download ? "arrow-down" : "arrow-up", 15), h("span", { class: "sr-only" }, download ? "Download" : "Upload"));
       setChildren(row.name, entryIcon({ name: file, type: "file" }, 15), visibleText(file));
       row.name.title = visibleText(file);
       row.server.textContent = visibleText(item.server);
@@ -93,7 +86,6 @@ export function queueRowRenderer(selected: (id: string) => boolean): RowRenderer
       const mark = STATE_ICON[item.status];
       if (item.status === "active") setChildren(row.state, activeState(item));
       else setChildren(row.state, mark && icon(mark, 14), h("span", { title: item.status === "failed" ? item.error : "" }, stateText(item)));
-      row.el.setAttribute("aria-label", saidOfItem(item, file));
     },
     mark: (row, item) => {
       const on = selected(item.id);

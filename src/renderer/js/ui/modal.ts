@@ -20,6 +20,8 @@ export interface ModalButton {
 
 export interface ModalOptions {
   title?: string;
+  /** The dialog's name for assistive technology where it shows no title. */
+  label?: string;
   subtitle?: string;
   /** An icon name; an unknown one draws the plain file icon. */
   icon?: IconName | string;
@@ -98,7 +100,7 @@ export function modal<T = unknown>(opts: ModalOptions): Promise<T | null> {
   const body = h("div", { class: "modal-body" }, typeof opts.body === "string" ? rich(opts.body) : (opts.body as Child));
   const dialog = h(
     "div",
-    { class: ["modal", opts.className], role: "dialog", "aria-modal": "true", "aria-labelledby": opts.title ? titleId : null, tabindex: "-1", style: { width: typeof opts.width === "string" ? opts.width : `${opts.width ?? 460}px` } },
+    { class: ["modal", opts.className], role: "dialog", "aria-modal": "true", "aria-labelledby": opts.title ? titleId : null, "aria-label": opts.title ? null : opts.label ?? null, tabindex: "-1", style: { width: typeof opts.width === "string" ? opts.width : `${opts.width ?? 460}px` } },
     head,
     body,
   );
