@@ -165,3 +165,18 @@ test("the main task by keyboard alone, with the live region saying what happens"
   await page.locator(".q-row", { hasText: "a.txt" }).waitFor();
   assert.deepEqual(app.pageErrors, []);
 });
+
+test("forced colours keep the keyboard focus drawn, reduced motion stops the animations", async (t) => {
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  await page.emulateMedia({ forcedColors: "active", reducedMotion: "reduce" });
+  await page.locator(".pane-local .pane-list").focus();
+  await page.keyboard.press("ArrowDown");
+  const outline = await page.locator(".pane-local .pane-list").evaluate((el) => getComputedStyle(el).outlineStyle);
+  assert.notEqual(outline, "none", "the focused list shows its focus");
+  await runCommand(page, "app.settings");
+  await topDialog(page).waitFor();
+  const durations = await page.evaluate(() => document.getAnimations().map((a) => Number(a.effect?.getTiming().duration ?? 0)));
+  assert.ok(durations.every((d) => d <= 1), `animations take no time: ${durations.join(", ")}`);
+});
