@@ -23,8 +23,9 @@ function measure(page: Page) {
       const list = document.querySelector<HTMLElement>(`.pane-${side} .pane-list`)!;
       return Math.floor((list.clientHeight - list.querySelector<HTMLElement>(".list-head")!.offsetHeight) / rowHeight);
     });
+    // Text only a screen reader reads (.sr-only) is clipped to a pixel on purpose.
     const sideways = Array.from(document.querySelectorAll<HTMLElement>(".app, .app *"))
-      .filter((el) => !el.closest(".tab-scroll, .crumbs, input, .cell, .toast-area") && el.scrollWidth > el.clientWidth + 1)
+      .filter((el) => !el.closest(".tab-scroll, .crumbs, input, .cell, .toast-area, .sr-only") && el.scrollWidth > el.clientWidth + 1)
       .filter((el) => getComputedStyle(el).overflowX !== "visible" || el === document.querySelector(".app"))
       .map((el) => `${el.className} ${el.scrollWidth}>${el.clientWidth}`);
     return { local, remote, sideways };
