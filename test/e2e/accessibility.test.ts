@@ -41,7 +41,7 @@ const runCommand = (page: Page, id: string): Promise<void> =>
 const topDialog = (page: Page) => page.locator(".modal-layer:not(.closing) .modal");
 const remoteRow = (page: Page, name: string) => pane(page, "remote").locator(".row", { hasText: name });
 
-test("axe-core finds nothing serious in any main state or dialog, in either theme", async (t) => {
+for (const theme of ["dark", "light"]) test(`axe-core finds nothing serious in any main state or dialog, ${theme} theme`, async (t) => {
   const ftp = await startVsftpd({ tls: "explicit" });
   writeDirFixture(ftp.root);
   const local = mkdtempSync(path.join(tmpdir(), "pv-axe-"));
@@ -52,7 +52,7 @@ test("axe-core finds nothing serious in any main state or dialog, in either them
     rmSync(local, { recursive: true, force: true });
   });
 
-  for (const theme of ["dark", "light"]) {
+  {
     const app = await startApp({ settings: { theme, existsDownload: "ask", lastLocalDir: local } });
     const { page } = app;
     const found: Record<string, Finding[]> = {};
