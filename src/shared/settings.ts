@@ -98,7 +98,8 @@ type Row<T> = { check: Decoder<T>; default: T };
 type SettingsTable = { [K in keyof Settings]-?: Row<Settings[K]> };
 
 const flag = (value: boolean): Row<boolean> => ({ check: boolean, default: value });
-const count = (value: number): Row<number> => ({ check: number, default: value });
+/** A whole number within the range the settings dialog offers for it. */
+const count = (range: NumberRange, value: number): Row<number> => ({ check: integer(range.min, range.max), default: value });
 const words = <const T extends readonly string[]>(values: T, value: T[number]): Row<T[number]> => ({ check: oneOf(...values), default: value });
 const freeText = (value: string): Row<string> => ({ check: text, default: value });
 const port = (value: number): Row<number> => ({ check: integer(0, 65535), default: value });
@@ -113,6 +114,23 @@ function layout(): Decoder<Layout> {
 
 export const EXISTS_ACTIONS = ["ask", "overwrite", "newer", "resume", "rename", "skip", "size"] as const;
 
+export interface NumberRange {
+  min: number;
+  max: number;
+}
+
+/**
+ * The number settings' ranges, shown and checked by the settings dialog and
+ * checked again by the table: a stored or sent value outside one reads as the
+ * default. Speed limits are KiB/s, up to about 10 GB/s, far beyond any line.
+ */
+export const NUMBER_RANGES = Object.freeze({
+  maxConcurrent: { min: 1, max: 10 },
+  retries: { min: 0, max: 10 },
+  speedLimit: { min: 0, max: 10_000_000 },
+  timeout: { min: 5, max: 600 },
+}) satisfies Record<string, NumberRange>;
+
 /** Every setting: its check and its default. A stored value that fails its check reads as the default. */
 export const SETTINGS_TABLE: Readonly<SettingsTable> = Object.freeze({
   theme: words(["system", "dark", "light"], "system"),
@@ -123,15 +141,15 @@ export const SETTINGS_TABLE: Readonly<SettingsTable> = Object.freeze({
   localDeleteToTrash: flag(true),
   doubleClickFile: words(["transfer", "edit", "preview"], "transfer"),
   showTree: flag(true),
-  maxConcurrent: count(2),
-  retries: count(2),
+  maxConcurrent: count(NUMBER_RANGES.maxConcurrent, 2),
+  retries: count(NUMBER_RANGES.retries, 2),
   existsDownload: words(EXISTS_ACTIONS, "ask"),
   existsUpload: words(EXISTS_ACTIONS, "ask"),
   preserveTimestamps: flag(true),
   speedLimitEnabled: flag(false),
-  downloadLimit: count(0),
-  uploadLimit: count(0),
-  timeout: count(20),
+  downloadLimit: count(NUMBER_RANGES.speedLimit, 0),
+  uploadLimit: count(NUMBER_RANGES.speedLimit, 0),
+  timeout: count(NUMBER_RANGES.timeout, 20),
   keepAlive: flag(true),
   ftpTransferMode: words(["passive", "active"], "passive"),
   activeExternalIp: freeText(""),

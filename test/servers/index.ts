@@ -8,6 +8,6 @@ export { freePort, freePortRange } from "./freePorts.js";
 export { startSshd, startSshAgent, SSHD_BANNER, type SshdOptions, type SshdServer, type SshAgent, type ClientKey } from "./sshd.js";
 export { startDelayProxy, type DelayProxy } from "./forwarder.js";
 export { startDante, startTinyproxy, type ProxyServer } from "./proxies.js";
-export { byteReader, startScriptProxy, type ScriptProxy } from "./scriptProxy.js";
+export { byteReader, httpAnswering, proxyAt, socks5Answering, startScriptProxy, withScriptProxy, type ProxyScript, type ScriptProxy } from "./scriptProxy.js";
 export { startStallSftp, type StallSftpServer } from "./stallSftp.js";
 export { serveMadeUpTree, type TreeShape } from "./madeUpTree.js";

@@ -91,7 +91,7 @@ test("a set-settings patch is checked at the bridge: a wrong value fails the cal
   const router = new Router([storeHandlers(store)]);
   store.setSettings({ windowBounds: { width: 900, height: 600, maximized: false } });
   await assert.rejects(router.dispatch("setSettings", [{ theme: "dark", maxConcurrent: "9" }]), {
-    message: "Ongeldige aanvraag voor setSettings: argument 1.maxConcurrent: getal verwacht",
+    message: "Ongeldige aanvraag voor setSettings: argument 1.maxConcurrent: geheel getal van 1 tot 10 verwacht",
   });
   assert.equal(store.getSettings().theme, "system");
   await router.dispatch("setSettings", [{ windowBounds: null, somethingElse: 1 }]);

@@ -2,7 +2,7 @@
 // of the session, optionally cut at `cap` bytes (a preview never needs more, and
 // a listing's size may be wrong or missing).
 import type { FileHandle } from "node:fs/promises";
-import { open } from "node:fs/promises";
+import { constants, open } from "node:fs/promises";
 import path from "node:path";
 import { Writable } from "node:stream";
 import { markAsDownloaded } from "../platform/downloadMark.js";
@@ -40,7 +40,8 @@ export async function downloadTemp(
 ): Promise<TempCopy> {
   const dir = await temp.fresh(kind);
   const local = path.join(dir, tempName(path.posix.basename(remotePath)));
-  const handle = await open(local, "wx", 0o600);
+  // Made here and now, never through a link: exclusive create, and no following of one (where the system has it).
+  const handle = await open(local, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0), 0o600);
   const sink = new CappedFile(handle, cap);
   try {
     const remote = await session.acquire();

@@ -26,7 +26,7 @@ export interface Services {
 }
 
 export function createServices(host: Host, userData: string, platform: HostPlatform): Services {
-  const store = openStore(userData, platform.keyStore, () => host.send("secretNotStored", null));
+  const store = openStore(userData, platform.keyStore, () => host.send("secretNotStored", null), (message) => host.writeLog("warn", message));
   const sessions = new SessionManager({ host, store });
   const emit: QueueEmit = (kind, payload) => {
     if (kind === "queueComplete") void host.queueComplete(payload as QueueStats);
@@ -34,7 +34,7 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
   };
   const queue = new TransferQueue({ sessions, settings: () => store.readSettings(), ask: (kind, data) => host.ask(kind, data), emit });
   sessions.on("sessionClosed", (sessionId) => queue.sessionClosed(sessionId));
-  const temp = new TempFolders();
+  const temp = new TempFolders(undefined, (message) => host.writeLog("warn", message));
   const dialogs = pageFileDialogs((kind, data) => host.ask(kind, data));
   const editor = new EditManager({
     sessions, queue, host, temp, userData, settings: () => store.getSettings(), shell: platform.shell,

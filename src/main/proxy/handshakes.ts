@@ -39,8 +39,9 @@ function socks5Address(host: string): Buffer {
   }
 }
 
-/** Bytes of the bound address and port after a SOCKS5 reply's type byte; null: a length byte comes first. */
+/** Bytes of the bound address and port after a SOCKS5 reply's type byte (IPv4, IPv6); a name has a length byte first. */
 const BOUND_ADDRESS_BYTES: Readonly<Record<number, number>> = { 0x01: 4 + 2, 0x04: 16 + 2 };
+const BOUND_NAME = 0x03;
 
 const socks5: Handshake = async (socket, reader, proxy, host, port) => {
   const withAuth = proxy.user !== "";
@@ -57,7 +58,9 @@ const socks5: Handshake = async (socket, reader, proxy, host, port) => {
   socket.write(Buffer.concat([Buffer.from([0x05, 0x01, 0x00]), socks5Address(host), portBytes(port)]));
   const [, reply = 0, , type = 0] = await reader.read(4);
   if (reply !== 0) throw new Error(`Proxy: ${SOCKS5_ERRORS[reply] ?? `fout ${reply}`}`);
-  const bound = BOUND_ADDRESS_BYTES[type] ?? ((await reader.read(1))[0] ?? 0) + 2;
+  // Any other type leaves no way to know where the reply ends: reading on would mistake the target's bytes for it.
+  if (type !== BOUND_NAME && !Object.hasOwn(BOUND_ADDRESS_BYTES, type)) throw new Error(`Proxy: ${SOCKS5_ERRORS[8]}`);
+  const bound = type === BOUND_NAME ? ((await reader.read(1))[0] ?? 0) + 2 : BOUND_ADDRESS_BYTES[type]!;
   await reader.read(bound);
 };
 

@@ -6,14 +6,14 @@
 // nothing the user had is lost.
 
 import { readFileSync, renameSync } from "node:fs";
-import { nestedDeeperThan } from "../../shared/decode.js";
+import { nestedDeeperThan, type DecodeError } from "../../shared/decode.js";
 import { writeFileAtomic } from "./writeFileAtomic.js";
 
 /**
  * Turns the parsed JSON into the value, or undefined when it is not of the
  * expected shape; `drop` is called for each part that it had to leave out.
  */
-export type FileDecoder<T> = (raw: unknown, drop: () => void) => T | undefined;
+export type FileDecoder<T> = (raw: unknown, drop: (error: DecodeError) => void) => T | undefined;
 
 export class JsonFile<T> {
   #value: T | undefined;
@@ -23,6 +23,8 @@ export class JsonFile<T> {
     readonly file: string,
     private readonly decode: FileDecoder<T>,
     private readonly fallback: () => T,
+    /** Hears of each part of the file that the decoder left out. */
+    private readonly dropped: (error: DecodeError) => void = () => {},
   ) {}
 
   get value(): T {
@@ -54,7 +56,10 @@ export class JsonFile<T> {
       return this.fallback();
     }
     const value = parse(text);
-    const decoded = value === undefined ? undefined : this.decode(value, () => (this.#unreadable = true));
+    const decoded = value === undefined ? undefined : this.decode(value, (error) => {
+      this.#unreadable = true;
+      this.dropped(error);
+    });
     if (decoded !== undefined) return decoded;
     this.#unreadable = true;
     return this.fallback();

@@ -9,6 +9,7 @@
 import { hostProblem } from "../../shared/hostName.js";
 import { randomUUID } from "node:crypto";
 import path from "node:path";
+import type { DecodeError } from "../../shared/decode.js";
 import { decodeSettings, DEFAULT_SETTINGS, type Settings } from "../../shared/settings.js";
 import type { PublicSite, SiteInput, StoredSite } from "../../shared/site.js";
 import type { KeyStore } from "../platform/keyStore.js";
@@ -27,10 +28,12 @@ export class Store implements StoreApi {
     userDataDir: string,
     private readonly keyStore: KeyStore,
     private readonly secretNotStored: () => void = () => {},
+    log: (message: string) => void = () => {},
   ) {
     const file = (name: string) => path.join(userDataDir, name);
-    this.#settings = new JsonFile(file("settings.json"), settingsFile, defaultSettings);
-    this.#sites = new JsonFile(file("sites.json"), sitesFile, () => []);
+    const dropped = (name: string, outcome: string) => (error: DecodeError) => log(`${name}: ${error.message}; ${outcome}`);
+    this.#settings = new JsonFile(file("settings.json"), settingsFile, defaultSettings, dropped("settings.json", "de standaardwaarde geldt"));
+    this.#sites = new JsonFile(file("sites.json"), sitesFile, () => [], dropped("sites.json", "weggelaten; het bestand is als kopie bewaard"));
     this.#known = new JsonFile(file("known_hosts.json"), knownHostsFile, () => ({}));
   }
 

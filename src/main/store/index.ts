@@ -10,6 +10,7 @@ export { storeHandlers } from "./storeHandlers.js";
 
 /** The store over the three files of `userDataDir`; nothing is read until first use. */
 /** `secretNotStored` hears of every non-empty secret the key store could not take. */
-export function openStore(userDataDir: string, keyStore: KeyStore, secretNotStored?: () => void): StoreApi {
-  return new Store(userDataDir, keyStore, secretNotStored);
+/** `log` hears of each part of a stored file that was left out (a setting out of range reads as its default). */
+export function openStore(userDataDir: string, keyStore: KeyStore, secretNotStored?: () => void, log?: (message: string) => void): StoreApi {
+  return new Store(userDataDir, keyStore, secretNotStored, log);
 }

@@ -1,5 +1,5 @@
-// Reading from the update feed: every answer must come from a safe address
-// (after redirects too), and what is read is capped, so a hostile or broken
+// Reading from the update feed: every request goes to a safe address (each
+// redirect is checked before it is followed), and what is read is capped, so a hostile or broken
 // server can neither swap the scheme nor make us hold gigabytes.
 
 import { errorText } from "../../shared/errorTexts.js";
@@ -17,17 +17,33 @@ function unreachable(url: string, err: unknown): UpdateError {
   return new UpdateError(UPDATE_ERROR.unreachable, `Updatefeed niet bereikbaar (${url}): ${detail}`);
 }
 
-/** Opens a GET on the feed; the body is the caller's to read or cancel. */
-export async function openFeedFile(url: string, signal?: AbortSignal): Promise<Response> {
-  let response: Response;
+/** Redirects followed from one request before the feed is given up on. */
+export const MAX_FEED_REDIRECTS = 5;
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** One request, redirects not followed: each hop's address is checked before anything is sent to it. */
+async function fetchChecked(address: string, signal: AbortSignal | undefined): Promise<Response> {
+  if (!isSafeFeedAddress(address)) throw new UpdateError(UPDATE_ERROR.badFeed, `De updatefeed verwijst naar een onveilig adres: ${address}`);
   try {
-    response = await fetch(url, { signal, redirect: "follow", headers: { "cache-control": "no-cache" } });
+    return await fetch(address, { signal, redirect: "manual", headers: { "cache-control": "no-cache" } });
   } catch (err) {
-    throw unreachable(url, err);
+    throw unreachable(address, err);
   }
-  if (!isSafeFeedAddress(response.url)) {
+}
+
+/** Opens a GET on the feed, following its redirects one hop at a time; the body is the caller's to read or cancel. */
+export async function openFeedFile(url: string, signal?: AbortSignal): Promise<Response> {
+  let address = url;
+  let response = await fetchChecked(address, signal);
+  for (let hops = 0; REDIRECTS.has(response.status); hops++) {
     await response.body?.cancel();
-    throw new UpdateError(UPDATE_ERROR.badFeed, `De updatefeed verwijst naar een onveilig adres: ${response.url}`);
+    const location = response.headers.get("location");
+    if (location === null || hops === MAX_FEED_REDIRECTS) {
+      throw new UpdateError(UPDATE_ERROR.badFeed, `De updatefeed leidt ${location === null ? "om zonder adres" : `meer dan ${MAX_FEED_REDIRECTS} keer om`}: ${address}`);
+    }
+    address = new URL(location, address).href;
+    response = await fetchChecked(address, signal);
   }
   if (!response.ok) {
     await response.body?.cancel();

@@ -1,5 +1,6 @@
 // The pages "Bestanden", "Overdrachten" and "Bewerken".
 
+import { NUMBER_RANGES } from "../../../../shared/settings.js";
 import { h } from "../../util/dom.js";
 import { checkRow, choiceRow, heading, numberRow, textRow } from "./settingsControls.js";
 import type { SettingsDraft } from "./SettingsDraft.js";
@@ -42,20 +43,18 @@ export function filesPage(draft: SettingsDraft): HTMLElement {
     choiceRow(draft, "doubleClickFile", "Dubbelklik op een bestand", DOUBLE_CLICK));
 }
 
-/** Speed limits in KiB/s: up to about 10 GB/s, far beyond any line. */
-const LIMIT = { min: 0, max: 10_000_000 };
 
 export function transfersPage(draft: SettingsDraft): HTMLElement {
   return h("div", null,
-    numberRow(draft, "maxConcurrent", "Gelijktijdige transfers", { min: 1, max: 10 }).row,
-    numberRow(draft, "retries", "Nieuwe pogingen bij verbindingsfout", { min: 0, max: 10 }).row,
+    numberRow(draft, "maxConcurrent", "Gelijktijdige transfers", NUMBER_RANGES.maxConcurrent).row,
+    numberRow(draft, "retries", "Nieuwe pogingen bij verbindingsfout", NUMBER_RANGES.retries).row,
     choiceRow(draft, "existsDownload", "Als download al bestaat", EXISTS_CHOICES),
     choiceRow(draft, "existsUpload", "Als upload al bestaat", EXISTS_CHOICES),
     checkRow(draft, "preserveTimestamps", "Tijdstempels behouden", "Wijzigingsdatum van het origineel overnemen (indien de server dat ondersteunt)"),
     heading("Snelheidslimiet"),
     checkRow(draft, "speedLimitEnabled", "Snelheidslimiet inschakelen"),
-    numberRow(draft, "downloadLimit", "Download (KiB/s, 0 = onbeperkt)", LIMIT).row,
-    numberRow(draft, "uploadLimit", "Upload (KiB/s, 0 = onbeperkt)", LIMIT).row,
+    numberRow(draft, "downloadLimit", "Download (KiB/s, 0 = onbeperkt)", NUMBER_RANGES.speedLimit).row,
+    numberRow(draft, "uploadLimit", "Upload (KiB/s, 0 = onbeperkt)", NUMBER_RANGES.speedLimit).row,
     heading("Meldingen"),
     checkRow(draft, "notifyOnComplete", "Melding tonen als de wachtrij klaar is", "Alleen als Parvane niet op de voorgrond staat"),
     checkRow(draft, "soundOnComplete", "Geluid bij melding"),

@@ -1,7 +1,7 @@
 // The page "Verbinding": time-out, keep-alive, the FTP transfer mode with its
 // address and ports, and the proxy with its write-only password.
 
-import type { Settings } from "../../../../shared/settings.js";
+import { NUMBER_RANGES, type Settings } from "../../../../shared/settings.js";
 import { h } from "../../util/dom.js";
 import { checkRow, choiceButtons, choiceRow, fieldRow, heading, note, numberRow, rangeProblem, textRow, uniqueId } from "./settingsControls.js";
 import type { SettingsDraft } from "./SettingsDraft.js";
@@ -89,7 +89,7 @@ function proxyRows(draft: SettingsDraft, hasStoredPassword: boolean): HTMLElemen
 
 export function connectionPage(draft: SettingsDraft, shell: SettingsShell): HTMLElement {
   return h("div", null,
-    numberRow(draft, "timeout", "Time-out (seconden)", { min: 5, max: 600 }).row,
+    numberRow(draft, "timeout", "Time-out (seconden)", NUMBER_RANGES.timeout).row,
     checkRow(draft, "keepAlive", "Verbindingen actief houden", "Stuurt periodiek een NOOP zodat de server de verbinding niet sluit"),
     activeModeRows(draft),
     proxyRows(draft, shell.settings.hasProxyPassword),
