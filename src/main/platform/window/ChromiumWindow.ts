@@ -1,33 +1,22 @@
 // The main window: a Chromium-family browser in app mode, driven over the
-// DevTools pipe. The page runs on the bridge origin only; popups go to the
-// default browser (http/https) or nowhere, navigations away are refused.
+// DevTools pipe. The page runs on the bridge origin only (`navigationGuard.ts`);
+// the window's bounds are kept by `windowPlacement.ts`.
 
 import { EventEmitter } from "node:events";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Protocol } from "devtools-protocol";
-import type { WindowBounds } from "../../../shared/settings.js";
 import type { WindowEvents, WindowHost, WindowOptions } from "../WindowHost.js";
 import { createShell } from "../shell.js";
 import type { DevToolsPipe, DevToolsSession } from "./DevToolsPipe.js";
 import { findBrowser } from "./findBrowser.js";
 import { launchBrowser, startPage, type LaunchedBrowser } from "./launchBrowser.js";
+import { NavigationGuard } from "./navigationGuard.js";
 import { BINDINGS, FILE_REGISTRY, PAGE_SCRIPT } from "./pageScript.js";
+import { openingSize, WindowPlacement } from "./windowPlacement.js";
 
-export const DEFAULT_SIZE = { width: 1440, height: 900 };
-export const MIN_SIZE = { width: 980, height: 620 };
-/** How often the window's bounds are read, to keep them for `closing` (ms). */
-const BOUNDS_POLL_MS = 400;
 const START_TIMEOUT_MS = 20_000;
 const CLOSE_TIMEOUT_MS = 5_000;
-
-type Size = { width: number; height: number };
-type Normal = Omit<WindowBounds, "maximized">;
-type WindowState = Protocol.Browser.WindowState;
-
-function atLeastMinimum(size: Size): Size {
-  return { width: Math.max(size.width, MIN_SIZE.width), height: Math.max(size.height, MIN_SIZE.height) };
-}
 
 function hexToRgba(hex: string): Protocol.DOM.RGBA {
   const digits = hex.replace(/^#/, "");
@@ -53,24 +42,16 @@ export class ChromiumWindow implements WindowHost {
   private readonly emitter = new EventEmitter();
   private readonly pipe: DevToolsPipe;
   private readonly root: DevToolsSession;
-  private readonly origin: string;
+  private readonly guard: NavigationGuard;
+  private readonly placement: WindowPlacement;
   private page!: DevToolsSession;
   private targetId = "";
-  private windowId = 0;
   private devtoolsTargetId: string | null = null;
-  private normal: Normal;
-  private state: WindowState = "normal";
-  /** The state before a minimise, to restore to. */
-  private shownState: WindowState = "normal";
   private started = false;
   /** A load of our page finished before `start` returned. */
   private loadPending = false;
-  /** The main frame shows a document of the bridge origin. */
-  private ownDocument = false;
   private gone = false;
   private closingSent = false;
-  private pollTimer: NodeJS.Timeout | null = null;
-  private polling = false;
   private closePromise: Promise<void> | null = null;
   private version = "";
 
@@ -80,9 +61,9 @@ export class ChromiumWindow implements WindowHost {
   ) {
     this.pipe = browser.pipe;
     this.root = browser.pipe.browser;
-    this.origin = new URL(options.url).origin;
-    const size = atLeastMinimum(options.bounds ?? DEFAULT_SIZE);
-    this.normal = { ...size, x: options.bounds?.x, y: options.bounds?.y };
+    const openExternal = options.openExternal ?? ((url: string) => void createShell().openExternal(url));
+    this.guard = new NavigationGuard(browser.pipe, options.url, openExternal);
+    this.placement = new WindowPlacement(this.root, options.bounds);
     void browser.exited.then(() => this.onExit());
   }
 
@@ -127,29 +108,15 @@ export class ChromiumWindow implements WindowHost {
           this.targetId = info.targetId;
           resolve(event);
         } else {
-          void this.refusePopup(event);
+          void this.guard.refusePopup(event);
         }
       });
     });
-    // Every document request of the browser, popups included, passes here.
-    this.root.on("Fetch.requestPaused", ({ requestId, request }) => {
-      const command = this.isOwnOrigin(request.url)
-        ? this.root.send("Fetch.continueRequest", { requestId })
-        : // A 204 answer ends a navigation without replacing the page.
-          this.root.send("Fetch.fulfillRequest", { requestId, responseCode: 204 });
-      command.catch(() => {});
-    });
     this.root.on("Target.targetDestroyed", ({ targetId }) => this.onTargetGone(targetId));
-    // A crashed page would stay as the browser's own error page: load ours again.
-    this.root.on("Target.targetCrashed", ({ targetId }) => {
-      if (targetId === this.targetId) this.page.send("Page.navigate", { url: this.options.url }).catch(() => {});
-    });
     this.root.on("Target.detachedFromTarget", ({ targetId }) => targetId && this.onTargetGone(targetId));
 
     this.version = (await this.root.send("Browser.getVersion")).product;
-    await this.root.send("Fetch.enable", {
-      patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }],
-    });
+    await this.guard.guardRequests();
     await this.root.send("Target.setDiscoverTargets", { discover: true });
     await this.root.send("Target.setAutoAttach", {
       autoAttach: true,
@@ -164,43 +131,27 @@ export class ChromiumWindow implements WindowHost {
       }),
     ]);
     this.page = this.pipe.session(attached.sessionId);
+    this.guard.guardPage(this.page, this.targetId);
     this.listenToPage();
     await this.preparePage();
     if (attached.waitingForDebugger) await this.page.send("Runtime.runIfWaitingForDebugger");
-    await this.placeWindow();
+    await this.placement.place(this.targetId);
     // The address with its token goes over the pipe, never on the command line.
     await this.page.send("Page.navigate", { url: this.options.url });
     this.started = true;
     // After the caller's continuation, so that listeners added once the
     // window is open hear the first load.
     if (this.loadPending) setImmediate(() => this.emitter.emit("load"));
-    this.pollTimer = setInterval(() => void this.pollBounds(), BOUNDS_POLL_MS);
-    this.pollTimer.unref();
   }
 
   private listenToPage(): void {
     const page = this.page;
     page.on("Page.loadEventFired", () => {
-      if (!this.ownDocument) return;
+      if (!this.guard.ownDocument) return;
       // Nothing to go back to: history keys and mouse buttons find no start page.
       page.send("Page.resetNavigationHistory").catch(() => {});
       if (this.started) this.emitter.emit("load");
       else this.loadPending = true;
-    });
-    page.on("Page.windowOpen", ({ url }) => {
-      // Our own address is never handed out: the other browser would get the bridge.
-      if (!/^https?:/i.test(url) || this.isOwnOrigin(url)) return;
-      if (this.options.openExternal) this.options.openExternal(url);
-      else void createShell().openExternal(url);
-    });
-    page.on("Page.frameNavigated", ({ frame }) => {
-      if (frame.parentId) return;
-      this.ownDocument = this.isOwnOrigin(frame.url);
-      // Navigations that never reach the network (about:, a dropped file) are
-      // caught here: the page is loaded again. data: is our start page (the
-      // browser refuses top-level data: navigations of a page).
-      if (this.ownDocument || /^(data|chrome-error):/.test(frame.url)) return;
-      page.send("Page.navigate", { url: this.options.url }).catch(() => {});
     });
     page.on("Runtime.consoleAPICalled", ({ type, args }) => this.emitter.emit("console", type, consoleText(args)));
     page.on("Runtime.exceptionThrown", ({ exceptionDetails }) =>
@@ -217,57 +168,15 @@ export class ChromiumWindow implements WindowHost {
       ...Object.values(BINDINGS).map((name) => page.send("Runtime.addBinding", { name })),
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: PAGE_SCRIPT }),
       page.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(this.options.background) }),
-      this.root.send("Browser.grantPermissions", { permissions: ["notifications"], origin: this.origin }),
+      this.root.send("Browser.grantPermissions", { permissions: ["notifications"], origin: new URL(this.options.url).origin }),
     ]);
     // The document may have loaded before we attached.
     await page.send("Runtime.evaluate", { expression: PAGE_SCRIPT });
   }
 
-  private async placeWindow(): Promise<void> {
-    const { windowId, bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
-    this.windowId = windowId;
-    if (this.options.bounds?.maximized) {
-      await this.setWindowBounds({ windowState: "maximized" });
-      this.state = this.shownState = "maximized";
-    } else {
-      this.observe(bounds);
-    }
-  }
-
-  private setWindowBounds(bounds: Protocol.Browser.Bounds): Promise<void> {
-    return this.root.send("Browser.setWindowBounds", { windowId: this.windowId, bounds });
-  }
-
-  /** The timer's read: skipped while the previous one is under way. */
-  private async pollBounds(): Promise<void> {
-    if (this.polling || this.gone) return;
-    this.polling = true;
-    await this.readBounds();
-    this.polling = false;
-  }
-
-  private async readBounds(): Promise<void> {
-    try {
-      const { bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
-      this.observe(bounds);
-    } catch {
-      // The window is closing; the last bounds read stay.
-    }
-  }
-
-  /** Keeps the normal bounds and state, and enforces the minimum size. */
-  private observe(bounds: Protocol.Browser.Bounds): void {
-    this.state = bounds.windowState ?? "normal";
-    if (this.state !== "minimized") this.shownState = this.state;
-    if (this.state !== "normal" || bounds.width === undefined || bounds.height === undefined) return;
-    const size = atLeastMinimum({ width: bounds.width, height: bounds.height });
-    if (size.width !== bounds.width || size.height !== bounds.height) this.setWindowBounds(size).catch(() => {});
-    this.normal = { x: bounds.left, y: bounds.top, ...size };
-  }
-
   private async onBinding({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent): Promise<void> {
     try {
-      if (name === BINDINGS.resized) await this.readBounds();
+      if (name === BINDINGS.resized) await this.placement.read();
       else if (name === BINDINGS.theme) this.emitter.emit("systemTheme", payload === "true");
       else if (name === BINDINGS.filePath) await this.answerFilePath(payload, executionContextId);
     } catch {
@@ -295,22 +204,6 @@ export class ChromiumWindow implements WindowHost {
     });
   }
 
-  private async refusePopup({ sessionId, targetInfo }: Protocol.Target.AttachedToTargetEvent): Promise<void> {
-    // The popup waits paused; its navigation is refused like any other (its
-    // address came with Page.windowOpen on the main page). Resuming is not
-    // awaited: a popup of its own process answers only once it runs.
-    this.pipe.session(sessionId).send("Runtime.runIfWaitingForDebugger").catch(() => {});
-    await this.root.send("Target.closeTarget", { targetId: targetInfo.targetId }).catch(() => {});
-  }
-
-  private isOwnOrigin(url: string): boolean {
-    try {
-      return new URL(url).origin === this.origin;
-    } catch {
-      return false;
-    }
-  }
-
   private onTargetGone(targetId: string): void {
     if (targetId === this.devtoolsTargetId) this.devtoolsTargetId = null;
     // The user closed the window: end the browser too (a developer-tools
@@ -321,12 +214,11 @@ export class ChromiumWindow implements WindowHost {
   private emitClosing(): void {
     if (this.closingSent || !this.targetId) return;
     this.closingSent = true;
-    const maximized = this.shownState === "maximized";
-    this.emitter.emit("closing", { ...this.normal, maximized });
+    this.emitter.emit("closing", this.placement.closingBounds);
   }
 
   private onExit(): void {
-    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.placement.stop();
     this.emitClosing();
     this.gone = true;
     this.emitter.emit("closed");
@@ -337,12 +229,7 @@ export class ChromiumWindow implements WindowHost {
   }
 
   async restoreAndFocus(): Promise<void> {
-    const { bounds } = await this.root.send("Browser.getWindowForTarget", { targetId: this.targetId });
-    if (bounds.windowState === "minimized") {
-      // Chromium maximises only from the normal state.
-      await this.setWindowBounds({ windowState: "normal" });
-      if (this.shownState === "maximized") await this.setWindowBounds({ windowState: "maximized" });
-    }
+    await this.placement.restore();
     await this.page.send("Page.bringToFront");
   }
 
@@ -398,7 +285,7 @@ export class ChromiumWindow implements WindowHost {
   /** Ends the browser; its profile folder is removed once it has ended. */
   close(): Promise<void> {
     this.closePromise ??= (async () => {
-      if (!this.gone) await this.readBounds();
+      if (!this.gone) await this.placement.read();
       this.emitClosing();
       await this.root.send("Browser.close").catch(() => {});
       const ended = await Promise.race([this.browser.exited.then(() => true), sleep(CLOSE_TIMEOUT_MS).then(() => false)]);
@@ -426,7 +313,7 @@ export async function openMainWindow(options: WindowOptions): Promise<ChromiumWi
   const removeProfile = () => rm(options.profileDir, { recursive: true, force: true, maxRetries: 3 }).catch(() => {});
   await removeProfile();
   await prepareProfile(options.profileDir);
-  const size = atLeastMinimum(options.bounds ?? DEFAULT_SIZE);
+  const size = openingSize(options.bounds);
   const { x, y } = options.bounds ?? {};
   const launched = launchBrowser({
     executable,
