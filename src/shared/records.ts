@@ -17,8 +17,23 @@ export interface RemoteEntry {
   link: string;
 }
 
+/** What a server's connection can do beyond the common operations, as its adapter found out. */
+export interface ServerCapabilities {
+  /** Commands typed by the user go to the server as they are. */
+  rawCommands: boolean;
+  /** An uploaded file can be given its modification time. */
+  setTimes: boolean;
+  /** Permissions can be changed (the server may still refuse a given change). */
+  permissions: boolean;
+  /** An upload can continue a remote file instead of replacing it. */
+  append: boolean;
+  /** Hash algorithms the server computes over a file ("SHA-256", "MD5", ...); empty when none. */
+  hashes: string[];
+}
+
 export interface SessionInfo {
   protocol: string;
+  capabilities: ServerCapabilities;
   /** FTP only: "passief", "actief" or "passief via proxy". */
   mode?: string;
   proxy: string | null;

@@ -7,6 +7,7 @@ import { after, before, describe, test } from "node:test";
 import WebSocket from "ws";
 import { BridgeServer, MAX_FRAME_BYTES } from "../../src/main/bridge/index.js";
 import { Router } from "../../src/main/host/Router.js";
+import { waitFor } from "../helpers/waitFor.js";
 
 let root: string;
 let bridge: BridgeServer;
@@ -85,11 +86,6 @@ async function connected(): Promise<WebSocket> {
     ws.once("error", reject);
   });
   return ws;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  assert.ok(condition(), "condition not reached in time");
 }
 
 function call(ws: WebSocket, id: number, op: string, args: unknown[] = []): Promise<unknown> {
@@ -221,7 +217,7 @@ describe("operations and events", () => {
   });
 
   test("a frame above the size cap closes the socket; the page counts as gone", async () => {
-    await until(() => !bridge.attached);
+    await waitFor(() => !bridge.attached, "the page to be detached");
     attachChanges.length = 0;
     const ws = await connected();
     const code = await new Promise<number>((resolve) => {
@@ -230,7 +226,7 @@ describe("operations and events", () => {
       ws.send(Buffer.alloc(MAX_FRAME_BYTES + 1, 0x20));
     });
     assert.equal(code, 1009);
-    await until(() => !bridge.attached);
+    await waitFor(() => !bridge.attached, "the page to be detached");
     assert.deepEqual(attachChanges, [true, false]);
     assert.equal(bridge.attached, false);
   });
@@ -247,7 +243,7 @@ test("a served file is fetched once, behind the token, as an inert image; a temp
   assert.match(String(first.headers["content-security-policy"]), /sandbox/);
   assert.match(first.body, /<svg/);
   assert.equal((await get(`/${token()}/${address}`)).status, 404);
-  await until(() => !existsSync(svg));
+  await waitFor(() => !existsSync(svg), "the temporary copy to go");
 });
 
 test("a file dragged out is served once at the address the page chose, made only when it is asked for", async () => {
@@ -265,7 +261,7 @@ test("a file dragged out is served once at the address the page chose, made only
   const first = await get(`/${token()}/files/${id}`);
   assert.deepEqual([first.status, first.body, made], [200, "remote bytes", 1]);
   assert.equal((await get(`/${token()}/files/${id}`)).status, 404);
-  await until(() => !existsSync(copy));
+  await waitFor(() => !existsSync(copy), "the fetched copy to go once it was served");
 
   const failing = "cd".repeat(16);
   bridge.serveFileAs(failing, () => Promise.reject(new Error("550")), "application/octet-stream", true);

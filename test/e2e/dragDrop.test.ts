@@ -9,12 +9,7 @@ import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
 import { startSshd, type SshdServer } from "../servers/sshd.js";
 import { dropFiles, installFilePaths } from "./droppedFiles.js";
 import { finish, pane, quickConnect, rowNames, typePath, waitForPath, writeDirFixture } from "./paneHelpers.js";
-
-async function waitFor(check: () => boolean, ms = 10_000): Promise<void> {
-  for (const end = Date.now() + ms; !check(); await new Promise((r) => setTimeout(r, 50))) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-  }
-}
+import { waitFor } from "../helpers/waitFor.js";
 
 /** Files the test writes on a server's disk belong to the server's user, who may change them. */
 function giveToOwnerOf(root: string, dir: string): void {
@@ -56,7 +51,7 @@ describe("drag and drop against vsftpd", () => {
     await drag(row(page, "remote", "notes.md"), pane(page, "local").locator(".pane-list"));
     // The file is there from the first byte on: wait for all of it.
     const got = path.join(localDir, "notes.md");
-    await waitFor(() => existsSync(got) && readFileSync(got, "utf8") === "x".repeat(100));
+    await waitFor(() => existsSync(got) && readFileSync(got, "utf8") === "x".repeat(100), "the files to arrive");
   });
 
   test("a file dragged onto a folder row of the same pane is moved there after the question", async () => {
@@ -64,7 +59,7 @@ describe("drag and drop against vsftpd", () => {
     await drag(row(page, "remote", "a.txt"), row(page, "remote", "sub"));
     const ask = page.locator(".modal", { hasText: "Verplaatsen" });
     await ask.getByRole("button", { name: "Verplaatsen" }).click();
-    await waitFor(() => existsSync(path.join(srv.root, "dir", "sub", "a.txt")));
+    await waitFor(() => existsSync(path.join(srv.root, "dir", "sub", "a.txt")), "the files to arrive");
     assert.equal(existsSync(path.join(srv.root, "dir", "a.txt")), false);
   });
 
@@ -93,7 +88,7 @@ describe("drag and drop against vsftpd", () => {
       return { type, file, body, uris: data.uris, text: data.text };
     };
     // The move before reloads the folder; rows are filled anew in place.
-    await waitFor(() => !existsSync(path.join(srv.root, "dir", "a.txt")));
+    await waitFor(() => !existsSync(path.join(srv.root, "dir", "a.txt")), "the files to arrive");
     await page.waitForFunction(() => !Array.from(document.querySelectorAll(".pane-remote .row-name")).some((n) => n.textContent === "a.txt"));
     const remote = await offered("remote", "notes.md");
     assert.deepEqual(remote, { type: "application/octet-stream", file: "notes.md", body: "x".repeat(100), uris: "", text: "/dir/notes.md" });
@@ -160,7 +155,7 @@ describe("drag and drop against OpenSSH", () => {
     await drag(row(page, "local", "photos"), treeNode(page, "remote", "inbox"));
     const uploaded = path.join(srv.home, "inbox", "photos");
     const content = (name: string) => (existsSync(path.join(uploaded, name)) ? readFileSync(path.join(uploaded, name), "utf8") : null);
-    await waitFor(() => content("one.jpg") === "1" && content("two.jpg") === "22");
+    await waitFor(() => content("one.jpg") === "1" && content("two.jpg") === "22", "the files to arrive");
   });
 
   test("a file dropped from outside the window onto the remote list is uploaded", async () => {
@@ -169,7 +164,7 @@ describe("drag and drop against OpenSSH", () => {
     const box = (await pane(page, "remote").locator(".pane-list").boundingBox())!;
     await dropFiles(cdp, [path.join(localDir, "from outside, één.txt")], box.x + box.width / 2, box.y + box.height - 40);
     const uploaded = path.join(srv.home, "from outside, één.txt");
-    await waitFor(() => existsSync(uploaded) && readFileSync(uploaded, "utf8") === "outside");
+    await waitFor(() => existsSync(uploaded) && readFileSync(uploaded, "utf8") === "outside", "the files to arrive");
     // The same drop on the local pane is not taken.
     const local = (await pane(page, "local").locator(".pane-list").boundingBox())!;
     await dropFiles(cdp, [path.join(localDir, "photos", "one.jpg")], local.x + local.width / 2, local.y + local.height - 40);

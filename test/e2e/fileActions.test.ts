@@ -12,6 +12,7 @@ import type { Page } from "playwright-core";
 import { startApp, type RunningApp } from "./harness.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
 import { finish, nextFrame, pane, quickConnect, rowNames, typePath, waitForPath, writeDirFixture, type PaneSide } from "./paneHelpers.js";
+import { waitFor } from "../helpers/waitFor.js";
 
 let srv: VsftpdServer;
 let app: RunningApp;
@@ -31,12 +32,6 @@ function serverFiles(dir: string, files: Record<string, string>): void {
     if (name.endsWith("/")) mkdirSync(file);
     else writeFileSync(file, text);
     chownSync(file, uid, gid);
-  }
-}
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  for (const end = Date.now() + ms; !check(); await new Promise((r) => setTimeout(r, 50))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
   }
 }
 

@@ -10,6 +10,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { startApp, type RunningApp, type StartOptions } from "./harness.js";
 import { nextFrame } from "./paneHelpers.js";
+import { waitFor } from "../helpers/waitFor.js";
 
 /** What the page offers developer scripts, as far as these tests use it. */
 interface PageWindow {
@@ -42,14 +43,6 @@ async function tabs(page: Page): Promise<{ ids: string[]; titles: string[]; acti
     titles: els.map((e) => e.querySelector(".tab-title")?.textContent ?? ""),
     active: els.findIndex((e) => e.classList.contains("active")),
   }));
-}
-
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 test("starts with one idle tab and the window title", async () => {

@@ -13,6 +13,7 @@ import { openMainWindow, type ChromiumWindow } from "../../src/main/platform/win
 import { startProgram, UI_LINE, waitForLine, type RunningProgram } from "../helpers/program.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
 import { writeDirFixture } from "./paneHelpers.js";
+import { waitForValue } from "../helpers/waitFor.js";
 
 let srv: VsftpdServer;
 let xvfb: ChildProcess;
@@ -20,16 +21,6 @@ let program: RunningProgram;
 let window: ChromiumWindow;
 let display = "";
 const userData = mkdtempSync(path.join(tmpdir(), "pv-keys-"));
-
-async function waitFor<T>(read: () => Promise<T> | T, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const x = (...args: string[]) => execFileSync("xdotool", args, { env: { ...process.env, DISPLAY: display }, encoding: "utf8" }).trim();
 const page = <T>(script: string) => window.evaluate(script) as Promise<T>;
@@ -58,14 +49,14 @@ before(async () => {
   const address = (await waitForLine(program, UI_LINE))[1]!;
   process.env.DISPLAY = display;
   window = await openMainWindow({ url: address, profileDir: path.join(userData, "browser-profile"), bounds: null, background: "#0f1117", headless: false });
-  await waitFor(() => page<boolean>("!!document.querySelector('.app.ready')").catch(() => false), (v) => v, "the app");
+  await waitForValue(() => page<boolean>("!!document.querySelector('.app.ready')").catch(() => false), (v) => v, "the app");
   // Without a window manager the keyboard goes to the window under the pointer;
   // a click on the status bar gives the page the keyboard, as the user's first click would.
   const id = x("search", "--sync", "--onlyvisible", "--class", "chromium").split("\n").pop()!;
   x("mousemove", "--window", id, "700", "880", "click", "1");
   // The browser takes a moment to hand the keyboard on: press Shift until the page hears it.
   await page(`addEventListener("keydown", () => (window.heardKey = true), { once: true }); undefined`);
-  await waitFor(() => {
+  await waitForValue(() => {
     x("key", "shift");
     return page<boolean>("window.heardKey === true");
   }, (v) => v, "the keyboard in the page");
@@ -86,7 +77,7 @@ test("browser keys do nothing of the browser's; F5 refreshes, Ctrl+F filters, Ct
     q.form.requestSubmit();
   })()`);
   const remoteNames = () => page<string[]>(`[...document.querySelectorAll(".pane-remote .row-name")].map((e) => e.textContent)`);
-  await waitFor(remoteNames, (n) => n.includes("notes.md"), "the remote listing");
+  await waitForValue(remoteNames, (n) => n.includes("notes.md"), "the remote listing");
   const stillHere = async (what: string) => {
     assert.equal(await page("window.marker"), "kept", `${what}: the page did not reload`);
     assert.deepEqual(await pages(), [await page("location.href")], `${what}: no other browser page`);
@@ -96,7 +87,7 @@ test("browser keys do nothing of the browser's; F5 refreshes, Ctrl+F filters, Ct
   writeFileSync(path.join(srv.root, "dir", "later.txt"), "x");
   await page(`document.querySelector(".pane-remote .pane-list").focus(); parvane.app.setFocusedPane("remote")`);
   await press("F5");
-  await waitFor(remoteNames, (n) => n.includes("later.txt"), "the refreshed listing");
+  await waitForValue(remoteNames, (n) => n.includes("later.txt"), "the refreshed listing");
   await stillHere("F5");
 
   await press("ctrl+f");
@@ -112,13 +103,13 @@ test("browser keys do nothing of the browser's; F5 refreshes, Ctrl+F filters, Ct
   assert.equal(await page("parvane.app.activeTab.connectToken"), connects, "Ctrl+R in a field does not reconnect");
   // Ctrl+S is the site manager's, also while typing, and never the browser's "save page".
   await press("ctrl+s");
-  await waitFor(() => page<number>(`document.querySelectorAll(".modal").length`), (n) => n === 1, "the site manager");
+  await waitForValue(() => page<number>(`document.querySelectorAll(".modal").length`), (n) => n === 1, "the site manager");
   await stillHere("ctrl+s");
   await press("Escape");
-  await waitFor(() => page<number>(`document.querySelectorAll(".modal-layer:not(.closing)").length`), (n) => n === 0, "the site manager to close");
+  await waitForValue(() => page<number>(`document.querySelectorAll(".modal-layer:not(.closing)").length`), (n) => n === 0, "the site manager to close");
 
   await page(`parvane.UI.confirm({ title: "Vraag", message: "Doorgaan?" }); undefined`);
-  await waitFor(() => page<number>(`document.querySelectorAll(".modal").length`), (n) => n === 1, "the dialog");
+  await waitForValue(() => page<number>(`document.querySelectorAll(".modal").length`), (n) => n === 1, "the dialog");
   for (const keys of ["ctrl+w", "ctrl+t", "ctrl+n", "F5"]) {
     await press(keys);
     await stillHere(`${keys} in a dialog`);
@@ -131,12 +122,12 @@ test("browser keys do nothing of the browser's; F5 refreshes, Ctrl+F filters, Ct
 test("a reload of the page closes the sessions it had", async () => {
   assert.ok(connectionsToServer() > 0, "connected before");
   await window.devtools.page.send("Page.reload", {});
-  await waitFor(() => page<boolean>("!!document.querySelector('.app.ready') && window.marker === undefined").catch(() => false), (v) => v, "the fresh page");
-  await waitFor(connectionsToServer, (n) => n === 0, "the connections to close");
+  await waitForValue(() => page<boolean>("!!document.querySelector('.app.ready') && window.marker === undefined").catch(() => false), (v) => v, "the fresh page");
+  await waitForValue(connectionsToServer, (n) => n === 0, "the connections to close");
 });
 
 test("a crashed page is loaded again", async () => {
   await page(`window.marker = "voor de crash"`);
   await window.devtools.page.send("Page.crash").catch(() => undefined);
-  await waitFor(() => page<boolean>("!!document.querySelector('.app.ready') && window.marker === undefined").catch(() => false), (v) => v, "the page after the crash");
+  await waitForValue(() => page<boolean>("!!document.querySelector('.app.ready') && window.marker === undefined").catch(() => false), (v) => v, "the page after the crash");
 });

@@ -8,3 +8,10 @@ export async function waitFor(check: () => boolean | Promise<boolean>, what: str
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Reads `read` until `ok` holds for its value, and gives that value. */
+export async function waitForValue<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, what: string, ms = 10_000): Promise<T> {
+  let value = await read();
+  await waitFor(async () => ok((value = await read())), `${what} (last: ${JSON.stringify(value)})`, ms);
+  return value;
+}

@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import type { WindowBounds } from "../../src/shared/settings.js";
 import { openMainWindow, type ChromiumWindow } from "../../src/main/platform/window/index.js";
+import { waitForValue } from "../helpers/waitFor.js";
 
 const PAGE = `<!doctype html><title>Parvane</title>
 <a id="ext" href="https://example.invalid/link" target="_blank">extern</a>
@@ -18,15 +19,6 @@ const PAGE = `<!doctype html><title>Parvane</title>
     window.dropped = parvaneFilePath(e.dataTransfer.files[0]);
   });
 </script>`;
-
-async function waitFor<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (ok(value) || Date.now() > end) return value;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 async function serve(handler: http.RequestListener): Promise<{ server: http.Server; url: string }> {
   const server = http.createServer(handler);
@@ -107,13 +99,13 @@ describe("main window without saved bounds", () => {
   const outerSize = () => window.evaluate("[outerWidth, outerHeight]") as Promise<number[]>;
 
   test("reports the load, opens at 1440 x 900 and is put back to 980 x 620 when made smaller", async () => {
-    assert.equal(await waitFor(() => r.loads, (n) => n > 0), 1);
+    assert.equal(await waitForValue(() => r.loads, (n) => n > 0, "the first load"), 1);
     assert.deepEqual(await outerSize(), [1440, 900]);
     await window.devtools.browser.send("Browser.setWindowBounds", {
       windowId: await windowId(),
       bounds: { width: 500, height: 700 },
     });
-    assert.deepEqual(await waitFor(outerSize, (s) => s[0] === 980), [980, 700]);
+    assert.deepEqual(await waitForValue(outerSize, (s) => s[0] === 980, "the minimum width"), [980, 700]);
   });
 
   test("the address with its token never appears on a command line", async () => {
@@ -136,7 +128,7 @@ describe("main window without saved bounds", () => {
 
   test("console messages of the page are copied with their level", async () => {
     await window.evaluate("console.warn('hallo', 42, true); console.log('tweede')");
-    await waitFor(() => r.consoleLines.length, (n) => n >= 2);
+    await waitForValue(() => r.consoleLines.length, (n) => n >= 2, "two of them");
     assert.deepEqual(r.consoleLines.slice(-2), [
       ["warning", "hallo 42 true"],
       ["log", "tweede"],
@@ -154,10 +146,10 @@ describe("main window without saved bounds", () => {
     await window.evaluate(`window.open(${JSON.stringify(foreign.url + "/popup")})`);
     await window.evaluate("window.open('file:///etc/passwd')");
     await window.evaluate("window.open('javascript:alert(1)')");
-    await waitFor(() => opened.length, (n) => n >= 2);
+    await waitForValue(() => opened.length, (n) => n >= 2, "two of them");
     const pages = async () =>
       (await window.devtools.browser.send("Target.getTargets")).targetInfos.filter((t) => t.type === "page");
-    const left = await waitFor(pages, (p) => p.length === 1);
+    const left = await waitForValue(pages, (p) => p.length === 1, "the popup to close");
     assert.deepEqual(left.map((p) => p.url), [address("abc")]);
     assert.deepEqual(opened, ["https://example.invalid/link", foreign.url + "/popup"]);
     assert.deepEqual(foreignHits, []);
@@ -170,16 +162,16 @@ describe("main window without saved bounds", () => {
     assert.deepEqual(foreignHits, []);
 
     await window.evaluate("location.href = 'about:blank'");
-    assert.equal(await waitFor(() => window.evaluate("location.href").catch(() => ""), (h) => h === address("abc")), address("abc"));
+    assert.equal(await waitForValue(() => window.evaluate("location.href").catch(() => ""), (h) => h === address("abc"), "our page again"), address("abc"));
 
     await window.evaluate("location.href = '/other'");
-    assert.equal(await waitFor(() => window.evaluate("location.pathname").catch(() => ""), (p) => p === "/other"), "/other");
+    assert.equal(await waitForValue(() => window.evaluate("location.pathname").catch(() => ""), (p) => p === "/other", "the other page of our origin"), "/other");
   });
 
   test("a dropped file's local path reaches the page; a script-made file has none", async () => {
     const file = path.join(tmp, "gesleept bestand, één.txt");
     await writeFile(file, "x");
-    await waitFor(() => window.evaluate("typeof parvaneFilePath").catch(() => ""), (t) => t === "function");
+    await waitForValue(() => window.evaluate("typeof parvaneFilePath").catch(() => ""), (t) => t === "function", "the page script");
     const drag = (type: "dragEnter" | "dragOver" | "drop") =>
       window.devtools.page.send("Input.dispatchDragEvent", {
         type,
@@ -199,7 +191,7 @@ describe("main window without saved bounds", () => {
     await window.devtools.page.send("Emulation.setEmulatedMedia", {
       features: [{ name: "prefers-color-scheme", value: "dark" }],
     });
-    await waitFor(() => r.themes.length, (n) => n > 0);
+    await waitForValue(() => r.themes.length, (n) => n > 0, "the event");
     assert.deepEqual(r.themes, [true]);
     assert.equal(await window.systemPrefersDark(), true);
   });
@@ -208,9 +200,9 @@ describe("main window without saved bounds", () => {
     const devtoolsOpen = async () =>
       (await window.devtools.browser.send("Target.getTargets")).targetInfos.some((t) => t.url.startsWith("devtools://"));
     await window.toggleDevTools();
-    assert.equal(await waitFor(devtoolsOpen, (o) => o), true);
+    assert.equal(await waitForValue(devtoolsOpen, (o) => o, "the developer tools to open"), true);
     await window.toggleDevTools();
-    assert.equal(await waitFor(devtoolsOpen, (o) => !o), false);
+    assert.equal(await waitForValue(devtoolsOpen, (o) => !o, "the developer tools to close"), false);
   });
 
   test("closing the window reports the normal bounds and the maximised state, then `closed`", async () => {
@@ -220,7 +212,7 @@ describe("main window without saved bounds", () => {
     });
     await new Promise((res) => setTimeout(res, 600));
     await window.devtools.browser.send("Target.closeTarget", { targetId: window.devtools.targetId });
-    await waitFor(() => r.closed, (n) => n > 0);
+    await waitForValue(() => r.closed, (n) => n > 0, "the event");
     assert.equal(r.closing.length, 1);
     assert.deepEqual({ ...r.closing[0], x: undefined, y: undefined }, {
       x: undefined,

@@ -203,8 +203,8 @@ test("closing a session fails its running items and, with no other session, its 
     assert.deepEqual(
       items.map((i) => h.item(i.id).error),
       [
-        "Verbinding verbroken",
-        "Verbinding verbroken",
+        "Verbinding gesloten",
+        "Verbinding gesloten",
         ...Array(3).fill("Geen verbinding met de server. Verbind opnieuw en probeer het nogmaals."),
       ],
     );

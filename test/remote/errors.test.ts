@@ -4,7 +4,8 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { Client, FTPError } from "basic-ftp";
-import { CONNECTION_LOST, RemoteError } from "../../src/main/remote/RemoteError.js";
+import { CONNECTION_TEXTS } from "../../src/shared/connectionTexts.js";
+import { RemoteError } from "../../src/main/remote/RemoteError.js";
 import { checkBasicFtpInternals } from "../../src/main/remote/ftp/basicFtpInternals.js";
 import { ftpFailure } from "../../src/main/remote/ftp/ftpFailure.js";
 import { listingSummary } from "../../src/main/remote/ftp/ftpLog.js";
@@ -41,8 +42,8 @@ test("FTP failures get their kind by reply code, system code or the closed state
     ["time-out", coded("Timeout (control socket)", "ETIMEDOUT"), closed, ["connectionLost", T.ETIMEDOUT!]],
     ["reset", coded("read ECONNRESET (control socket)", "ECONNRESET"), closed, ["connectionLost", T.ECONNRESET!]],
     ["TLS to a plain port", coded("...:error:0A00010B:SSL routines:ssl3_get_record:wrong version number:../deps/openssl/...", "ERR_SSL_WRONG_VERSION_NUMBER"), closed, ["refused", T.ERR_SSL_WRONG_VERSION_NUMBER!]],
-    ["closed by the server", new Error("Server sent FIN packet unexpectedly, closing connection."), closed, ["connectionLost", CONNECTION_LOST]],
-    ["closed, code-less reason", coded("Client is closed because Server closed connection unexpectedly.", "0"), closed, ["connectionLost", CONNECTION_LOST]],
+    ["closed by the server", new Error("Server sent FIN packet unexpectedly, closing connection."), closed, ["connectionLost", CONNECTION_TEXTS.lost]],
+    ["closed, code-less reason", coded("Client is closed because Server closed connection unexpectedly.", "0"), closed, ["connectionLost", CONNECTION_TEXTS.lost]],
     ["our own close", new Error("User closed client during task"), { closed: true, closing: true }, ["cancelled", "Verbinding gesloten"]],
     ["a local disk failure that closed the control", coded("ENOSPC: no space left on device, write", "ENOSPC"), closed, "unchanged"],
     ["a library refusal on a live connection", new Error("PASV returned another host (10.1.2.3)"), open, "unchanged"],
@@ -59,11 +60,11 @@ test("SFTP failures get their kind by status code, the client's state or the sys
     ["PERMISSION_DENIED", coded("Permission denied", 3), live, ["refused", "Permission denied"]],
     ["FAILURE naming timeout", coded("Failure: /logs/timeout", 4), live, ["refused", "Failure: /logs/timeout"]],
     ["NO_CONNECTION", coded("No connection", 6), live, ["connectionLost", "No connection"]],
-    ["CONNECTION_LOST", coded("Connection lost", 7), live, ["connectionLost", "Connection lost"]],
+    ["CONNECTION_TEXTS.lost", coded("Connection lost", 7), live, ["connectionLost", "Connection lost"]],
     ["log-on refused", coded("All configured authentication methods failed", undefined, { level: "client-authentication" }), gone, ["refused", T[OWN_CODE.authFailed]!]],
     ["refused", coded("connect ECONNREFUSED 127.0.0.1:3999", "ECONNREFUSED", { level: "client-socket" }), gone, ["connectionLost", T.ECONNREFUSED!]],
     ["time-out", coded("Timed out while waiting for handshake", "ETIMEDOUT"), gone, ["connectionLost", T.ETIMEDOUT!]],
-    ["closed", new Error("No response from server"), gone, ["connectionLost", CONNECTION_LOST]],
+    ["closed", new Error("No response from server"), gone, ["connectionLost", CONNECTION_TEXTS.lost]],
     ["our own close", new Error("No response from server"), { gone: true, closing: true }, ["cancelled", "Verbinding gesloten"]],
     ["a local failure", coded("EACCES: permission denied, open '/x'", "EACCES"), live, "unchanged"],
   ];

@@ -174,11 +174,24 @@ describe("hostile servers", () => {
     }
   });
 
+  test("the capabilities follow the FEAT reply", async (t) => {
+    const cases: [string[], { setTimes: boolean; hashes: string[] }][] = [
+      [["SIZE", "MDTM"], { setTimes: false, hashes: [] }],
+      [["MFMT", "HASH SHA-256*;SHA-1;md5"], { setTimes: true, hashes: ["SHA-256", "SHA-1", "MD5"] }],
+    ];
+    for (const [features, expected] of cases) {
+      const { remote } = await withServer(t, { features });
+      await remote.connect();
+      assert.deepEqual(remote.info().capabilities, { rawCommands: true, permissions: true, append: true, ...expected }, features.join(","));
+    }
+  });
+
   test("a FEAT refusal leaves no features, and setMtime then sends nothing", async (t) => {
     const { remote, srv } = await withServer(t, { files: { "/a.txt": "abc" } });
     srv.handle("FEAT", () => "500 FEAT not understood");
     await remote.connect();
     assert.deepEqual(remote.info().features, []);
+    assert.equal(remote.capabilities.setTimes, false);
     await remote.setMtime("/a.txt", Date.now());
     assert.ok(!srv.commands.some((c) => c.startsWith("MFMT")));
   });

@@ -109,6 +109,7 @@ describe("SFTP log-on against sshd", () => {
     ]);
     assert.deepEqual(remote.info(), {
       protocol: "sftp", secure: true, tls: "SSH-2", cipher: null, fingerprint: srv.hostFingerprint, features: [], proxy: null,
+      capabilities: { rawCommands: false, setTimes: true, permissions: true, append: true, hashes: [] },
     });
     assert.equal(remote.connected, false, "closed");
   });

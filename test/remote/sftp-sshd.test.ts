@@ -107,7 +107,7 @@ describe("SFTP specifics against sshd", () => {
   });
 
   test("raw commands are refused; keepAlive and pwd answer; mkdir of an existing folder fails", async () => {
-    await assert.rejects(remote.raw("SITE HELP"), { message: "Aangepaste commando's worden niet ondersteund via SFTP" });
+    await assert.rejects(remote.raw("SITE HELP"), { message: "Deze server ondersteunt geen aangepaste commando's" });
     await remote.keepAlive();
     assert.equal(await remote.pwd(), srv.home);
     await assert.rejects(remote.mkdir(srv.home), (err: Error) => !isConnectionLost(err));

@@ -8,7 +8,8 @@ import { EventEmitter } from "node:events";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { SFTPWrapper } from "ssh2";
-import { CONNECTION_LOST, errorKind } from "../../src/main/remote/RemoteError.js";
+import { CONNECTION_TEXTS } from "../../src/shared/connectionTexts.js";
+import { errorKind } from "../../src/main/remote/RemoteError.js";
 import { SftpReadStream } from "../../src/main/remote/sftp/SftpReadStream.js";
 import { SftpWriteStream } from "../../src/main/remote/sftp/SftpWriteStream.js";
 
@@ -147,7 +148,7 @@ test("an upload whose remote size differs at the end fails", async () => {
 
 test("a channel that closes fails the streams at once with a connection error", async () => {
   const file = randomBytes(50_000);
-  const lost = (err: unknown) => errorKind(err) === "connectionLost" && (err as Error).message === CONNECTION_LOST;
+  const lost = (err: unknown) => errorKind(err) === "connectionLost" && (err as Error).message === CONNECTION_TEXTS.lost;
   const reading = scriptedChannel(file);
   reading.sftp.read = () => undefined; // requests that are never answered
   const reader = new SftpReadStream(reading.sftp, handle, { start: 0, size: file.length }, PLAN);

@@ -113,7 +113,7 @@ export function runRemoteOpsSuite(name: string, start: () => Promise<RemoteOpsTa
 
     test("a raw command's reply; commands that change the connection are refused", async () => {
       if (t.raw) assert.match(await rawCommand(t.session, t.raw.command), t.raw.reply);
-      else await assert.rejects(rawCommand(t.session, "SYST"), { message: "Aangepaste commando's worden niet ondersteund via SFTP" });
+      else await assert.rejects(rawCommand(t.session, "SYST"), { message: "Deze server ondersteunt geen aangepaste commando's" });
       await assert.rejects(rawCommand(t.session, "type a"), { message: /^TYPE verandert de toestand van de verbinding/ });
     });
 

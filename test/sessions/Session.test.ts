@@ -8,8 +8,10 @@ import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
 import { testStore } from "../helpers/testStore.js";
 import { recordingHost } from "../helpers/recordingHost.js";
+import { waitFor } from "../helpers/waitFor.js";
+import { CONNECTION_TEXTS } from "../../src/shared/connectionTexts.js";
 
-const RECONNECTING = "Verbinding verbroken, opnieuw verbinden...";
+const RECONNECTING = CONNECTION_TEXTS.reconnecting;
 
 describe("sessions on vsftpd", () => {
   let srv: VsftpdServer;
@@ -47,8 +49,7 @@ describe("sessions on vsftpd", () => {
     assert.equal(again, first);
     assert.equal(connects(), 2, "browse and [1] only");
     session.release(again);
-    await sleep(500);
-    assert.equal(first.connected, false, "idle connection closed");
+    await waitFor(() => !first.connected, "the idle connection to close");
     const second = await session.acquire();
     assert.notEqual(second, first);
     assert.equal(second.hooks.label, "[2] ");
@@ -97,10 +98,10 @@ describe("sessions on vsftpd", () => {
     const session = sessions.get(sessionId);
     await ops.disconnect!(sessionId);
     assert.deepEqual(host.events, [{ kind: "sessionClosed", payload: sessionId }]);
-    assert.ok(host.logs.some((l) => l.sessionId === sessionId && l.message === "Verbinding verbroken"));
+    assert.ok(host.logs.some((l) => l.sessionId === sessionId && l.message === "Verbinding gesloten"));
     await assert.rejects(async () => ops.listRemote!(sessionId, "/"), { message: "Niet verbonden" });
     await assert.rejects(async () => ops.sessionInfo!(sessionId), { message: "Niet verbonden" });
-    await assert.rejects(session.run((r) => r.pwd()), { message: "Verbinding is gesloten" });
+    await assert.rejects(session.run((r) => r.pwd()), (err) => errorKind(err) === "cancelled" && (err as Error).message === "Verbinding gesloten");
     await ops.disconnect!(sessionId);
     assert.equal(host.events.length, 1, "an unknown id is ignored");
     await sessions.closeAll();
@@ -131,11 +132,11 @@ describe("sessions on the scriptable server", () => {
 
     // Dropped while idle: a keep-alive reconnects silently, a command says so.
     srv.dropAll();
-    await sleep(50);
+    await waitFor(() => !session.browse!.connected, "the drop to be noticed");
     await session.run((r) => r.keepAlive(), { silentReconnect: true });
     assert.equal(host.messages("status").filter((m) => m === RECONNECTING).length, 1);
     srv.dropAll();
-    await sleep(50);
+    await waitFor(() => !session.browse!.connected, "the drop to be noticed");
     assert.equal(await session.run((r) => r.pwd()), "/");
     assert.equal(host.messages("status").filter((m) => m === RECONNECTING).length, 2);
     assert.equal(reconnected.length, 3);
@@ -149,8 +150,8 @@ describe("sessions on the scriptable server", () => {
     sessions.on("sessionLost", (_id, quiet) => lost.push(quiet));
     const { sessionId } = await sessions.open(ftpSite(gone, "ftp", { keepAlive: true }));
     await gone.stop();
-    for (let i = 0; i < 100 && lost.length === 0; i++) await sleep(20);
-    assert.deepEqual(lost.slice(0, 1), [true], "noticed within a few keep-alive intervals");
+    await waitFor(() => lost.length > 0, "the keep-alive to notice");
+    assert.deepEqual(lost.slice(0, 1), [true], "noticed by the keep-alive");
     await assert.rejects(sessions.get(sessionId).run((r) => r.pwd()));
     assert.equal(lost.at(-1), false);
     assert.equal(sessions.find(sessionId)?.closed, false);
@@ -200,39 +201,46 @@ describe("sessions on the scriptable server", () => {
     await session.open();
     srv.handle("PASS", () => "530 Not now");
     srv.dropAll();
-    await sleep(50);
+    await waitFor(() => !session.browse!.connected, "the drop to be noticed");
     await assert.rejects(session.run((r) => r.pwd()), { message: "530 Not now" });
     assert.equal(session.closed, false);
     srv.handle("PASS", () => "230 Logged in");
     assert.equal(await session.run((r) => r.pwd()), "/");
   });
 
-  test("a command cut short by closing the session fails with \"Verbinding is gesloten\"", async (t) => {
+  test("a command cut short by closing the session fails as cancelled, \"Verbinding gesloten\"", async (t) => {
     const { session } = testSession(ftpSite(srv, "ftp"));
     await session.open();
     let systAsked!: () => void;
     const asked = new Promise<void>((r) => (systAsked = r));
-    srv.handle("SYST", async (_a, c) => { systAsked(); await sleep(300); c.reply("215 UNIX"); });
+    let answer!: () => void;
+    const closed = new Promise<void>((r) => (answer = r));
+    // The server answers only once the session is closed.
+    srv.handle("SYST", async (_a, c) => { systAsked(); await closed; c.reply("215 UNIX"); });
     t.after(() => srv.handle("SYST", () => "215 UNIX Type: L8"));
     const pending = session.run((r) => r.raw("SYST"));
     const queued = session.run((r) => r.pwd());
     await asked;
     await session.close();
-    await assert.rejects(pending, { message: "Verbinding is gesloten" });
-    await assert.rejects(queued, { message: "Verbinding is gesloten" });
+    answer();
+    await assert.rejects(pending, (err) => errorKind(err) === "cancelled" && (err as Error).message === "Verbinding gesloten");
+    await assert.rejects(queued, (err) => errorKind(err) === "cancelled" && (err as Error).message === "Verbinding gesloten");
   });
 
   test("a session closed while it opens fails the open and is gone", async (t) => {
     let pwdAsked!: () => void;
     const asked = new Promise<void>((r) => (pwdAsked = r));
-    srv.handle("PWD", async () => { pwdAsked(); await sleep(200); return '257 "/" is current'; });
+    let answer!: () => void;
+    const closed = new Promise<void>((r) => (answer = r));
+    srv.handle("PWD", async () => { pwdAsked(); await closed; return '257 "/" is current'; });
     t.after(() => srv.handle("PWD", () => '257 "/" is current'));
     const host = recordingHost();
     const sessions = new SessionManager({ host, store: testStore().store });
     const opening = sessions.open(ftpSite(srv, "ftp"));
     await asked;
     await sessions.closeAll();
-    await assert.rejects(opening, { message: "Verbinding is gesloten" });
+    answer();
+    await assert.rejects(opening, (err) => errorKind(err) === "cancelled" && (err as Error).message === "Verbinding gesloten");
     const id = host.logs[0]!.sessionId;
     assert.equal(sessions.find(id), null);
   });
@@ -255,7 +263,8 @@ describe("sessions on the scriptable server", () => {
       await session.open();
       const noopsSince = () => srv.commands.filter((c) => c === "NOOP").length - before;
       // Ticks that a busy machine lets slip are not made up, so wait for two rather than a fixed time.
-      if (keepAlive) for (let i = 0; i < 250 && noopsSince() < 2; i++) await sleep(20);
+      // Without keep-alive nothing can be waited for: no NOOP in five intervals is the check.
+      if (keepAlive) await waitFor(() => noopsSince() >= 2, "two NOOPs");
       else await sleep(200);
       await session.close();
       const noops = noopsSince();

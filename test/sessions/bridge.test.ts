@@ -8,6 +8,7 @@ import { WebSocket } from "ws";
 import type { EventFrame, ResponseFrame } from "../../src/shared/bridge.js";
 import { startProgram, UI_LINE, waitForLine, type RunningProgram } from "../helpers/program.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
+import { waitFor } from "../helpers/waitFor.js";
 
 let userData: string;
 let program: RunningProgram;
@@ -70,8 +71,8 @@ test("connect, browse, disconnect and the session errors through the bridge", as
   assert.equal("error" in gone && gone.error, "Niet verbonden");
 
   // Log lines are batched; wait for the closing line to arrive.
-  for (let i = 0; i < 50 && !events.some((e) => e.event === "sessionClosed"); i++) await new Promise((r) => setTimeout(r, 20));
-  await new Promise((r) => setTimeout(r, 150));
+  const closedLine = () => events.some((e) => e.event === "log" && (e.payload as { message: string }[]).some((l) => l.message === "Verbinding gesloten"));
+  await waitFor(closedLine, "the session's closing line");
   assert.deepEqual(events.filter((e) => e.event === "sessionClosed").map((e) => e.payload), [sessionId]);
   const lines = events.filter((e) => e.event === "log").flatMap((e) => e.payload as { message: string; sessionId: string }[]);
   assert.ok(lines.some((l) => l.sessionId === sessionId && l.message === "PASS ********"));

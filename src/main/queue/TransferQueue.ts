@@ -6,6 +6,7 @@
 import path from "node:path";
 import type { DownloadEntry, QueueOptions, UploadEntry } from "../../shared/bridge.js";
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
+import { CONNECTION_TEXTS } from "../../shared/connectionTexts.js";
 import type { Settings } from "../../shared/settings.js";
 import { AskChain } from "./AskChain.js";
 import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
@@ -20,11 +21,9 @@ import { type RunContext, type RunOutcome, runItem } from "./runItem.js";
 
 export type { QueueEmit, QueueEventKind } from "./QueueReporter.js";
 
-const NO_SESSION = "Geen verbinding met de server. Verbind opnieuw en probeer het nogmaals.";
 const SKIPPED = "Overgeslagen (bestand bestaat al)";
 const CANCELLED = "Geannuleerd";
 const PAUSED = "Gepauzeerd";
-const SESSION_CLOSED = "Verbinding verbroken";
 
 export interface QueueDeps {
   sessions: QueueSessions;
@@ -205,7 +204,7 @@ export class TransferQueue implements Enqueuer {
     this.sweep = true;
     this.walks.stop(sessionId);
     for (const item of this.running) {
-      if (item.sessionId === sessionId) item.run?.abort(SESSION_CLOSED);
+      if (item.sessionId === sessionId) item.run?.abort(CONNECTION_TEXTS.closed);
     }
   }
 
@@ -246,7 +245,7 @@ export class TransferQueue implements Enqueuer {
       }
     }
     if (!session) {
-      this.fail(item, NO_SESSION);
+      this.fail(item, CONNECTION_TEXTS.noSession);
       return true;
     }
     if (full.has(session.id)) return false;

@@ -94,7 +94,10 @@ async function decide(
     case "size":
       return source.size === target.size ? SKIP : OVERWRITE;
     case "resume":
-      return target.size >= source.size ? SKIP : { kind: "resume", offset: target.size, copyTarget: download };
+      if (target.size >= source.size) return SKIP;
+      // A server that cannot append takes the whole file again.
+      if (!download && !remote.capabilities.append) return OVERWRITE;
+      return { kind: "resume", offset: target.size, copyTarget: download };
     case "rename": {
       const targetPath = download ? item.local : item.remote;
       const free = await uniqueName(targetPath, paths(download), (p) => (download ? localExists(p) : remoteExists(remote, p)));

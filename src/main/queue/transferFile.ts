@@ -197,5 +197,5 @@ export async function uploadFile(t: FileTransfer): Promise<void> {
     file.pipe(t.meter);
   }
   await t.remote.upload(t.meter, t.remotePath, { append: t.offset > 0, startAt: t.offset });
-  if (t.mtime !== null) await t.remote.setMtime(t.remotePath, t.mtime).catch(() => undefined);
+  if (t.mtime !== null && t.remote.capabilities.setTimes) await t.remote.setMtime(t.remotePath, t.mtime).catch(() => undefined);
 }

@@ -2,7 +2,7 @@
 // queue and the remote operations only ever talk to this interface.
 
 import type { Readable, Writable } from "node:stream";
-import type { AskKind, AskKinds, LogLevel, RemoteEntry, SessionInfo } from "../../shared/records.js";
+import type { AskKind, AskKinds, LogLevel, RemoteEntry, ServerCapabilities, SessionInfo } from "../../shared/records.js";
 import type { ConnectSite } from "../../shared/site.js";
 
 /** Callbacks with which a session serves each of its connections. */
@@ -36,6 +36,8 @@ export interface Remote {
   readonly site: ConnectSite;
   readonly hooks: ConnectionHooks;
   readonly connected: boolean;
+  /** What the server can do; complete once `connect` has succeeded. Commands ask this, never the protocol. */
+  readonly capabilities: ServerCapabilities;
   /** Also fails with "rejected" when the user turns down the certificate or host key, "refused" for a wrong protocol or log-on. */
   connect(): Promise<void>;
   pwd(): Promise<string>;
@@ -72,7 +74,7 @@ export interface Remote {
    * not honour `startAt` fails it with a resume-not-honoured error where that shows in its reply.
    */
   download(remotePath: string, target: Writable, options?: { startAt?: number }): Promise<void>;
-  /** The server's reply; SFTP refuses every raw command. */
+  /** The server's reply; refused where `capabilities.rawCommands` is false. */
   raw(command: string): Promise<string>;
   keepAlive(): Promise<void>;
   /** Never fails; may be repeated. */

@@ -1,6 +1,7 @@
 // The one failure type of the adapters. Each adapter gives its failures a kind
 // at its edge, from reply codes, SFTP statuses and socket codes; everything
 // above (sessions, the queue) decides on the kind alone.
+import { CONNECTION_TEXTS } from "../../shared/connectionTexts.js";
 import { errorText, type OwnCode } from "../../shared/errorTexts.js";
 
 export type ErrorKind =
@@ -61,15 +62,18 @@ export function answerOrThrow<T>(err: unknown, answer: T): T {
   throw err;
 }
 
-export const CONNECTION_LOST = "De verbinding met de server is verbroken.";
-
 /** A lost connection shown by the Dutch text of `err`'s system or TLS code; `err` stays the cause. */
 export function lostConnection(err?: unknown): RemoteError {
   const code = (err as { code?: unknown } | null | undefined)?.code;
-  return new RemoteError("connectionLost", errorText(code) ?? CONNECTION_LOST, {
+  return new RemoteError("connectionLost", errorText(code) ?? CONNECTION_TEXTS.lost, {
     code: typeof code === "string" ? code : undefined,
     cause: err,
   });
+}
+
+/** Work cut short by our own close: of a connection, or of the session it belongs to. */
+export function closedByUs(cause?: unknown): RemoteError {
+  return new RemoteError("cancelled", CONNECTION_TEXTS.closed, cause === undefined ? {} : { cause });
 }
 
 /** The original text behind a failure whose shown text replaced it, for the session log. */

@@ -7,7 +7,8 @@ import type { AskKind, AskKinds, LogLevel, SessionInfo } from "../../shared/reco
 import type { ConnectSite } from "../../shared/site.js";
 import type { HostApi } from "../api/index.js";
 import type { StoreApi } from "../store/StoreApi.js";
-import { createRemote as defaultCreateRemote, isConnectionLost, type ConnectionHooks, type Remote } from "../remote/index.js";
+import { CONNECTION_TEXTS } from "../../shared/connectionTexts.js";
+import { closedByUs, createRemote as defaultCreateRemote, isConnectionLost, type ConnectionHooks, type Remote } from "../remote/index.js";
 import { siteKey } from "./siteKey.js";
 
 export const KEEPALIVE_MS = 45_000;
@@ -45,7 +46,6 @@ interface SessionEvents {
   lost: [quiet: boolean];
 }
 
-const closedError = () => new Error("Verbinding is gesloten");
 const ignore = (): void => undefined;
 
 export class Session extends EventEmitter<SessionEvents> {
@@ -123,7 +123,7 @@ export class Session extends EventEmitter<SessionEvents> {
     }
     if (this.closed) {
       await remote.close();
-      throw closedError();
+      throw closedByUs();
     }
     return remote;
   }
@@ -133,7 +133,7 @@ export class Session extends EventEmitter<SessionEvents> {
     this.browse = browse;
     let cwd = await browse.pwd().catch(() => "/");
     // Closed while asking (shut-down during a connect): no keep-alive for a closed session.
-    if (this.closed) throw closedError();
+    if (this.closed) throw closedByUs();
     if (this.site.remoteDir) cwd = this.site.remoteDir;
     this.startKeepAlive();
     return { cwd, info: browse.info() };
@@ -148,20 +148,20 @@ export class Session extends EventEmitter<SessionEvents> {
   }
 
   private async runNow<T>(op: (remote: Remote) => Promise<T>, options: RunOptions): Promise<T> {
-    if (this.closed) throw closedError();
+    if (this.closed) throw closedByUs();
     if (!this.browse || !this.browse.connected) {
       // basic-ftp notices a server's hang-up at once, so a drop while idle is
       // found here rather than as a failing command; the user hears of it all the same.
-      if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
+      if (!options.silentReconnect) this.log("status", CONNECTION_TEXTS.reconnecting);
       await this.reconnectFor(options);
     }
     try {
       return await op(this.browse!);
     } catch (err) {
       // Closing the session cuts the command short; say so rather than the library's text.
-      if (this.closed) throw closedError();
+      if (this.closed) throw closedByUs();
       if (!isConnectionLost(err)) throw err;
-      if (!options.silentReconnect) this.log("status", "Verbinding verbroken, opnieuw verbinden...");
+      if (!options.silentReconnect) this.log("status", CONNECTION_TEXTS.reconnecting);
       await this.reconnectFor(options);
       if (!options.repeatable) throw err;
       return op(this.browse!);
@@ -202,7 +202,7 @@ export class Session extends EventEmitter<SessionEvents> {
 
   /** Lends a transfer connection: the most recently released idle one, else a new one. */
   async acquire(): Promise<Remote> {
-    if (this.closed) throw closedError();
+    if (this.closed) throw closedByUs();
     for (let next = this.idle.pop(); next; next = this.idle.pop()) {
       clearTimeout(next.timer);
       if (next.remote.connected) {
@@ -239,7 +239,7 @@ export class Session extends EventEmitter<SessionEvents> {
   async close(): Promise<void> {
     if (this.closed) return;
     this.markClosed();
-    this.log("status", "Verbinding verbroken");
+    this.log("status", CONNECTION_TEXTS.closed);
     this.emit("closed");
   }
 

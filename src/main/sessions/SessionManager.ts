@@ -3,6 +3,7 @@
 import { EventEmitter } from "node:events";
 import type { ConnectResult } from "../../shared/bridge.js";
 import type { SessionInfo } from "../../shared/records.js";
+import { CONNECTION_TEXTS } from "../../shared/connectionTexts.js";
 import type { ConnectSite } from "../../shared/site.js";
 import { Session, type SessionDeps } from "./Session.js";
 
@@ -41,7 +42,7 @@ export class SessionManager extends EventEmitter<ManagerEvents> {
   /** The open session, or the failure "Niet verbonden". */
   get(id: string): Session {
     const session = this.find(id);
-    if (!session) throw new Error("Niet verbonden");
+    if (!session) throw new Error(CONNECTION_TEXTS.notConnected);
     return session;
   }
 

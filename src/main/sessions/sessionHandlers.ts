@@ -1,5 +1,6 @@
 // Bridge operations of the sessions, and the session events they push.
 import type { HostApi } from "../api/index.js";
+import { CONNECTION_TEXTS } from "../../shared/connectionTexts.js";
 import type { Handlers } from "../../shared/bridge.js";
 import type { StoreApi } from "../store/StoreApi.js";
 import { askMissingSecrets } from "./askMissingSecrets.js";
@@ -25,7 +26,7 @@ export function sessionHandlers({ sessions, store, send, ask }: SessionHandlerDe
     mkdirRemote: (sessionId, path) => sessions.get(sessionId).run((r) => r.mkdir(path)),
     sessionInfo: (sessionId) => {
       const browse = sessions.get(sessionId).browse;
-      if (!browse) throw new Error("Niet verbonden");
+      if (!browse) throw new Error(CONNECTION_TEXTS.notConnected);
       return browse.info();
     },
   };

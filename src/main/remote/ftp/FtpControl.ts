@@ -28,8 +28,8 @@ export class FtpControl {
   protocol: string;
   /** The server certificate of a TLS control connection, once seen. */
   certificate: PeerCertificate | null = null;
-  /** The FEAT reply's feature names; empty when the server gave none. */
-  features: string[] = [];
+  /** The FEAT reply's features, name to value; empty when the server gave none. */
+  features: ReadonlyMap<string, string> = new Map();
   /** How data connections are made, for the session's information. */
   mode = "passief";
   client: Client;
@@ -228,11 +228,11 @@ export class FtpControl {
     }
   }
 
-  private async readFeatures(): Promise<string[]> {
+  private async readFeatures(): Promise<ReadonlyMap<string, string>> {
     try {
-      return [...(await this.client.features()).keys()];
+      return await this.client.features();
     } catch {
-      return [];
+      return new Map();
     }
   }
 }

@@ -4,7 +4,7 @@
 import { TLSSocket } from "node:tls";
 import type { Readable, Writable } from "node:stream";
 import type { Client } from "basic-ftp";
-import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
+import type { RemoteEntry, ServerCapabilities, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
 import { formatMtime } from "../formatMtime.js";
@@ -12,6 +12,7 @@ import { defaultListingLimits, listingTooLarge, type ListingLimits } from "../li
 import { answerOrThrow } from "../RemoteError.js";
 import { uploadIncomplete } from "../transferFaults.js";
 import { isListingOverflow } from "./basicFtpInternals.js";
+import { ftpCapabilities } from "./capabilities.js";
 import { downloadTo, uploadFrom } from "./dataTransfer.js";
 import { deferCommand } from "./deferredCommands.js";
 import { FtpControl } from "./FtpControl.js";
@@ -40,6 +41,10 @@ export class FtpRemote implements Remote {
 
   get protocol(): string {
     return this.control.protocol;
+  }
+
+  get capabilities(): ServerCapabilities {
+    return ftpCapabilities(this.control.features);
   }
 
   get connected(): boolean {
@@ -146,7 +151,7 @@ export class FtpRemote implements Remote {
 
   /** Goes out ahead of the connection's next command: an uploaded file's time costs no round trip of its own. */
   async setMtime(path: string, ms: number): Promise<void> {
-    if (this.control.features.includes("MFMT")) deferCommand(this.client, `MFMT ${formatMtime(ms)} ${path}`);
+    if (this.capabilities.setTimes) deferCommand(this.client, `MFMT ${formatMtime(ms)} ${path}`);
   }
 
   async upload(source: Readable, remotePath: string, options: { append?: boolean; startAt?: number } = {}): Promise<void> {
@@ -197,7 +202,8 @@ export class FtpRemote implements Remote {
       secure,
       tls: tls?.getProtocol() ?? null,
       cipher: tls?.getCipher()?.name ?? null,
-      features: [...this.control.features],
+      features: [...this.control.features.keys()],
+      capabilities: this.capabilities,
     };
   }
 }

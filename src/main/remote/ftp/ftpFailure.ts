@@ -2,7 +2,7 @@
 // control connection is up, by system code or the library's closed state otherwise.
 import { FTPError } from "basic-ftp";
 import { errorText } from "../../../shared/errorTexts.js";
-import { lostConnection, RemoteError, type ErrorKind } from "../RemoteError.js";
+import { closedByUs, lostConnection, RemoteError, type ErrorKind } from "../RemoteError.js";
 
 /**
  * 421: the server is closing the control connection; 425/426: the data
@@ -32,7 +32,7 @@ export function ftpFailure(err: unknown, state: ControlState): unknown {
     // The server's own reply, as the server wrote it.
     return new RemoteError(KIND_OF_REPLY[err.code] ?? "refused", err.message, { code: err.code, cause: err });
   }
-  if (state.closing) return new RemoteError("cancelled", "Verbinding gesloten", { cause: err });
+  if (state.closing) return closedByUs(err);
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code === "string" && NOT_TLS.has(code)) return new RemoteError("refused", errorText(code)!, { code, cause: err });
   if (errorText(code) !== undefined) return lostConnection(err);

@@ -6,9 +6,10 @@ import { posix } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import ssh2, { type SFTPWrapper, type Stats } from "ssh2";
-import type { RemoteEntry, SessionInfo } from "../../../shared/records.js";
+import type { RemoteEntry, ServerCapabilities, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
+import { CONNECTION_TEXTS } from "../../../shared/connectionTexts.js";
 import { answerOrThrow, isConnectionLost, RemoteError } from "../RemoteError.js";
 import { SftpConnection, type OpenTunnel } from "./SftpConnection.js";
 import { SftpReadStream } from "./SftpReadStream.js";
@@ -22,8 +23,12 @@ import { connectViaProxy } from "../../proxy/index.js";
 // ssh2 is CommonJS; its members are read from the default export.
 const { OPEN_MODE } = ssh2.utils.sftp;
 
+/** SFTP has no raw commands; its protocol version 3 computes no hashes. */
+const sftpCapabilities = (): ServerCapabilities => ({ rawCommands: false, setTimes: true, permissions: true, append: true, hashes: [] });
+
 export class SftpRemote implements Remote {
   readonly protocol = "sftp";
+  readonly capabilities = sftpCapabilities();
   private readonly link: SftpConnection;
 
   constructor(
@@ -192,7 +197,7 @@ export class SftpRemote implements Remote {
   }
 
   raw(_command: string): Promise<string> {
-    return Promise.reject(new RemoteError("refused", "Aangepaste commando's worden niet ondersteund via SFTP"));
+    return Promise.reject(new RemoteError("refused", CONNECTION_TEXTS.noRawCommands));
   }
 
   async keepAlive(): Promise<void> {
@@ -212,6 +217,7 @@ export class SftpRemote implements Remote {
       cipher: null,
       fingerprint: this.link.fingerprint,
       features: [],
+      capabilities: sftpCapabilities(),
       proxy: proxy ? `${proxy.type.toUpperCase()} ${proxy.host}:${proxy.port}` : null,
     };
   }

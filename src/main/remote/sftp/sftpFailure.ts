@@ -2,7 +2,7 @@
 // server answered, by the client's closed state, or by the system's code.
 import ssh2 from "ssh2";
 import { errorText, OWN_CODE } from "../../../shared/errorTexts.js";
-import { isServerAnswer, lostConnection, RemoteError, type ErrorKind } from "../RemoteError.js";
+import { closedByUs, isServerAnswer, lostConnection, RemoteError, type ErrorKind } from "../RemoteError.js";
 
 const { STATUS_CODE } = ssh2.utils.sftp;
 
@@ -30,7 +30,7 @@ export function sftpFailure(err: unknown, state: ChannelState): unknown {
   if (level === "client-authentication") {
     return new RemoteError("refused", errorText(OWN_CODE.authFailed)!, { code: OWN_CODE.authFailed, cause: err });
   }
-  if (state.closing) return new RemoteError("cancelled", "Verbinding gesloten", { cause: err });
+  if (state.closing) return closedByUs(err);
   if (errorText(code) !== undefined || (state.gone && code === undefined)) return lostConnection(err);
   // A local failure (a disk's, say).
   return err;

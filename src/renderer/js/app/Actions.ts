@@ -307,8 +307,8 @@ export class Actions implements FileActions {
   async customCommand(): Promise<void> {
     const sessionId = this.session;
     if (!sessionId) return;
-    if (this.tab?.site?.protocol === "sftp") {
-      UI.toast("Aangepaste commando's zijn alleen beschikbaar voor FTP/FTPS", "info");
+    if (this.tab?.info?.capabilities.rawCommands !== true) {
+      UI.toast("Deze server ondersteunt geen aangepaste commando's", "info");
       return;
     }
     const typed = await customCommandPrompt();

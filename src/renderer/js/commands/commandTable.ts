@@ -194,7 +194,7 @@ const STATIC = [
   { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: (s, t) => s.pane("remote").connected && !!t.tab.sessionId, run: (s) => s.openSearch() },
   {
     id: "server.customCommand", group: "Server", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal",
-    enabled: (_s, t) => t.tab.status === "connected" && t.tab.site?.protocol !== "sftp", run: (s) => s.actions.customCommand(),
+    enabled: (_s, t) => t.tab.status === "connected" && t.tab.info?.capabilities.rawCommands === true, run: (s) => s.actions.customCommand(),
   },
   // Queue
   { id: "queue.pauseResume", group: "Wachtrij", label: "Wachtrij pauzeren/hervatten", icon: "pause", run: (s) => s.queueCommand("pauseResume") },
