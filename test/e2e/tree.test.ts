@@ -106,6 +106,24 @@ test("a deep path from the path bar opens every folder above it and marks the la
   assert.equal(await pane(page, "remote").locator(".tree-row.active .tree-name").innerText(), "dir");
 });
 
+test("the keyboard moves the tree's cursor, closes a folder and opens one in the list", async () => {
+  const { page } = app;
+  const tree = pane(page, "remote").locator(".tree-scroll");
+  const cursor = () => tree.evaluate((el) => document.getElementById(el.getAttribute("aria-activedescendant") ?? "")?.querySelector(".tree-name")?.textContent ?? "");
+  await tree.focus();
+  // The cursor starts on the shown folder, /dir.
+  await page.keyboard.press("ArrowDown");
+  await waitFor(async () => (await cursor()) === "sub", "the cursor on sub");
+  await page.keyboard.press("ArrowLeft");
+  await page.waitForFunction(() => !Array.from(document.querySelectorAll(".pane-remote .tree-name")).some((n) => n.textContent === "deeper"));
+  await page.keyboard.press("ArrowLeft");
+  await waitFor(async () => (await cursor()) === "dir", "the cursor back on dir");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await waitForPath(page, "remote", "/dir/sub");
+  assert.equal(await pane(page, "remote").locator(".tree-row.active .tree-name").innerText(), "sub");
+});
+
 test("the local tree shows the places, then the drives opened down to the shown folder", async () => {
   const { page } = app;
   const deep = path.join(localDir, "a", "b");

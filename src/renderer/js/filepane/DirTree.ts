@@ -8,6 +8,7 @@ import type { Side } from "../model/paneState.js";
 import type { Tab } from "../model/Tab.js";
 import { UI } from "../ui/UI.js";
 import { VirtualList } from "../ui/VirtualList.js";
+import { treeKeyAction } from "./treeKeys.js";
 import { Redraw } from "../util/frame.js";
 import type { PathOps } from "../util/paths.js";
 import { h } from "../util/dom.js";
@@ -45,6 +46,8 @@ export class DirTree {
   private readonly remark = new Redraw(() => this.list.remark());
   private rows: TreeRow[] = [];
   private dropKey: string | null = null;
+  /** The node the keyboard is on; until a key moves it, the folder the list shows. */
+  private cursor: string | null = null;
   /** Scroll the active node into view once the next drawing is done. */
   private revealActive = false;
 
@@ -55,8 +58,9 @@ export class DirTree {
     this.scroller.setAttribute("aria-label", pane.kind === "remote" ? "Mappen op de server" : "Lokale mappen");
     this.body.setAttribute("role", "presentation");
     el.append(this.scroller);
-    this.list = new VirtualList(this.scroller, this.body, treeRowRenderer({
+    this.list = new VirtualList(this.scroller, this.body, treeRowRenderer(this.scroller, `${pane.kind}-tree`, {
       active: (node) => node.kind === "node" && this.key(node.path) === this.currentKey(),
+      cursor: (node) => node.kind === "node" && this.key(node.path) === this.cursorKey(),
       target: (node) => node.kind === "node" && this.key(node.path) === this.dropKey,
     }));
     this.disposables.add(new TreeSplitter(el, pane.kind, host.layoutModel));
@@ -66,6 +70,10 @@ export class DirTree {
 
   private get tab(): Tab | null { return this.host.tabs.active; }
   private key(path: string): string { return treeKey(this.pane.kind, path); }
+  private cursorKey(): string | null {
+    return this.cursor ?? this.currentKey();
+  }
+
   private currentKey(): string | null {
     const path = this.tab?.panes[this.pane.kind].path;
     return path ? this.key(path) : null;
@@ -77,7 +85,10 @@ export class DirTree {
     const d = this.disposables;
     d.add(this.rebuild);
     d.add(this.remark);
-    d.add(tabs.onDidChangeActive(() => this.rebuild.mark()));
+    d.add(tabs.onDidChangeActive(() => {
+      this.cursor = null;
+      this.rebuild.mark();
+    }));
     d.add(tabs.onDidChangeTab((tab) => { if (tab === tabs.active) this.rebuild.mark(); }));
     d.add(tabs.onDidChangePane((c) => { if (c.tab === tabs.active && c.side === side && c.aspect === "view") this.remark.mark(); }));
     d.add(this.host.onDidChangeSettings((keys) => { if (TREE_SETTINGS.some((k) => keys.has(k))) this.rebuild.mark(); }));
@@ -198,6 +209,7 @@ export class DirTree {
       const node = this.nodeAt(ev);
       if (node && !node.place && !(ev.target as Element).closest(".tree-toggle")) this.expand(node);
     });
+    this.scroller.addEventListener("keydown", (ev) => this.onKey(ev));
     on("contextmenu", (ev) => {
       const node = this.nodeAt(ev);
       if (!node) return;
@@ -223,6 +235,29 @@ export class DirTree {
   }
 
   private open(path: string): void { void this.pane.load(path); }
+
+  private onKey(ev: KeyboardEvent): void {
+    if (ev.ctrlKey || ev.altKey || ev.metaKey || ev.shiftKey) return;
+    const current = this.cursorKey();
+    const at = this.rows.findIndex((r) => r.kind === "node" && this.key(r.path) === current);
+    const action = treeKeyAction(ev.key, this.rows, at);
+    if (!action) return;
+    ev.preventDefault();
+    ev.stopPropagation();
+    const target = this.rows[action.kind === "move" ? action.to : action.at];
+    if (target?.kind !== "node") return;
+    if (action.kind === "toggle") this.toggle(target);
+    else if (action.kind === "open") {
+      // The cursor follows the folder now shown.
+      this.cursor = null;
+      this.open(target.path);
+    }
+    else {
+      this.cursor = this.key(target.path);
+      this.list.reveal(action.to);
+      this.list.remark();
+    }
+  }
 
   clearDropMark(): void { this.markDrop(null); }
 

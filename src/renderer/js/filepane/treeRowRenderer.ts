@@ -17,17 +17,21 @@ export interface TreeRowTemplate extends RowTemplate {
 export interface TreeMarks {
   /** The node of the folder the list shows. */
   active(row: TreeRow): boolean;
+  /** The node the keyboard is on. */
+  cursor(row: TreeRow): boolean;
   /** The node a drag would drop into. */
   target(row: TreeRow): boolean;
 }
 
 const TOGGLE_ICON = { open: "chevron-down", closed: "chevron-right" } as const;
 
-export function treeRowRenderer(marks: TreeMarks): RowRenderer<TreeRow, TreeRowTemplate> {
+/** `tree` is the tree's element, whose active descendant is the row the keyboard is on. */
+export function treeRowRenderer(tree: HTMLElement, idPrefix: string, marks: TreeMarks): RowRenderer<TreeRow, TreeRowTemplate> {
+  let made = 0;
   return {
     create() {
       const row = {
-        el: h("div", { class: "tree-row" }),
+        el: h("div", { class: "tree-row", id: `${idPrefix}-${made++}` }),
         toggle: h("span", { class: "tree-toggle" }),
         icon: h("span", { class: "tree-icon" }),
         name: h("span", { class: "tree-name" }),
@@ -67,6 +71,10 @@ export function treeRowRenderer(marks: TreeMarks): RowRenderer<TreeRow, TreeRowT
       row.el.classList.toggle("active", active);
       if (item.kind === "node") row.el.setAttribute("aria-selected", String(active));
       else row.el.removeAttribute("aria-selected");
+      const cursor = marks.cursor(item);
+      row.el.classList.toggle("cursor", cursor);
+      if (cursor) tree.setAttribute("aria-activedescendant", row.el.id);
+      else if (tree.getAttribute("aria-activedescendant") === row.el.id) tree.removeAttribute("aria-activedescendant");
       row.el.classList.toggle("drop-target", marks.target(item));
     },
   };
