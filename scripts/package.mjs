@@ -1,7 +1,7 @@
 // `npm run package`: a self-contained program folder and archive per system,
 // with that system's Node runtime, the bundled back end and page, the key-store
 // binding and the launchers. Options:
-//   --target linux-x64,win-x64,darwin-x64   (default: all)
+//   --target linux-x64,win-x64,darwin-x64   (default: all; linux-x64 also makes a .deb)
 //   --version 1.2.3                         (default: package.json's)
 //   --out DIR                               (default: dist/packages)
 //   --update-url URL --sign-key FILE        feed address and Ed25519 private key:
@@ -14,6 +14,7 @@ import { parseArgs } from "node:util";
 import { x as extractTar } from "tar";
 import { buildAll, buildNode } from "./build.mjs";
 import { writeTarGz, writeZip } from "./package/archives.mjs";
+import { writeDeb } from "./package/debian.mjs";
 import { publicKeyText, readPrivateKey, writeFeed } from "./package/feed.mjs";
 import { LAYOUTS } from "./package/layouts.mjs";
 import { fetchPinned, lockedPackage } from "./package/pinnedPackage.mjs";
@@ -114,6 +115,10 @@ async function main() {
     if (target.archive === "zip") await writeZip(parent, name, `${base}.zip`);
     const archive = `${base}.${target.archive}`;
     console.log(`${targetId}: ${path.relative(root, parent)}/${name}, ${path.relative(root, archive)} (${megabytes(archive)}, ${Date.now() - started} ms)`);
+    if (target.debArch) {
+      const deb = writeDeb(path.join(parent, name), { version, arch: target.debArch, outDir, scratch: path.join(outDir, targetId, ".deb") });
+      console.log(deb ? `${targetId}: ${path.relative(root, deb)} (${megabytes(deb)})` : `${targetId}: no .deb, this machine has no dpkg-deb`);
+    }
   }
   rmSync(buildDir, { recursive: true, force: true });
   if (privateKey) {

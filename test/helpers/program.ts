@@ -18,9 +18,11 @@ export interface RunningProgram {
   kill(graceMs?: number): Promise<void>;
 }
 
-export function startProgram(env: Record<string, string>): RunningProgram {
-  assert.ok(existsSync(MAIN_JS), "dist/main/main.js is missing: run the build first (npm test does)");
-  const child = spawn(process.execPath, [MAIN_JS], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
+/** Starts the built program, or the launcher `command` of an installed one. */
+export function startProgram(env: Record<string, string>, command?: string): RunningProgram {
+  if (!command) assert.ok(existsSync(MAIN_JS), "dist/main/main.js is missing: run the build first (npm test does)");
+  const [file, args] = command ? [command, []] : [process.execPath, [MAIN_JS]];
+  const child = spawn(file, args, { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   let err = "";
   child.stdout!.setEncoding("utf8").on("data", (d: string) => (out += d));

@@ -9,7 +9,7 @@ import path from "node:path";
 import { after, before, beforeEach, test } from "node:test";
 import { c as createTar } from "tar";
 import type { UpdateStatus } from "../../src/shared/bridge.js";
-import { FROM_SOURCES, NO_FEED, PORTABLE, readBuildInfo, UpdateService, type BuildInfo } from "../../src/main/updater/index.js";
+import { FROM_SOURCES, NO_FEED, PORTABLE, readBuildInfo, SYSTEM_PACKAGE, UpdateService, type BuildInfo } from "../../src/main/updater/index.js";
 import { FEED_NOT_HTTPS } from "../../src/main/updater/feedAddress.js";
 import { describeFile, startFeed, TEST_PUBLIC_KEY, writeSignedRelease, type TestFeed } from "../helpers/updateFeed.js";
 
@@ -89,6 +89,7 @@ test("whether updates are possible: the first reason that applies, and a check t
     ["no feed address", { ...packaged, updateUrl: "" }, {}, NO_FEED],
     ["run from its sources", { version: "0.1.0", updateUrl: "", packaged: null }, { PV_UPDATE_URL: feed.url }, FROM_SOURCES],
     ["portable build", packaged, { PORTABLE_EXECUTABLE_DIR: "/x" }, PORTABLE],
+    ["installed by the package manager", { ...packaged, packaged: { ...packaged.packaged!, installedBy: "deb" } }, { PV_UPDATE_URL: feed.url }, SYSTEM_PACKAGE],
     ["plain http to another machine", packaged, { PV_UPDATE_URL: "http://192.0.2.1/parvane/download/" }, FEED_NOT_HTTPS],
     ["blanks around the address", packaged, { PV_UPDATE_URL: `  ${feed.url}  ` }, null],
   ];

@@ -18,6 +18,8 @@ export interface PackagedBuild {
   main: string;
   /** Ed25519 public key of the feed (SPKI, DER, base64); empty without a feed. */
   updateKey: string;
+  /** The system's package manager that installed this copy ("deb"), which then also updates it; empty otherwise. */
+  installedBy: string;
 }
 
 export interface BuildInfo {
@@ -35,6 +37,7 @@ const PACKAGE_SECTION = object({
   main: text,
   updateUrl: optional(text),
   updateKey: optional(text),
+  installedBy: optional(text),
 });
 
 const PACKAGE_FILE = object({ version: text, parvane: optional(PACKAGE_SECTION) });
@@ -62,6 +65,7 @@ export function readBuildInfo(appDir: string, sourceVersion: string): BuildInfo 
       runtime: section.runtime,
       main: section.main,
       updateKey: section.updateKey ?? "",
+      installedBy: section.installedBy ?? "",
     },
   };
 }
