@@ -4,6 +4,7 @@
 //   --target linux-x64,win-x64,darwin-x64   (default: all; linux-x64 also makes a .deb)
 //   --version 1.2.3                         (default: package.json's)
 //   --out DIR                               (default: dist/packages)
+//   --no-deb                                no .deb beside the Linux archive
 //   --update-url URL --sign-key FILE        feed address and Ed25519 private key:
 //                                           the packages carry the public key, and
 //                                           DIR/feed gets the signed feed folder
@@ -84,6 +85,7 @@ async function main() {
       out: { type: "string", default: path.join(root, "dist/packages") },
       "update-url": { type: "string", default: "" },
       "sign-key": { type: "string" },
+      "no-deb": { type: "boolean", default: false },
     },
   });
   const targets = values.target ? values.target.split(",") : Object.keys(TARGETS);
@@ -115,7 +117,7 @@ async function main() {
     if (target.archive === "zip") await writeZip(parent, name, `${base}.zip`);
     const archive = `${base}.${target.archive}`;
     console.log(`${targetId}: ${path.relative(root, parent)}/${name}, ${path.relative(root, archive)} (${megabytes(archive)}, ${Date.now() - started} ms)`);
-    if (target.debArch) {
+    if (target.debArch && !values["no-deb"]) {
       const deb = writeDeb(path.join(parent, name), { version, arch: target.debArch, outDir, scratch: path.join(outDir, targetId, ".deb") });
       console.log(deb ? `${targetId}: ${path.relative(root, deb)} (${megabytes(deb)})` : `${targetId}: no .deb, this machine has no dpkg-deb`);
     }

@@ -4,7 +4,7 @@
 // description is refused, a signed one takes it to the next version.
 
 import assert from "node:assert/strict";
-import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { execFile, execFileSync, spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,6 +12,7 @@ import path from "node:path";
 import { after, before, test } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { x as extractTar } from "tar";
 import type { UpdateStatus } from "../../src/shared/bridge.js";
 import { BROWSER_NOT_FOUND } from "../../src/main/platform/window/findBrowser.js";
@@ -26,11 +27,9 @@ const root = mkdtempSync(path.join(tmpdir(), "pv-package-"));
 const feedDir = path.join(root, "feed");
 let feed: TestFeed;
 
-/** `npm run package` for linux-x64 at `version`, trusting the test key; returns its archive. */
-function makePackage(version: string, out: string): string {
-  execFileSync(process.execPath, [path.join(repo, "scripts/package.mjs"), "--target", "linux-x64", "--version", version, "--out", out, "--update-url", feed.url, "--sign-key", TEST_KEY_FILE], {
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+/** `npm run package` for linux-x64 at `version`, trusting the test key; resolves with its archive. */
+async function makePackage(version: string, out: string): Promise<string> {
+  await promisify(execFile)(process.execPath, [path.join(repo, "scripts/package.mjs"), "--target", "linux-x64", "--version", version, "--out", out, "--update-url", feed.url, "--sign-key", TEST_KEY_FILE, "--no-deb"]);
   return path.join(out, `Parvane-${version}-linux-x64.tar.gz`);
 }
 
@@ -64,9 +63,8 @@ let archiveB: string;
 
 before(async () => {
   feed = await startFeed(feedDir);
-  archiveA = makePackage("0.1.0", path.join(root, "out-a"));
   const outB = path.join(root, "out-b");
-  archiveB = makePackage("0.2.0", outB);
+  [archiveA, archiveB] = await Promise.all([makePackage("0.1.0", path.join(root, "out-a")), makePackage("0.2.0", outB)]);
   mkdirSync(feedDir, { recursive: true });
   for (const name of readdirSync(path.join(outB, "feed"))) writeFileSync(path.join(feedDir, name), readFileSync(path.join(outB, "feed", name)));
 });
@@ -148,15 +146,16 @@ async function crashLogLine(userData: string, pattern: RegExp): Promise<RegExpMa
 }
 
 /** Unpacks the first version and starts it without a window, with no Node and no browser on PATH. */
-async function startFirstVersion() {
+async function startFirstVersion(env: Record<string, string> = {}) {
   const program = unpack(archiveA);
   const userData = mkdtempSync(path.join(root, "user-"));
-  const app = await startHeadless(program, { HOME: userData, PV_USERDATA: userData, PATH: toolPath(false) });
+  const app = await startHeadless(program, { HOME: userData, PV_USERDATA: userData, PATH: toolPath(false), ...env });
   return { program, userData, app };
 }
 
 test("the package connects over SFTP and FTPS and moves a file both ways with identical bytes", async () => {
-  const { app } = await startFirstVersion();
+  // No feed: the update tests below count its downloads.
+  const { app } = await startFirstVersion({ PV_UPDATE_URL: "" });
   const [sshd, ftps] = await Promise.all([startSshd(), startProftpd({ tls: "explicit" })]);
   const local = mkdtempSync(path.join(root, "local-"));
   try {
