@@ -54,6 +54,8 @@ export interface Settings {
   theme: "system" | "dark" | "light";
   accent: string;
   density: "comfortable" | "compact";
+  /** The window's zoom in percent, for text that is hard to read at its normal size. */
+  zoom: number;
   showHidden: boolean;
   confirmDelete: boolean;
   localDeleteToTrash: boolean;
@@ -129,6 +131,7 @@ export const NUMBER_RANGES = Object.freeze({
   retries: { min: 0, max: 10 },
   speedLimit: { min: 0, max: 10_000_000 },
   timeout: { min: 5, max: 600 },
+  zoom: { min: 100, max: 200 },
 }) satisfies Record<string, NumberRange>;
 
 /** Every setting: its check and its default. A stored value that fails its check reads as the default. */
@@ -136,6 +139,7 @@ export const SETTINGS_TABLE: Readonly<SettingsTable> = Object.freeze({
   theme: words(["system", "dark", "light"], "system"),
   accent: { check: refine(text, (v) => /^#[0-9a-fA-F]{6}$/.test(v), "kleur als #rrggbb verwacht"), default: "#7c5cff" },
   density: words(["comfortable", "compact"], "comfortable"),
+  zoom: count(NUMBER_RANGES.zoom, 100),
   showHidden: flag(true),
   confirmDelete: flag(true),
   localDeleteToTrash: flag(true),

@@ -13,6 +13,7 @@ import type { Page } from "playwright-core";
 import { startApp } from "./harness.js";
 import { pane, quickConnect, waitForPath, writeDirFixture } from "./paneHelpers.js";
 import { startVsftpd } from "../servers/vsftpd.js";
+import { waitFor } from "../helpers/waitFor.js";
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -179,4 +180,32 @@ test("forced colours keep the keyboard focus drawn, reduced motion stops the ani
   await topDialog(page).waitFor();
   const durations = await page.evaluate(() => document.getAnimations().map((a) => Number(a.effect?.getTiming().duration ?? 0)));
   assert.ok(durations.every((d) => d <= 1), `animations take no time: ${durations.join(", ")}`);
+});
+
+test("zoom: the keys step it and store it; at 200 % the default window keeps every control within reach", async (t) => {
+  const app = await startApp({ viewport: { width: 1440, height: 900 } });
+  t.after(() => app.stop());
+  const { page } = app;
+  const zoom = () => page.evaluate(() => document.documentElement.style.zoom);
+  await page.locator(".pane-local .pane-list").focus();
+  for (const [key, want] of [["Control+=", "1.25"], ["Control+=", "1.5"], ["Control+-", "1.25"], ["Control+0", "1"]] as const) {
+    await page.keyboard.press(key);
+    await page.waitForFunction((z) => document.documentElement.style.zoom === z, want);
+  }
+  for (let i = 0; i < 4; i++) await page.keyboard.press("Control+=");
+  await page.waitForFunction(() => document.documentElement.style.zoom === "2");
+  assert.equal(await zoom(), "2");
+  await page.waitForFunction(() => document.documentElement.hasAttribute("data-zoomed"));
+  // Every button of the window can be scrolled to and stands free, not under another control.
+  const hidden = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>(".app button:not([hidden])"))
+    .filter((b) => b.getClientRects().length > 0)
+    .filter((b) => {
+      b.scrollIntoView({ block: "nearest", inline: "nearest" });
+      const r = b.getBoundingClientRect();
+      const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !at || !(b === at || b.contains(at));
+    })
+    .map((b) => b.title || b.textContent || b.className));
+  assert.deepEqual(hidden, []);
+  await waitFor(() => app.storedSettings().zoom === 200, "the zoom stored");
 });

@@ -234,7 +234,7 @@ export class App implements CommandShell, PaneHost {
 
   private applyLook(): void {
     const theme = this.resolvedTheme();
-    applyLook(theme, this.settings.accent, this.settings.density);
+    applyLook(theme, this.settings.accent, this.settings.density, this.settings.zoom);
     onNextFrame(() => void this.api.setTitleBarColors(titleBarColors()).catch(() => undefined));
     setChildren(this.layout.themeButton, icon(theme === "dark" ? "moon" : "sun", 17));
   }

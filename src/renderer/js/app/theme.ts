@@ -5,8 +5,11 @@ import type { Settings } from "../../../shared/settings.js";
 
 export type ShownTheme = "dark" | "light";
 
-export function applyLook(theme: ShownTheme, accent: string, density: Settings["density"]): void {
+export function applyLook(theme: ShownTheme, accent: string, density: Settings["density"], zoom: number): void {
   const root = document.documentElement;
+  // The whole window grows; below its least size the layout keeps that size and the window scrolls.
+  root.style.zoom = String(zoom / 100);
+  root.toggleAttribute("data-zoomed", zoom > 100);
   root.dataset.theme = theme;
   root.dataset.density = density;
   root.style.setProperty("--accent", accent);

@@ -93,6 +93,9 @@ const STATIC = [
     id: "view.compact", group: "Weergave", label: "Compacte weergave", icon: "list",
     run: (s) => s.applySettings({ density: s.settings.density === "compact" ? "comfortable" : "compact" }, true),
   },
+  { id: "view.zoomIn", group: "Weergave", label: "Inzoomen", icon: "zoom-in", keys: ["Ctrl+="], whileTyping: true, run: (s) => s.applySettings({ zoom: zoomStep(s.settings.zoom, 1) }, true) },
+  { id: "view.zoomOut", group: "Weergave", label: "Uitzoomen", icon: "zoom-out", keys: ["Ctrl+-"], whileTyping: true, run: (s) => s.applySettings({ zoom: zoomStep(s.settings.zoom, -1) }, true) },
+  { id: "view.zoomReset", group: "Weergave", label: "Normale grootte", keys: ["Ctrl+0"], whileTyping: true, run: (s) => s.applySettings({ zoom: 100 }, true) },
   // The palette's row shows the log; the key flips between the log and the queue.
   { id: "view.log", group: "Weergave", label: "Logboek tonen", icon: "terminal", shortcut: "Ctrl+L", run: (s) => s.showLog(false) },
   { id: "view.logToggle", label: "Logboek of wachtrij tonen", keys: ["Ctrl+L"], palette: false, run: (s) => s.showLog(true) },
@@ -221,5 +224,14 @@ const ACTIVATE_NTH: Command<CommandId>[] = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) =
     if (tab) s.activateTab(tab);
   },
 }));
+
+/** The zoom steps in percent; the keys go from one to the next. */
+const ZOOM_STEPS = [100, 125, 150, 175, 200] as const;
+
+/** The next zoom step up (1) or down (-1) from a zoom, which may lie between steps. */
+export function zoomStep(zoom: number, dir: 1 | -1): number {
+  const steps = dir === 1 ? ZOOM_STEPS : [...ZOOM_STEPS].reverse();
+  return steps.find((z) => (dir === 1 ? z > zoom : z < zoom)) ?? steps[steps.length - 1]!;
+}
 
 export const COMMANDS: readonly Command<CommandId>[] = [...STATIC, ...ACTIVATE_NTH];

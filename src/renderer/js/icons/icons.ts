@@ -9,7 +9,7 @@ import {
   FolderSync, Funnel, Gauge, GitCompareArrows, Globe, HardDrive, House, Image, Import, Info, KeyRound, Laptop, Link, List, Lock,
   LockOpen, Monitor, Moon, Music, PanelLeft, Pause, Pencil, Play, Plug, Plus, Power, RefreshCw, RotateCcw, Search,
   Server, ServerCog, Settings, Shield, ShieldAlert, SquarePen, SquareStop, Star, Sun, Terminal, Trash,
-  TriangleExclamationPoint, Upload, X, Zap,
+  TriangleExclamationPoint, Upload, X, Zap, ZoomIn, ZoomOut,
 } from "lucide-static";
 import { FOLDER_COLOR, KIND_COLOR, KIND_ICON, fileKind, type EntryLike } from "./fileKinds.js";
 
@@ -49,6 +49,8 @@ export const ICONS = {
   download: Download,
   refresh: RefreshCw,
   plus: Plus,
+  "zoom-in": ZoomIn,
+  "zoom-out": ZoomOut,
   trash: Trash,
   pencil: Pencil,
   edit: SquarePen,

@@ -1,9 +1,9 @@
 // The page "Weergave": theme, accent colour and density, shown live while the
 // dialog is open.
 
-import type { Settings } from "../../../../shared/settings.js";
+import { NUMBER_RANGES, type Settings } from "../../../../shared/settings.js";
 import { h } from "../../util/dom.js";
-import { choiceButtons, heading, uniqueId } from "./settingsControls.js";
+import { choiceButtons, heading, numberRow, uniqueId } from "./settingsControls.js";
 import type { SettingsDraft } from "./SettingsDraft.js";
 import type { SettingsShell } from "./SettingsShell.js";
 
@@ -57,5 +57,7 @@ export function lookPage(draft: SettingsDraft, shell: SettingsShell): HTMLElemen
   return h("div", null,
     heading("Thema", themeId), themes,
     heading("Accentkleur", accentId), h("div", { class: "st-swatches", role: "group", "aria-labelledby": accentId }, swatches, picker),
-    heading("Dichtheid", densityId), density);
+    heading("Dichtheid", densityId), density,
+    heading("Grootte"),
+    numberRow(draft, "zoom", "Zoom (%, Ctrl+= en Ctrl+-)", NUMBER_RANGES.zoom).row);
 }
