@@ -107,3 +107,11 @@ export async function finish(app: { pageErrors: string[]; stop(): Promise<void> 
   if (scratch) rmSync(scratch, { recursive: true, force: true });
   assert.deepEqual(errors, [], "no uncaught errors in the page");
 }
+
+/** Runs a command of the command table as its key or menu would. */
+export function runCommand(page: Page, id: string): Promise<void> {
+  return page.evaluate((c) => void (window as unknown as { parvane: { app: { commands: { run(id: string): unknown } } } }).parvane.app.commands.run(c), id);
+}
+
+/** The dialog on top, while it is not closing. */
+export const topDialog = (page: Page) => page.locator(".modal-layer:not(.closing) .modal");
