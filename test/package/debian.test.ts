@@ -8,10 +8,11 @@ import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { after, before, test } from "node:test";
+import { after, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import { SYSTEM_PACKAGE } from "../../src/main/updater/index.js";
 import { connectBridge } from "../helpers/bridgeClient.js";
+import { onExitCleanup } from "../servers/processes.js";
 import { startProgram, UI_LINE, waitForLine } from "../helpers/program.js";
 
 const repo = fileURLToPath(new URL("../..", import.meta.url));
@@ -28,22 +29,39 @@ function aptGet(...args: string[]) {
 }
 
 let releaseLock = () => {};
+let locked = false;
+// Only the run that holds the lock may take away what is installed.
+const removePackage = () => {
+  if (locked && existsSync("/opt/parvane")) aptGet("remove", "--purge", "parvane");
+};
+// A runner that gives up on this file ends it with a signal, which skips `after`.
+const atExit = onExitCleanup(removePackage);
 
-before(async () => {
-  if (!AS_ROOT) return;
-  // Another test run on this machine may install the same package: one at a time.
-  const lock = spawn("flock", ["/tmp/parvane-deb-test.lock", "-c", "echo locked; read -r _"], { stdio: ["pipe", "pipe", "inherit"] });
-  await new Promise((resolve) => lock.stdout.once("data", resolve));
-  releaseLock = () => lock.stdin.end();
-});
+/**
+ * Takes the machine-wide lock of this test, held until `releaseLock`; false when
+ * another test run on this machine holds it (installing the same package).
+ */
+async function takeLock(): Promise<boolean> {
+  const lock = spawn("flock", ["-n", "/tmp/parvane-deb-test.lock", "-c", "echo locked; read -r _"], { stdio: ["pipe", "pipe", "ignore"] });
+  const taken = await new Promise<boolean>((resolve) => {
+    lock.stdout.once("data", () => resolve(true));
+    lock.once("exit", () => resolve(false));
+  });
+  if (taken) releaseLock = () => lock.stdin.end();
+  locked = taken;
+  return taken;
+}
 
 after(() => {
-  if (AS_ROOT && existsSync("/opt/parvane")) aptGet("remove", "--purge", "parvane");
+  removePackage();
+  atExit.cancel();
   releaseLock();
   rmSync(root, { recursive: true, force: true });
 });
 
-test("the .deb installs with apt, starts window-less, leaves updates to apt and is removed cleanly", { skip: !AS_ROOT && "apt-get needs root" }, async () => {
+test("the .deb installs with apt, starts window-less, leaves updates to apt and is removed cleanly", { skip: !AS_ROOT && "apt-get needs root" }, async (t) => {
+  // Only one test run on a machine can have the package installed: a second one leaves it to the first.
+  if (!(await takeLock())) return t.skip("another test run on this machine is installing the package");
   execFileSync(process.execPath, [path.join(repo, "scripts/package.mjs"), "--target", "linux-x64", "--version", VERSION, "--out", root], { stdio: ["ignore", "ignore", "inherit"] });
   const deb = path.join(root, `parvane_${VERSION}_amd64.deb`);
   assert.match(execFileSync("dpkg-deb", ["-f", deb, "Depends"], { encoding: "utf8" }), /^chromium \| google-chrome-stable \| microsoft-edge-stable\n$/);
