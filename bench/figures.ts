@@ -98,10 +98,11 @@ export async function inTurn(oursFirst: boolean, ours: () => Promise<unknown>, t
   }
 }
 
-/** One timed run: wall-clock milliseconds and the processor time it took (user and system). */
+/** One timed run: wall-clock milliseconds, the processor time it took (user and system) and its page faults. */
 export interface Timed {
   ms: number;
   cpuMs: number;
+  faults: number;
 }
 
 /**
@@ -112,9 +113,9 @@ export async function runTimed(cmd: string, args: string[], input?: string): Pro
   const dir = mkdtempSync(path.join(os.tmpdir(), "pv-bench-time-"));
   const report = path.join(dir, "rusage");
   try {
-    const ms = await run("/usr/bin/time", ["-f", "%U %S", "-o", report, cmd, ...args], input);
-    const [user, system] = readFileSync(report, "utf8").trim().split(/\s+/).map(Number);
-    return { ms, cpuMs: (user! + system!) * 1000 };
+    const ms = await run("/usr/bin/time", ["-f", "%U %S %R", "-o", report, cmd, ...args], input);
+    const [user, system, faults] = readFileSync(report, "utf8").trim().split(/\s+/).map(Number);
+    return { ms, cpuMs: (user! + system!) * 1000, faults: faults! };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -122,10 +123,14 @@ export async function runTimed(cmd: string, args: string[], input?: string): Pro
 
 /** Times `fn` in this process, with the processor time of all its threads meanwhile. */
 export async function ownTimed(fn: () => Promise<number>): Promise<Timed> {
-  const before = process.cpuUsage();
+  const before = process.resourceUsage();
   const ms = await fn();
-  const used = process.cpuUsage(before);
-  return { ms, cpuMs: (used.user + used.system) / 1000 };
+  const after = process.resourceUsage();
+  return {
+    ms,
+    cpuMs: (after.userCPUTime + after.systemCPUTime - before.userCPUTime - before.systemCPUTime) / 1000,
+    faults: after.minorPageFault - before.minorPageFault,
+  };
 }
 
 /** SMALL_DIRS folders of SMALL_PER_DIR random files of SMALL_SIZE bytes under `root`. */
@@ -143,10 +148,12 @@ const GiB = 1024 * 1024 * 1024;
 
 /**
  * Throughput of one big file per direction, ours next to a reference client's, their
- * ratio, and each side's processor seconds per GiB moved.
+ * ratio, and each side's processor seconds and page faults (minor ones, memory mapped
+ * afresh) per GiB moved.
  */
 export function printThroughput(key: string, reference: string, bytes: number, ours: Directions<Timed>, theirs: Directions<Timed>): void {
   const cpuPerGiB = (runs: Timed[]) => median(runs.map((r) => r.cpuMs / 1000 / (bytes / GiB)));
+  const faultsPerGiB = (runs: Timed[]) => median(runs.map((r) => r.faults / (bytes / GiB)));
   for (const dir of ["down", "up"] as const) {
     const o = mbps(bytes, median(ours[dir].map((r) => r.ms)));
     const t = mbps(bytes, median(theirs[dir].map((r) => r.ms)));
@@ -155,6 +162,8 @@ export function printThroughput(key: string, reference: string, bytes: number, o
     print(`${key}_${dir}load_ratio`, o / t);
     print(`${key}_${dir}load_cpu_s_per_gib`, cpuPerGiB(ours[dir]));
     print(`${reference}_${key}_${dir}load_cpu_s_per_gib`, cpuPerGiB(theirs[dir]));
+    print(`${key}_${dir}load_faults_per_gib`, faultsPerGiB(ours[dir]), 0);
+    print(`${reference}_${key}_${dir}load_faults_per_gib`, faultsPerGiB(theirs[dir]), 0);
   }
 }
 
