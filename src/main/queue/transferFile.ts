@@ -1,7 +1,7 @@
 // Moves one file's bytes between a connection and the local disk, through a
 // meter. Every stream it makes is handed to `track`, so an abort can break it.
 
-import { constants, copyFileSync, createReadStream, open as openCallback, renameSync, rmSync } from "node:fs";
+import { constants, copyFileSync, open as openCallback, renameSync, rmSync } from "node:fs";
 import { copyFile, mkdir, rename, stat, utimes } from "node:fs/promises";
 import { promisify } from "node:util";
 import path from "node:path";
@@ -13,6 +13,7 @@ import { FileSink } from "./FileSink.js";
 import type { Meter } from "./Meter.js";
 import { onQuickVolume } from "./localVolume.js";
 import { discardPartial, dropOrigin, partialPath, writeOrigin } from "./partialFile.js";
+import { UploadSource } from "./UploadSource.js";
 import { openSmallTarget, readSmallSource, SMALL_FILE, SmallFileSink, writeWhole } from "./smallFiles.js";
 
 export interface FileTransfer {
@@ -176,22 +177,12 @@ async function openTarget(local: string, flags: "a" | "w"): Promise<number> {
   }
 }
 
-/**
- * Bytes per read of a file being uploaded. Each read is a thread-pool round trip and
- * each chunk a socket write that may wait for the socket to drain; with the stream's
- * default 64 KiB servers that take data in small steps (proftpd, pure-ftpd) got 0.5-0.6
- * of curl's upload speed, with 512 KiB about 0.6-0.9, with 2 MiB level with it and
- * about a fifth less processor time per byte. The stream holds a chunk or two ahead,
- * whatever the file's size.
- */
-const UPLOAD_READ_BYTES = 2 * 1024 * 1024;
-
 export async function uploadFile(t: FileTransfer): Promise<void> {
   const whole = (await takesDirectCalls(t)) ? readSmallSource(t.local, t.offset) : null;
   if (whole) {
     writeWhole(t.meter, whole);
   } else {
-    const file = createReadStream(t.local, { highWaterMark: UPLOAD_READ_BYTES, ...(t.offset > 0 ? { start: t.offset } : {}) });
+    const file = new UploadSource(await open(t.local, "r"), t.offset);
     t.track(file);
     file.on("error", (err) => t.meter.destroy(err));
     file.pipe(t.meter);

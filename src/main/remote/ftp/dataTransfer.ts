@@ -13,6 +13,7 @@ import { finished, type Readable, type Writable } from "node:stream";
 import type { Socket } from "node:net";
 import { TLSSocket } from "node:tls";
 import { type Client, type FTPContext, FTPError, type FTPResponse } from "basic-ftp";
+import { giveBackChunk } from "../lentChunks.js";
 import { resumeNotHonoured, uploadCutShort } from "../transferFaults.js";
 import {
   TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse, trackControlTimeout,
@@ -49,7 +50,7 @@ export async function uploadFrom(client: Client, source: Readable, remotePath: s
       (data) => {
         const pipe = () => {
           source.on("data", count);
-          source.pipe(data);
+          sendAll(source, data);
         };
         // A TLS data socket takes bytes only once its handshake is through.
         if (data instanceof TLSSocket && data.getCipher() === undefined) data.once("secureConnect", pipe);
@@ -59,6 +60,18 @@ export async function uploadFrom(client: Client, source: Readable, remotePath: s
     ),
   );
   return sent;
+}
+
+/**
+ * Pipes `source` into the data socket, giving each chunk back to the source once the
+ * socket has written it out (or failed to).
+ */
+function sendAll(source: Readable, data: Socket): void {
+  source.on("data", (chunk: Buffer) => {
+    if (!data.write(chunk, () => giveBackChunk(chunk))) source.pause();
+  });
+  data.on("drain", () => source.resume());
+  source.once("end", () => data.end());
 }
 
 /**

@@ -9,20 +9,38 @@ import type { SFTPWrapper } from "ssh2";
 import type { RequestPlan } from "./requestPlan.js";
 import { uploadIncomplete } from "../transferFaults.js";
 import { closeHandle } from "./closeHandle.js";
+import { giveBackChunk } from "../lentChunks.js";
 import { refusedByServer } from "./sftpFailure.js";
 import { lostConnection } from "../RemoteError.js";
 import { StallWatch } from "./stallWatch.js";
 
+/** A chunk the writer handed in, given back once no piece in flight views it any more. */
+interface Loan {
+  chunk: Buffer;
+  /** Pieces that view the chunk and wait for their answer. */
+  views: number;
+  /** Every byte of it went into pieces. */
+  used: boolean;
+}
+
 interface Piece {
   offset: number;
   data: Buffer;
+  /** The chunk `data` is a view of; null for a piece copied together from several. */
+  loan: Loan | null;
+}
+
+/** Bytes of a handed-in chunk not yet in a piece. */
+interface Rest {
+  bytes: Buffer;
+  loan: Loan;
 }
 
 type Callback = (error?: Error | null) => void;
 
 export class SftpWriteStream extends Writable {
   private offset: number;
-  private pending: Buffer[] = [];
+  private pending: Rest[] = [];
   private pendingBytes = 0;
   private inFlight = 0;
   private retry: Piece[] = [];
@@ -65,7 +83,7 @@ export class SftpWriteStream extends Writable {
 
   private accept(chunks: Buffer[], callback: Callback): void {
     for (const chunk of chunks) {
-      this.pending.push(chunk);
+      this.pending.push({ bytes: chunk, loan: { chunk, views: 0, used: false } });
       this.pendingBytes += chunk.length;
     }
     while (this.pendingBytes >= this.plan.size) this.send(this.take(this.plan.size));
@@ -87,14 +105,47 @@ export class SftpWriteStream extends Writable {
     callback(error);
   }
 
+  /**
+   * The next `bytes` of the file as a piece: a view of one chunk where it fits in one,
+   * else a copy of just its own bytes (copying all that waits copied every chunk once more).
+   */
   private take(bytes: number): Piece {
-    const all = this.pending.length === 1 ? this.pending[0] : Buffer.concat(this.pending, this.pendingBytes);
-    const rest = all.subarray(bytes);
-    this.pending = rest.length > 0 ? [rest] : [];
-    this.pendingBytes = rest.length;
-    const piece = { offset: this.offset, data: all.subarray(0, bytes) };
+    const head = this.pending[0]!;
+    let piece: Piece;
+    if (head.bytes.length >= bytes) {
+      piece = { offset: this.offset, data: head.bytes.subarray(0, bytes), loan: head.loan };
+      head.loan.views++;
+      this.consume(bytes);
+    } else {
+      const data = Buffer.allocUnsafe(bytes);
+      for (let filled = 0; filled < bytes; ) {
+        const next = this.pending[0]!.bytes;
+        const n = Math.min(next.length, bytes - filled);
+        next.copy(data, filled, 0, n);
+        filled += n;
+        this.consume(n);
+      }
+      piece = { offset: this.offset, data, loan: null };
+    }
     this.offset += bytes;
     return piece;
+  }
+
+  /** Drops `n` bytes of the first waiting chunk, which are now in a piece. */
+  private consume(n: number): void {
+    const head = this.pending[0]!;
+    this.pendingBytes -= n;
+    if (n < head.bytes.length) {
+      head.bytes = head.bytes.subarray(n);
+      return;
+    }
+    this.pending.shift();
+    head.loan.used = true;
+    this.giveBackIfDone(head.loan);
+  }
+
+  private giveBackIfDone(loan: Loan): void {
+    if (loan.used && loan.views === 0) giveBackChunk(loan.chunk);
   }
 
   private send(piece: Piece, again = false): void {
@@ -106,6 +157,10 @@ export class SftpWriteStream extends Writable {
       this.watch.answered(this.inFlight);
       if (err && parallel && refusedByServer(err)) this.fallBack(piece);
       else if (err) this.error ??= err;
+      else if (piece.loan) {
+        piece.loan.views--;
+        this.giveBackIfDone(piece.loan);
+      }
       this.settle();
     };
     try {
