@@ -17,6 +17,12 @@ export interface ConnectionHooks {
   verifyHostKey(hostPort: string, fingerprint: string): Promise<boolean>;
 }
 
+export interface DownloadOptions {
+  startAt?: number;
+  /** Bytes to read from `startAt`; all the rest when missing. */
+  length?: number;
+}
+
 export interface RemoteStat {
   size: number;
   modified: number | null;
@@ -70,10 +76,11 @@ export interface Remote {
    */
   upload(source: Readable, remotePath: string, options?: { append?: boolean; startAt?: number }): Promise<void>;
   /**
-   * Resolves when the transfer has ended; reads from byte `startAt` on. A server that does
-   * not honour `startAt` fails it with a resume-not-honoured error where that shows in its reply.
+   * Resolves when the transfer has ended; reads from byte `startAt` on, to the end or
+   * `length` bytes (fewer where the file ends before). A server that does not honour
+   * `startAt` fails it with a resume-not-honoured error where that shows in its reply.
    */
-  download(remotePath: string, target: Writable, options?: { startAt?: number }): Promise<void>;
+  download(remotePath: string, target: Writable, options?: DownloadOptions): Promise<void>;
   /** The server's reply; refused where `capabilities.rawCommands` is false. */
   raw(command: string): Promise<string>;
   keepAlive(): Promise<void>;

@@ -6,7 +6,7 @@ import type { Readable, Writable } from "node:stream";
 import type { Client } from "basic-ftp";
 import type { RemoteEntry, ServerCapabilities, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite } from "../../../shared/site.js";
-import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
+import type { ConnectionHooks, DownloadOptions, Remote, RemoteStat } from "../Remote.js";
 import { formatMtime } from "../formatMtime.js";
 import { defaultListingLimits, listingTooLarge, type ListingLimits } from "../listingLimits.js";
 import { answerOrThrow } from "../RemoteError.js";
@@ -174,8 +174,8 @@ export class FtpRemote implements Remote {
     if (size !== expected) throw uploadIncomplete(size, expected);
   }
 
-  async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {
-    await this.guard(() => downloadTo(this.client, target, remotePath, options.startAt ?? 0));
+  async download(remotePath: string, target: Writable, options: DownloadOptions = {}): Promise<void> {
+    await this.guard(() => downloadTo(this.client, target, remotePath, options.startAt ?? 0, options.length));
   }
 
   async raw(command: string): Promise<string> {

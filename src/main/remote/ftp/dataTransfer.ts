@@ -21,18 +21,54 @@ import {
 import { isServerReply, writeDeferred } from "./deferredCommands.js";
 
 type Direction = "download" | "upload";
+
+/** Replies a server gives to a data connection closed before the file's end: transfer aborted, file unavailable. */
+const EARLY_CLOSE_CODES = new Set([426, 450, 451]);
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
 
-/** Downloads `remotePath` from `startAt` into `target`; ends `target` in every case. */
-export async function downloadTo(client: Client, target: Writable, remotePath: string, startAt: number): Promise<FTPResponse> {
+/**
+ * Downloads `remotePath` from `startAt` into `target`, all of the rest or `length` bytes;
+ * ends `target` in every case.
+ */
+export async function downloadTo(client: Client, target: Writable, remotePath: string, startAt: number, length?: number): Promise<FTPResponse> {
+  const range = length === undefined ? undefined : { left: length, closed: false };
   try {
     return await withDataConnection(client, target, remotePath, (ftp, path, pipelined) => {
       const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
-      return transfer(ftp, command, pipelined, "download", (data) => data.pipe(target), { retrPath: path });
+      const start = (data: Socket) => (range ? receiveRange(data, target, range) : data.pipe(target));
+      return transfer(ftp, command, pipelined, "download", start, { retrPath: path, range });
     });
   } finally {
     target.end();
   }
+}
+
+/** What is left of a ranged download, and whether its data connection was closed at its end. */
+interface Range {
+  left: number;
+  closed: boolean;
+}
+
+/**
+ * Passes `range.left` bytes of the data connection on and closes it there: FTP has no
+ * command for an end, so the server learns of it from the close.
+ */
+function receiveRange(data: Socket, target: Writable, range: Range): void {
+  const take = (chunk: Buffer) => {
+    const piece = chunk.length > range.left ? chunk.subarray(0, range.left) : chunk;
+    range.left -= piece.length;
+    if (piece.length > 0 && !target.write(piece)) {
+      data.pause();
+      target.once("drain", () => data.resume());
+    }
+    if (range.left === 0 && !range.closed) {
+      range.closed = true;
+      data.off("data", take);
+      data.destroy();
+    }
+  };
+  if (range.left === 0) take(Buffer.alloc(0));
+  else data.on("data", take);
 }
 
 /** Uploads `source` with STOR or APPE; gives the number of bytes sent. */
@@ -118,7 +154,7 @@ function transfer(
   pipelined: boolean,
   direction: Direction,
   start: (data: Socket) => void,
-  extra: { retrPath?: string; dataDoneCheck?: () => Error | null } = {},
+  extra: { retrPath?: string; dataDoneCheck?: () => Error | null; range?: Range } = {},
 ): Promise<FTPResponse> {
   const watchdog = new TransferWatchdog();
   let awaitingEpsv = pipelined;
@@ -140,8 +176,10 @@ function transfer(
     if (err) task.reject(err);
     else task.resolve(reply);
   };
+  // A ranged download's close at its end is no failure, nor the server's 426 or 450 for it.
+  const closedAtEnd = () => extra.range?.closed === true;
   const onDataDone = (err?: Error | null) => {
-    if (err) return finish(err);
+    if (err && !closedAtEnd()) return finish(err);
     const cut = extra.dataDoneCheck?.();
     if (cut) return finish(cut);
     dataDone = true;
@@ -192,6 +230,9 @@ function transfer(
     }
     if (awaitingRest && res instanceof FTPError) {
       finish(resumeNotHonoured());
+    } else if (res instanceof FTPError && closedAtEnd() && EARLY_CLOSE_CODES.has(res.code)) {
+      reply = { code: res.code, message: res.message };
+      if (dataDone) finish();
     } else if (res instanceof Error) {
       finish(res);
     } else if (res.code === 150 || res.code === 125) {

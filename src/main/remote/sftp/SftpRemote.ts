@@ -8,7 +8,7 @@ import { pipeline } from "node:stream/promises";
 import ssh2, { type SFTPWrapper, type Stats } from "ssh2";
 import type { RemoteEntry, ServerCapabilities, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite } from "../../../shared/site.js";
-import type { ConnectionHooks, Remote, RemoteStat } from "../Remote.js";
+import type { ConnectionHooks, DownloadOptions, Remote, RemoteStat } from "../Remote.js";
 import { CONNECTION_TEXTS } from "../../../shared/connectionTexts.js";
 import { answerOrThrow, isConnectionLost, RemoteError } from "../RemoteError.js";
 import { SftpConnection, type OpenTunnel } from "./SftpConnection.js";
@@ -175,11 +175,14 @@ export class SftpRemote implements Remote {
     });
   }
 
-  async download(remotePath: string, target: Writable, options: { startAt?: number } = {}): Promise<void> {
+  async download(remotePath: string, target: Writable, options: DownloadOptions = {}): Promise<void> {
     const handle = await this.open(remotePath, OPEN_MODE.READ);
     const sftp = this.link.sftp!;
-    const size = await this.sizeOrClose(sftp, handle);
-    const source = new SftpReadStream(sftp, handle, { start: options.startAt ?? 0, size, stallMs: this.link.timeoutMs }, requestPlan(sftp, "read"));
+    const start = options.startAt ?? 0;
+    const fileSize = await this.sizeOrClose(sftp, handle);
+    // A range ends where it was asked to, or at the file's end: fewer bytes fail it.
+    const size = options.length === undefined ? fileSize : Math.min(fileSize, start + options.length);
+    const source = new SftpReadStream(sftp, handle, { start, size, stallMs: this.link.timeoutMs }, requestPlan(sftp, "read"));
     await new Promise<void>((resolve, reject) => {
       const fail = (err: Error) => {
         target.off("error", fail);
