@@ -66,6 +66,8 @@ export interface Settings {
   existsDownload: ExistsAction;
   existsUpload: ExistsAction;
   preserveTimestamps: boolean;
+  /** Large files move over several connections at once, each taking a range of the file. */
+  segmentedTransfers: boolean;
   speedLimitEnabled: boolean;
   downloadLimit: number;
   uploadLimit: number;
@@ -150,6 +152,7 @@ export const SETTINGS_TABLE: Readonly<SettingsTable> = Object.freeze({
   existsDownload: words(EXISTS_ACTIONS, "ask"),
   existsUpload: words(EXISTS_ACTIONS, "ask"),
   preserveTimestamps: flag(true),
+  segmentedTransfers: flag(true),
   speedLimitEnabled: flag(false),
   downloadLimit: count(NUMBER_RANGES.speedLimit, 0),
   uploadLimit: count(NUMBER_RANGES.speedLimit, 0),

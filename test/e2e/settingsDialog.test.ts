@@ -42,6 +42,7 @@ const CASES: [page: string, key: string, control: Control, stored: unknown][] = 
   ["Overdrachten", "existsDownload", { select: "Als download al bestaat", value: "size" }, "size"],
   ["Overdrachten", "existsUpload", { select: "Als upload al bestaat", value: "rename" }, "rename"],
   ["Overdrachten", "preserveTimestamps", { check: "Tijdstempels behouden" }, false],
+  ["Overdrachten", "segmentedTransfers", { check: "Grote bestanden in delen overzetten" }, false],
   ["Overdrachten", "speedLimitEnabled", { check: "Snelheidslimiet inschakelen" }, true],
   ["Overdrachten", "downloadLimit", { fill: "Download (KiB/s, 0 = onbeperkt)", value: "300" }, 300],
   ["Overdrachten", "uploadLimit", { fill: "Upload (KiB/s, 0 = onbeperkt)", value: "200" }, 200],

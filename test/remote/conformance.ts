@@ -31,11 +31,15 @@ export async function uploadText(remote: Remote, path: string, text: string, app
   await remote.upload(Readable.from([Buffer.from(text)]), path, { append });
 }
 
-export async function downloadText(remote: Remote, path: string, startAt = 0): Promise<string> {
+export async function downloadBytes(remote: Remote, path: string, options: { startAt?: number; length?: number } = {}): Promise<Buffer> {
   const chunks: Buffer[] = [];
   const sink = new Writable({ write(chunk, _enc, cb) { chunks.push(Buffer.from(chunk)); cb(); } });
-  await remote.download(path, sink, { startAt });
-  return Buffer.concat(chunks).toString("utf8");
+  await remote.download(path, sink, options);
+  return Buffer.concat(chunks);
+}
+
+export async function downloadText(remote: Remote, path: string, startAt = 0): Promise<string> {
+  return (await downloadBytes(remote, path, { startAt })).toString("utf8");
 }
 
 export function runRemoteConformance(name: string, start: () => Promise<ConformanceTarget>): void {
@@ -78,6 +82,26 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
       assert.equal(await downloadText(remote, file), "0123456789abc");
       await uploadText(remote, file, "new");
       assert.equal(await downloadText(remote, file), "new");
+    });
+
+    test("a range of a file downloads alone; after its early close the connection stays usable or is closed", async () => {
+      // Large enough that the server is still sending when a range ends.
+      const body = Buffer.alloc(8 * 1024 * 1024, 0);
+      for (let i = 0; i < body.length; i += 4) body.writeUInt32LE(i, i);
+      const file = posix.join(await fresh(), "ranges.bin");
+      await remote.upload(Readable.from([body]), file);
+      // Some servers end the control connection after an early close (proftpd over TLS) or
+      // never answer it (pure-ftpd): the range must be whole all the same.
+      let own = await target.connect();
+      try {
+        for (const [startAt, length] of [[0, 1000], [123_457, 3 * 1024 * 1024], [body.length - 10, 100]] as const) {
+          if (!own.connected) own = await target.connect();
+          assert.ok((await downloadBytes(own, file, { startAt, length })).equals(body.subarray(startAt, startAt + length)), `${startAt}+${length}`);
+          if (own.connected) assert.equal((await own.stat(file))?.size, body.length);
+        }
+      } finally {
+        await own.close();
+      }
     });
 
     test("nasty names survive upload, listing, download, rename and delete", async () => {

@@ -98,7 +98,8 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       });
       return;
     }
-    d.end(body, () => c.reply("226 Transfer complete"));
+    // A client that closes the connection early gets the 426 a real server sends then.
+    d.end(body, (err?: Error | null) => c.reply(err ? "426 Connection closed; transfer aborted." : "226 Transfer complete"));
   };
   const receiveData = async (c: ScriptConn, path: string, append: boolean) => {
     const d = await dataOrRefuse(c);

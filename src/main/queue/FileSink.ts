@@ -21,6 +21,8 @@ const MAX_BUFFERS = 1024;
 type Done = (err?: Error | null) => void;
 
 export class FileSink extends Writable {
+  /** Bytes written to the file so far. */
+  written = 0;
   private batch: Buffer[] = [];
   private batchBytes = 0;
   /** Bytes of the write under way; the descriptor must stay open until it is done. */
@@ -31,9 +33,11 @@ export class FileSink extends Writable {
   private finalDone: Done | null = null;
   private closeWhenWritten: (() => void) | null = null;
 
+  /** @param position where the bytes go in the file; null appends them at its current position */
   constructor(
     private fd: number,
     private readonly holdBytes: number,
+    private position: number | null = null,
   ) {
     super({ highWaterMark: WRITE_BATCH });
   }
@@ -122,8 +126,10 @@ export class FileSink extends Writable {
     if (buffers.length === 0) return done();
     if (this.fd < 0) return done(new Error("Bestand is gesloten"));
     const part = buffers.slice(0, MAX_BUFFERS);
-    writev(this.fd, part, (err, written) => {
+    writev(this.fd, part, this.position, (err, written) => {
       if (err || this.closeWhenWritten) return done(err);
+      this.written += written;
+      if (this.position !== null) this.position += written;
       let i = 0;
       while (i < part.length && written >= part[i]!.length) written -= part[i++]!.length;
       const rest = buffers.slice(i);

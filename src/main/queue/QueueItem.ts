@@ -63,6 +63,8 @@ export class QueueItem implements QueueItemSnapshot, SnapshotParts {
   error = "";
   speed = 0;
   attempts = 0;
+  /** The server did not serve a part at its offset: the item no longer goes in parts. */
+  inOneStream = false;
   readonly added = Date.now();
   startedAt: number | null = null;
   finishedAt: number | null = null;

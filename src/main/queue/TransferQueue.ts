@@ -88,6 +88,17 @@ export class TransferQueue implements Enqueuer {
       reporter: this.reporter,
       resolve: this.resolveContext(),
       settle: (item, session, outcome) => this.settle(item, session, outcome),
+      reserve: (session, wanted) => {
+        const siteMax = session.site.maxConnections ?? 0;
+        const count = this.active.get(session.id) ?? 0;
+        const granted = siteMax > 0 ? Math.max(0, Math.min(wanted, siteMax - count)) : wanted;
+        this.active.set(session.id, count + granted);
+        return granted;
+      },
+      unreserve: (session, count) => {
+        this.active.set(session.id, Math.max(0, (this.active.get(session.id) ?? 0) - count));
+        this.pump();
+      },
     };
   }
 

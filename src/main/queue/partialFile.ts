@@ -4,9 +4,11 @@
 // of the remote file it came from in "{name}.part.json" (written once when it
 // starts, so it survives a crash): it is continued only while the remote file
 // still has that size and time. Small files have no record and start over.
+// A download in parts (segmentedDownload.ts) also keeps in it how far each part
+// has come, since its partial file has holes and its size tells nothing.
 
 import { readFile, rm, stat, writeFile } from "node:fs/promises";
-import { number, object, tryDecode } from "../../shared/decode.js";
+import { arrayOf, integer, number, object, optional, tryDecode } from "../../shared/decode.js";
 import type { Remote, RemoteStat } from "../remote/Remote.js";
 
 export const PARTIAL_SUFFIX = ".part";
@@ -16,15 +18,29 @@ export function partialPath(local: string): string {
   return local + PARTIAL_SUFFIX;
 }
 
-/** Records what the partial file of `local` is being filled from. */
-export function writeOrigin(local: string, origin: RemoteStat): Promise<void> {
-  return writeFile(local + ORIGIN_SUFFIX, JSON.stringify({ size: origin.size, modified: origin.modified }));
+/** One range of a download in parts: bytes `start` to `end` (excluded), of which the first `done` are in the file. */
+export interface PartProgress {
+  start: number;
+  end: number;
+  done: number;
 }
 
-const ORIGIN = object({ size: number, modified: number });
+/** Records what the partial file of `local` is being filled from, and how far each of its parts came. */
+export function writeOrigin(local: string, origin: RemoteStat, parts?: readonly PartProgress[]): Promise<void> {
+  return writeFile(local + ORIGIN_SUFFIX, JSON.stringify({ size: origin.size, modified: origin.modified, parts }));
+}
+
+const OFFSET = integer(0, Number.MAX_SAFE_INTEGER);
+const ORIGIN = object({
+  size: number,
+  modified: number,
+  parts: optional(arrayOf(object({ start: OFFSET, end: OFFSET, done: OFFSET }))),
+});
+
+type Origin = RemoteStat & { parts?: PartProgress[] };
 
 /** The record of the partial file of `local`; none when it is missing or not one we wrote. */
-async function readOrigin(local: string): Promise<RemoteStat | null> {
+export async function readOrigin(local: string): Promise<Origin | null> {
   const raw = await readFile(local + ORIGIN_SUFFIX, "utf8").catch(() => null);
   if (raw === null) return null;
   let data: unknown;
@@ -48,7 +64,20 @@ export async function continuablePartial(local: string, remote: Remote, remotePa
   if (!origin) return null;
   const now = await remote.stat(remotePath);
   if (!now || now.modified === null || now.size !== origin.size || now.modified !== origin.modified) return null;
-  return part.size < now.size ? { offset: part.size, size: now.size } : null;
+  const offset = origin.parts ? partsDone(origin.parts, now.size) : part.size;
+  return offset < now.size && offset > 0 ? { offset, size: now.size } : null;
+}
+
+/** Bytes the parts hold, or 0 when they do not cover the file as one plan would. */
+function partsDone(parts: readonly PartProgress[], size: number): number {
+  let next = 0;
+  let done = 0;
+  for (const p of parts) {
+    if (p.start !== next || p.end < p.start || p.done > p.end - p.start) return 0;
+    next = p.end;
+    done += p.done;
+  }
+  return next === size ? done : 0;
 }
 
 /** Removes the partial file of `local` and its record. */

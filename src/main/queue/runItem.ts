@@ -8,6 +8,7 @@ import type { Readable, Writable } from "node:stream";
 import type { Direction } from "../../shared/records.js";
 import type { Settings } from "../../shared/settings.js";
 import { isConnectionLost, isServerAnswer } from "../remote/RemoteError.js";
+import { isResumeNotHonoured } from "../remote/transferFaults.js";
 import type { Remote } from "../remote/Remote.js";
 import { Meter } from "./Meter.js";
 import type { ItemRun, QueueItem } from "./QueueItem.js";
@@ -30,6 +31,10 @@ export interface RunContext {
   resolve: ResolveContext;
   /** The attempt's end, before its connection goes back; not called for an item removed meanwhile. */
   settle(item: QueueItem, session: QueueSession, outcome: RunOutcome): void;
+  /** Counts up to `wanted` more connections of the session as in use, as far as its site allows; gives how many. */
+  reserve(session: QueueSession, wanted: number): number;
+  /** Gives `count` reserved connections back. */
+  unreserve(session: QueueSession, count: number): void;
 }
 
 function ignoreStreamError(): void {}
@@ -37,6 +42,10 @@ function ignoreStreamError(): void {}
 export async function runItem(item: QueueItem, session: QueueSession, ctx: RunContext): Promise<void> {
   let remote: Remote | null = null;
   let broken = false;
+  // Further connections a download in parts borrowed, and how many the queue reserved for it.
+  const borrowed: Remote[] = [];
+  let reserved = 0;
+  let inParts = false;
   const streams: (Readable | Writable)[] = [];
   const destroyAll = (err?: Error) => {
     for (const s of streams) if (!s.destroyed) s.destroy(err);
@@ -49,7 +58,7 @@ export async function runItem(item: QueueItem, session: QueueSession, ctx: RunCo
       run.reason = reason;
       broken = true;
       destroyAll(new Error(reason));
-      if (remote) void remote.close();
+      for (const r of remote ? [remote, ...borrowed] : borrowed) void r.close();
     },
   };
   item.run = run;
@@ -64,7 +73,18 @@ export async function runItem(item: QueueItem, session: QueueSession, ctx: RunCo
       ctx.settle(item, session, { kind: "skipped" });
       return;
     }
-    await transfer(item, session, remote, decision, ctx, (s) => {
+    const borrow = async (wanted: number) => {
+      const granted = ctx.reserve(session, wanted);
+      reserved += granted;
+      inParts = true;
+      try {
+        while (borrowed.length < granted && !run.reason) borrowed.push(await session.acquire());
+      } catch {
+        // A connection that does not come up leaves the parts to the ones that did.
+      }
+      return [...borrowed];
+    };
+    await transfer(item, session, remote, decision, ctx, borrow, (s) => {
       streams.push(s);
       // The transfer's promises report every stream failure; this listener only keeps
       // an abort's destroy from surfacing as an uncaught error on a stream whose own
@@ -78,11 +98,19 @@ export async function runItem(item: QueueItem, session: QueueSession, ctx: RunCo
     // A connection that a local failure closed counts as lost too: the next attempt needs another.
     const lost = isConnectionLost(err) || (remote !== null && !remote.connected);
     if (run.reason || lost || !isServerAnswer(err)) broken = true;
+    // A server that does not resume at an offset cannot serve parts: the next attempt goes in one stream.
+    if (isResumeNotHonoured(err) && inParts && !item.inOneStream) {
+      item.inOneStream = true;
+      session.log("status", "De server hervat niet vanaf een positie; het bestand gaat in één stroom");
+    }
     ctx.settle(item, session, { kind: "failed", run, err, lost });
   } finally {
     destroyAll();
     item.run = null;
-    if (remote) await Promise.resolve(session.release(remote, broken)).catch(() => undefined);
+    const back = remote ? [remote, ...borrowed] : borrowed;
+    // A part stopped by another's failure closed its connection; release closes what is not usable.
+    await Promise.all(back.map((r) => Promise.resolve(session.release(r, r === remote ? broken : !!run.reason)).catch(() => undefined)));
+    if (reserved > 0) ctx.unreserve(session, reserved);
   }
 }
 
@@ -92,6 +120,7 @@ async function transfer(
   remote: Remote,
   decision: Decision,
   ctx: RunContext,
+  borrow: (wanted: number) => Promise<Remote[]>,
   track: (s: Readable | Writable) => void,
 ): Promise<void> {
   const resume = decision.kind === "resume" ? decision : null;
@@ -100,12 +129,17 @@ async function transfer(
   item.transferred = offset;
   item.startedAt = Date.now();
   run.window = 0;
-  const meter = new Meter(ctx.limiter(item.direction), (n) => {
-    item.transferred += n;
-    run.window += n;
-    ctx.reporter.moved(item, n);
-  });
-  track(meter);
+  // Every meter of the item counts into it, so that the parts of a download add up to its speed.
+  const newMeter = () => {
+    const meter = new Meter(ctx.limiter(item.direction), (n) => {
+      item.transferred += n;
+      run.window += n;
+      ctx.reporter.moved(item, n);
+    });
+    track(meter);
+    return meter;
+  };
+  const meter = newMeter();
   const settings = ctx.settings();
   const job = {
     remote,
@@ -117,6 +151,7 @@ async function transfer(
     meter,
     mtime: settings.preserveTimestamps && item.modified != null ? item.modified : null,
     track,
+    parts: { allowed: settings.segmentedTransfers && !item.inOneStream, borrow, meter: newMeter },
   };
   if (item.direction === "download") {
     await downloadFile(job);

@@ -1,18 +1,18 @@
 // Moves one file's bytes between a connection and the local disk, through a
 // meter. Every stream it makes is handed to `track`, so an abort can break it.
 
-import { constants, copyFileSync, open as openCallback, renameSync, rmSync } from "node:fs";
-import { copyFile, mkdir, rename, stat, utimes } from "node:fs/promises";
-import { promisify } from "node:util";
+import { constants, copyFileSync, renameSync, rmSync } from "node:fs";
+import { copyFile, rename, stat, utimes } from "node:fs/promises";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
-import { finished } from "node:stream/promises";
 import type { Remote, RemoteStat } from "../remote/Remote.js";
-import { downloadIncomplete, isResumeNotHonoured, resumeNotHonoured } from "../remote/transferFaults.js";
+import { downloadIncomplete, isResumeNotHonoured, remoteChanged, resumeNotHonoured } from "../remote/transferFaults.js";
 import { FileSink } from "./FileSink.js";
 import type { Meter } from "./Meter.js";
 import { onQuickVolume } from "./localVolume.js";
-import { discardPartial, dropOrigin, partialPath, writeOrigin } from "./partialFile.js";
+import { discardPartial, dropOrigin, type PartProgress, partialPath, readOrigin, writeOrigin } from "./partialFile.js";
+import { fetchParts, MAX_PARTS, openParts, planParts, SEGMENTED_FROM } from "./segmentedDownload.js";
+import { closeDescriptor, openDescriptor, openTarget, pipeTo, TARGET_BUFFER } from "./targetFile.js";
 import { UploadSource } from "./UploadSource.js";
 import { openSmallTarget, readSmallSource, SMALL_FILE, SmallFileSink, writeWhole } from "./smallFiles.js";
 
@@ -29,6 +29,17 @@ export interface FileTransfer {
   /** Modification time to give the target, or null to leave it. */
   mtime: number | null;
   track(stream: Readable | Writable): void;
+  /** Where a large download may go in parts, and what its parts need of the queue. */
+  parts: PartsSupply;
+}
+
+export interface PartsSupply {
+  /** A fresh large download may be split (a download already in parts goes on in parts regardless). */
+  allowed: boolean;
+  /** Up to `wanted` more connections of the session: fewer, or none, where the site allows no more. */
+  borrow(wanted: number): Promise<Remote[]>;
+  /** A fresh meter that counts into the item, as the transfer's own does. */
+  meter(): Meter;
 }
 
 /** A small file on a volume that answers quickly moves with direct file calls. */
@@ -44,9 +55,22 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
     // The record of what the partial file holds comes from the server just before its first byte.
     const origin = t.offset === 0 || t.copyTarget ? await t.remote.stat(t.remotePath) : null;
     const size = origin?.size ?? t.size;
-    expectRemainder(t, size);
-    await exchange(t, writeTarget(t, part, origin));
-    await checkReceived(t, size);
+    // A partial file already filled in parts has holes: only parts can go on with it.
+    const record = t.offset > 0 && !t.copyTarget ? await readOrigin(t.local) : null;
+    const more = record?.parts
+      ? await t.parts.borrow(Math.min(openParts(record.parts), MAX_PARTS) - 1)
+      : origin && t.offset === 0 && t.parts.allowed && size >= SEGMENTED_FROM
+        ? await t.parts.borrow(MAX_PARTS - 1)
+        : [];
+    if (record?.parts) {
+      await downloadInParts(t, part, record, record.parts, more);
+    } else if (more.length > 0) {
+      await downloadInParts(t, part, origin!, null, more);
+    } else {
+      expectRemainder(t, size);
+      await exchange(t, writeTarget(t, part, origin));
+      await checkReceived(t, size);
+    }
     if (t.mtime !== null) {
       const seconds = t.mtime / 1000;
       await utimes(part, seconds, seconds).catch(() => undefined);
@@ -76,7 +100,7 @@ async function downloadSmall(t: FileTransfer): Promise<void> {
     expectRemainder(t, t.size);
     // Opened before the exchange starts, so a target that cannot be written costs no transfer.
     fd ??= openSmallTarget(written, t.offset > 0 ? "a" : "w");
-    await exchange(t, pipeTo(t, new SmallFileSink(fd, t.mtime)));
+    await exchange(t, pipeTo(t.meter, t.track, new SmallFileSink(fd, t.mtime)));
     await checkReceived(t, t.size);
     if (written !== t.local) renameSync(written, t.local);
   } catch (err) {
@@ -130,51 +154,35 @@ async function checkReceived(t: FileTransfer, size: number): Promise<void> {
   throw downloadIncomplete(got, now?.size ?? size);
 }
 
+/**
+ * The download in parts over its own connection and `more`: a fresh one plans them and
+ * records the plan before its first byte, one that goes on takes the parts' progress from
+ * the record. However it ends, each part's progress is recorded. The
+ * remote file must still have the size and time it had when the parts began.
+ */
+async function downloadInParts(t: FileTransfer, partial: string, origin: RemoteStat, kept: PartProgress[] | null, more: Remote[]): Promise<void> {
+  const parts = kept ?? planParts(origin.size, MAX_PARTS);
+  if (!kept) await closeDescriptor(await openTarget(partial, "w"));
+  await writeOrigin(t.local, origin, parts);
+  try {
+    await fetchParts({ remotes: [t.remote, ...more], remotePath: t.remotePath, partial, size: origin.size, parts, meter: t.parts.meter, track: t.track });
+  } finally {
+    await writeOrigin(t.local, origin, parts).catch(() => undefined);
+  }
+  const now = await t.remote.stat(t.remotePath);
+  if (!now || now.size !== origin.size || now.modified !== origin.modified) {
+    await discardPartial(t.local);
+    throw remoteChanged();
+  }
+  const got = (await stat(partial)).size;
+  if (got !== origin.size) throw downloadIncomplete(got, origin.size);
+}
+
 /** Streams the meter into the partial file, whose origin is recorded first when given. */
 async function writeTarget(t: FileTransfer, part: string, origin: RemoteStat | null): Promise<void> {
   const fd = await openTarget(part, t.offset > 0 ? "a" : "w");
   if (origin) await writeOrigin(t.local, origin).catch(() => undefined);
-  await pipeTo(t, new FileSink(fd, FILE_BUFFER));
-}
-
-/** Joins the meter to the target file's stream and waits until the file is written and closed. */
-async function pipeTo(t: FileTransfer, file: Writable): Promise<void> {
-  t.track(file);
-  if (t.meter.destroyed) {
-    // Aborted before the file was ready: nothing will flow any more, and the abort's
-    // reason ends the transfer.
-    file.destroy();
-    if (t.meter.errored) throw t.meter.errored;
-    return;
-  }
-  // pipe() rather than pipeline(): pipeline makes and aborts an AbortController per
-  // call, a measurable cost per file in trees of small files.
-  t.meter.once("error", (err) => file.destroy(err));
-  file.once("error", (err) => t.meter.destroy(err));
-  t.meter.pipe(file);
-  await finished(file);
-}
-
-/**
- * Bytes the file sink takes on ahead of the disk before it holds the connection
- * back (on loopback a small buffer made the connection and the disk take turns,
- * about 0.8 of curl's speed). It does not grow with the file's size.
- */
-const FILE_BUFFER = 8 * 1024 * 1024;
-
-// A plain descriptor, not a FileHandle: writes through a FileHandle's promises
-// cost throughput on large files.
-const open = promisify(openCallback);
-
-/** Opens the file, creating its folder with every missing parent when that is what failed. */
-async function openTarget(local: string, flags: "a" | "w"): Promise<number> {
-  try {
-    return await open(local, flags);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== "ENOENT") throw err;
-    await mkdir(path.dirname(local), { recursive: true });
-    return open(local, flags);
-  }
+  await pipeTo(t.meter, t.track, new FileSink(fd, TARGET_BUFFER));
 }
 
 export async function uploadFile(t: FileTransfer): Promise<void> {
@@ -182,7 +190,7 @@ export async function uploadFile(t: FileTransfer): Promise<void> {
   if (whole) {
     writeWhole(t.meter, whole);
   } else {
-    const file = new UploadSource(await open(t.local, "r"), t.offset);
+    const file = new UploadSource(await openDescriptor(t.local, "r"), t.offset);
     t.track(file);
     file.on("error", (err) => t.meter.destroy(err));
     file.pipe(t.meter);

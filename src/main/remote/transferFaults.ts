@@ -11,6 +11,11 @@ export function downloadIncomplete(got: number, size: number): RemoteError {
   return new RemoteError("connectionLost", `Download onvolledig: ${got} van ${size} bytes ontvangen`, { code: INCOMPLETE });
 }
 
+/** A download in parts whose remote file changed meanwhile: its parts do not fit together. */
+export function remoteChanged(): RemoteError {
+  return new RemoteError("connectionLost", "Het bestand op de server veranderde tijdens de download; de download begint opnieuw", { code: INCOMPLETE });
+}
+
 export function uploadIncomplete(onServer: number, sent: number): RemoteError {
   return new RemoteError("refused", `Upload onvolledig: ${onServer} van ${sent} bytes op de server`, { code: INCOMPLETE });
 }

@@ -22,6 +22,10 @@ import { isServerReply, writeDeferred } from "./deferredCommands.js";
 
 type Direction = "download" | "upload";
 
+/** A ranged download waits this long for the reply to its early close before it asks with a NOOP. */
+const PROBE_AFTER_MS = 500;
+const NOOP_OK = 200;
+
 /** Replies a server gives to a data connection closed before the file's end: transfer aborted, file unavailable. */
 const EARLY_CLOSE_CODES = new Set([426, 450, 451]);
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
@@ -171,6 +175,7 @@ function transfer(
   const finish = (err?: Error) => {
     if (settled || !task) return;
     settled = true;
+    clearTimeout(probe);
     watchdog.stop();
     ftp.dataSocket = undefined;
     if (err) task.reject(err);
@@ -178,6 +183,20 @@ function transfer(
   };
   // A ranged download's close at its end is no failure, nor the server's 426 or 450 for it.
   const closedAtEnd = () => extra.range?.closed === true;
+  // Some servers send no reply at all for a transfer closed early (pure-ftpd): a NOOP's
+  // reply then shows that nothing more is coming, and comes after any late one.
+  let probe: NodeJS.Timeout | undefined;
+  let probing = false;
+  const sendProbe = () => {
+    if (settled || reply) return;
+    probing = true;
+    ftp.send("NOOP");
+  };
+  const confirmed = (res: FTPResponse) => {
+    if (probing && res.code !== NOOP_OK) return;
+    reply = res;
+    if (dataDone) finish();
+  };
   const onDataDone = (err?: Error | null) => {
     if (err && !closedAtEnd()) return finish(err);
     const cut = extra.dataDoneCheck?.();
@@ -188,6 +207,7 @@ function transfer(
     // The server's confirmation may still be on its way: the control connection watches again.
     trackControlTimeout(ftp, true);
     if (reply) finish();
+    else if (closedAtEnd()) probe = setTimeout(sendProbe, PROBE_AFTER_MS);
   };
   const onStall = () => ftp.closeWithError(Object.assign(new Error("Timeout (data socket)"), { code: "ETIMEDOUT" }));
   const begin = () => {
@@ -231,8 +251,12 @@ function transfer(
     if (awaitingRest && res instanceof FTPError) {
       finish(resumeNotHonoured());
     } else if (res instanceof FTPError && closedAtEnd() && EARLY_CLOSE_CODES.has(res.code)) {
-      reply = { code: res.code, message: res.message };
-      if (dataDone) finish();
+      confirmed({ code: res.code, message: res.message });
+    } else if (res instanceof Error && !(res instanceof FTPError) && closedAtEnd() && dataDone) {
+      // Some servers end the control connection after an early close, or never answer it
+      // (the time-out closes it): the range is complete all the same, the connection is not.
+      reply = { code: 426, message: res.message };
+      finish();
     } else if (res instanceof Error) {
       finish(res);
     } else if (res.code === 150 || res.code === 125) {
@@ -247,8 +271,7 @@ function transfer(
       awaitingRest = false;
       ftp.send(`RETR ${extra.retrPath}`);
     } else if (res.code >= 200 && res.code < 300) {
-      reply = res;
-      if (dataDone) finish();
+      confirmed(res);
     } else if (res.code >= 300 && res.code < 400) {
       ftp.closeWithError(new Error(`Unexpected FTP response is requesting an answer: ${res.message}`));
     }
