@@ -77,11 +77,10 @@ export async function runItem(item: QueueItem, session: QueueSession, ctx: RunCo
       const granted = ctx.reserve(session, wanted);
       reserved += granted;
       inParts = true;
-      try {
-        while (borrowed.length < granted && !run.reason) borrowed.push(await session.acquire());
-      } catch {
-        // A connection that does not come up leaves the parts to the ones that did.
-      }
+      // Connected side by side; one that does not come up leaves the parts to the others.
+      const coming = await Promise.allSettled(Array.from({ length: granted }, () => session.acquire()));
+      for (const c of coming) if (c.status === "fulfilled") borrowed.push(c.value);
+      if (run.reason) for (const r of borrowed) void r.close();
       return [...borrowed];
     };
     await transfer(item, session, remote, decision, ctx, borrow, (s) => {

@@ -39,12 +39,51 @@ export async function downloadTo(client: Client, target: Writable, remotePath: s
   try {
     return await withDataConnection(client, target, remotePath, (ftp, path, pipelined) => {
       const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
-      const start = (data: Socket) => (range ? receiveRange(data, target, range) : data.pipe(target));
+      const start = (data: Socket) => {
+        if (range) receiveRange(data, target, range);
+        else if (data instanceof TLSSocket) receiveGathered(data, target);
+        else data.pipe(target);
+      };
       return transfer(ftp, command, pipelined, "download", start, { retrPath: path, range });
     });
   } finally {
     target.end();
   }
+}
+
+/**
+ * Bytes of TLS records passed on as one chunk. A record is at most 16 KiB, and each chunk
+ * is a step through the meter and the file sink: one copy into a larger chunk costs less.
+ */
+const GATHER_BYTES = 256 * 1024;
+
+/** Pipes a TLS data connection into `target` in chunks of the records that came in one turn, up to GATHER_BYTES. */
+function receiveGathered(data: Socket, target: Writable): void {
+  let held: Buffer[] = [];
+  let bytes = 0;
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (bytes === 0) return;
+    const chunk = held.length === 1 ? held[0]! : Buffer.concat(held, bytes);
+    held = [];
+    bytes = 0;
+    if (!target.write(chunk)) {
+      data.pause();
+      target.once("drain", () => data.resume());
+    }
+  };
+  data.on("data", (chunk: Buffer) => {
+    held.push(chunk);
+    bytes += chunk.length;
+    if (bytes >= GATHER_BYTES) flush();
+    else if (!scheduled) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+  });
+  // Before the transfer settles and `target` is ended.
+  data.once("end", flush);
 }
 
 /** What is left of a ranged download, and whether its data connection was closed at its end. */
