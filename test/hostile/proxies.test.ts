@@ -15,12 +15,12 @@ const TIMEOUT_MS = 20_000;
 
 const ROWS: { name: string; type: ProxyType; script: ProxyScript; message: string; timeout?: number }[] = [
   { name: "SOCKS5 method 0xFF", type: "socks5", script: (s, read) => void read(3).then(() => s.write(Buffer.from([5, 0xff]))), message: "Proxy accepteert geen ondersteunde inlogmethode" },
-  { name: "SOCKS5 reply code 5", type: "socks5", script: socks5Answering(Buffer.from([5, 5, 0, 1, 0, 0, 0, 0, 0, 0])), message: "Proxy: verbinding geweigerd" },
-  { name: "SOCKS5 reply code 9", type: "socks5", script: socks5Answering(Buffer.from([5, 9, 0, 1, 0, 0, 0, 0, 0, 0])), message: "Proxy: fout 9" },
+  { name: "SOCKS5 reply code 5", type: "socks5", script: socks5Answering(Buffer.from([5, 5, 0, 1, 0, 0, 0, 0, 0, 0])), message: "Proxy: verbinding geweigerd (server 127.0.0.1:21)" },
+  { name: "SOCKS5 reply code 9", type: "socks5", script: socks5Answering(Buffer.from([5, 9, 0, 1, 0, 0, 0, 0, 0, 0])), message: "Proxy: fout 9 (server 127.0.0.1:21)" },
   { name: "SOCKS5 success with the undefined address type 7", type: "socks5", script: socks5Answering(socks5Reply(7, [4, 127, 0, 0, 1, 0, 21])), message: "Proxy: adrestype niet ondersteund" },
   { name: "SOCKS5 success with address type 0", type: "socks5", script: socks5Answering(socks5Reply(0, [])), message: "Proxy: adrestype niet ondersteund" },
   { name: "not a SOCKS5 proxy", type: "socks5", script: (s) => void s.write("HTTP/1.1 400 Bad Request\r\n\r\n"), message: "Geen geldige SOCKS5-proxy" },
-  { name: "SOCKS4 refusal", type: "socks4", script: (s, read) => void read(9).then(() => s.write(Buffer.from([0, 0x5b, 0, 0, 0, 0, 0, 0]))), message: "SOCKS4-proxy weigert de verbinding" },
+  { name: "SOCKS4 refusal", type: "socks4", script: (s, read) => void read(9).then(() => s.write(Buffer.from([0, 0x5b, 0, 0, 0, 0, 0, 0]))), message: "SOCKS4-proxy weigert de verbinding (server 127.0.0.1:21)" },
   { name: "HTTP 407", type: "http", script: httpAnswering("HTTP/1.1 407 Proxy Authentication Required\r\n\r\n"), message: "HTTP-proxy vraagt om (andere) inloggegevens" },
   { name: "HTTP 403", type: "http", script: httpAnswering("HTTP/1.1 403 Forbidden\r\nX: y\r\n\r\n"), message: "HTTP-proxy weigert de verbinding (HTTP/1.1 403 Forbidden)" },
   { name: "not HTTP", type: "http", script: httpAnswering("SSH-2.0-x\r\n\r\n"), message: "Ongeldig antwoord van HTTP-proxy" },

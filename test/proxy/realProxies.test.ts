@@ -94,8 +94,8 @@ describe("through real proxies", () => {
     const cases: [string, () => Promise<void>, RegExp][] = [
       ["SOCKS5 wrong password", () => connectFtp(via("socks5", dante, dante.user, "fout")), /^Proxy-authenticatie mislukt$/],
       ["HTTP wrong password", () => connectFtp(via("http", tinyAuth, tinyAuth.user, "fout")), /^HTTP-proxy vraagt om \(andere\) inloggegevens$/],
-      ["SOCKS5 refused target", () => connectFtp(via("socks5", dante), closedPort), /^Proxy: /],
-      ["SOCKS4 refused target", () => connectFtp(via("socks4", dante), closedPort), /^SOCKS4-proxy weigert de verbinding$/],
+      ["SOCKS5 refused target", () => connectFtp(via("socks5", dante), closedPort), new RegExp(`^Proxy: .* \\(server 127\\.0\\.0\\.1:${closedPort}\\)$`)],
+      ["SOCKS4 refused target", () => connectFtp(via("socks4", dante), closedPort), new RegExp(`^SOCKS4-proxy weigert de verbinding \\(server 127\\.0\\.0\\.1:${closedPort}\\)$`)],
       ["HTTP refused target", () => connectFtp(via("http", tiny), closedPort), /^HTTP-proxy weigert de verbinding \(HTTP\/1\.[01] 5\d\d /],
       ["proxy down", () => connectFtp({ type: "socks5", host: "127.0.0.1", port: closedPort, user: "", password: "" }), new RegExp(`^Proxy 127\\.0\\.0\\.1:${closedPort} niet bereikbaar: `)],
     ];

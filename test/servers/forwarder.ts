@@ -11,6 +11,8 @@ export interface DelayProxy {
   port: number;
   /** Destroys the connections it carries now, as a dropped line would; it goes on listening. */
   cut(): void;
+  /** While down, it cuts what it carries and drops every new connection at once, as a server that went would. */
+  setDown(down: boolean): void;
   close(): Promise<void>;
 }
 
@@ -58,11 +60,16 @@ function delayed(from: Readable, to: net.Socket, delayMs: number, shape: LinkSha
 export function startDelayProxy(targetPort: number, delayMs: number, shape: LinkShape = {}): Promise<DelayProxy> {
   const sockets = new Set<net.Socket>();
   const servers = new Set<net.Server>();
+  let down = false;
   const track = (s: net.Socket) => {
     sockets.add(s);
     s.on("close", () => sockets.delete(s));
   };
   const carry = (client: net.Socket, port: number, rewrite: boolean) => {
+    if (down) {
+      client.destroy();
+      return;
+    }
     const upstream = net.connect({ host: "127.0.0.1", port });
     for (const s of [client, upstream]) {
       s.setNoDelay(true);
@@ -90,6 +97,10 @@ export function startDelayProxy(targetPort: number, delayMs: number, shape: Link
     port: (main.address() as net.AddressInfo).port,
     cut: () => {
       for (const s of sockets) s.destroy();
+    },
+    setDown: (value) => {
+      down = value;
+      if (down) for (const s of sockets) s.destroy();
     },
     close: () => {
       for (const s of sockets) s.destroy();

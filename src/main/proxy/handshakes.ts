@@ -22,6 +22,10 @@ export const SOCKS5_ERRORS: Readonly<Record<number, string>> = {
 /** Longest HTTP proxy reply head we read before giving up on it. */
 const HTTP_REPLY_LIMIT = 16 * 1024;
 
+const hostPort = (host: string, port: number) => (net.isIPv6(host) ? `[${host}]:${port}` : `${host}:${port}`);
+/** A refusal of the tunnel names whom the proxy could not reach: the proxy itself may be fine. */
+const ofServer = (host: string, port: number) => `(server ${hostPort(host, port)})`;
+
 const portBytes = (port: number) => Buffer.from([port >> 8, port & 0xff]);
 const withLength = (text: string) => {
   const bytes = Buffer.from(text, "utf8");
@@ -57,7 +61,7 @@ const socks5: Handshake = async (socket, reader, proxy, host, port) => {
   }
   socket.write(Buffer.concat([Buffer.from([0x05, 0x01, 0x00]), socks5Address(host), portBytes(port)]));
   const [, reply = 0, , type = 0] = await reader.read(4);
-  if (reply !== 0) throw new Error(`Proxy: ${SOCKS5_ERRORS[reply] ?? `fout ${reply}`}`);
+  if (reply !== 0) throw new Error(`Proxy: ${SOCKS5_ERRORS[reply] ?? `fout ${reply}`} ${ofServer(host, port)}`);
   // Any other type leaves no way to know where the reply ends: reading on would mistake the target's bytes for it.
   if (type !== BOUND_NAME && !Object.hasOwn(BOUND_ADDRESS_BYTES, type)) throw new Error(`Proxy: ${SOCKS5_ERRORS[8]}`);
   const bound = type === BOUND_NAME ? ((await reader.read(1))[0] ?? 0) + 2 : BOUND_ADDRESS_BYTES[type]!;
@@ -72,11 +76,11 @@ const socks4: Handshake = async (socket, reader, proxy, host, port) => {
   const name = ipv4 ? [] : [Buffer.from(host, "utf8"), Buffer.from([0])];
   socket.write(Buffer.concat([Buffer.from([0x04, 0x01]), portBytes(port), Buffer.from(address), user, Buffer.from([0]), ...name]));
   const reply = await reader.read(8);
-  if (reply[1] !== 0x5a) throw new Error("SOCKS4-proxy weigert de verbinding");
+  if (reply[1] !== 0x5a) throw new Error(`SOCKS4-proxy weigert de verbinding ${ofServer(host, port)}`);
 };
 
 const http: Handshake = async (socket, reader, proxy, host, port) => {
-  const target = net.isIPv6(host) ? `[${host}]:${port}` : `${host}:${port}`;
+  const target = hostPort(host, port);
   const lines = [`CONNECT ${target} HTTP/1.1`, `Host: ${target}`, "User-Agent: Parvane"];
   if (proxy.user !== "") {
     lines.push(`Proxy-Authorization: Basic ${Buffer.from(`${proxy.user}:${proxy.password}`, "utf8").toString("base64")}`);

@@ -59,6 +59,8 @@ export class Session extends EventEmitter<SessionEvents> {
   private readonly trustOnce = new Set<string>();
   private counter = 0;
   private keepAliveTimer: NodeJS.Timeout | null = null;
+  /** The browse connection went and could not be made again yet. */
+  private lost = false;
   private readonly createRemote: NonNullable<SessionDeps["createRemote"]>;
 
   constructor(readonly site: ConnectSite, private readonly deps: SessionDeps) {
@@ -172,7 +174,10 @@ export class Session extends EventEmitter<SessionEvents> {
     try {
       await this.reconnect();
     } catch (err) {
-      if (!this.closed) this.emit("lost", !!options.silentReconnect);
+      if (!this.closed) {
+        this.lost = true;
+        this.emit("lost", !!options.silentReconnect);
+      }
       throw err;
     }
   }
@@ -182,17 +187,24 @@ export class Session extends EventEmitter<SessionEvents> {
     await this.browse?.close();
     const fresh = await this.makeConnection("");
     this.browse = fresh;
+    this.lost = false;
     this.emit("reconnected", fresh.info());
   }
 
   private startKeepAlive(): void {
     this.stopKeepAlive();
     if (this.site.keepAlive === false) return;
-    this.keepAliveTimer = setInterval(() => {
-      if (this.closed || !this.browse) return;
-      this.run((r) => r.keepAlive(), { silentReconnect: true, repeatable: true }).catch(() => undefined);
-    }, this.deps.keepAliveMs ?? KEEPALIVE_MS);
+    this.keepAliveTimer = setInterval(() => this.probe(), this.deps.keepAliveMs ?? KEEPALIVE_MS);
     this.keepAliveTimer.unref();
+  }
+
+  /**
+   * Asks the browse connection whether it still stands, reconnecting it when
+   * not, so that "lost" and "reconnected" follow the server at once.
+   */
+  private probe(): void {
+    if (this.closed || !this.browse) return;
+    this.run((r) => r.keepAlive(), { silentReconnect: true, repeatable: true }).catch(ignore);
   }
 
   private stopKeepAlive(): void {
@@ -212,8 +224,17 @@ export class Session extends EventEmitter<SessionEvents> {
       await next.remote.close();
     }
     this.counter += 1;
-    const remote = await this.makeConnection(`[${this.counter}] `);
+    let remote: Remote;
+    try {
+      remote = await this.makeConnection(`[${this.counter}] `);
+    } catch (err) {
+      // A server that takes no new connection may have gone altogether.
+      this.probe();
+      throw err;
+    }
     this.inUse.add(remote);
+    // The server is back: the browse connection follows, and the tab with it.
+    if (this.lost) this.probe();
     return remote;
   }
 
@@ -223,6 +244,8 @@ export class Session extends EventEmitter<SessionEvents> {
     if (!this.inUse.delete(remote)) return;
     if (broken || this.closed || !remote.connected) {
       void remote.close();
+      // A transfer connection that broke may mean the server went: the tab should know now, not at the next command.
+      if (broken) this.probe();
       return;
     }
     const entry = {

@@ -63,6 +63,9 @@ export class FilePane implements PaneCommands {
   private readonly msg = h("div", { class: "list-msg" });
   private readonly footTextEl = h("div", { class: "foot-text" });
   private readonly spinner = h("div", { class: "spinner" });
+  /** Over the remote list while the tab's connection is down: the listing may be old. */
+  private readonly staleNote = h("div", { class: "pane-stale", hidden: true },
+    icon("alert-circle", 14), h("span", null, "Verbinding verbroken: deze lijst is mogelijk niet meer actueel"));
   private readonly card: RemoteCard | null;
   private readonly tree: DirTree;
   private readonly dnd: PaneDragDrop;
@@ -123,7 +126,7 @@ export class FilePane implements PaneCommands {
     }), 2);
 
     const treeEl = h("div", { class: "pane-tree" });
-    this.root.append(this.head.el, this.pathBar.el,
+    this.root.append(this.head.el, this.pathBar.el, this.staleNote,
       h("div", { class: "pane-body" }, treeEl, this.list),
       h("div", { class: "pane-foot" }, this.footTextEl, this.spinner));
     this.card = remote ? new RemoteCard(host) : null;
@@ -248,6 +251,9 @@ export class FilePane implements PaneCommands {
     this.root.style.setProperty("--row-h", `${rowH}px`);
     this.root.classList.toggle("disconnected", !this.connected);
     this.root.classList.toggle("no-tree", !settings.showTree);
+    const stale = this.kind === "remote" && this.tab.status === "connected" && this.tab.lost;
+    this.root.classList.toggle("stale", stale);
+    this.staleNote.hidden = !stale;
     this.head.render(this.subtitleText());
     this.card?.render(this.tab);
     this.pathBar.render(st.path, st.filter);
