@@ -29,6 +29,8 @@ export interface StartOptions {
   viewport?: { width: number; height: number };
   /** Runs the back end in a D-Bus session of its own with an unlocked keyring, so that secrets are stored. */
   keyring?: boolean;
+  /** A user data folder of the caller's, kept after stop(): a second start with it is a restart. */
+  userData?: string;
 }
 
 export interface RunningApp {
@@ -94,7 +96,7 @@ function stopChild(child: ChildProcess, group: boolean): Promise<void> {
 
 export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(MAIN)) throw new Error(`${MAIN} is missing: build first (npm test builds)`);
-  const userData = mkdtempSync(path.join(tmpdir(), "pv-e2e-"));
+  const userData = opts.userData ?? mkdtempSync(path.join(tmpdir(), "pv-e2e-"));
   const settingsFile = path.join(userData, "settings.json");
   if (opts.settings) writeFileSync(settingsFile, JSON.stringify(opts.settings));
   if (opts.sites) writeFileSync(path.join(userData, "sites.json"), JSON.stringify(opts.sites));
@@ -107,7 +109,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     browser = null;
     if (child) await stopChild(child, !!opts.keyring);
     child = null;
-    rmSync(userData, { recursive: true, force: true });
+    if (!opts.userData) rmSync(userData, { recursive: true, force: true });
   };
 
   try {

@@ -36,10 +36,11 @@ test("quick connect with an address lists that folder with sizes, dates and perm
   assert.match(await big.locator(".c-modified").innerText(), /^Vandaag \d\d:\d\d$/);
   assert.equal(await big.locator(".c-permissions").innerText(), "rw-r--r--");
   assert.equal(await footText(page, "remote"), "3 bestanden en 1 map · 3,03 KB");
-  // Wide enough for every column, neither list scrolls sideways.
+  // No cell is cut: a list too narrow for its columns scrolls sideways instead.
   for (const side of ["local", "remote"] as const) {
-    const [content, shown] = await pane(page, side).locator(".pane-list").evaluate((el) => [el.scrollWidth, el.clientWidth]);
-    assert.equal(content, shown, `${side} list width`);
+    const cut = await pane(page, side).locator(".row .cell:not(.c-name), .row .name-head")
+      .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+    assert.deepEqual(cut, [], `${side} cells`);
   }
   // The host field keeps the bare host, the user field the address's user.
   assert.equal(await page.inputValue(".quick-host"), "127.0.0.1");
@@ -173,13 +174,16 @@ test("dragging a column edge resizes it within bounds; the widths go to the stor
     await page.mouse.move(x + dx, y, { steps: 4 });
     await page.mouse.up();
   };
+  const fitted = Math.round((await sizeCol.boundingBox())!.width);
   await dragBy(40);
-  await waitFor(() => storedSize() === 124, "the wider column to be stored");
+  await waitFor(() => storedSize() === fitted + 40, "the wider column to be stored");
 
   // Narrowing a column ends the drag over its own head cell: that release is no click on the column.
   await dragBy(-30);
   assert.equal(await pane(page, "remote").locator(".list-head .col.sorted").getAttribute("data-key"), "name");
-  await waitFor(() => storedSize() === 94, "the narrower column to be stored");
+  await waitFor(() => storedSize() === fitted + 10, "the narrower column to be stored");
+  await dragBy(-900);
+  await waitFor(() => storedSize() === 50, "the narrowest column to be stored");
 
   await dragBy(900);
   await waitFor(() => storedSize() === 800, "the widest column to be stored");

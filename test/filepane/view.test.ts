@@ -2,7 +2,8 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { computeView, type ViewInput } from "../../src/renderer/js/filepane/computeView.js";
 import { footText } from "../../src/renderer/js/filepane/footText.js";
-import { COLUMNS, columnWidths } from "../../src/renderer/js/filepane/columns.js";
+import { COLUMNS, columnWidths, contentWidths, gridTemplate, minListWidth } from "../../src/renderer/js/filepane/columns.js";
+import { nameParts } from "../../src/renderer/js/filepane/fileRows.js";
 import { decodeSettings } from "../../src/shared/settings.js";
 import { natCmp } from "../../src/renderer/js/util/natCmp.js";
 import { cleanError } from "../../src/renderer/js/filepane/cleanError.js";
@@ -66,8 +67,34 @@ test("stored widths pass the layout's check: one out of range or of the wrong ki
   }, (err) => dropped.push(err.at));
   assert.deepEqual(layout, { bottomHeight: 200, split: 0.4, remote: { columns: { size: 90 } }, local: { tree: 300 } });
   assert.deepEqual(dropped.sort(), ["layout.remote.columns.modified", "layout.remote.columns.owner", "layout.remote.columns.type", "layout.remote.tree"]);
-  assert.deepEqual(columnWidths("remote", layout.remote?.columns), [0, 90, ...COLUMNS.remote.slice(2).map((c) => c.width)]);
-  assert.deepEqual(columnWidths("local", undefined), COLUMNS.local.map((c) => c.width));
+  const needs = COLUMNS.remote.map(() => 77);
+  assert.deepEqual(columnWidths("remote", layout.remote?.columns, needs), [77, 90, 77, 77, 77, 77]);
+});
+
+test("columns nobody sized take what their texts need; the name column at least 120 and its names up to 220", () => {
+  // Seven pixels a character, heads included.
+  const measure = (text: string) => text.length * 7;
+  const rows = [{ name: "kort", type: "Map" }, { name: "a".repeat(12), type: "Tekstbestand (TXT)" }];
+  const text = (key: string, row: { name: string; type: string }) => (key === "name" ? row.name : key === "type" ? row.type : "");
+  // Name: 12 * 7 + icon 24 + padding 20; size: its head "Grootte" (49) + sort mark 16 + 20; type: 126 + 20.
+  assert.deepEqual(contentWidths("local", rows, text, measure), [128, 85, 146, 99]);
+  assert.equal(contentWidths("local", [{ name: "a", type: "" }], text, measure)[0], 120);
+  const long = [{ name: "n".repeat(60), type: "x".repeat(80) }];
+  assert.deepEqual(contentWidths("local", long, text, measure).slice(0, 3), [220, 85, 240]);
+  assert.equal(gridTemplate([150, 85, 146, 99]), "minmax(150px, 1fr) 85px 146px 99px");
+  assert.equal(minListWidth([150, 85, 146, 99]), 484);
+});
+
+test("a long name keeps its end when it is cut: the extension and six characters before it", () => {
+  const cases: [string, string, string][] = [
+    ["kort.txt", "kort.txt", ""],
+    ["groot-500mb.bin", "groot", "-500mb.bin"],
+    ["groot-50mb.bin", "groo", "t-50mb.bin"],
+    ["vakantie-foto-001.jpeg", "vakantie-fo", "to-001.jpeg"],
+    ["README-zonder-punt", "README-zonde", "r-punt"],
+    ["日本語のファイル名です.txt", "日本語のフ", "ァイル名です.txt"],
+  ];
+  for (const [name, head, tail] of cases) assert.deepEqual(nameParts(name), [head, tail], name);
 });
 
 test("natural Dutch order: digits by value, case and accents equal", () => {

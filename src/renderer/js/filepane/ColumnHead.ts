@@ -1,21 +1,26 @@
 // The list's column head: a click sorts by a column (again: the other way),
-// dragging a column's edge resizes it; widths are kept per side in the layout.
+// dragging a column's edge sizes it, which the layout keeps per side; the
+// columns nobody sized follow what the listing's texts need.
 
 import { icon } from "../icons/index.js";
 import type { LayoutModel } from "../model/LayoutModel.js";
 import type { Side, SortState } from "../model/paneState.js";
 import { onPointerDrag, type Drag } from "../ui/pointerDrag.js";
 import { h } from "../util/dom.js";
-import { COLUMNS, COL_MAX, COL_MIN, columnWidths, gridTemplate, minListWidth } from "./columns.js";
+import { COLUMNS, COL_MAX, COL_MIN, NAME_MIN, columnWidths, contentWidths, gridTemplate, minListWidth, type CellTexts, type Measure } from "./columns.js";
 
 /** The first sort direction of a column: newest and largest first. */
 const firstDir = (key: string): 1 | -1 => (key === "modified" || key === "size" ? -1 : 1);
 
 export class ColumnHead {
   readonly el = h("div", { class: "list-head", role: "row", "aria-rowindex": "1" });
-  readonly widths: number[];
+  /** The widths drawn, the name column's least width first. */
+  private widths: number[];
+  /** What the listing's content needs of each column. */
+  private needs: number[];
   /** A column edge is being dragged; the click that ends the drag sorts nothing. */
   private resizing = false;
+  private measure: Measure | null = null;
 
   constructor(
     private readonly side: Side,
@@ -24,7 +29,20 @@ export class ColumnHead {
     private readonly onSort: (sort: SortState) => void,
     private readonly layout: LayoutModel,
   ) {
-    this.widths = columnWidths(side, layout.pane(side).columns);
+    this.needs = COLUMNS[side].map((c) => (c.key === "name" ? NAME_MIN : COL_MIN));
+    this.widths = this.drawnWidths();
+  }
+
+  private drawnWidths(): number[] {
+    return columnWidths(this.side, this.layout.pane(this.side).columns, this.needs);
+  }
+
+  /** Sizes the columns nobody sized to a new listing's texts. */
+  fit<R>(rows: readonly R[], text: CellTexts<R>): void {
+    this.measure ??= canvasMeasure(this.el);
+    this.needs = contentWidths(this.side, rows, text, this.measure);
+    this.widths = this.drawnWidths();
+    this.applyWidths();
   }
 
   render(sort: SortState): void {
@@ -43,26 +61,26 @@ export class ColumnHead {
         if (this.resizing || (ev.target instanceof Node && handle.contains(ev.target))) return;
         this.onSort({ key: c.key, dir: sorted ? (sort.dir === 1 ? -1 : 1) : firstDir(c.key) });
       });
-      // The name column's edge is the left edge of the next one.
-      onPointerDrag(handle, "col-resize", (start) => this.resize(start, i === 0 ? 1 : i, i === 0 ? -1 : 1));
+      onPointerDrag(handle, "col-resize", (start) => this.resize(start, i, cell));
       return cell;
     }));
   }
 
   private applyWidths(): void {
-    this.root.style.setProperty("--cols", gridTemplate(this.side, this.widths));
-    this.root.style.setProperty("--list-min", `${minListWidth(this.side, this.widths)}px`);
+    this.root.style.setProperty("--cols", gridTemplate(this.widths));
+    this.root.style.setProperty("--list-min", `${minListWidth(this.widths)}px`);
   }
 
-  private resize(start: PointerEvent, col: number, sense: 1 | -1): Drag | null {
-    if (col >= this.widths.length) return null;
+  /** Sizing a column changes only that one: the list grows sideways rather than squeeze another. */
+  private resize(start: PointerEvent, col: number, cell: HTMLElement): Drag {
     start.stopPropagation();
     this.resizing = true;
-    const startW = this.widths[col]!;
+    // The name column may be wider than its least width: the drag starts from what it shows.
+    const startW = cell.getBoundingClientRect().width;
+    const least = col === 0 ? NAME_MIN : COL_MIN;
     return {
       move: (ev) => {
-        const w = startW + sense * (ev.clientX - start.clientX);
-        this.widths[col] = Math.min(COL_MAX, Math.max(COL_MIN, Math.round(w)));
+        this.widths[col] = Math.min(COL_MAX, Math.max(least, Math.round(startW + ev.clientX - start.clientX)));
         this.applyWidths();
       },
       end: () => {
@@ -73,4 +91,16 @@ export class ColumnHead {
       },
     };
   }
+}
+
+/** Measures texts in the list's own font, on a canvas that is never drawn. */
+function canvasMeasure(head: HTMLElement): Measure {
+  const g = document.createElement("canvas").getContext("2d");
+  const family = getComputedStyle(head).fontFamily;
+  const fonts = { cell: `500 12.5px ${family}`, head: `600 11.5px ${family}` };
+  return (text, as) => {
+    if (!g || !text) return 0;
+    g.font = fonts[as];
+    return Math.ceil(g.measureText(text).width);
+  };
 }

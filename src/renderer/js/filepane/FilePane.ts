@@ -21,7 +21,7 @@ import { DirTree } from "./DirTree.js";
 import { openLocalItem } from "./openLocalItem.js";
 import { PaneDragDrop } from "./PaneDragDrop.js";
 import { computeView } from "./computeView.js";
-import { fileRows, type FileRow } from "./fileRows.js";
+import { cellText, fileRows, type FileRow } from "./fileRows.js";
 import { footText } from "./footText.js";
 import { PaneHead } from "./PaneHead.js";
 import type { PaneHost } from "./PaneHost.js";
@@ -79,6 +79,8 @@ export class FilePane implements PaneCommands {
   private viewRows: Row[] = [];
   /** The rows the list holds now, and at which height. */
   private listed: { rows: Row[]; rowH: number } | null = null;
+  /** The listing the columns were last sized to. */
+  private fitted: ReadonlyPaneState["entries"] | null = null;
 
   private readonly fileOpened = new Emitter<Row>();
   private readonly selectionChanged = new Emitter<void>();
@@ -178,7 +180,8 @@ export class FilePane implements PaneCommands {
     // A name cut short by its column shows whole in a tooltip.
     const nameTip = (ev: MouseEvent): void => {
       const name = ev.target instanceof HTMLElement ? ev.target.closest<HTMLElement>(".row-name") : null;
-      if (name) name.title = name.scrollWidth > name.clientWidth ? name.textContent ?? "" : "";
+      const head = name?.firstElementChild;
+      if (name && head) name.title = head.scrollWidth > head.clientWidth ? name.textContent ?? "" : "";
     };
     this.list.addEventListener("mouseover", nameTip);
     d.add({ dispose: () => this.list.removeEventListener("mouseover", nameTip) });
@@ -306,6 +309,10 @@ export class FilePane implements PaneCommands {
     const rows = this.view;
     if (this.listed?.rows === rows && this.listed.rowH === rowH) return;
     this.listed = { rows, rowH };
+    if (this.fitted !== this.state.entries) {
+      this.fitted = this.state.entries;
+      this.columnHead.fit(rows, cellText);
+    }
     this.rows.setItems(rows, rowH);
     this.list.setAttribute("aria-rowcount", String(rows.length + 1));
   }

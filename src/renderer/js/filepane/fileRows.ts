@@ -14,6 +14,9 @@ import type { RowRenderer, RowTemplate } from "../ui/VirtualList.js";
 export interface FileRow extends RowTemplate {
   readonly icon: HTMLSpanElement;
   readonly name: HTMLSpanElement;
+  /** The name in two parts: the start, which gives way first, and the end, which stays. */
+  readonly nameHead: HTMLSpanElement;
+  readonly nameTail: HTMLSpanElement;
   readonly link: HTMLSpanElement;
   /** One per column after the name, in column order. */
   readonly cells: readonly HTMLDivElement[];
@@ -29,10 +32,12 @@ export interface RowMarks {
   target(name: string): boolean;
 }
 
-function cellText(key: string, row: Row): string {
-  if (isUp(row)) return key === "modified" ? formatDate(row.modified) : "";
+/** The text a row shows in a column. */
+export function cellText(key: string, row: Row): string {
+  if (isUp(row)) return key === "modified" ? formatDate(row.modified) : key === "name" ? ".." : "";
   const remote = row as RemoteEntry;
   switch (key) {
+    case "name": return visibleText(row.name);
     case "size": return row.type === "dir" ? "" : formatSize(row.size);
     case "type": return entryTypeLabel(row);
     case "modified": return formatDate(row.modified);
@@ -40,6 +45,25 @@ function cellText(key: string, row: Row): string {
     case "owner": return visibleText(remote.owner ?? "");
     default: return "";
   }
+}
+
+/** Below this length a name is not split. */
+const SPLIT_FROM = 12;
+/** Characters kept before the extension at a name's end. */
+const TAIL_BEFORE_EXT = 6;
+
+/**
+ * A name as a start and an end: a name cut short loses characters of its
+ * start's end and keeps its own end ("groot-…-500mb.bin"), so that names of
+ * one stem stay apart. Split by code points, never inside one.
+ */
+export function nameParts(name: string): [head: string, tail: string] {
+  const chars = Array.from(name);
+  if (chars.length < SPLIT_FROM) return [name, ""];
+  const dot = name.lastIndexOf(".");
+  const ext = dot > 0 ? Array.from(name.slice(dot)).length : 0;
+  const keep = Math.min(ext + TAIL_BEFORE_EXT, chars.length - 4);
+  return [chars.slice(0, -keep).join(""), chars.slice(-keep).join("")];
 }
 
 /** The comparison marks a row shows; the others draw nothing. */
@@ -55,10 +79,14 @@ export function fileRows(side: Side, grid: HTMLElement, marks: RowMarks): RowRen
   let made = 0;
   return {
     create() {
+      const nameHead = h("span", { class: "name-head" });
+      const nameTail = h("span", { class: "name-tail" });
       const row = {
         el: h("div", { class: "row", role: "row", id: `${side}-row-${made++}` }),
         icon: h("span", { class: "row-icon", "aria-hidden": "true" }),
-        name: h("span", { class: "row-name" }),
+        name: h("span", { class: "row-name" }, nameHead, nameTail),
+        nameHead,
+        nameTail,
         link: h("span", { class: "row-link" }),
         cells: columns.map((c) => h("div", { class: `cell c-${c.key} a-${c.align}`, role: "gridcell" })),
       };
@@ -68,7 +96,7 @@ export function fileRows(side: Side, grid: HTMLElement, marks: RowMarks): RowRen
     fill(row, item) {
       const up = isUp(item);
       row.icon.replaceChildren(up ? icon("corner-up", 16) : entryIcon(item, 16));
-      row.name.textContent = visibleText(item.name);
+      [row.nameHead.textContent, row.nameTail.textContent] = nameParts(visibleText(item.name));
       const target = !up && "link" in item && typeof item.link === "string" ? item.link : "";
       row.link.textContent = target ? `→ ${visibleText(target)}` : "";
       columns.forEach((c, i) => (row.cells[i]!.textContent = cellText(c.key, item)));
