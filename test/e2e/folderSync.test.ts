@@ -128,10 +128,21 @@ for (const kind of ["vsftpd", "openssh"] as const) {
     await dialog.getByLabel("conflict.txt", { exact: true }).check();
     await dialog.getByLabel("Kant voor conflict.txt").selectOption("upload");
     await dialog.getByLabel("hier.txt", { exact: true }).uncheck();
+    // Every completion toast shown from here on is counted.
+    await page.evaluate(() => {
+      const w = window as unknown as { completions: number };
+      w.completions = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of Array.from(r.addedNodes)) if (n instanceof HTMLElement && n.matches(".toast") && n.textContent?.includes("Wachtrij voltooid")) w.completions++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await dialog.getByRole("button", { name: "Synchroniseren" }).click();
-    // The queue may finish in more than one piece (each with its toast): wait for the trees.
     const synced = () => settled(({ "hier.txt": _onlyHere, ...rest }, there) => isDeepStrictEqual(rest, there) && there["conflict.txt"] === "lokale versie", local, remote);
     for (let i = 0; i < 200 && !synced(); i++) await page.waitForTimeout(100);
+    // One synchronization, one run of the queue: one toast, however many folders it queued.
+    await page.waitForFunction(() => (window as unknown as { completions: number }).completions > 0);
+    await page.locator(".status-bar .status-queue", { hasText: "Wachtrij leeg" }).waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { completions: number }).completions), 1);
     const after = { local: tree(local), remote: tree(remote) };
     assert.equal(after.remote["hier.txt"], undefined, "an unticked entry is not touched");
     delete after.local["hier.txt"];

@@ -50,6 +50,19 @@ test("a running walk stops when its session closes or the queue is emptied", asy
   }
 });
 
+test("files done while their walk still adds more end in one complete report, after the walk", async (t) => {
+  const { h, walk } = await endlessTree(t, { LIST: 15 });
+  h.queue.setPaused(false);
+  const running = walk();
+  // The server has no such files: each one fails at once, which settles it as well as a download would.
+  await h.until("a file settled while the walk goes on", () => h.queue.list().some((i) => i.status !== "queued" && i.status !== "active"));
+  assert.equal(h.events.filter((e) => e.kind === "queueComplete").length, 0, "no complete while the walk adds items");
+  const count = await running;
+  const stats = await h.complete();
+  assert.equal(stats.done + stats.failed, count);
+  assert.equal(h.events.filter((e) => e.kind === "queueComplete").length, 1);
+});
+
 test("a local folder that links to itself is uploaded once", async (t) => {
   const srv = await startScriptFtp();
   const local = tempDir();

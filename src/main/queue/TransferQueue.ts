@@ -152,7 +152,12 @@ export class TransferQueue implements Enqueuer {
   /** A walk of an open session, which emptying the queue or closing the session stops. */
   private async walk(sessionId: string, body: (session: QueueSession, signal: AbortSignal) => Promise<number>): Promise<number> {
     const session = this.deps.sessions.get(sessionId);
-    return this.walks.run(session.id, (signal) => body(session, signal));
+    try {
+      return await this.walks.run(session.id, (signal) => body(session, signal));
+    } finally {
+      // The items it added may all be done already: the run of the queue ends with the walk.
+      this.checkComplete();
+    }
   }
 
   remove(ids: string[]): void {
@@ -364,8 +369,9 @@ export class TransferQueue implements Enqueuer {
     });
   }
 
+  /** Reports one "complete" per run of the queue: not while an item runs or waits, nor while a walk may still add one. */
   private checkComplete(): void {
-    if (this.running.size > 0) return;
+    if (this.running.size > 0 || this.walks.busy) return;
     for (let i = this.scanFrom; i < this.order.length; i++) {
       const status = this.order[i]!.status;
       if (status === "queued" || status === "active") return;

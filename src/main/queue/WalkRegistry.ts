@@ -4,6 +4,11 @@
 export class WalkRegistry {
   readonly #walks = new Map<AbortController, string>();
 
+  /** Some walk is still adding items. */
+  get busy(): boolean {
+    return this.#walks.size > 0;
+  }
+
   /** Runs a walk of the session with a signal that `stop` raises. */
   async run<T>(sessionId: string, walk: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController();

@@ -106,8 +106,11 @@ async function runChoices(shell: NavShell, tab: Tab, choices: readonly SyncChoic
   }
   if (deleteRemote.length) await api.deleteRemote(sessionId, deleteRemote);
   if (deleteLocal.length) await api.deleteLocal(deleteLocal);
-  let queued = 0;
-  for (const [dir, entries] of uploads) queued += await api.queueUploads(sessionId, entries, dir, { overwrite: true });
-  for (const [dir, entries] of downloads) queued += await api.queueDownloads(sessionId, entries, dir, { overwrite: true });
-  return queued;
+  // Sent together, so that the back end has every piece before the first is done and the
+  // queue reports one completion for the whole synchronization, not one per folder.
+  const counts = await Promise.all([
+    ...[...uploads].map(([dir, entries]) => api.queueUploads(sessionId, entries, dir, { overwrite: true })),
+    ...[...downloads].map(([dir, entries]) => api.queueDownloads(sessionId, entries, dir, { overwrite: true })),
+  ]);
+  return counts.reduce((a, n) => a + n, 0);
 }
