@@ -315,3 +315,31 @@ test("a site that asks for its password: an empty one connects, a cancelled prom
   await sleep(300);
   assert.equal(await page.locator(".tab").count(), 1);
 });
+
+test("tabs to one host are told apart by the site's name or user@host:port; the quick-connect bar shows the active tab's own connection", async (t) => {
+  const srv = await startScriptFtp();
+  t.after(() => srv.stop());
+  const app = await appFor(t);
+  const { page } = app;
+  const tabs = () => page.$$eval(".tab-strip .tab", (els) => els.map((e) => [e.querySelector(".tab-title")?.textContent, e.getAttribute("title")]));
+  const bar = () => Promise.all([".quick-protocol", ".quick-host", ".quick-user", ".quick-port"].map((sel) => page.inputValue(sel)));
+
+  await quickConnect(page, `ftp://anna:geheim@127.0.0.1:${srv.port}/`);
+  await waitForPath(page, "remote", "/");
+  await saveSite(page, { name: "Werk", host: "127.0.0.1", port: srv.port, protocol: "ftp", logonType: "ask", user: "piet" });
+  await page.keyboard.press("Control+t");
+  // A new tab has no connection of its own: the bar is empty.
+  await page.waitForFunction(() => document.querySelector<HTMLInputElement>(".quick-host")?.value === "");
+  await page.locator(".site-arrow").click();
+  await page.locator(".menu-item", { hasText: "Werk" }).click();
+  await page.locator(".modal", { hasText: "Wachtwoord vereist" }).getByRole("button", { name: "Verbinden" }).click();
+  await waitForPath(page, "remote", "/");
+  assert.deepEqual(await tabs(), [
+    [`anna@127.0.0.1:${srv.port}`, `anna@127.0.0.1:${srv.port} (FTP, 127.0.0.1:${srv.port})`],
+    ["Werk", `Werk (FTP, 127.0.0.1:${srv.port})`],
+  ]);
+  assert.deepEqual(await bar(), ["ftp", "127.0.0.1", "piet", String(srv.port)]);
+  await page.keyboard.press("Control+Shift+Tab");
+  await page.waitForFunction(() => document.querySelector<HTMLInputElement>(".quick-user")?.value === "anna");
+  assert.deepEqual(await bar(), ["ftp", "127.0.0.1", "anna", String(srv.port)]);
+});

@@ -40,7 +40,7 @@ import { TabStripView } from "./TabStrip.js";
 import { applyLook, titleBarColors, type ShownTheme } from "./theme.js";
 import { updateText } from "./updateText.js";
 import type { BottomView, PaneView, ViewFactories } from "./views.js";
-import type { WindowLayout } from "./WindowLayout.js";
+import { QUICK_PROTOCOLS, type WindowLayout } from "./WindowLayout.js";
 import type { Navigation } from "../filepane/index.js";
 import type { Entry } from "../model/paneState.js";
 import { bookmarkMenu } from "./bookmarks.js";
@@ -75,6 +75,8 @@ export class App implements CommandShell, PaneHost {
   private readonly settingsModel = new SettingsModel();
   private currentSites: PublicSite[] = [];
   private focused: Side = "local";
+  /** The connection the quick-connect bar was last filled from. */
+  private quickFilledFrom: Tab["site"] = null;
   /** The widths and heights the user dragged, from the stored settings. */
   layoutModel!: LayoutModel;
   private readonly disposables = new DisposableStore();
@@ -128,6 +130,7 @@ export class App implements CommandShell, PaneHost {
       layout.localPane.classList.add("focused");
       this.disposables.add(new Splitters(layout, this.layoutModel));
       this.disposables.add(this.tabs.onDidChangeActive((tab) => this.fillQuickConnect(tab)));
+      this.disposables.add(this.tabs.onDidChangeTab((tab) => { if (tab === this.tabs.active) this.fillQuickConnect(tab); }));
       await this.subscribe();
       this.disposables.add(installShortcuts(this.commands));
       this.activateTab(this.tabs.add(this.startFolder()));
@@ -370,14 +373,20 @@ export class App implements CommandShell, PaneHost {
     }
   }
 
+  /**
+   * The quick-connect bar shows the active tab's own connection, a saved
+   * site's too; what is typed stays until the tab or its connection changes.
+   */
   private fillQuickConnect(tab: Tab): void {
     const site = tab.site;
-    if (!site || tab.siteId) return;
+    if (site === this.quickFilledFrom) return;
+    this.quickFilledFrom = site;
     const { quick } = this.layout;
-    quick.protocol.value = site.protocol;
-    quick.host.value = site.host;
-    quick.user.value = site.user ?? "";
-    quick.port.value = site.port ? String(site.port) : "";
+    quick.protocol.value = site?.protocol ?? QUICK_PROTOCOLS[0]!.value;
+    quick.host.value = site?.host ?? "";
+    quick.user.value = site?.user ?? "";
+    quick.password.value = "";
+    quick.port.value = site?.port ? String(site.port) : "";
   }
 
   async closeTab(tab: Tab): Promise<void> {

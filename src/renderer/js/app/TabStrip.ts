@@ -12,7 +12,7 @@ import type { TabsModel } from "../model/TabsModel.js";
 import { UI, type MenuItem } from "../ui/UI.js";
 import { h, setChildren } from "../util/dom.js";
 import { Redraw } from "../util/frame.js";
-import { protocolLabel } from "../util/protocols.js";
+import { connectionTooltip } from "../util/connectionTitle.js";
 
 /** What the strip needs of the shell. */
 export interface TabStripHost {
@@ -24,7 +24,7 @@ export interface TabStripHost {
 
 export function tabTooltip(tab: Tab): string {
   if (!tab.site) return tab.title;
-  const text = `${tab.site.name || tab.site.host} (${protocolLabel(tab.site.protocol)})`;
+  const text = connectionTooltip(tab.site);
   return tab.lost ? `${text}: verbinding verbroken` : text;
 }
 

@@ -15,6 +15,7 @@ import { DEFAULT_PORT } from "../util/protocols.js";
 import { portOf, quickSite, withHistoryEntry } from "./quickSite.js";
 import type { App } from "./App.js";
 import type { Tab } from "../model/Tab.js";
+import { connectionTitle } from "../util/connectionTitle.js";
 
 export const RECENT_MENU_LIMIT = 15;
 export const LOST_CONNECTION = "De verbinding met de server is verbroken.";
@@ -181,7 +182,7 @@ export async function connectInTab(app: App, tab: Tab, given: ConnectRequest, re
   app.tabs.update(tab, {
     site: { ...site },
     siteId: request.siteId ?? null,
-    title: site.name || site.host,
+    title: connectionTitle(site),
     color: site.color ?? "",
     status: "connecting",
     lastError: null,
