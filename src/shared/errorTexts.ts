@@ -11,6 +11,7 @@ export const OWN_CODE = {
   ftpServer: "ERR_WRONG_PROTOCOL_FTP",
   implicitTlsPort: "ERR_WRONG_PROTOCOL_IMPLICIT_TLS",
   plainPort: "ERR_WRONG_PROTOCOL_NO_TLS",
+  controlCharacters: "ERR_CONTROL_CHARACTERS",
 } as const;
 
 export type OwnCode = (typeof OWN_CODE)[keyof typeof OWN_CODE];
@@ -62,6 +63,16 @@ export const ERROR_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   [OWN_CODE.sshServer]: "Dit lijkt een SSH-server; kies SFTP.",
   [OWN_CODE.ftpServer]: "Dit lijkt een FTP-server; kies FTP of FTPS.",
   [OWN_CODE.implicitTlsPort]: "Deze poort verwacht meteen TLS; kies FTPS (impliciet).",
+  [OWN_CODE.controlCharacters]: "De naam of het commando bevat een regeleinde of een ander stuurteken; dat kan niet naar de server. Er is niets verstuurd.",
+});
+
+/**
+ * FTP replies that get a Dutch text of their own before the server's words
+ * (which follow in brackets): the user has to act on these, not wait and retry.
+ */
+export const FTP_REPLY_TEXTS: Readonly<Record<number, string>> = Object.freeze({
+  452: "De server heeft geen ruimte meer voor dit bestand",
+  552: "De server heeft geen ruimte meer voor dit bestand (opslaglimiet bereikt)",
 });
 
 /** The Dutch text for a code, or undefined when the table has none. */

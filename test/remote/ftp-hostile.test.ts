@@ -1,86 +1,13 @@
-// Faults and hostile replies that only the scriptable server produces on demand.
+// Odd replies and timing that only the scriptable server produces on demand. The
+// hostile ones (replies without end, downgrades, cut transfers, names that would
+// add a command) are rows of test/hostile/.
 import { describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { FtpRemote, isConnectionLost, type RemoteError } from "../../src/main/remote/index.js";
-import { ERROR_TEXTS } from "../../src/shared/errorTexts.js";
-import type { ConnectSite, Protocol } from "../../src/shared/site.js";
-import { startScriptFtp, type ScriptFtpOptions, type ScriptFtpServer } from "../servers/scriptFtp.js";
-import { ftpSite, testSession } from "../helpers/ftpSites.js";
+import { FtpRemote, isConnectionLost } from "../../src/main/remote/index.js";
+import { withScriptFtp as withServer } from "../helpers/ftpSites.js";
 import { downloadText, uploadText } from "./conformance.js";
 
-async function withServer(
-  t: { after(fn: () => unknown): void }, options: ScriptFtpOptions, protocol: Protocol = "ftp", extra: Partial<ConnectSite> = {},
-) {
-  const srv = await startScriptFtp(options);
-  t.after(() => srv.stop());
-  const { session, host } = testSession(ftpSite(srv, protocol, extra));
-  const remote = new FtpRemote(session.site, session.hooks(""));
-  t.after(() => remote.close());
-  return { srv, remote, host };
-}
-
-const sentUserOrPass = (srv: ScriptFtpServer) => srv.commands.some((c) => /^(USER|PASS)\b/.test(c));
-
-describe("hostile servers", () => {
-  test("a listing past the entry or byte limit fails with a Dutch text and leaves the back end a working connection or none", async (t) => {
-    const listing = Array.from({ length: 2000 }, (_, i) => `-rw-r--r-- 1 a b 1 Jan 2 10:00 file-${i}`);
-    const srv = await startScriptFtp({ listing });
-    t.after(() => srv.stop());
-    const { session } = testSession(ftpSite(srv, "ftp"));
-    // The library closes the connection once the text passes its bound while streaming.
-    for (const [limits, message, connected] of [
-      [{ entries: 1000, bytes: 1 << 30 }, "Maplijst te groot: meer dan 1.000 items", true],
-      [{ entries: 1 << 30, bytes: 1024 * 1024 / 16 }, "Maplijst te groot: meer dan 0 MB", false],
-    ] as const) {
-      const remote = new FtpRemote(session.site, session.hooks(""), undefined, limits);
-      t.after(() => remote.close());
-      await remote.connect();
-      await assert.rejects(remote.list("/"), { message });
-      assert.equal(remote.connected, connected, message);
-    }
-  });
-
-  test("a PASV reply naming another address is refused before any data connection", async (t) => {
-    const { remote, srv } = await withServer(t, { pasvHost: "10.1.2.3", listing: ["-rw-r--r-- 1 a b 1 Jan 2 10:00 x"] });
-    await remote.connect();
-    await assert.rejects(remote.list("/"), /PASV returned another host \(10\.1\.2\.3\)/);
-    assert.ok(!srv.commands.some((c) => c.startsWith("LIST")), "no listing was requested");
-  });
-
-  test("CR, LF or NUL in an argument is refused and nothing is sent", async (t) => {
-    const { remote, srv } = await withServer(t, {});
-    await remote.connect();
-    const injected = ["x\r\nDELE victim", "x\nDELE victim", "x\0DELE victim"];
-    for (const bad of injected) {
-      for (const op of [() => remote.mkdir(bad), () => remote.deleteFile(bad), () => remote.rename("a", bad), () => remote.raw(`NOOP ${bad}`)]) {
-        await assert.rejects(op(), /Invalid command: Contains control characters/);
-      }
-    }
-    assert.ok(!srv.commands.some((c) => c.includes("DELE victim") || c.startsWith("DELE victim")));
-    assert.equal(remote.connected, true);
-    await remote.keepAlive();
-  });
-
-  for (const protocol of ["ftps", "ftps-implicit"] as const) {
-    test(`${protocol}: no TLS means no log-in and a failed connect`, async (t) => {
-      const { remote, srv } = await withServer(t, {}, protocol, { timeout: 3 });
-      await assert.rejects(remote.connect());
-      assert.equal(sentUserOrPass(srv), false);
-    });
-  }
-
-  test("ftp-try-tls falls back to a second, plain connection when AUTH TLS is refused", async (t) => {
-    const { remote, srv, host } = await withServer(t, {}, "ftp-try-tls");
-    await remote.connect();
-    assert.ok(host.messages("status").includes("Server ondersteunt geen TLS, verder zonder versleuteling."));
-    assert.equal(srv.connections, 2);
-    const info = remote.info();
-    assert.equal(info.protocol, "ftp");
-    assert.equal(info.secure, false);
-    assert.equal(info.tls, null);
-    assert.deepEqual(info.features, ["SIZE", "MDTM", "UTF8"]);
-  });
-
+describe("the scriptable server's odd but harmless replies", () => {
   test("odd listing lines: links, dots, a missing group, noise, DOS style", async (t) => {
     const { remote, srv } = await withServer(t, {
       listing: [
@@ -114,24 +41,6 @@ describe("hostile servers", () => {
     );
     const dir = dos.get("Old Folder")!;
     assert.deepEqual([dir.type, dir.modified], ["dir", new Date(1970, 11, 1, 0, 0).getTime()]);
-  });
-
-  test("a reply slower than the time-out fails as a connection error", async (t) => {
-    const { remote } = await withServer(t, { delay: { PWD: 3000 } }, "ftp", { timeout: 1 });
-    await remote.connect();
-    const err = await remote.pwd().then(() => null, (e: unknown) => e);
-    assert.deepEqual([(err as RemoteError).kind, (err as RemoteError).code, (err as Error).message], ["connectionLost", "ETIMEDOUT", ERROR_TEXTS.ETIMEDOUT]);
-    assert.equal(remote.connected, false);
-  });
-
-  test("a data connection cut short fails the download", async (t) => {
-    const { remote } = await withServer(t, { files: { "/big.bin": "x".repeat(100_000) }, dropDataAfter: 1000 });
-    await remote.connect();
-    const err = await downloadText(remote, "/big.bin").then(() => null, (e: unknown) => e);
-    assert.equal((err as Error)?.message, "426 Connection closed; transfer aborted.");
-    assert.equal(isConnectionLost(err), true, "so the queue retries it");
-    assert.equal(remote.connected, true, "the control connection stays usable");
-    await remote.keepAlive();
   });
 
   test("a download whose data connection ends before the 150 reply is read completes", { timeout: 10_000 }, async (t) => {

@@ -6,6 +6,7 @@
 // nothing the user had is lost.
 
 import { readFileSync, renameSync } from "node:fs";
+import path from "node:path";
 import { nestedDeeperThan, type DecodeError } from "../../shared/decode.js";
 import { writeFileAtomic } from "./writeFileAtomic.js";
 
@@ -38,7 +39,7 @@ export class JsonFile<T> {
    * as they were, so the next change still works from what is on disk.
    */
   commit(next: T): void {
-    const text = JSON.stringify(next, null, 2);
+    const text = serialize(next, this.file);
     if (this.#unreadable) {
       setAside(this.file);
       this.#unreadable = false;
@@ -63,6 +64,16 @@ export class JsonFile<T> {
     if (decoded !== undefined) return decoded;
     this.#unreadable = true;
     return this.fallback();
+  }
+}
+
+/** The value as the file's text; one too large for a string (hundreds of megabytes) fails with a Dutch text. */
+function serialize(value: unknown, file: string): string {
+  try {
+    return JSON.stringify(value, null, 2);
+  } catch (err) {
+    if (!(err instanceof RangeError)) throw err;
+    throw new Error(`${path.basename(file)} zou te groot worden om op te slaan; er is niets veranderd.`, { cause: err });
   }
 }
 

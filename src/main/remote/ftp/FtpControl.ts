@@ -10,9 +10,10 @@ import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks } from "../Remote.js";
 import type { ListingLimits } from "../listingLimits.js";
 import { errorKind, ownFailure, proxyFailure, replacedText } from "../RemoteError.js";
-import { codeTimeouts, inspectGreeting, skipTaskStacks, summariseListings } from "./basicFtpInternals.js";
+import { codeTimeouts, inspectGreeting, noteDataSocketListeners, skipTaskStacks, summariseListings } from "./basicFtpInternals.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
+import { refuseControlCharacters } from "./commandCheck.js";
 import { sendDeferredAhead } from "./deferredCommands.js";
 import { ftpFailure } from "./ftpFailure.js";
 import { GREETING_SILENCE_MS, greetingProblem, PROBE_MS, speaksTls } from "./greeting.js";
@@ -80,8 +81,10 @@ export class FtpControl {
     // basic-ftp only logs to the console when verbose; route its log texts instead.
     client.ftp.log = (text: string) => logLibraryText(text, this.hooks);
     skipTaskStacks(client);
+    refuseControlCharacters(client);
     sendDeferredAhead(client);
     codeTimeouts(client);
+    noteDataSocketListeners(client);
     inspectGreeting(client, greetingProblem);
     summariseListings(client, (raw) => this.hooks.log("trace", this.hooks.label + listingSummary(raw)));
     guardDataCertificate(client.ftp, () => this.certificate?.fingerprint256 ?? null);

@@ -81,6 +81,32 @@ export function codeTimeouts(client: Client): void {
   };
 }
 
+/** The library's own "error" and "close" listeners of each data socket, as it added them. */
+const dataSocketListeners = new WeakMap<Socket, { event: "error" | "close"; listener: (...args: unknown[]) => void }[]>();
+
+/** Keeps track of the listeners by which the library closes the control connection when a data socket fails. */
+export function noteDataSocketListeners(client: Client): void {
+  const ftp = contextOf(client);
+  const setup = ftp._setupDefaultErrorHandlers.bind(ftp);
+  ftp._setupDefaultErrorHandlers = (socket, identifier) => {
+    const before = { error: socket.listeners("error"), close: socket.listeners("close") };
+    setup(socket, identifier);
+    if (identifier !== "data socket") return;
+    const added = (["error", "close"] as const).flatMap((event) =>
+      socket.listeners(event).filter((l) => !before[event].includes(l)).map((listener) => ({ event, listener: listener as (...args: unknown[]) => void })));
+    dataSocketListeners.set(socket, added);
+  };
+}
+
+/**
+ * Takes those listeners off `data`, whose failure its transfer then handles itself
+ * (an upload cut by the server waits for the reply that says why). Only `noteDataSocketListeners` knows them.
+ */
+export function keepControlOnDataFailure(data: Socket): void {
+  for (const { event, listener } of dataSocketListeners.get(data) ?? []) data.off(event, listener);
+  dataSocketListeners.delete(data);
+}
+
 /** Sets the control connection's time-out tracking, as a transfer hands it to its data connection and back. */
 export function trackControlTimeout(ftp: FTPContext, enabled: boolean): void {
   (ftp as unknown as ContextInternals)._trackControlTimeout(enabled);

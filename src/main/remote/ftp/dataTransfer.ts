@@ -16,7 +16,7 @@ import { type Client, type FTPContext, FTPError, type FTPResponse } from "basic-
 import { giveBackChunk } from "../lentChunks.js";
 import { resumeNotHonoured, uploadCutShort } from "../transferFaults.js";
 import {
-  TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse, trackControlTimeout,
+  TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, keepControlOnDataFailure, parseEpsvResponse, trackControlTimeout,
 } from "./basicFtpInternals.js";
 import { isServerReply, writeDeferred } from "./deferredCommands.js";
 
@@ -28,6 +28,12 @@ const NOOP_OK = 200;
 
 /** Replies a server gives to a data connection closed before the file's end: transfer aborted, file unavailable. */
 const EARLY_CLOSE_CODES = new Set([426, 450, 451]);
+
+/**
+ * How long an upload whose data connection the server cut waits for the server's
+ * reply, which says why (452: no room left) where the cut alone reads as a lost connection.
+ */
+const CUT_REASON_MS = 2000;
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
 
 /**
@@ -211,10 +217,12 @@ function transfer(
   // The task's resolver, known from the first reply on.
   let task: TaskResolver | undefined;
   let settled = false;
+  let awaitingReason: NodeJS.Timeout | undefined;
   const finish = (err?: Error) => {
     if (settled || !task) return;
     settled = true;
     clearTimeout(probe);
+    clearTimeout(awaitingReason);
     watchdog.stop();
     ftp.dataSocket = undefined;
     if (err) task.reject(err);
@@ -237,6 +245,12 @@ function transfer(
     if (dataDone) finish();
   };
   const onDataDone = (err?: Error | null) => {
+    if (err && direction === "upload" && !reply) {
+      // A refusal that comes meanwhile fails the transfer with the server's reason instead;
+      // without one, closing keeps a late reply from being read as the next command's.
+      awaitingReason ??= setTimeout(() => ftp.closeWithError(err), CUT_REASON_MS);
+      return;
+    }
     if (err && !closedAtEnd()) return finish(err);
     const cut = extra.dataDoneCheck?.();
     if (cut) return finish(cut);
@@ -259,6 +273,8 @@ function transfer(
     // The data connection watches time-outs while the control connection sits idle.
     trackControlTimeout(ftp, false);
     watchdog.start(data, direction, ftp.timeout, onStall);
+    // A reset upload socket would close the control connection before the server's reason (452) is read.
+    if (direction === "upload") keepControlOnDataFailure(data);
     finished(data, direction === "download" ? { writable: false } : { readable: false }, onDataDone);
     start(data);
   };

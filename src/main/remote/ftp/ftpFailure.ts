@@ -1,7 +1,7 @@
 // Gives an FTP failure its kind, at the adapter's edge: by reply code while the
 // control connection is up, by system code or the library's closed state otherwise.
 import { FTPError } from "basic-ftp";
-import { errorText } from "../../../shared/errorTexts.js";
+import { errorText, FTP_REPLY_TEXTS } from "../../../shared/errorTexts.js";
 import { closedByUs, lostConnection, RemoteError, type ErrorKind } from "../RemoteError.js";
 
 /**
@@ -29,8 +29,10 @@ export interface ControlState {
 export function ftpFailure(err: unknown, state: ControlState): unknown {
   if (err instanceof RemoteError) return err;
   if (err instanceof FTPError) {
-    // The server's own reply, as the server wrote it.
-    return new RemoteError(KIND_OF_REPLY[err.code] ?? "refused", err.message, { code: err.code, cause: err });
+    // The server's own reply, as the server wrote it, after our text where a reply has one.
+    const ours = Object.hasOwn(FTP_REPLY_TEXTS, err.code) ? FTP_REPLY_TEXTS[err.code] : undefined;
+    const message = ours ? `${ours} (${err.message})` : err.message;
+    return new RemoteError(KIND_OF_REPLY[err.code] ?? "refused", message, { code: err.code, cause: err });
   }
   if (state.closing) return closedByUs(err);
   const code = (err as { code?: unknown } | null)?.code;

@@ -112,6 +112,7 @@ export class App implements CommandShell, PaneHost {
       this.info = await this.api.appInfo();
       LPath.sep = this.info.sep;
       LPath.caseless = foldsCase(this.info.platform);
+      LPath.platform = this.info.platform;
       this.settingsModel.set(await this.api.getSettings());
       this.applyLook();
       this.layoutModel = this.disposables.add(new LayoutModel(this.settings.layout, (layout) => this.storeLayout(layout)));

@@ -1,6 +1,9 @@
 // Path operations for remote paths (always "/") and local paths (both
-// separators; `LPath.sep` is what `join` inserts and `LPath.caseless` whether
-// the file system ignores case, both set at start-up from the platform).
+// separators; `LPath.sep` is what `join` inserts, `LPath.caseless` whether
+// the file system ignores case and `LPath.platform` whose name rules apply,
+// all set at start-up from the platform).
+
+import { localFolderName } from "../../../shared/localNames.js";
 
 export interface PathSegment {
   name: string;
@@ -68,9 +71,15 @@ export function foldsCase(platform: string): boolean {
   return CASELESS_PLATFORMS.has(platform);
 }
 
-export const LPath: PathOps & { sep: string; caseless: boolean; key(p: string): string } = {
+export const LPath: PathOps & { sep: string; caseless: boolean; platform: string; key(p: string): string; child(dir: string, serverName: string): string } = {
   sep: "\\",
   caseless: false,
+  /** The local system ("win32", "linux", ...), whose rules a server's names are made to fit. */
+  platform: "win32",
+  /** `dir` joined with a folder name from a server, made a local name that stays inside `dir` (on Windows, "..\\x" too). */
+  child(dir, serverName) {
+    return LPath.join(dir, localFolderName(serverName, LPath.platform));
+  },
   /** What two spellings of one folder have in common: no trailing separators, and no case where the disk ignores it. */
   key(p) {
     const trimmed = trimSeparators(p);

@@ -35,7 +35,7 @@ export function downloadGroups(hits: readonly SearchHit[], root: string, localDi
   const groups = new Map<string, DownloadEntry[]>();
   for (const hit of hits) {
     if (insideChosen(hit.path)) continue;
-    const target = below(root, hit.dir).reduce((dir, name) => LPath.join(dir, name), localDir);
+    const target = below(root, hit.dir).reduce(LPath.child, localDir);
     const entry: DownloadEntry = { remotePath: hit.path, name: hit.name, isDir: hit.type === "dir", size: hit.size, modified: hit.modified };
     const group = groups.get(target);
     if (group) group.push(entry);
