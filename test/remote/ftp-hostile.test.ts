@@ -5,6 +5,7 @@ import { describe, test } from "node:test";
 import assert from "node:assert/strict";
 import { FtpRemote, isConnectionLost } from "../../src/main/remote/index.js";
 import { withScriptFtp as withServer } from "../helpers/ftpSites.js";
+import { waitFor } from "../helpers/waitFor.js";
 import { downloadText, uploadText } from "./conformance.js";
 
 describe("the scriptable server's odd but harmless replies", () => {
@@ -77,8 +78,7 @@ describe("the scriptable server's odd but harmless replies", () => {
       // Nothing follows: it goes out by itself.
       srv.handle("MFMT", () => "213 ok");
       await remote.setMtime("/b.txt", when);
-      for (let i = 0; i < 100 && srv.commands.at(-1) !== "MFMT 20200615102030 /b.txt"; i++) await new Promise((r) => setTimeout(r, 10));
-      assert.equal(srv.commands.at(-1), "MFMT 20200615102030 /b.txt");
+      await waitFor(() => srv.commands.at(-1) === "MFMT 20200615102030 /b.txt", "the MFMT sent on its own");
       assert.equal(await downloadText(remote, "/b.txt"), "bee");
     }
   });
