@@ -19,6 +19,9 @@ export const DEBIAN_PACKAGES = [
   // The real window's test: an X display of its own, and key presses on it.
   { name: "xvfb", probe: "/usr/bin/Xvfb" },
   { name: "xdotool", probe: "/usr/bin/xdotool" },
+  // The real window with a window manager (closing it as a user does), and its clipboard read back.
+  { name: "openbox", probe: "/usr/bin/openbox" },
+  { name: "xclip", probe: "/usr/bin/xclip" },
   { name: "dante-server", probe: "/usr/sbin/danted" },
   { name: "tinyproxy", probe: "/usr/bin/tinyproxy" },
   // Libraries the unpacked proftpd links to that nothing else here brings.

@@ -33,6 +33,8 @@ export interface AppInfo {
   autoConnect: string;
   /** The operations this back end offers; controls of the others are shown disabled. */
   operations: string[];
+  /** Texts shown once at start (the browser lacks its Dutch texts, say). */
+  notices: string[];
 }
 
 export interface FileDialogOptions {

@@ -120,6 +120,7 @@ export const ASK_ANSWERS: AnswerDecoders = {
   hostkey: TRUST,
   certificate: TRUST,
   editchanged: oneOf("yes", "always", "no"),
+  quit: oneOf("quit", "cancel"),
   editconflict: oneOf("overwrite", "reload", "cancel"),
   filedialog: TEXTS,
   secret: text,

@@ -167,6 +167,11 @@ export interface AskKinds {
     /** The chosen paths; null when the user cancelled. */
     answer: string[] | null;
   };
+  /** The user closes the window while work is under way: quit all the same? */
+  quit: {
+    data: PendingWork;
+    answer: "quit" | "cancel" | null;
+  };
   exists: {
     data: { direction: Direction; name: string; source: FileInfo; target: FileInfo };
     answer: {
@@ -178,6 +183,14 @@ export interface AskKinds {
 }
 
 export type AskKind = keyof AskKinds;
+
+/** What quitting now would cut short. */
+export interface PendingWork {
+  /** Transfers running or waiting in the queue. */
+  transfers: number;
+  /** Edited files whose changes have not been uploaded. */
+  edits: number;
+}
 
 export interface FileChoice {
   mode: "open" | "folder" | "save";

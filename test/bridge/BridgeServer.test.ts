@@ -23,7 +23,7 @@ before(async () => {
   writeFileSync(path.join(root, "secret.txt"), "outside");
   const router = new Router([
     {
-      appInfo: () => ({ version: "1", platform: "linux", sep: "/", home: "/h", userData: "/u", runtimeVersion: "", dark: false, autoConnect: "", operations: [] }),
+      appInfo: () => ({ version: "1", platform: "linux", sep: "/", home: "/h", userData: "/u", runtimeVersion: "", dark: false, autoConnect: "", operations: [], notices: [] }),
       disconnect: () => {
         throw new Error("Niet verbonden");
       },

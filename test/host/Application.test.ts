@@ -23,6 +23,7 @@ class StandInWindow extends EventEmitter implements WindowHost {
   readonly calls: string[] = [];
   exists = true;
   runtimeVersion = "Chromium/0";
+  notices = [];
   constructor(readonly options: WindowOptions) {
     super();
   }

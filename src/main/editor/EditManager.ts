@@ -104,6 +104,12 @@ export class EditManager {
     this.edited.delete(local);
   }
 
+  /** Edited copies whose last saved state has not reached the server. */
+  async unsentCount(): Promise<number> {
+    const states = await Promise.all([...this.edited.values()].map(async (record) => [record, await fileState(record.local)] as const));
+    return states.filter(([record, now]) => now !== null && !sameState(now, record.synced)).length;
+  }
+
   /** At shut-down: copies with unsent changes are kept, then every temporary copy goes. */
   async disposeAll(): Promise<void> {
     const records = [...this.edited.values()];

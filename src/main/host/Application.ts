@@ -3,7 +3,7 @@
 
 import path from "node:path";
 import { BridgeServer, errorText } from "../bridge/index.js";
-import type { WindowHost } from "../platform/WindowHost.js";
+import type { CloseGuard, WindowHost } from "../platform/WindowHost.js";
 import { appHandlers } from "./appHandlers.js";
 import type { WriteLog } from "./crashLog.js";
 import { installDevHooks } from "./devHooks.js";
@@ -43,6 +43,18 @@ export class Application {
     private readonly bridge: BridgeServer,
     private readonly updates: UpdateService,
   ) {}
+
+  /** The window closes at once when nothing is under way; otherwise the page asks. */
+  private closeGuard(): CloseGuard {
+    const pending = () => this.services.pendingWork();
+    return {
+      mayLeave: async () => {
+        const work = await pending();
+        return work.transfers + work.edits === 0;
+      },
+      confirmClose: async () => (await this.host.ask("quit", await pending())) === "quit",
+    };
+  }
 
   /** Null when another copy already runs (it has been brought to the front). */
   static async start(options: AppOptions): Promise<Application | null> {
@@ -111,6 +123,7 @@ export class Application {
       background: windowBackground(settings.theme, null),
       headless: env.PV_HEADLESS === "1",
       browserPath: settings.browserPath || undefined,
+      closeGuard: this.closeGuard(),
     });
     this.window = window;
     this.host.setWindow(window);

@@ -33,6 +33,7 @@ export function appHandlers({ host, platform, dialogs, userData, logDir, version
       dark: (await host.window?.systemPrefersDark().catch(() => false)) ?? false,
       autoConnect,
       operations: operations(),
+      notices: [...(host.window?.notices ?? [])],
     }),
     // The shell opens only http, https and mailto addresses.
     openExternal: (url) => platform.shell.openExternal(url),

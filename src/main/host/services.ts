@@ -10,7 +10,7 @@ import type { FileDialogs } from "../api/index.js";
 import { pageFileDialogs } from "./pageFileDialogs.js";
 import { SessionManager, sessionHandlers } from "../sessions/index.js";
 import { openStore, storeHandlers, type StoreApi } from "../store/index.js";
-import type { QueueStats } from "../../shared/records.js";
+import type { PendingWork, QueueStats } from "../../shared/records.js";
 import type { Handlers } from "../../shared/bridge.js";
 import type { Host } from "./Host.js";
 import type { Shell } from "../platform/shell.js";
@@ -21,6 +21,8 @@ export interface Services {
   sessions: SessionManager;
   dialogs: FileDialogs;
   handlers: Handlers[];
+  /** What quitting now would cut short. */
+  pendingWork(): Promise<PendingWork>;
   /** Closers in shut-down order: sessions, edit manager, queue timers. */
   shutdown: (() => void | Promise<void>)[];
 }
@@ -52,6 +54,10 @@ export function createServices(host: Host, userData: string, platform: HostPlatf
       remoteOpsHandlers({ sessions, temp, host }),
       editorHandlers(editor),
     ],
+    pendingWork: async () => ({
+      transfers: queue.list().filter((item) => item.status === "queued" || item.status === "active").length,
+      edits: await editor.unsentCount(),
+    }),
     shutdown: [() => sessions.closeAll(), () => editor.disposeAll(), () => queue.dispose()],
   };
 }

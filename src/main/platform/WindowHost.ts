@@ -22,6 +22,18 @@ export interface WindowOptions {
   browserPath?: string;
   /** Opens an http/https address of a refused popup; default: the shell's default browser. */
   openExternal?: (url: string) => void;
+  /** Asked when the user closes the window; without it the window closes at once. */
+  closeGuard?: CloseGuard;
+}
+
+/**
+ * The window's close button, Alt+F4 or the desktop's close asks `mayLeave` first:
+ * true lets the window close (or the page reload) at once; false keeps it, and
+ * then `confirmClose` is asked with the page free to show a question; true closes.
+ */
+export interface CloseGuard {
+  mayLeave(): Promise<boolean>;
+  confirmClose(): Promise<boolean>;
 }
 
 export interface WindowEvents {
@@ -42,6 +54,8 @@ export interface WindowHost {
   readonly exists: boolean;
   /** The version text of the browser (shown in the about page). */
   readonly runtimeVersion: string;
+  /** What the page tells the user at start about the browser (a missing Dutch locale). */
+  readonly notices: readonly string[];
   hasFocus(): Promise<boolean>;
   /** Restore from minimised and bring to the front (second-instance notice). */
   restoreAndFocus(): Promise<void>;

@@ -9,6 +9,7 @@ import type { Protocol } from "devtools-protocol";
 import type { WindowEvents, WindowHost, WindowOptions } from "../WindowHost.js";
 import { createShell } from "../shell.js";
 import type { DevToolsPipe, DevToolsSession } from "./DevToolsPipe.js";
+import { dutchLocaleNotice } from "./browserLocale.js";
 import { findBrowser } from "./findBrowser.js";
 import { launchBrowser, startPage, type LaunchedBrowser } from "./launchBrowser.js";
 import { NavigationGuard } from "./navigationGuard.js";
@@ -54,6 +55,7 @@ export class ChromiumWindow implements WindowHost {
   private closingSent = false;
   private closePromise: Promise<void> | null = null;
   private version = "";
+  readonly notices: string[] = [];
 
   constructor(
     private readonly browser: LaunchedBrowser,
@@ -158,6 +160,22 @@ export class ChromiumWindow implements WindowHost {
       this.emitter.emit("console", "error", exceptionDetails.exception?.description ?? exceptionDetails.text),
     );
     page.on("Runtime.bindingCalled", (call) => void this.onBinding(call));
+    page.on("Page.javascriptDialogOpening", ({ type }) => {
+      if (type === "beforeunload") void this.onLeave();
+    });
+  }
+
+  /**
+   * The page is about to go (the window closes or the page reloads) and the browser
+   * waits for the page's answer: the close guard decides, and when it keeps the page,
+   * its question is asked once the page runs again.
+   */
+  private async onLeave(): Promise<void> {
+    const guard = this.options.closeGuard;
+    const leave = !guard || this.closePromise !== null || (await guard.mayLeave().catch(() => true));
+    await this.page.send("Page.handleJavaScriptDialog", { accept: leave }).catch(() => {});
+    if (leave || !(await guard.confirmClose().catch(() => false))) return;
+    await this.close();
   }
 
   private async preparePage(): Promise<void> {
@@ -168,7 +186,12 @@ export class ChromiumWindow implements WindowHost {
       ...Object.values(BINDINGS).map((name) => page.send("Runtime.addBinding", { name })),
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: PAGE_SCRIPT }),
       page.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(this.options.background) }),
-      this.root.send("Browser.grantPermissions", { permissions: ["notifications"], origin: new URL(this.options.url).origin }),
+      // The page writes the system clipboard itself: the browser refuses that to an
+      // app-mode page unless its origin holds the permissions.
+      this.root.send("Browser.grantPermissions", {
+        permissions: ["notifications", "clipboardReadWrite", "clipboardSanitizedWrite"],
+        origin: new URL(this.options.url).origin,
+      }),
     ]);
     // The document may have loaded before we attached.
     await page.send("Runtime.evaluate", { expression: PAGE_SCRIPT });
@@ -325,6 +348,8 @@ export async function openMainWindow(options: WindowOptions): Promise<ChromiumWi
   });
   const browser = { ...launched, exited: launched.exited.then(removeProfile) };
   const window = new ChromiumWindow(browser, options);
+  const notice = dutchLocaleNotice(executable);
+  if (notice) window.notices.push(notice);
   try {
     await window.start();
   } catch (err) {

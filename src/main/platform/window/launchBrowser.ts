@@ -58,7 +58,9 @@ export function browserArgs(options: LaunchOptions): string[] {
   ];
   if (options.position) args.push(`--window-position=${options.position.x},${options.position.y}`);
   if (options.headless) args.push("--headless");
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  // Chromium runs as root only without its sandbox, and then shows a bar that warns
+  // of the flag at every start; --test-type leaves the bar out.
+  if (process.getuid?.() === 0) args.push("--no-sandbox", "--test-type");
   return args;
 }
 

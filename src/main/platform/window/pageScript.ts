@@ -1,7 +1,8 @@
 // Script run in every document of the window before the page's own scripts.
 // It reports the system's dark preference and window resizes through the
-// bindings below, and offers the page `parvaneFilePath(file)`: a promise of
-// the local path of a dropped (or chosen) File, "" when it has none.
+// bindings below, offers the page `parvaneFilePath(file)`: a promise of the
+// local path of a dropped (or chosen) File, "" when it has none, and makes
+// every close of the window ask the host first.
 
 export const BINDINGS = {
   filePath: "__pvFilePath",
@@ -31,4 +32,6 @@ export const PAGE_SCRIPT = `(() => {
   const dark = matchMedia("(prefers-color-scheme: dark)");
   dark.addEventListener("change", () => globalThis.${BINDINGS.theme}(String(dark.matches)));
   addEventListener("resize", () => globalThis.${BINDINGS.resized}(""));
+  // Every close or reload of the page asks first; the host answers the browser's question itself.
+  addEventListener("beforeunload", (event) => event.preventDefault());
 })();`;

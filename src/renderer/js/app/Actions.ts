@@ -20,6 +20,7 @@ import { isSameOrInside } from "../util/pathWithin.js";
 import { siteUrl } from "../util/siteUrl.js";
 import { sideFiles, type SideFiles } from "./sideFiles.js";
 import type { PaneView } from "./views.js";
+import { copyText } from "../ui/clipboard.js";
 
 /** What the actions use of the shell. */
 export interface ActionHost {
@@ -325,7 +326,7 @@ export class Actions implements FileActions {
   async copyUrl(entry: Entry): Promise<void> {
     const site = this.tab?.site;
     if (!site || isUp(entry as Row)) return;
-    await this.toClipboard(siteUrl(site, RPath.join(this.dir("remote"), entry.name)), "URL gekopieerd");
+    await copyText(siteUrl(site, RPath.join(this.dir("remote"), entry.name)), "URL gekopieerd");
   }
 
   async copyPaths(side: Side, entries: readonly Entry[]): Promise<void> {
@@ -333,16 +334,7 @@ export class Actions implements FileActions {
     if (picked.length === 0) return;
     const dir = this.dir(side);
     const text = picked.map((e) => this.join(side, e.name, dir)).join("\n");
-    await this.toClipboard(text, picked.length === 1 ? "1 pad gekopieerd" : `${picked.length} paden gekopieerd`);
-  }
-
-  private async toClipboard(text: string, done: string): Promise<void> {
-    try {
-      await navigator.clipboard.writeText(text);
-      UI.toast(done, "success");
-    } catch (err) {
-      UI.toast(`Kopiëren mislukt: ${cleanError(err)}`, "error");
-    }
+    await copyText(text, picked.length === 1 ? "1 pad gekopieerd" : `${picked.length} paden gekopieerd`);
   }
 
   openLocal(entry: Entry): Promise<void> {

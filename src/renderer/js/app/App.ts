@@ -137,6 +137,7 @@ export class App implements CommandShell, PaneHost {
       this.activateTab(this.tabs.add(this.startFolder()));
       await this.bottom.init();
       layout.root.classList.add("ready");
+      for (const notice of this.info.notices) UI.toast(notice, "info");
       if (this.info.autoConnect) this.autoConnect(this.info.autoConnect);
     } catch (err) {
       this.showStartupError(err);

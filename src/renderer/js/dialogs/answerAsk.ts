@@ -17,6 +17,7 @@ const ASK_SAID: Readonly<Record<AskKind, string>> = {
   editconflict: "Vraag: een bewerkt bestand is op de server gewijzigd",
   filedialog: "Bestandskiezer geopend",
   exists: "Vraag: het bestand bestaat al",
+  quit: "Vraag: toch afsluiten",
 };
 
 export async function answerAsk(

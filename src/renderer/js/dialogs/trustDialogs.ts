@@ -6,6 +6,7 @@ import { h } from "../util/dom.js";
 import { visibleText } from "../util/visibleText.js";
 import { UI } from "../ui/UI.js";
 import { passwordPrompt } from "./prompts.js";
+import { quitDialog } from "./quitDialog.js";
 
 type Trust = "always" | "once" | "reject";
 
@@ -149,5 +150,6 @@ export const QUESTION_DIALOGS = {
   certificate: certificateDialog,
   editchanged: editedFileDialog,
   editconflict: editConflictDialog,
+  quit: quitDialog,
   secret: (d: AskKinds["secret"]["data"]) => passwordPrompt(d, d.what),
 };

@@ -18,6 +18,7 @@ import { subFolderNames, treeKey } from "./treeKey.js";
 import { treeRowRenderer, type TreeRowTemplate } from "./treeRowRenderer.js";
 import { ClosedFolder, treeRows, type TreeNode, type TreeRow } from "./treeRows.js";
 import { TreeSplitter } from "./TreeSplitter.js";
+import { copyText } from "../ui/clipboard.js";
 
 const TREE_ROW_H = 26;
 const TREE_SETTINGS = ["showTree", "showHidden"] as const;
@@ -270,7 +271,7 @@ export class DirTree {
   private menuItems(node: TreeNode): Parameters<typeof UI.menu>[2] {
     return [
       { label: "Openen", icon: "folder-open", action: () => this.open(node.path) },
-      { label: "Pad kopiëren", icon: "copy", action: () => navigator.clipboard.writeText(node.path).catch(() => undefined) },
+      { label: "Pad kopiëren", icon: "copy", action: () => void copyText(node.path, "Pad gekopieerd") },
       this.pane.kind === "local" && { label: "Openen in Verkenner", icon: "external", action: () => openLocalItem(this.host.api, node.path) },
     ];
   }

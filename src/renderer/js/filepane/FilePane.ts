@@ -33,6 +33,7 @@ import { paneMenu } from "./paneMenu.js";
 import { wirePointer } from "./listPointer.js";
 import { focusIndex, pressBeside, rowNames, selectAll, selectedRows, type Selection } from "./selection.js";
 import { VirtualList } from "../ui/VirtualList.js";
+import { copyText } from "../ui/clipboard.js";
 
 const ROW_H = { compact: 26, comfortable: 30 };
 /** Settings that change what the pane draws. */
@@ -408,7 +409,7 @@ export class FilePane implements PaneCommands {
   // ---- what the commands ask of a pane
 
   copyPath(): void {
-    void navigator.clipboard.writeText(this.state.path).catch(() => undefined);
+    void copyText(this.state.path, "Pad gekopieerd");
   }
 
   openWithSystem(): void {

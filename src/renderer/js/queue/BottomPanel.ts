@@ -16,6 +16,7 @@ import { Redraw } from "../util/frame.js";
 import { visibleText } from "../util/visibleText.js";
 import { QueueModel, type QueueList } from "./QueueModel.js";
 import { QUEUE_ROW_H, queueRowRenderer } from "./queueRows.js";
+import { copyText } from "../ui/clipboard.js";
 
 export type PanelTab = QueueList | "log";
 
@@ -253,8 +254,8 @@ export class BottomPanel {
       { label: "Lokale map openen", icon: "folder-open", action: () => { const first = this.selectedItems()[0]; if (first) void api.revealLocal(first.local); } },
       {
         label: "Paden kopiëren", icon: "copy",
-        action: () => void navigator.clipboard.writeText(this.selectedItems()
-          .map((i) => (i.direction === "download" ? `${i.local} <- ${i.remote}` : `${i.local} -> ${i.remote}`)).join("\n")).catch(() => undefined),
+        action: () => void copyText(this.selectedItems()
+          .map((i) => (i.direction === "download" ? `${i.local} <- ${i.remote}` : `${i.local} -> ${i.remote}`)).join("\n"), "Paden gekopieerd"),
       },
       { sep: true },
       { label: this.tab === "queued" ? "Annuleren en verwijderen" : "Verwijderen uit lijst", icon: "trash", shortcut: "Del", danger: true, action: () => this.removeSelected() },
@@ -315,7 +316,6 @@ export class BottomPanel {
 
   private async copyLog(): Promise<void> {
     const tab = this.shell.tabs.active;
-    await navigator.clipboard.writeText(logText(tab?.log ?? [])).catch(() => undefined);
-    UI.toast("Logboek gekopieerd", "success");
+    await copyText(logText(tab?.log ?? []), "Logboek gekopieerd");
   }
 }

@@ -11,6 +11,7 @@ import { Redraw } from "../../util/frame.js";
 import { LPath } from "../../util/paths.js";
 import { downloadGroups, searchRoot } from "./searchPaths.js";
 import { RESULT_ROW_H, resultRows } from "./searchRows.js";
+import { copyText } from "../../ui/clipboard.js";
 
 export interface SearchShell {
   readonly api: Pick<Api, "searchRemote" | "cancelSearch" | "queueDownloads">;
@@ -164,7 +165,7 @@ export function searchDialog(shell: SearchShell): Promise<void> {
     UI.menu(ev.clientX, ev.clientY, [
       { label: "Map openen", icon: "folder-open", action: () => openHit(chosen()[0]!, false) },
       { label: `Downloaden naar ${LPath.base(local) || local}`, icon: "download", action: () => download() },
-      { label: "Pad kopiëren", icon: "copy", action: () => navigator.clipboard.writeText(chosen().map((x) => x.path).join("\n")).catch(() => undefined) },
+      { label: "Pad kopiëren", icon: "copy", action: () => void copyText(chosen().map((x) => x.path).join("\n"), "Paden gekopieerd") },
     ]);
   });
 
