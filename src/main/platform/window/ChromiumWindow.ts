@@ -13,7 +13,7 @@ import { dutchLocaleNotice } from "./browserLocale.js";
 import { findBrowser } from "./findBrowser.js";
 import { launchBrowser, startPage, type LaunchedBrowser } from "./launchBrowser.js";
 import { NavigationGuard } from "./navigationGuard.js";
-import { BINDINGS, FILE_REGISTRY, PAGE_SCRIPT } from "./pageScript.js";
+import { BINDINGS, closeGuardScript, FILE_REGISTRY, PAGE_SCRIPT } from "./pageScript.js";
 import { openingSize, WindowPlacement } from "./windowPlacement.js";
 
 const START_TIMEOUT_MS = 20_000;
@@ -178,13 +178,19 @@ export class ChromiumWindow implements WindowHost {
     await this.close();
   }
 
+  /** The script of every document: the page's globals, and the close guard when there is one. */
+  private get pageScript(): string {
+    const { closeGuard, url } = this.options;
+    return closeGuard ? `${PAGE_SCRIPT}\n${closeGuardScript(new URL(url).origin)}` : PAGE_SCRIPT;
+  }
+
   private async preparePage(): Promise<void> {
     const page = this.page;
     await Promise.all([
       page.send("Page.enable"),
       page.send("Runtime.enable"),
       ...Object.values(BINDINGS).map((name) => page.send("Runtime.addBinding", { name })),
-      page.send("Page.addScriptToEvaluateOnNewDocument", { source: PAGE_SCRIPT }),
+      page.send("Page.addScriptToEvaluateOnNewDocument", { source: this.pageScript }),
       page.send("Emulation.setDefaultBackgroundColorOverride", { color: hexToRgba(this.options.background) }),
       // The page writes the system clipboard itself: the browser refuses that to an
       // app-mode page unless its origin holds the permissions.
@@ -194,7 +200,7 @@ export class ChromiumWindow implements WindowHost {
       }),
     ]);
     // The document may have loaded before we attached.
-    await page.send("Runtime.evaluate", { expression: PAGE_SCRIPT });
+    await page.send("Runtime.evaluate", { expression: this.pageScript });
   }
 
   private async onBinding({ name, payload, executionContextId }: Protocol.Runtime.BindingCalledEvent): Promise<void> {

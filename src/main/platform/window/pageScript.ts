@@ -1,8 +1,7 @@
 // Script run in every document of the window before the page's own scripts.
 // It reports the system's dark preference and window resizes through the
-// bindings below, offers the page `parvaneFilePath(file)`: a promise of the
-// local path of a dropped (or chosen) File, "" when it has none, and makes
-// every close of the window ask the host first.
+// bindings below, and offers the page `parvaneFilePath(file)`: a promise of
+// the local path of a dropped (or chosen) File, "" when it has none.
 
 export const BINDINGS = {
   filePath: "__pvFilePath",
@@ -32,6 +31,16 @@ export const PAGE_SCRIPT = `(() => {
   const dark = matchMedia("(prefers-color-scheme: dark)");
   dark.addEventListener("change", () => globalThis.${BINDINGS.theme}(String(dark.matches)));
   addEventListener("resize", () => globalThis.${BINDINGS.resized}(""));
-  // Every close or reload of the page asks first; the host answers the browser's question itself.
-  addEventListener("beforeunload", (event) => event.preventDefault());
 })();`;
+
+/**
+ * With a close guard, every close or reload of our own page asks first: the
+ * browser's question is answered by the host, never shown. Other documents
+ * (a refused navigation's about:blank) leave freely.
+ */
+export function closeGuardScript(origin: string): string {
+  return `if (location.origin === ${JSON.stringify(origin)} && !globalThis.__pvCloseGuard) {
+  Object.defineProperty(globalThis, "__pvCloseGuard", { value: true });
+  addEventListener("beforeunload", (event) => event.preventDefault());
+}`;
+}
