@@ -6,7 +6,8 @@
 // OpenSSH's sftp beside them), and ours and OpenSSH's sftp upload over SFTP.
 // Prints "key: value" lines: speeds in MB/s (10^6 bytes), ratios as ours / theirs
 // (above 1 is faster), medians of ROUNDS runs in which the clients take turns at
-// going first, and what one loopback stream between two processes carries.
+// going first, and what one loopback stream between two processes carries. On
+// plain loopback it also times ours in parts next to ours in one stream.
 //
 //   npm run bench -- long     (BENCH_ROUNDS=3, BENCH_SIZE_MB=1024 change the load)
 import { spawnSync } from "node:child_process";
@@ -52,6 +53,15 @@ function printRace(key: string, speeds: Record<string, number>): void {
   for (const [name, speed] of Object.entries(speeds)) if (name !== "ours") print(`${key}_ratio_${name}`, speeds.ours! / speed);
 }
 
+/** The SFTP site of `srv` at `port`, its host key trusted by the rig. */
+function sftpSite(srv: SshdServer, port: number, rig: QueueRig): ConnectSite {
+  rig.hostKeys.set(`${srv.host}:${port}`, srv.hostFingerprint);
+  return {
+    protocol: "sftp", host: srv.host, port, user: srv.user, logonType: "key", keyFile: srv.keys.ed25519.path,
+    timeout: 30, keepAlive: false, proxy: null,
+  };
+}
+
 /** lftp with `commands` against `url`, then quit. */
 const lftp = (url: string, user: string, commands: string) => run("lftp", ["-u", user, "-e", `${commands}; quit`, url]);
 
@@ -74,13 +84,28 @@ async function ftpRace(srv: FtpTestServer, port: number, rig: QueueRig, work: st
   }));
 }
 
-async function sftpRace(srv: SshdServer, port: number, rig: QueueRig, work: string): Promise<void> {
-  rig.hostKeys.set(`${srv.host}:${port}`, srv.hostFingerprint);
-  const site: ConnectSite = {
-    protocol: "sftp", host: srv.host, port, user: srv.user, logonType: "key", keyFile: srv.keys.ed25519.path,
-    timeout: 30, keepAlive: false, proxy: null,
-  };
+/**
+ * On plain loopback, where one stream is bounded only by the processor: ours in parts
+ * next to ours in one stream, from the same server, as `one_stream`.
+ */
+async function loopbackParts(key: string, rig: QueueRig, site: ConnectSite, remotePath: string, work: string): Promise<void> {
   const session = rig.sessions.get(await rig.connect(site));
+  const local = path.join(work, `${key}-loopback.bin`);
+  const fetch = (inParts: boolean) => async () => {
+    rig.settings.segmentedTransfers = inParts;
+    const ms = await rig.time(() => {
+      rig.queue.add(session, "download", local, remotePath, BIG);
+      rig.queue.pump();
+    });
+    rmSync(local, { force: true });
+    return ms;
+  };
+  printRace(`loopback_${key}_download`, await race({ ours: fetch(true), one_stream: fetch(false) }));
+  rig.settings.segmentedTransfers = true;
+}
+
+async function sftpRace(srv: SshdServer, port: number, rig: QueueRig, work: string): Promise<void> {
+  const session = rig.sessions.get(await rig.connect(sftpSite(srv, port, rig)));
   const key = srv.keys.ed25519.path;
   const sshArgs = ["-i", key, "-o", "StrictHostKeyChecking=no", "-o", "UserKnownHostsFile=/dev/null", "-o", "BatchMode=yes"];
   const openssh = (commands: string) => run("sftp", ["-q", "-b", "-", "-P", String(port), ...sshArgs, `${srv.user}@${srv.host}`], commands);
@@ -138,6 +163,8 @@ async function main(): Promise<void> {
     try {
       await ftpRace(vsftpd, ftpPath.port, rig, scratch.dir);
       await sftpRace(sshd, sshPath.port, rig, scratch.dir);
+      await loopbackParts("ftp", rig, ftpSite(vsftpd), "/big.bin", scratch.dir);
+      await loopbackParts("sftp", rig, sftpSite(sshd, sshd.port, rig), path.join(sshd.home, "big.bin"), scratch.dir);
     } finally {
       await ftpPath.close();
       await sshPath.close();
