@@ -17,6 +17,8 @@ import { makeHarness, type Harness } from "./harness.js";
 const MiB = 1024 * 1024;
 /** Above the size from which files go in parts, and no multiple of the parts. */
 const SIZE = 64 * MiB + 12_345;
+/** Replies that make the server seem far enough away for parts. */
+const FAR = { SIZE: 5, MDTM: 5 };
 /** KiB/s: slow enough to cut the line mid-way. */
 const SLOW = 16 * 1024;
 
@@ -44,7 +46,8 @@ async function startDownload(h: Harness, sid: string, target: string, remotePath
 }
 
 test("a download in parts cut mid-way goes on where each part stopped, after a retry and after a restart, with identical bytes", async (t) => {
-  const line = await startDelayProxy(sshd.port, 0);
+  // A link with some delay: near by, a download goes in one stream.
+  const line = await startDelayProxy(sshd.port, 3);
   t.after(() => line.close());
   const target = path.join(base, "cut", "big.bin");
   const remotePath = path.join(sshd.home, "big.bin");
@@ -79,7 +82,7 @@ test("a download in parts cut mid-way goes on where each part stopped, after a r
 });
 
 test("a server that refuses REST gets a large file in one stream, with a log line", async (t) => {
-  const srv = await startScriptFtp({ files: { "/big.bin": body } });
+  const srv = await startScriptFtp({ files: { "/big.bin": body }, delay: FAR });
   t.after(() => srv.stop());
   srv.handle("REST", () => "502 REST not implemented");
   const h = makeHarness();
@@ -92,7 +95,7 @@ test("a server that refuses REST gets a large file in one stream, with a log lin
 });
 
 test("a remote file that changes during a download in parts fails its check and starts over", async (t) => {
-  const srv = await startScriptFtp({ files: { "/big.bin": body } });
+  const srv = await startScriptFtp({ files: { "/big.bin": body }, delay: FAR });
   t.after(() => srv.stop());
   const h = makeHarness({ speedLimitEnabled: true, downloadLimit: SLOW });
   t.after(() => h.dispose());

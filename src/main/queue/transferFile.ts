@@ -11,7 +11,7 @@ import { FileSink } from "./FileSink.js";
 import type { Meter } from "./Meter.js";
 import { onQuickVolume } from "./localVolume.js";
 import { discardPartial, dropOrigin, type PartProgress, partialPath, readOrigin, writeOrigin } from "./partialFile.js";
-import { fetchParts, MAX_PARTS, openParts, planParts, SEGMENTED_FROM } from "./segmentedDownload.js";
+import { fetchParts, MAX_PARTS, openParts, PARTS_FROM_ROUND_TRIP_MS, planParts, SEGMENTED_FROM } from "./segmentedDownload.js";
 import { closeDescriptor, openDescriptor, openTarget, pipeTo, TARGET_BUFFER } from "./targetFile.js";
 import { UploadSource } from "./UploadSource.js";
 import { openSmallTarget, readSmallSource, SMALL_FILE, SmallFileSink, writeWhole } from "./smallFiles.js";
@@ -53,13 +53,15 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
   try {
     if (t.copyTarget) await copyFile(t.local, part, constants.COPYFILE_FICLONE);
     // The record of what the partial file holds comes from the server just before its first byte.
+    const asked = performance.now();
     const origin = t.offset === 0 || t.copyTarget ? await t.remote.stat(t.remotePath) : null;
+    const answeredIn = performance.now() - asked;
     const size = origin?.size ?? t.size;
     // A partial file already filled in parts has holes: only parts can go on with it.
     const record = t.offset > 0 && !t.copyTarget ? await readOrigin(t.local) : null;
     const more = record?.parts
       ? await t.parts.borrow(Math.min(openParts(record.parts), MAX_PARTS) - 1)
-      : origin && t.offset === 0 && t.parts.allowed && size >= SEGMENTED_FROM
+      : origin && t.offset === 0 && t.parts.allowed && size >= SEGMENTED_FROM && answeredIn >= PARTS_FROM_ROUND_TRIP_MS
         ? await t.parts.borrow(MAX_PARTS - 1)
         : [];
     if (record?.parts) {
