@@ -51,7 +51,7 @@ export function transfersPage(draft: SettingsDraft): HTMLElement {
     choiceRow(draft, "existsDownload", "Als download al bestaat", EXISTS_CHOICES),
     choiceRow(draft, "existsUpload", "Als upload al bestaat", EXISTS_CHOICES),
     checkRow(draft, "preserveTimestamps", "Tijdstempels behouden", "Wijzigingsdatum van het origineel overnemen (indien de server dat ondersteunt)"),
-    checkRow(draft, "segmentedTransfers", "Grote bestanden in delen overzetten", "Downloads vanaf 64 MiB over meerdere verbindingen tegelijk"),
+    checkRow(draft, "segmentedTransfers", "Grote bestanden in delen overzetten", "Downloads vanaf 64 MiB van een server op afstand over meerdere verbindingen tegelijk"),
     heading("Snelheidslimiet"),
     checkRow(draft, "speedLimitEnabled", "Snelheidslimiet inschakelen"),
     numberRow(draft, "downloadLimit", "Download (KiB/s, 0 = onbeperkt)", NUMBER_RANGES.speedLimit).row,
