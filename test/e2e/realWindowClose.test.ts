@@ -4,21 +4,18 @@
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Readable } from "node:stream";
 import { openMainWindow, type ChromiumWindow } from "../../src/main/platform/window/index.js";
 import type { CloseGuard } from "../../src/main/platform/WindowHost.js";
 import { startProgram, UI_LINE, waitForLine, type RunningProgram } from "../helpers/program.js";
 import { waitFor, waitForValue } from "../helpers/waitFor.js";
+import { startDisplay, type XDisplay } from "../helpers/xDisplay.js";
 
-let xvfb: ChildProcess;
-let wm: ChildProcess;
+let screen: XDisplay;
 let program: RunningProgram;
 let window: ChromiumWindow;
-let display = "";
 let closed = false;
 const userData = mkdtempSync(path.join(tmpdir(), "pv-close-"));
 
@@ -29,18 +26,14 @@ const closeGuard: CloseGuard = {
   confirmClose: async () => (guard.asked.push("confirmClose"), guard.confirm),
 };
 
-const onDisplay = (command: string, args: string[]) =>
-  execFileSync(command, args, { env: { ...process.env, DISPLAY: display }, encoding: "utf8" }).trim();
-const x = (...args: string[]) => onDisplay("xdotool", args);
+const x = (...args: string[]) => screen.run("xdotool", ...args);
 const page = <T>(script: string) => window.evaluate(script) as Promise<T>;
 
 before(async () => {
-  xvfb = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
-  display = `:${await new Promise<string>((resolve) => (xvfb.stdio[3] as Readable).once("data", (d: Buffer) => resolve(d.toString().trim())))}`;
-  wm = spawn("openbox", [], { env: { ...process.env, DISPLAY: display }, stdio: "ignore" });
+  screen = await startDisplay({ windowManager: true });
   program = startProgram({ PV_NO_WINDOW: "1", PV_USERDATA: userData });
   const address = (await waitForLine(program, UI_LINE))[1]!;
-  process.env.DISPLAY = display;
+  process.env.DISPLAY = screen.name;
   window = await openMainWindow({ url: address, profileDir: path.join(userData, "browser-profile"), bounds: null, background: "#0f1117", headless: false, closeGuard });
   window.on("closed", () => (closed = true));
   await waitForValue(() => page<boolean>("!!document.querySelector('.app.ready')").catch(() => false), (v) => v, "the app");
@@ -54,15 +47,14 @@ before(async () => {
 after(async () => {
   await window?.close();
   await program?.kill();
-  wm?.kill();
-  xvfb?.kill();
+  screen?.stop();
   rmSync(userData, { recursive: true, force: true });
 });
 
 test("a copy in the window reaches the system clipboard, and the browser shows no bar of its own", async () => {
   const text = "/srv/ftp/map met spaties/é.txt";
   assert.equal(await page(`navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => "ok", (e) => e.message)`), "ok");
-  await waitForValue(() => onDisplay("xclip", ["-o", "-selection", "clipboard"]), (v) => v === text, "the X clipboard");
+  await waitForValue(() => screen.run("xclip", "-o", "-selection", "clipboard"), (v) => v === text, "the X clipboard");
   // A bar above the page (run as root: the warning of --no-sandbox) takes its height from the page.
   const [outer, inner] = await page<[number, number]>("[outerHeight, innerHeight]");
   assert.ok(outer - inner < 30, `no bar above the page: ${outer - inner} px`);

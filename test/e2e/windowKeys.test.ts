@@ -4,25 +4,23 @@
 
 import { after, before, test } from "node:test";
 import assert from "node:assert/strict";
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Readable } from "node:stream";
 import { openMainWindow, type ChromiumWindow } from "../../src/main/platform/window/index.js";
 import { startProgram, UI_LINE, waitForLine, type RunningProgram } from "../helpers/program.js";
 import { startVsftpd, type VsftpdServer } from "../servers/vsftpd.js";
 import { writeDirFixture } from "./paneHelpers.js";
 import { waitForValue } from "../helpers/waitFor.js";
+import { startDisplay, type XDisplay } from "../helpers/xDisplay.js";
 
 let srv: VsftpdServer;
-let xvfb: ChildProcess;
+let screen: XDisplay;
 let program: RunningProgram;
 let window: ChromiumWindow;
-let display = "";
 const userData = mkdtempSync(path.join(tmpdir(), "pv-keys-"));
 
-const x = (...args: string[]) => execFileSync("xdotool", args, { env: { ...process.env, DISPLAY: display }, encoding: "utf8" }).trim();
+const x = (...args: string[]) => screen.run("xdotool", ...args);
 const page = <T>(script: string) => window.evaluate(script) as Promise<T>;
 
 /** Presses keys on the X display as a keyboard would (the pointer rests in the window), and lets the browser act. */
@@ -43,11 +41,10 @@ const pages = async () => (await window.devtools.browser.send("Target.getTargets
 before(async () => {
   srv = await startVsftpd();
   writeDirFixture(srv.root);
-  xvfb = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
-  display = `:${await new Promise<string>((resolve) => (xvfb.stdio[3] as Readable).once("data", (d: Buffer) => resolve(d.toString().trim())))}`;
+  screen = await startDisplay();
   program = startProgram({ PV_NO_WINDOW: "1", PV_USERDATA: userData });
   const address = (await waitForLine(program, UI_LINE))[1]!;
-  process.env.DISPLAY = display;
+  process.env.DISPLAY = screen.name;
   window = await openMainWindow({ url: address, profileDir: path.join(userData, "browser-profile"), bounds: null, background: "#0f1117", headless: false });
   await waitForValue(() => page<boolean>("!!document.querySelector('.app.ready')").catch(() => false), (v) => v, "the app");
   // Without a window manager the keyboard goes to the window under the pointer;
@@ -65,7 +62,7 @@ before(async () => {
 after(async () => {
   await window?.close();
   await program?.kill();
-  xvfb?.kill();
+  screen?.stop();
   await srv?.stop();
   rmSync(userData, { recursive: true, force: true });
 });
