@@ -22,6 +22,11 @@ export const DEBIAN_PACKAGES = [
   // The real window with a window manager (closing it as a user does), and its clipboard read back.
   { name: "openbox", probe: "/usr/bin/openbox" },
   { name: "xclip", probe: "/usr/bin/xclip" },
+  // pyftpdlib with its TLS handler, and dropbear (with OpenSSH's sftp-server
+  // from openssh-server): servers the conformance suite runs against.
+  { name: "python3-pyftpdlib", probe: "/usr/lib/python3/dist-packages/pyftpdlib/handlers.py" },
+  { name: "python3-openssl", probe: "/usr/lib/python3/dist-packages/OpenSSL/SSL.py" },
+  { name: "dropbear-bin", probe: "/usr/sbin/dropbear" },
   { name: "dante-server", probe: "/usr/sbin/danted" },
   { name: "tinyproxy", probe: "/usr/bin/tinyproxy" },
   // Libraries the unpacked proftpd links to that nothing else here brings.

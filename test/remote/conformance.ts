@@ -23,6 +23,8 @@ export interface ConformanceTarget {
   setsMtime: boolean;
   /** Nasty names the server will not make folders of: mkdir must fail on them, and the connection stay usable. */
   refusedFolderNames?: readonly string[];
+  /** Whether the server's listing names owners (pyftpdlib's MLSD does not, by default). */
+  namesOwners?: boolean;
   /** The name the server stores a new file or folder under (pure-ftpd turns a trailing space into "_"). */
   storedName?: (name: string) => string;
 }
@@ -172,7 +174,7 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
       assert.equal(f.size, 5);
       assert.equal(f.permissions, "rw-r-----");
       assert.equal(f.octal, "640");
-      assert.match(f.owner, /^\S+ \S+$/);
+      if (target.namesOwners !== false) assert.match(f.owner, /^\S+ \S+$/);
       assert.equal(f.link, "");
       assert.ok(f.modified !== null && Math.abs(f.modified - Date.now()) < 120_000, "modified is about now");
       const sub = entries.find((e) => e.name === "sub")!;

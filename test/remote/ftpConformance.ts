@@ -15,7 +15,7 @@ export const PROTOCOL_OF: Record<FtpTls, Protocol> = { none: "ftp", explicit: "f
 export function ftpConformanceOn(
   name: string,
   start: () => Promise<FtpTestServer>,
-  behaviour: Pick<ConformanceTarget, "setsMtime" | "refusedFolderNames" | "storedName">,
+  behaviour: Pick<ConformanceTarget, "setsMtime" | "refusedFolderNames" | "storedName" | "namesOwners">,
 ): void {
   const hosts: RecordingHost[] = [];
   let password = "";

@@ -28,13 +28,13 @@ export interface FtpTestServer {
 /** Size of a server's passive port range unless its options ask for another. */
 export const PASV_PORTS = 12;
 
-function waitForPort(name: string, port: number, child: ChildProcess, stderr: () => string): Promise<void> {
+function waitForPort(name: string, host: string, port: number, child: ChildProcess, stderr: () => string): Promise<void> {
   const deadline = Date.now() + 10_000;
   return new Promise((resolve, reject) => {
     const onExit = (code: number | null) => reject(new Error(`${name} exited (${code}): ${stderr()}`));
     child.once("exit", onExit);
     const attempt = () => {
-      const s = net.connect({ host: "127.0.0.1", port });
+      const s = net.connect({ host, port });
       s.once("connect", () => {
         s.destroy();
         child.off("exit", onExit);
@@ -60,6 +60,9 @@ export interface FtpServerFolder {
   cert: string;
   key: string;
   user: string;
+  password: string;
+  uid: number;
+  gid: number;
 }
 
 /** Spawns the server in the foreground (its stderr piped) on a control port and the first port of its passive range. */
@@ -74,6 +77,7 @@ export async function startFtpServer(
   tls: FtpTls,
   prepare: (folder: FtpServerFolder) => SpawnOnPorts,
   pasvPorts = PASV_PORTS,
+  host = "127.0.0.1",
 ): Promise<FtpTestServer> {
   const scratch = new ServerScratch(`pv-${name.replace("-", "")}-`);
   const base = scratch.base;
@@ -83,10 +87,10 @@ export async function startFtpServer(
     const { cert, key, fingerprint } = makeCertificate(base);
     const account = scratch.addUser("pvftp", root);
     chownSync(root, account.uid, account.gid);
-    const spawnOn = prepare({ base, root, cert, key, user: account.user });
-    const port = await listenOnFreePorts(name, scratch, spawnOn, pasvPorts);
+    const spawnOn = prepare({ base, root, cert, key, ...account });
+    const port = await listenOnFreePorts(name, host, scratch, spawnOn, pasvPorts);
     return {
-      host: "127.0.0.1", port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
+      host, port, user: account.user, password: account.password, root, tls, certFingerprint: fingerprint,
       stop: () => scratch.stop(),
     };
   } catch (err) {
@@ -100,7 +104,7 @@ export async function startFtpServer(
  * free can be taken by another test process before the server binds it; the
  * server then exits at once, and new ports are tried.
  */
-async function listenOnFreePorts(name: string, scratch: ServerScratch, spawnOn: SpawnOnPorts, pasvPorts: number): Promise<number> {
+async function listenOnFreePorts(name: string, host: string, scratch: ServerScratch, spawnOn: SpawnOnPorts, pasvPorts: number): Promise<number> {
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     const pasvMin = await freePortRange(pasvPorts);
@@ -110,7 +114,7 @@ async function listenOnFreePorts(name: string, scratch: ServerScratch, spawnOn: 
     child.unref();
     (child.stderr as unknown as { unref?: () => void })?.unref?.();
     try {
-      await waitForPort(name, port, child, () => errText);
+      await waitForPort(name, host, port, child, () => errText);
       return port;
     } catch (err) {
       if (child.exitCode === null || attempt === 3) throw err;

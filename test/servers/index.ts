@@ -11,3 +11,4 @@ export { startDante, startTinyproxy, type ProxyServer } from "./proxies.js";
 export { byteReader, httpAnswering, proxyAt, socks5Answering, startScriptProxy, withScriptProxy, type ProxyScript, type ScriptProxy } from "./scriptProxy.js";
 export { startStallSftp, type StallSftpServer } from "./stallSftp.js";
 export { serveMadeUpTree, type TreeShape } from "./madeUpTree.js";
+export { startPyftpdlib, type PyftpdlibOptions } from "./pyftpdlib.js";

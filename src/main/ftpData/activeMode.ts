@@ -2,10 +2,11 @@
 // and take exactly one connection, and only from the server's own address (else a
 // stranger who guesses the port could feed or read the transfer).
 import net, { type Socket } from "node:net";
-import type { TLSSocket } from "node:tls";
+import { TLSSocket } from "node:tls";
 import type { FTPContext, FTPResponse } from "basic-ftp";
 import { DeferredSocket } from "./DeferredSocket.js";
-import { secureLikeControl, DATA_CERT_MISMATCH, provesControlPeer } from "./dataTls.js";
+import { DATA_CERT_MISMATCH, provesControlPeer } from "./dataTls.js";
+import { secureWhenAnswered } from "./dataTlsStart.js";
 import { listenInRange } from "./listenInRange.js";
 
 export interface ActiveModeOptions {
@@ -60,15 +61,22 @@ export function activeMode(options: ActiveModeOptions) {
 
 /**
  * Attaches the accepted connection, on a TLS control connection only once its TLS
- * handshake is through and it proved to be the control connection's peer.
+ * handshake (begun when the server is past the command) is through and it proved
+ * to be the control connection's peer.
  */
 function attachSecured(ftp: FTPContext, deferred: DeferredSocket, socket: Socket): void {
-  const data = secureLikeControl(ftp, socket);
-  if (data === socket) return deferred.attach(socket);
-  const expected = (ftp.socket as TLSSocket).getPeerCertificate().fingerprint256;
-  data.once("error", (err) => deferred.destroy(err));
-  data.once("secureConnect", () => {
-    if (!provesControlPeer(data as TLSSocket, expected)) deferred.destroy(new Error(DATA_CERT_MISMATCH));
-    else deferred.attach(data as unknown as Socket);
-  });
+  const control = ftp.socket;
+  if (!(control instanceof TLSSocket)) return deferred.attach(socket);
+  const expected = control.getPeerCertificate().fingerprint256;
+  const fail = (err: Error) => deferred.destroy(err);
+  socket.once("error", fail);
+  // A transfer that ends before TLS ran over the connection leaves nothing open.
+  deferred.once("close", () => socket.destroy());
+  secureWhenAnswered(ftp, socket, (data) => {
+    data.once("error", fail);
+    data.once("secureConnect", () => {
+      if (!provesControlPeer(data, expected)) fail(new Error(DATA_CERT_MISMATCH));
+      else deferred.attach(data as unknown as Socket);
+    });
+  }, fail);
 }

@@ -4,7 +4,7 @@
 import type { Socket } from "node:net";
 import { FTPError, type FTPContext, type FTPResponse } from "basic-ftp";
 import type { ProxyConfig } from "../../shared/site.js";
-import { secureLikeControl } from "./dataTls.js";
+import { passiveDataSocket } from "./dataTlsStart.js";
 
 export interface PassiveViaProxyOptions {
   proxy: ProxyConfig;
@@ -61,7 +61,7 @@ export function passiveViaProxy(options: PassiveViaProxyOptions, openTunnel: Ope
     }
     // The tunnel stays paused until the transfer reads it, so no early byte is dropped.
     const tunnel = await openTunnel(options.proxy, found.target.host, found.target.port, options.timeout);
-    ftp.dataSocket = secureLikeControl(ftp, tunnel);
+    ftp.dataSocket = passiveDataSocket(ftp, tunnel);
     return found.reply;
   };
 }

@@ -10,7 +10,10 @@ import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks } from "../Remote.js";
 import type { ListingLimits } from "../listingLimits.js";
 import { errorKind, ownFailure, proxyFailure, replacedText } from "../RemoteError.js";
-import { codeTimeouts, inspectGreeting, noteDataSocketListeners, skipTaskStacks, summariseListings } from "./basicFtpInternals.js";
+import { deferDataTls, passiveMode } from "../../ftpData/index.js";
+import {
+  codeTimeouts, handOverDataSocket, inspectGreeting, noteDataSocketListeners, skipTaskStacks, summariseListings,
+} from "./basicFtpInternals.js";
 import { checkCertificate } from "./certificateCheck.js";
 import { guardDataCertificate } from "./dataCertificateGuard.js";
 import { refuseControlCharacters } from "./commandCheck.js";
@@ -88,6 +91,8 @@ export class FtpControl {
     inspectGreeting(client, greetingProblem);
     summariseListings(client, (raw) => this.hooks.log("trace", this.hooks.label + listingSummary(raw)));
     guardDataCertificate(client.ftp, () => this.certificate?.fingerprint256 ?? null);
+    deferDataTls(client.ftp, handOverDataSocket);
+    client.prepareTransfer = passiveMode(client);
     // basic-ftp keeps doubled quotes of the PWD reply, so folders with a quote in
     // their name break its pwd and everything built on it (removeDir among them).
     client.pwd = async () => parsePwdReply((await client.send("PWD")).message);

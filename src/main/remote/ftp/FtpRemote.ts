@@ -3,7 +3,7 @@
 // control connection's (`FtpControl.ts`).
 import { TLSSocket } from "node:tls";
 import type { Readable, Writable } from "node:stream";
-import type { Client } from "basic-ftp";
+import { FTPError, type Client } from "basic-ftp";
 import type { RemoteEntry, ServerCapabilities, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, DownloadOptions, Remote, RemoteStat } from "../Remote.js";
@@ -72,8 +72,12 @@ export class FtpRemote implements Remote {
 
   list(dir: string): Promise<RemoteEntry[]> {
     return this.guard(async () => {
-      const entries = mapListing(await this.client.list(dir).catch((err: unknown) => {
-        throw isListingOverflow(err) ? listingTooLarge(this.listingLimits, "bytes") : err;
+      const entries = mapListing(await this.client.list(dir).catch(async (err: unknown) => {
+        if (isListingOverflow(err)) throw listingTooLarge(this.listingLimits, "bytes");
+        // Some servers (pyftpdlib) refuse to list a missing folder with 501, not 550:
+        // entering it tells a missing folder from another refusal.
+        if (err instanceof FTPError && err.code !== 550) await this.enterAndReturn(dir);
+        throw err;
       }));
       if (entries.length > this.listingLimits.entries) throw listingTooLarge(this.listingLimits, "entries");
       // Some servers (vsftpd among them) answer LIST of a missing folder with an

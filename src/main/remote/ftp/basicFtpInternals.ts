@@ -2,13 +2,13 @@
 // checked by `checkBasicFtpInternals` (run by a test), so that an update that
 // moves them fails there rather than in a user's transfer.
 import { createRequire } from "node:module";
-import type { Socket } from "node:net";
+import { Socket } from "node:net";
 import { FTPContext, type Client, type FileInfo } from "basic-ftp";
 import { StringWriter } from "basic-ftp/dist/StringWriter.js";
 import { TransferWatchdog } from "basic-ftp/dist/TransferWatchdog.js";
-import { connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse } from "basic-ftp/dist/transfer.js";
+import type { TLSSocket } from "node:tls";
 
-export { TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse };
+export { TransferWatchdog };
 
 export const BASIC_FTP_VERSION = "6.2.8";
 
@@ -19,6 +19,7 @@ interface ContextInternals {
   _setupDefaultErrorHandlers(socket: Socket, identifier: string): void;
   _controlDeadline: NodeJS.Timeout | undefined;
   _partialResponse: string;
+  _dataSocket: Socket | TLSSocket | undefined;
   /** The command waiting for its reply; undefined (or never set) between commands. */
   _task?: unknown;
 }
@@ -28,6 +29,16 @@ interface ClientInternals {
 }
 
 const contextOf = (client: Client) => client.ftp as unknown as ContextInternals;
+
+/**
+ * Makes `secure` the data socket in place of the plain socket it runs over, which
+ * the library's setter would otherwise close; the setter (and any guard on it) then
+ * sees the TLS socket as any other new data socket.
+ */
+export function handOverDataSocket(ftp: FTPContext, secure: TLSSocket): void {
+  (ftp as unknown as ContextInternals)._dataSocket = undefined;
+  ftp.dataSocket = secure;
+}
 
 /** Whether a command of the connection still waits for its reply. */
 export const hasRunningTask = (client: Client): boolean => contextOf(client)._task !== undefined;
@@ -191,6 +202,16 @@ function listingOverflowError(): unknown {
   return failure;
 }
 
+/** Whether the data socket accessor reads `_dataSocket`, which `handOverDataSocket` clears. */
+function dataSocketIsField(): boolean {
+  const ftp = new FTPContext();
+  const socket = new Socket();
+  ftp.dataSocket = socket;
+  const found = (ftp as unknown as ContextInternals)._dataSocket === socket;
+  ftp.close();
+  return found;
+}
+
 /** Problems found with the installed basic-ftp; empty when the reaches above still fit. */
 export function checkBasicFtpInternals(client: Client): string[] {
   const problems: string[] = [];
@@ -207,8 +228,7 @@ export function checkBasicFtpInternals(client: Client): string[] {
   if (typeof client.parseList !== "function") problems.push("Client.parseList is missing");
   if (!DATA_SOCKET_PROPERTY?.get || !DATA_SOCKET_PROPERTY.set) problems.push("FTPContext.dataSocket is no accessor");
   if (!isListingOverflow(listingOverflowError())) problems.push("a listing past its bound fails with another text");
-  for (const [name, value] of Object.entries({ TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, parseEpsvResponse })) {
-    if (typeof value !== "function") problems.push(`${name} is missing`);
-  }
+  if (typeof TransferWatchdog !== "function") problems.push("TransferWatchdog is missing");
+  if (!dataSocketIsField()) problems.push("FTPContext keeps its data socket elsewhere than _dataSocket");
   return problems;
 }

@@ -4,20 +4,19 @@
 // progress poller and peer-address log lines nobody here reads; in trees of small files
 // that is a large share of the time per file. The data connection itself still comes
 // from the client's own strategy (`prepareTransfer`: PASV/EPSV with its address checks,
-// TLS session reuse, active mode, proxy), except that once the library has settled on
-// EPSV, EPSV is sent together with the transfer command and the library's own passive
-// connect (with its TLS session reuse) runs on the reply, with deferred commands ahead
-// of the pair. Commands still go through the context's checked `send`/`handle`, and
-// stalls are still watched by the library's watchdog.
+// TLS session reuse, active mode, proxy), except that once the client has settled on
+// EPSV, EPSV is sent together with the transfer command and the passive connect runs
+// on the reply, with deferred commands ahead of the pair. Commands still go through
+// the context's checked `send`/`handle`, and stalls are still watched by the library's
+// watchdog.
 import { finished, type Readable, type Writable } from "node:stream";
 import type { Socket } from "node:net";
 import { TLSSocket } from "node:tls";
 import { type Client, type FTPContext, FTPError, type FTPResponse } from "basic-ftp";
 import { giveBackChunk } from "../lentChunks.js";
 import { resumeNotHonoured, uploadCutShort } from "../transferFaults.js";
-import {
-  TransferWatchdog, connectForPassiveTransfer, enterPassiveModeIPv6, keepControlOnDataFailure, parseEpsvResponse, trackControlTimeout,
-} from "./basicFtpInternals.js";
+import { connectToEpsvPort, epsvMode } from "../../ftpData/index.js";
+import { TransferWatchdog, keepControlOnDataFailure, trackControlTimeout } from "./basicFtpInternals.js";
 import { isServerReply, writeDeferred } from "./deferredCommands.js";
 
 type Direction = "download" | "upload";
@@ -176,7 +175,7 @@ async function withDataConnection(
     const path = await client.protectWhitespace(remotePath);
     // Once EPSV has worked on this connection, it goes out together with the transfer
     // command: one write and one round trip less per file.
-    if (client.prepareTransfer === enterPassiveModeIPv6 && !ftp.closed) return await run(ftp, path, true);
+    if (client.prepareTransfer === epsvMode && !ftp.closed) return await run(ftp, path, true);
     await client.prepareTransfer(ftp);
     return await run(ftp, path, false);
   } finally {
@@ -279,9 +278,7 @@ function transfer(
     start(data);
   };
   const openData = (res: FTPResponse) => {
-    const host = ftp.socket.remoteAddress;
-    if (host === undefined) throw new Error("Control socket is disconnected, can't get remote address.");
-    connecting = connectForPassiveTransfer(host, parseEpsvResponse(res.message), ftp).then(
+    connecting = connectToEpsvPort(ftp, res).then(
       // A transfer refused meanwhile leaves the connection unused.
       () => void (settled && (ftp.dataSocket = undefined)),
       // Unless the transfer was refused meanwhile, the server still waits for this
