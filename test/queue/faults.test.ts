@@ -5,7 +5,7 @@ import assert from "node:assert/strict";
 import { existsSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { after, test } from "node:test";
-import { startScriptFtp, type ScriptFtpServer } from "../servers/scriptFtp.js";
+import { DATA_RESETS, makeCertificate, startScriptFtp, type ScriptFtpServer } from "../servers/index.js";
 import { dropEveryRetr, tempDir } from "./fixtures.js";
 import { makeHarness } from "./harness.js";
 
@@ -204,5 +204,31 @@ test("queue operations: move to top, clear, retry, and requests for an unknown s
     assert.equal(h.item(failing.id).error, "");
   } finally {
     await h.dispose();
+  }
+});
+
+test("a data connection reset before its first byte fails its items after their retries, within the time-out, over FTP and FTPS", async () => {
+  const cert = makeCertificate(dir());
+  for (const tls of [false, true]) {
+    for (const [moment, act] of Object.entries(DATA_RESETS)) {
+      const srv = await server({ files: { "/f.bin": "hello" }, ...(tls ? { tls: cert } : {}) });
+      srv.handle("RETR", (_arg, c) => act(c));
+      srv.handle("STOR", (_arg, c) => act(c));
+      const h = makeHarness({ retries: 1, existsUpload: "overwrite" });
+      h.trustPeers = true;
+      try {
+        const sid = await h.connect(srv, { timeout: 1, ...(tls ? { protocol: "ftps" } : {}) });
+        const local = dir();
+        writeFileSync(path.join(local, "up.bin"), "upload");
+        h.queue.add(h.sessions.get(sid), "download", path.join(local, "f.bin"), "/f.bin", 5);
+        h.queue.add(h.sessions.get(sid), "upload", path.join(local, "up.bin"), "/up.bin", 6);
+        h.queue.pump();
+        const name = `${tls ? "FTPS" : "FTP"}, ${moment}`;
+        assert.deepEqual(await h.complete(15_000), { done: 0, failed: 2, bytes: 0 }, name);
+        assert.equal(srv.commands.filter((x) => x.startsWith("RETR")).length, 2, `${name}: retried once`);
+      } finally {
+        await h.dispose();
+      }
+    }
   }
 });

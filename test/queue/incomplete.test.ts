@@ -52,8 +52,8 @@ function restOf(srv: ScriptFtpServer): number {
 function firstRetr(srv: ScriptFtpServer, first: (d: Socket, c: ScriptConn) => void, from = () => restOf(srv)) {
   let calls = 0;
   srv.handle("RETR", async (_arg, c) => {
-    const d = await c.data();
-    c.reply("150 Opening data connection");
+    const d = await c.openData("150 Opening data connection");
+    if (!d) return;
     if (calls++ === 0) return first(d, c);
     d.end(srv.files.get("/f.bin")!.subarray(from()), () => c.reply("226 Transfer complete"));
   });

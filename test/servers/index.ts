@@ -12,3 +12,4 @@ export { byteReader, httpAnswering, proxyAt, socks5Answering, startScriptProxy, 
 export { startStallSftp, type StallSftpServer } from "./stallSftp.js";
 export { serveMadeUpTree, type TreeShape } from "./madeUpTree.js";
 export { startPyftpdlib, type PyftpdlibOptions } from "./pyftpdlib.js";
+export { DATA_RESETS } from "./dataResets.js";

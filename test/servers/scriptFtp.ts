@@ -23,8 +23,13 @@ export interface ScriptConn {
   reply(text: string): void;
   /** Destroy the control connection without a reply. */
   drop(): void;
-  /** The data connection the client opened after PASV (waits for it). */
+  /** The data connection the client opened after PASV (waits for it), before any TLS. */
   data(): Promise<net.Socket>;
+  /**
+   * Waits for the data connection, replies `mark` (a 150) and, after PROT P, runs TLS
+   * over it; null, with the usual refusal, when no PASV came first.
+   */
+  openData(mark: string): Promise<net.Socket | null>;
   /** Listens for the next data connection, as PASV and EPSV do; yields the port. */
   listen(): Promise<number>;
   /** Ends a data connection at the TCP level: a TLS one gets no close_notify. */
@@ -59,7 +64,8 @@ export interface ScriptFtpServer {
   listing: (string | Buffer)[];
   /** Control connections accepted so far. */
   readonly connections: number;
-  handle(verb: string, handler: ScriptHandler): void;
+  /** Replaces a command's handler; undefined brings the default back. */
+  handle(verb: string, handler: ScriptHandler | undefined): void;
   /** Drop every open control connection (as a server that restarts). */
   dropAll(): void;
   stop(): Promise<void>;
@@ -87,10 +93,24 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     c.reply("425 Use PORT or PASV first.");
     return null;
   });
-  const sendData = async (c: ScriptConn, body: Buffer, cut?: number) => {
+  /**
+   * Replies `mark` once the data connection is there and, after PROT P, runs TLS
+   * over it, as vsftpd and pyftpdlib do: the handshake comes after the 150.
+   */
+  const openData = async (c: ScriptConn, mark: string): Promise<net.Socket | null> => {
     const d = await dataOrRefuse(c);
+    if (!d) return null;
+    c.reply(mark);
+    if (!st(c).prot || !secure) return d;
+    const t = new tls.TLSSocket(d, { isServer: true, ...secure });
+    rawOf.set(t, d);
+    t.on("error", () => t.destroy());
+    await new Promise((r) => t.once("secure", r));
+    return t;
+  };
+  const sendData = async (c: ScriptConn, body: Buffer, cut?: number) => {
+    const d = await c.openData("150 Opening data connection");
     if (!d) return;
-    c.reply("150 Opening data connection");
     if (cut !== undefined && cut < body.length) {
       d.write(body.subarray(0, cut), () => {
         d.destroy();
@@ -102,9 +122,8 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     d.end(body, (err?: Error | null) => c.reply(err ? "426 Connection closed; transfer aborted." : "226 Transfer complete"));
   };
   const receiveData = async (c: ScriptConn, path: string, append: boolean) => {
-    const d = await dataOrRefuse(c);
+    const d = await c.openData("150 Ok to send data");
     if (!d) return;
-    c.reply("150 Ok to send data");
     const chunks: Buffer[] = [];
     d.on("data", (b: Buffer) => chunks.push(b));
     d.on("end", () => {
@@ -136,11 +155,7 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       sockets.add(d);
       d.on("close", () => sockets.delete(d));
       d.on("error", () => d.destroy());
-      if (!s.prot || !secure) return resolve(d);
-      const t = new tls.TLSSocket(d, { isServer: true, ...secure });
-      rawOf.set(t, d);
-      t.on("error", () => t.destroy());
-      t.once("secure", () => resolve(t));
+      resolve(d);
     }));
     return (s.pasv.address() as net.AddressInfo).port;
   };
@@ -264,6 +279,7 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
         return p;
       },
       listen: () => listenForData(c),
+      openData: (mark) => openData(c, mark),
       cutData: (d) => (rawOf.get(d) ?? d).destroy(),
     };
     state.set(c, { cwd: "/", rest: 0, renameFrom: null, pasv: null, accept: null, pending: null, prot: false });
@@ -286,7 +302,10 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
     mtimes,
     listing: options.listing ?? [],
     get connections() { return connections; },
-    handle: (verb, handler) => { handlers.set(verb.toUpperCase(), handler); },
+    handle: (verb, handler) => {
+      if (handler) handlers.set(verb.toUpperCase(), handler);
+      else handlers.delete(verb.toUpperCase());
+    },
     dropAll: () => { for (const s of sockets) s.destroy(); },
     stop: async () => {
       for (const s of sockets) s.destroy();
