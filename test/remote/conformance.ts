@@ -17,6 +17,9 @@ import { startDelayProxy } from "../servers/forwarder.js";
 
 export interface ConformanceTarget {
   port: number;
+  /** The server's address when it is not 127.0.0.1 (a forwarder on 127.0.0.1 connects there). */
+  address?: string;
+  /** Connects to the server, or on `port` to a forwarder on 127.0.0.1 in front of it. */
   connect(port?: number): Promise<Remote>;
   stop(): Promise<void>;
   /** Whether the server lets setMtime change a file's time (FTP needs MFMT). */
@@ -212,7 +215,7 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
       for (const [what, op] of [["list", () => remote.list(missing)], ["deleteFile", () => remote.deleteFile(missing)]] as const) {
         await assert.rejects(op(), (err) => errorKind(err) === "notFound", what);
       }
-      const line = await startDelayProxy(target.port, 0);
+      const line = await startDelayProxy(target.port, 0, target.address ? { upstreamHost: target.address } : {});
       try {
         const queries = { stat: (r: Remote) => r.stat(file), isDir: (r: Remote) => r.isDir(dir) };
         for (const [what, query] of Object.entries(queries)) {

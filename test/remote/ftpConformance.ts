@@ -3,6 +3,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { FtpRemote } from "../../src/main/remote/index.js";
+import { bareHost, hostWithPort } from "../../src/shared/hostAddress.js";
 import type { Protocol } from "../../src/shared/site.js";
 import type { FtpTestServer, FtpTls } from "../servers/ftpServer.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
@@ -26,12 +27,14 @@ export function ftpConformanceOn(
     return {
       ...behaviour,
       port: srv.port,
+      ...(srv.host === "127.0.0.1" ? {} : { address: bareHost(srv.host) }),
       stop: () => srv.stop(),
       connect: async (port = srv.port) => {
         // Another port is the same server behind a forwarder.
-        store.trustCert(`${srv.host}:${port}`, srv.certFingerprint);
-        const { session, host } = testSession(ftpSite({ ...srv, port }, PROTOCOL_OF[srv.tls]), { store });
-        hosts.push(host);
+        const host = port === srv.port ? srv.host : "127.0.0.1";
+        store.trustCert(hostWithPort(host, port), srv.certFingerprint);
+        const { session, host: recorder } = testSession(ftpSite({ ...srv, host, port }, PROTOCOL_OF[srv.tls]), { store });
+        hosts.push(recorder);
         const remote = new FtpRemote(session.site, session.hooks(""));
         await remote.connect();
         return remote;

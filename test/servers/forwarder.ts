@@ -21,6 +21,8 @@ export interface LinkShape {
   windowBytes?: number;
   /** The upstream is an FTP server whose passive replies are rewritten to forwarded ports. */
   ftpPassive?: boolean;
+  /** Where the upstream server listens (it listens on 127.0.0.1 unless told). */
+  upstreamHost?: string;
 }
 
 /** Bytes held back per direction before the sender is paused, without a window. */
@@ -70,7 +72,7 @@ export function startDelayProxy(targetPort: number, delayMs: number, shape: Link
       client.destroy();
       return;
     }
-    const upstream = net.connect({ host: "127.0.0.1", port });
+    const upstream = net.connect({ host: shape.upstreamHost ?? "127.0.0.1", port });
     for (const s of [client, upstream]) {
       s.setNoDelay(true);
       track(s);

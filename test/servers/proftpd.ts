@@ -16,13 +16,16 @@ import { unpackedFile } from "./unpacked.js";
 export interface ProftpdOptions {
   tls?: FtpTls;
   tlsVersion?: "1.2" | "1.3";
+  /** "::1" puts the server on IPv6 loopback. */
+  address?: "127.0.0.1" | "::1";
 }
 
 function proftpdConfig(o: {
-  port: number; pasvMin: number; base: string; user: string; tls: FtpTls; version: string; cert: string; key: string;
+  port: number; pasvMin: number; base: string; user: string; tls: FtpTls; version: string; cert: string; key: string; address: string;
 }): string {
   const lines = [
-    "ServerType standalone", `Port ${o.port}`, "DefaultAddress 127.0.0.1", "SocketBindTight on", "UseIPv6 off",
+    "ServerType standalone", `Port ${o.port}`, `DefaultAddress ${o.address}`, "SocketBindTight on",
+    `UseIPv6 ${o.address === "::1" ? "on" : "off"}`,
     `User ${o.user}`, `Group ${o.user}`, `ModulePath ${path.dirname(unpackedFile("proftpd", "usr/lib/proftpd/mod_tls.so"))}`,
     "ModuleControlsACLs insmod,rmmod allow user root", "LoadModule mod_tls.c",
     `PidFile ${o.base}/proftpd.pid`, `ScoreboardFile ${o.base}/scoreboard`, `DelayTable ${o.base}/delay`,
@@ -44,13 +47,14 @@ function proftpdConfig(o: {
 export function startProftpd(options: ProftpdOptions = {}): Promise<FtpTestServer> {
   const tls = options.tls ?? "none";
   const version = options.tlsVersion ?? "1.3";
+  const address = options.address ?? "127.0.0.1";
   return startFtpServer("proftpd", tls, ({ base, cert, key, user }) => {
     const binary = unpackedFile("proftpd", "usr/sbin/proftpd");
     const conf = path.join(base, "proftpd.conf");
     return (port, pasvMin) => {
-      writeFileSync(conf, proftpdConfig({ port, pasvMin, base, user, tls, version, cert, key }));
+      writeFileSync(conf, proftpdConfig({ port, pasvMin, base, user, tls, version, cert, key, address }));
       // -n: in the foreground; -q: no start-up notes on stderr.
       return spawn(binary, ["-n", "-q", "-c", conf], { stdio: ["ignore", "ignore", "pipe"] });
     };
-  });
+  }, undefined, address);
 }

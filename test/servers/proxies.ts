@@ -28,6 +28,8 @@ function danteConfig(port: number): string {
     "logoutput: stderr",
     `internal: 127.0.0.1 port = ${port}`,
     "external: 127.0.0.1",
+    // Targets on IPv6 loopback too.
+    "external: ::1",
     "clientmethod: none",
     // A client that offers a log-in must use it; one that offers none (SOCKS4, too) needs none.
     "socksmethod: username none",
@@ -35,6 +37,7 @@ function danteConfig(port: number): string {
     "user.unprivileged: nobody",
     "client pass { from: 127.0.0.0/8 to: 0.0.0.0/0 }",
     "socks pass { from: 127.0.0.0/8 to: 0.0.0.0/0 command: connect }",
+    "socks pass { from: 127.0.0.0/8 to: ::/0 command: connect }",
     "",
   ].join("\n");
 }

@@ -28,6 +28,8 @@ export interface ClientKey {
 export interface SshdOptions {
   /** Only keyboard-interactive log-on through PAM (no plain password method). */
   keyboardInteractive?: boolean;
+  /** "::1" puts the server on IPv6 loopback. */
+  address?: "127.0.0.1" | "::1";
 }
 
 export interface SshdServer {
@@ -66,10 +68,10 @@ function fingerprintOf(pubFile: string): string {
 export const SSHD_BANNER = "Parvane testserver";
 
 function sshdConfig(o: {
-  port: number; hostKey: string; authorizedKeys: string; banner: string; user: string; kbd: boolean;
+  port: number; hostKey: string; authorizedKeys: string; banner: string; user: string; kbd: boolean; address: string;
 }): string {
   return [
-    "ListenAddress 127.0.0.1",
+    `ListenAddress ${o.address}`,
     `Port ${o.port}`,
     `HostKey ${o.hostKey}`,
     `AuthorizedKeysFile ${o.authorizedKeys}`,
@@ -112,6 +114,7 @@ function waitForListening(child: ChildProcess, stderr: () => string): Promise<vo
 }
 
 export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> {
+  const address = options.address ?? "127.0.0.1";
   const scratch = new ServerScratch("pv-sshd-");
   const base = scratch.base;
   const home = path.join(base, "home");
@@ -147,7 +150,7 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
     // it; sshd then exits at once, and a new port is tried.
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
-      writeFileSync(config, sshdConfig({ port, hostKey, authorizedKeys, banner, user, kbd: options.keyboardInteractive === true }));
+      writeFileSync(config, sshdConfig({ port, hostKey, authorizedKeys, banner, user, kbd: options.keyboardInteractive === true, address }));
       proc = scratch.track(spawn("/usr/sbin/sshd", ["-D", "-e", "-f", config], { detached: true, stdio: ["ignore", "ignore", "pipe"] }));
       let errText = "";
       proc.stderr?.on("data", (d: Buffer) => (errText = (errText + d.toString()).slice(-4000)));
@@ -161,7 +164,7 @@ export async function startSshd(options: SshdOptions = {}): Promise<SshdServer> 
       }
     }
     return {
-      host: "127.0.0.1",
+      host: address,
       port,
       user,
       password,

@@ -3,6 +3,7 @@
 // arrived after the handshake at its front and no error handler of ours left on
 // it: the caller speaks its own protocol on it from there.
 import net, { type Socket } from "node:net";
+import { bareHost } from "../../shared/hostAddress.js";
 import type { ProxyConfig } from "../../shared/site.js";
 import { HANDSHAKES } from "./handshakes.js";
 import { checkProxyInput } from "./proxyTarget.js";
@@ -19,7 +20,7 @@ export function connectViaProxy(proxy: ProxyConfig, host: string, port: number, 
     return Promise.reject(err);
   }
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: proxy.host, port: proxy.port });
+    const socket = net.connect({ host: bareHost(proxy.host), port: proxy.port });
     let reader: Reader | null = null;
     let settled = false;
     const settle = (err: Error | null) => {

@@ -6,6 +6,7 @@ import type { Socket } from "node:net";
 import { connect as tlsConnect, TLSSocket, type ConnectionOptions, type PeerCertificate } from "node:tls";
 import { Client, FTPError, type FTPResponse } from "basic-ftp";
 import { OWN_CODE } from "../../../shared/errorTexts.js";
+import { bareHost, hostWithPort } from "../../../shared/hostAddress.js";
 import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks } from "../Remote.js";
 import type { ListingLimits } from "../listingLimits.js";
@@ -101,10 +102,15 @@ export class FtpControl {
     return client;
   }
 
+  /** The host to dial: the site's, without the brackets an IPv6 address may be typed in. */
+  private get host(): string {
+    return bareHost(this.site.host);
+  }
+
   private async connectNow(): Promise<void> {
-    const { host } = this.site;
+    const host = this.host;
     const port = this.site.port || DEFAULT_PORT[this.site.protocol];
-    this.hooks.log("status", `Verbinden met ${host}:${port}...`);
+    this.hooks.log("status", `Verbinden met ${hostWithPort(host, port)}...`);
     switch (this.site.protocol) {
       case "ftps-implicit": {
         await this.openControl(port, ftpTlsOptions(host));
@@ -148,7 +154,8 @@ export class FtpControl {
 
   /** Opens the control connection (implicit TLS when `tls` is given) and reads the greeting. */
   private async openControl(port: number, tls: ConnectionOptions | null): Promise<void> {
-    const { host, proxy } = this.site;
+    const { host } = this;
+    const { proxy } = this.site;
     if (!proxy) {
       if (tls) await this.client.connectImplicitTLS(host, port, tls);
       else await this.withSilenceCheck(port, this.client.connect(host, port));
@@ -169,7 +176,7 @@ export class FtpControl {
     const ftp = this.client.ftp;
     let waiting = true;
     const timer = setTimeout(() => {
-      void speaksTls(this.site.host, port, Math.min(this.timeoutMs, PROBE_MS)).then((tls) => {
+      void speaksTls(this.host, port, Math.min(this.timeoutMs, PROBE_MS)).then((tls) => {
         if (tls && waiting) ftp.closeWithError(ownFailure(OWN_CODE.implicitTlsPort));
       });
     }, Math.min(GREETING_SILENCE_MS, this.timeoutMs / 2));
@@ -201,7 +208,7 @@ export class FtpControl {
   }
 
   private async upgrade(): Promise<void> {
-    await this.client.useTLS(ftpTlsOptions(this.site.host));
+    await this.client.useTLS(ftpTlsOptions(this.host));
     await this.checkCertificate();
   }
 
@@ -221,7 +228,8 @@ export class FtpControl {
 
   /** Installs the data-connection strategy; without one the library's passive mode stays. */
   private setTransferMode(): void {
-    const { proxy, transferMode, host } = this.site;
+    const { host } = this;
+    const { proxy, transferMode } = this.site;
     if (proxy) {
       if (transferMode === "active") {
         this.hooks.log("status", "Actieve modus is niet mogelijk via een proxy; passieve modus wordt gebruikt.");

@@ -3,6 +3,7 @@
 // user trusts its fingerprint for this host and port; otherwise the user is
 // asked, with a warning when the server showed another certificate before.
 import type { PeerCertificate, TLSSocket } from "node:tls";
+import { hostWithPort } from "../../../shared/hostAddress.js";
 import { DEFAULT_PORT, type ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks } from "../Remote.js";
 import { errorText } from "../../../shared/errorTexts.js";
@@ -22,7 +23,7 @@ export async function checkCertificate(
   const cert = socket.getPeerCertificate();
   if (socket.authorized || site.acceptInvalidCert) return cert;
   const fingerprint = cert.fingerprint256 ?? "";
-  const hostPort = `${site.host}:${site.port || DEFAULT_PORT[site.protocol]}`;
+  const hostPort = hostWithPort(site.host, site.port || DEFAULT_PORT[site.protocol]);
   const previous = fingerprint === "" ? null : hooks.trustedCert(hostPort, fingerprint);
   if (previous !== null && previous === fingerprint) return cert;
   // Node gives the reason as its code ("DEPTH_ZERO_SELF_SIGNED_CERT"), its typings as an Error.

@@ -6,6 +6,7 @@
 import type { Duplex } from "node:stream";
 import ssh2, { type Client, type ConnectConfig, type SFTPWrapper } from "ssh2";
 import type { ConnectSite, ProxyConfig } from "../../../shared/site.js";
+import { bareHost, hostWithPort } from "../../../shared/hostAddress.js";
 import type { ConnectionHooks } from "../Remote.js";
 import { OWN_CODE } from "../../../shared/errorTexts.js";
 import { lostConnection, ownFailure, proxyFailure, RemoteError, replacedText } from "../RemoteError.js";
@@ -60,7 +61,7 @@ export class SftpConnection {
     const { timeoutMs } = this;
     const auth = await sftpAuth(site);
     const sock = site.proxy ? await this.tunnel(site.proxy, port, timeoutMs) : undefined;
-    hooks.log("status", `Verbinden met ${site.host}:${port} via SFTP...`);
+    hooks.log("status", `Verbinden met ${hostWithPort(site.host, port)} via SFTP...`);
     const client = new ssh2.Client();
     this.client = client;
     client.on("banner", (text: string) => hooks.log("response", hooks.label + text.trim()));
@@ -75,7 +76,7 @@ export class SftpConnection {
       this.sftp = null;
     });
     try {
-      await this.handshake(client, { ...auth, host: site.host, port, sock }, timeoutMs);
+      await this.handshake(client, { ...auth, host: bareHost(site.host), port, sock }, timeoutMs);
       this.sftp = await this.openChannel(client, timeoutMs);
     } catch (err) {
       client.end();
@@ -103,7 +104,7 @@ export class SftpConnection {
 
   private async tunnel(proxy: ProxyConfig, port: number, timeoutMs: number): Promise<Duplex> {
     this.hooks.log("status", `Verbinden via ${proxy.type.toUpperCase()}-proxy ${proxy.host}:${proxy.port}...`);
-    return this.openTunnel(proxy, this.site.host, port, timeoutMs).catch((err: unknown) => {
+    return this.openTunnel(proxy, bareHost(this.site.host), port, timeoutMs).catch((err: unknown) => {
       throw proxyFailure(err);
     });
   }
@@ -114,7 +115,7 @@ export class SftpConnection {
    */
   private handshake(client: Client, target: ConnectConfig, timeoutMs: number): Promise<void> {
     const { site, hooks } = this;
-    const hostPort = `${site.host}:${target.port}`;
+    const hostPort = hostWithPort(site.host, target.port!);
     return new Promise((resolve, reject) => {
       let timer: NodeJS.Timeout | undefined;
       let refused = false;
