@@ -124,6 +124,23 @@ test("a latin1 site reads and sends names in latin1", async (t) => {
   assert.ok(srv.commands.includes("MKD /n\ufffd"), "the server got the latin1 byte, not UTF-8");
 });
 
+test("under auto, a server that takes no UTF-8 and lists a name that is none gets ISO-8859-1 both ways; the site's setting wins", async (t) => {
+  const latin1 = Buffer.from("-rw-r--r-- 1 a b 3 Jan 2 10:00 café ü.txt", "latin1");
+  for (const [encoding, name] of [["auto", "café ü.txt"], ["utf8", "caf\ufffd \ufffd.txt"]] as const) {
+    const { remote, srv, host } = await withServer(t, { listing: [latin1], features: ["SIZE", "MDTM"] }, "ftp", { encoding });
+    srv.handle("OPTS", (a) => (a.startsWith("UTF8") ? "451 Not supported" : "200 Ok"));
+    await remote.connect();
+    assert.deepEqual((await remote.list("/")).map((e) => e.name), [name], encoding);
+    await remote.mkdir("/né");
+    assert.equal(srv.commands.includes("MKD /n\ufffd"), encoding === "auto", `${encoding}: the server got the latin1 byte`);
+    assert.equal(host.messages().some((m) => m.includes("ISO-8859-1")), encoding === "auto", `${encoding}: a log line says so`);
+  }
+  // A server that takes UTF-8 keeps it, even for a name that is none.
+  const { remote } = await withServer(t, { listing: [latin1] }, "ftp", { encoding: "auto" });
+  await remote.connect();
+  assert.deepEqual((await remote.list("/")).map((e) => e.name), ["caf\ufffd \ufffd.txt"]);
+});
+
 test("stat and isDir answer for refusals but fail when the connection is lost", async (t) => {
   const { remote, srv } = await withServer(t, { files: { "/d/f.txt": "abc" } });
   await remote.connect();

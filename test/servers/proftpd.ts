@@ -18,10 +18,12 @@ export interface ProftpdOptions {
   tlsVersion?: "1.2" | "1.3";
   /** "::1" puts the server on IPv6 loopback. */
   address?: "127.0.0.1" | "::1";
+  /** false: "UseEncoding off", names go as the bytes on disk and OPTS UTF8 is refused. */
+  useEncoding?: false;
 }
 
 function proftpdConfig(o: {
-  port: number; pasvMin: number; base: string; user: string; tls: FtpTls; version: string; cert: string; key: string; address: string;
+  port: number; pasvMin: number; base: string; user: string; tls: FtpTls; version: string; cert: string; key: string; address: string; useEncoding: boolean;
 }): string {
   const lines = [
     "ServerType standalone", `Port ${o.port}`, `DefaultAddress ${o.address}`, "SocketBindTight on",
@@ -33,6 +35,7 @@ function proftpdConfig(o: {
     "RequireValidShell off", "UseFtpUsers off", "AuthOrder mod_auth_unix.c", "DefaultRoot ~", "Umask 022",
     "AllowOverwrite on", "AllowStoreRestart on", "AllowRetrieveRestart on",
     `PassivePorts ${o.pasvMin} ${o.pasvMin + PASV_PORTS - 1}`,
+    ...(o.useEncoding ? [] : ["UseEncoding off"]),
   ];
   if (o.tls !== "none") {
     lines.push(
@@ -52,7 +55,7 @@ export function startProftpd(options: ProftpdOptions = {}): Promise<FtpTestServe
     const binary = unpackedFile("proftpd", "usr/sbin/proftpd");
     const conf = path.join(base, "proftpd.conf");
     return (port, pasvMin) => {
-      writeFileSync(conf, proftpdConfig({ port, pasvMin, base, user, tls, version, cert, key, address }));
+      writeFileSync(conf, proftpdConfig({ port, pasvMin, base, user, tls, version, cert, key, address, useEncoding: options.useEncoding !== false }));
       // -n: in the foreground; -q: no start-up notes on stderr.
       return spawn(binary, ["-n", "-q", "-c", conf], { stdio: ["ignore", "ignore", "pipe"] });
     };

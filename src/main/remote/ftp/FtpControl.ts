@@ -24,6 +24,7 @@ import { GREETING_SILENCE_MS, greetingProblem, PROBE_MS, speaksTls } from "./gre
 import { listingSummary, logLibraryText } from "./ftpLog.js";
 import { parsePwdReply } from "./parsePwdReply.js";
 import type { FtpSeams } from "./seams.js";
+import { NameEncoding } from "./nameEncoding.js";
 import { ftpTlsOptions } from "./tlsOptions.js";
 
 const DEFAULT_TIMEOUT_S = 20;
@@ -35,6 +36,8 @@ export class FtpControl {
   certificate: PeerCertificate | null = null;
   /** The FEAT reply's features, name to value; empty when the server gave none. */
   features: ReadonlyMap<string, string> = new Map();
+  /** The encoding of the connection's names. */
+  readonly names: NameEncoding;
   /** How data connections are made, for the session's information. */
   mode = "passief";
   client: Client;
@@ -47,6 +50,7 @@ export class FtpControl {
     private readonly listingLimits: ListingLimits,
   ) {
     this.protocol = site.protocol;
+    this.names = new NameEncoding(site.encoding);
     this.client = this.makeClient();
   }
 
@@ -97,8 +101,7 @@ export class FtpControl {
     // basic-ftp keeps doubled quotes of the PWD reply, so folders with a quote in
     // their name break its pwd and everything built on it (removeDir among them).
     client.pwd = async () => parsePwdReply((await client.send("PWD")).message);
-    const enc = this.site.encoding;
-    if (enc && enc !== "auto") client.ftp.encoding = enc;
+    client.ftp.encoding = this.names.current;
     return client;
   }
 
@@ -146,9 +149,10 @@ export class FtpControl {
     // Commands are small and each waits for its reply: send them at once.
     this.client.ftp.socket.setNoDelay(true);
     await this.login();
-    await this.client.useDefaultSettings();
+    await this.names.applyDefaults(this.client);
     this.setTransferMode();
     this.features = await this.readFeatures();
+    this.names.noteFeatures(this.features);
     this.hooks.log("success", this.protocol.startsWith("ftps") ? "Verbonden (TLS versleuteld)" : "Verbonden (onversleuteld)");
   }
 

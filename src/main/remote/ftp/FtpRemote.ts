@@ -3,7 +3,7 @@
 // control connection's (`FtpControl.ts`).
 import { TLSSocket } from "node:tls";
 import type { Readable, Writable } from "node:stream";
-import { FTPError, type Client } from "basic-ftp";
+import { FTPError, type Client, type FileInfo } from "basic-ftp";
 import type { RemoteEntry, ServerCapabilities, SessionInfo } from "../../../shared/records.js";
 import type { ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, DownloadOptions, Remote, RemoteStat } from "../Remote.js";
@@ -17,6 +17,7 @@ import { downloadTo, uploadFrom } from "./dataTransfer.js";
 import { deferCommand } from "./deferredCommands.js";
 import { FtpControl } from "./FtpControl.js";
 import { mapListing } from "./mapListing.js";
+import { LATIN1_FALLBACK_TEXT } from "./nameEncoding.js";
 import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
 
 /**
@@ -72,18 +73,27 @@ export class FtpRemote implements Remote {
 
   list(dir: string): Promise<RemoteEntry[]> {
     return this.guard(async () => {
-      const entries = mapListing(await this.client.list(dir).catch(async (err: unknown) => {
-        if (isListingOverflow(err)) throw listingTooLarge(this.listingLimits, "bytes");
-        // Some servers (pyftpdlib) refuse to list a missing folder with 501, not 550:
-        // entering it tells a missing folder from another refusal.
-        if (err instanceof FTPError && err.code !== 550) await this.enterAndReturn(dir);
-        throw err;
-      }));
+      let infos = await this.listRaw(dir);
+      if (this.control.names.fallBack(this.client, infos.map((i) => i.name))) {
+        this.hooks.log("status", this.hooks.label + LATIN1_FALLBACK_TEXT);
+        infos = await this.listRaw(dir);
+      }
+      const entries = mapListing(infos);
       if (entries.length > this.listingLimits.entries) throw listingTooLarge(this.listingLimits, "entries");
       // Some servers (vsftpd among them) answer LIST of a missing folder with an
       // empty listing; an empty answer is only believed once the folder can be entered.
       if (entries.length === 0) await this.enterAndReturn(dir);
       return entries;
+    });
+  }
+
+  private listRaw(dir: string): Promise<FileInfo[]> {
+    return this.client.list(dir).catch(async (err: unknown) => {
+      if (isListingOverflow(err)) throw listingTooLarge(this.listingLimits, "bytes");
+      // Some servers (pyftpdlib) refuse to list a missing folder with 501, not 550:
+      // entering it tells a missing folder from another refusal.
+      if (err instanceof FTPError && err.code !== 550) await this.enterAndReturn(dir);
+      throw err;
     });
   }
 
