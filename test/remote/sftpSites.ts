@@ -5,7 +5,7 @@ import type { LogLevel } from "../../src/shared/records.js";
 import type { ConnectSite } from "../../src/shared/site.js";
 import type { SshdServer } from "../servers/sshd.js";
 
-export function sftpSite(srv: SshdServer, extra: Partial<ConnectSite> = {}): ConnectSite {
+export function sftpSite(srv: Pick<SshdServer, "host" | "port" | "user" | "password">, extra: Partial<ConnectSite> = {}): ConnectSite {
   return {
     host: srv.host, port: srv.port, protocol: "sftp", logonType: "normal", user: srv.user,
     password: srv.password, timeout: 10, proxy: null, keepAlive: false, ...extra,
