@@ -61,7 +61,7 @@ const allowed: Record<string, readonly string[]> = {
     "renderer/js/icons",
     "renderer/js/util",
   ],
-  "renderer/js/queue": ["renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
+  "renderer/js/queue": ["renderer/js/commands", "renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
   "renderer/js/sitemanager": ["renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
   "renderer/js/dialogs": ["renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],
   "renderer/js/filepane": ["renderer/js/commands", "renderer/js/model", "renderer/js/ui", "renderer/js/icons", "renderer/js/util"],

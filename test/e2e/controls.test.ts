@@ -19,7 +19,7 @@ test("a quiet start: update status unavailable with its reason, the title bar's 
     // Nothing for a browser to offer to translate.
     assert.deepEqual(await page.evaluate(() => [document.documentElement.translate, document.querySelector("meta[name=google]")?.getAttribute("content")]),
       [false, "notranslate"]);
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { parvane: { app: { update: unknown } } }).parvane.app.update),
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { parvane: { app: { updates: { status: unknown } } } }).parvane.app.updates.status),
       { state: "unavailable", version: pkg.version, message: "Automatische updates zijn niet ingesteld voor deze versie.", error: null });
     for (const [selector, title] of [
       [".title-actions .title-btn[title^=Instellingen]", "Instellingen (Ctrl+,)"],

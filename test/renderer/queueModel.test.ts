@@ -2,7 +2,7 @@
 // and the state column's texts.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { QueueModel } from "../../src/renderer/js/queue/QueueModel.js";
+import { QueueModel } from "../../src/renderer/js/model/QueueModel.js";
 import { percentDone, stateText } from "../../src/renderer/js/queue/queueRows.js";
 import { summaryText } from "../../src/renderer/js/queue/BottomPanel.js";
 import type { QueueItemSnapshot } from "../../src/shared/records.js";

@@ -7,7 +7,8 @@ import { icon } from "../icons/index.js";
 import type { Api, Subscribe } from "../model/backend.js";
 import { shownStatus, type Tab } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
-import type { QueueModel } from "../queue/QueueModel.js";
+import type { QueueModel } from "../model/QueueModel.js";
+import type { UpdateModel } from "../model/UpdateModel.js";
 import { UI } from "../ui/UI.js";
 import { h, setChildren } from "../util/dom.js";
 import { formatSize, formatSpeed } from "../util/format.js";
@@ -31,8 +32,7 @@ export interface StatusShell {
   readonly settings: PublicSettings;
   readonly onDidChangeSettings: Event<unknown>;
   readonly queue: QueueModel;
-  readonly updateReady: { version: string } | null;
-  readonly onDidChangeUpdate: Event<void>;
+  readonly updates: Pick<UpdateModel, "ready" | "onDidChange">;
   applySettings(patch: SettingsPatch, store: boolean): Promise<void>;
 }
 
@@ -177,7 +177,7 @@ export function statusBar(shell: StatusShell, el: HTMLElement): Disposable {
   const redraw = store.add(new Redraw(() => {
     setChildren(conn, connection(shell.tabs.active));
     const { queued, bytesLeft } = shell.queue.counts;
-    const update = shell.updateReady;
+    const update = shell.updates.ready;
     setChildren(right,
       update && h("button", { type: "button", class: "status-btn accent", title: "Herstart om de update te installeren", on: { click: () => void shell.api.installUpdate().catch(() => undefined) } },
         icon("download", 13), `Update ${update.version} installeren`),
@@ -195,7 +195,7 @@ export function statusBar(shell: StatusShell, el: HTMLElement): Disposable {
     while (history.length > SPEED_SAMPLES) history.shift();
     drawSpeed();
   })));
-  for (const event of [shell.tabs.onDidChangeActive, shell.tabs.onDidChangeTab, shell.queue.onDidChange, shell.onDidChangeSettings, shell.onDidChangeUpdate] as Event<unknown>[]) {
+  for (const event of [shell.tabs.onDidChangeActive, shell.tabs.onDidChangeTab, shell.queue.onDidChange, shell.onDidChangeSettings, shell.updates.onDidChange] as Event<unknown>[]) {
     store.add(event(() => redraw.mark()));
   }
   drawSpeed();

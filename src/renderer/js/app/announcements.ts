@@ -6,7 +6,7 @@ import { DisposableStore, type Disposable } from "../../../shared/events.js";
 import type { PublicSettings } from "../../../shared/settings.js";
 import { shownStatus, type Tab, type TabStatus } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
-import type { QueueModel } from "../queue/QueueModel.js";
+import type { QueueModel } from "../model/QueueModel.js";
 import { percentDone } from "../queue/queueRows.js";
 import { announce } from "../ui/announce.js";
 

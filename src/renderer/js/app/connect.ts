@@ -13,8 +13,17 @@ import { UI } from "../ui/UI.js";
 import { parseUrlInput, type ParsedAddress } from "../util/parseUrlInput.js";
 import { DEFAULT_PORT } from "../util/protocols.js";
 import { portOf, quickSite, withHistoryEntry } from "./quickSite.js";
-import type { App } from "./App.js";
+import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
+import type { Commands } from "../commands/Command.js";
+import type { CommandId } from "../commands/commandTable.js";
+import type { Api } from "../model/backend.js";
+import type { Side } from "../model/paneState.js";
+import type { SitesModel } from "../model/SitesModel.js";
 import type { Tab } from "../model/Tab.js";
+import type { TabsModel } from "../model/TabsModel.js";
+import type { TabLifecycle } from "./TabLifecycle.js";
+import type { PaneView } from "./views.js";
+import type { WindowLayout } from "./WindowLayout.js";
 import { connectionTitle } from "../util/connectionTitle.js";
 
 export const RECENT_MENU_LIMIT = 15;
@@ -23,13 +32,27 @@ export const LOST_CONNECTION = "De verbinding met de server is verbroken.";
 /** The form's content as a new site for the site manager. */
 export interface QuickSiteDraft { protocol: Protocol; host: string; port: number | ""; user: string; password: string }
 
-type ConnectApp = App;
+/** What connecting uses of the shell. */
+export interface ConnectShell {
+  readonly api: Api;
+  readonly tabs: TabsModel;
+  readonly sites: SitesModel;
+  readonly settings: PublicSettings;
+  readonly layout: Pick<WindowLayout, "quick" | "recentButton" | "siteManagerButton">;
+  readonly commands: Pick<Commands<CommandId>, "run" | "menuItem">;
+  readonly lifecycle: Pick<TabLifecycle, "newTab" | "activateTab">;
+  /** Every session a tab ever had, to the tab. */
+  readonly sessionTabs: Map<string, Tab>;
+  pane(side: Side): Pick<PaneView, "load">;
+  applySettings(patch: SettingsPatch, store: boolean): Promise<void>;
+  openSiteManager(target?: "new", draft?: QuickSiteDraft): Promise<void>;
+}
 
-export function addTabLog(app: App, tab: Tab, level: LogLevel, message: string): void {
+export function addTabLog(app: ConnectShell, tab: Tab, level: LogLevel, message: string): void {
   app.tabs.addLog(tab, { sessionId: tab.sessionId ?? "", level, message, time: Date.now() });
 }
 
-function parseHostField(app: App, report: boolean): ParsedAddress | null {
+function parseHostField(app: ConnectShell, report: boolean): ParsedAddress | null {
   try {
     return parseUrlInput(app.layout.quick.host.value);
   } catch (err) {
@@ -41,19 +64,19 @@ function parseHostField(app: App, report: boolean): ParsedAddress | null {
 
 // ---- the quick-connect form
 
-export function updatePortPlaceholder(app: App): void {
+export function updatePortPlaceholder(app: ConnectShell): void {
   const { protocol, port } = app.layout.quick;
   const def = DEFAULT_PORT[protocol.value as Protocol];
   port.placeholder = def ? String(def) : "Poort";
 }
 
-function setProtocol(app: App, protocol: string): void {
+function setProtocol(app: ConnectShell, protocol: string): void {
   app.layout.quick.protocol.value = protocol;
   updatePortPlaceholder(app);
 }
 
 /** Wires the form: submit connects, a typed scheme picks the protocol. */
-export function wireQuickConnect(app: ConnectApp): void {
+export function wireQuickConnect(app: ConnectShell): void {
   const q = app.layout.quick;
   q.form.addEventListener("submit", () => quickConnect(app));
   q.host.addEventListener("change", () => {
@@ -67,7 +90,7 @@ export function wireQuickConnect(app: ConnectApp): void {
   updatePortPlaceholder(app);
 }
 
-export function quickConnect(app: App): void {
+export function quickConnect(app: ConnectShell): void {
   const q = app.layout.quick;
   const parsed = parseHostField(app, true);
   if (!parsed) return;
@@ -92,7 +115,7 @@ export function quickConnect(app: App): void {
   void connectInTab(app, tab, { site, password });
 }
 
-export function quickToSite(app: App): QuickSiteDraft {
+export function quickToSite(app: ConnectShell): QuickSiteDraft {
   const q = app.layout.quick;
   const parsed = parseHostField(app, false) ?? { host: "" };
   return {
@@ -104,7 +127,7 @@ export function quickToSite(app: App): QuickSiteDraft {
   };
 }
 
-export function quickHistoryMenu(app: ConnectApp, button: HTMLElement): void {
+export function quickHistoryMenu(app: ConnectShell, button: HTMLElement): void {
   const q = app.layout.quick;
   const history = app.settings.quickHistory;
   const entries = history.map((e) => ({
@@ -135,8 +158,8 @@ export function recentSites(sites: readonly PublicSite[], limit: number): Public
     .map(({ s }) => s);
 }
 
-export function recentMenu(app: ConnectApp, button: HTMLElement): void {
-  const sites = recentSites(app.sites, RECENT_MENU_LIMIT).map((s) => ({
+export function recentMenu(app: ConnectShell, button: HTMLElement): void {
+  const sites = recentSites(app.sites.all, RECENT_MENU_LIMIT).map((s) => ({
     label: s.name || s.host,
     color: s.color || "var(--text-3)",
     action: () => void connectSite(app, s.id),
@@ -152,9 +175,9 @@ export function recentMenu(app: ConnectApp, button: HTMLElement): void {
 // ---- connecting
 
 /** Quick connect and sites never reuse a tab that is connected or connecting. */
-function pickTab(app: App): Tab {
-  const active = app.activeTab!;
-  return active.status === "connected" || active.status === "connecting" ? app.newTab() : active;
+function pickTab(app: ConnectShell): Tab {
+  const active = app.tabs.active!;
+  return active.status === "connected" || active.status === "connecting" ? app.lifecycle.newTab() : active;
 }
 
 /** The request with the password of a site that asks for it each time; null when the user cancels. */
@@ -165,14 +188,14 @@ async function withAskedPassword(site: PublicSite | SiteInput, request: ConnectR
 }
 
 /** Asks first, so that a cancelled prompt leaves no new tab behind. */
-export async function connectSite(app: App, siteId: string): Promise<void> {
-  const site = app.sites.find((s) => s.id === siteId);
+export async function connectSite(app: ConnectShell, siteId: string): Promise<void> {
+  const site = app.sites.find(siteId);
   const request = site && (await withAskedPassword(site, { siteId }));
   if (request) await connectInTab(app, pickTab(app), request);
 }
 
-export async function connectInTab(app: App, tab: Tab, given: ConnectRequest, remoteDir?: string): Promise<void> {
-  const site: PublicSite | SiteInput | undefined = given.siteId ? app.sites.find((s) => s.id === given.siteId) : given.site;
+export async function connectInTab(app: ConnectShell, tab: Tab, given: ConnectRequest, remoteDir?: string): Promise<void> {
+  const site: PublicSite | SiteInput | undefined = given.siteId ? app.sites.find(given.siteId) : given.site;
   if (!site) return;
   const request = await withAskedPassword(site, given);
   if (!request) return;
@@ -212,18 +235,18 @@ export async function connectInTab(app: App, tab: Tab, given: ConnectRequest, re
   app.tabs.resetRemote(tab);
   app.tabs.update(tab, { sessionId: result.sessionId, info: result.info, status: "connected", lost: false, sync: !!site.syncBrowsing, compare: !!site.compare });
 
-  if (site.localDir) await app.panes.local.load(site.localDir, { tab, silent: true });
+  if (site.localDir) await app.pane("local").load(site.localDir, { tab, silent: true });
   const start = remoteDir || result.cwd || "/";
   const fallback = result.cwd && result.cwd !== start ? result.cwd : "/";
-  const listed = await app.panes.remote.load(start, { tab, fallback });
+  const listed = await app.pane("remote").load(start, { tab, fallback });
   if (!listed && tab.connectToken === token && tab.status === "connected" && !tab.panes.remote.path) {
-    await app.panes.remote.load("/", { tab });
+    await app.pane("remote").load("/", { tab });
   }
   if (tab.connectToken !== token) return;
   if (!result.info.secure) UI.toast("Let op: deze verbinding is niet versleuteld", "warning");
 }
 
-export function reconnect(app: App, tab: Tab): void {
+export function reconnect(app: ConnectShell, tab: Tab): void {
   if (!tab.site) return;
   const request: ConnectRequest = tab.siteId
     ? { siteId: tab.siteId }
@@ -231,7 +254,7 @@ export function reconnect(app: App, tab: Tab): void {
   void connectInTab(app, tab, request, tab.panes.remote.path || undefined);
 }
 
-export function disconnect(app: App, tab: Tab, silent = false): void {
+export function disconnect(app: ConnectShell, tab: Tab, silent = false): void {
   if (tab.sessionId) void app.api.disconnect(tab.sessionId).catch(() => undefined);
   app.tabs.resetRemote(tab);
   app.tabs.update(tab, { connectToken: tab.connectToken + 1, sessionId: null, status: "idle" });
@@ -239,20 +262,20 @@ export function disconnect(app: App, tab: Tab, silent = false): void {
 }
 
 /** The tab of a session the back end reports, while that session is still the tab's own. */
-function tabOfSession(app: App, sessionId: string): Tab | null {
+function tabOfSession(app: ConnectShell, sessionId: string): Tab | null {
   const tab = app.sessionTabs.get(sessionId);
   return tab && tab.sessionId === sessionId ? tab : null;
 }
 
 /** The server went away: the dot shows it at once; a command of the user that failed also says so. */
-export function onSessionLost(app: App, sessionId: string, quiet: boolean): void {
+export function onSessionLost(app: ConnectShell, sessionId: string, quiet: boolean): void {
   const tab = tabOfSession(app, sessionId);
   if (!tab) return;
   app.tabs.update(tab, { lost: true });
   if (!quiet) lostToast(app, tab);
 }
 
-export function onSessionClosed(app: App, sessionId: string): void {
+export function onSessionClosed(app: ConnectShell, sessionId: string): void {
   const tab = tabOfSession(app, sessionId);
   if (!tab) return;
   app.tabs.resetRemote(tab);
@@ -260,12 +283,12 @@ export function onSessionClosed(app: App, sessionId: string): void {
   lostToast(app, tab);
 }
 
-function lostToast(app: App, tab: Tab): void {
+function lostToast(app: ConnectShell, tab: Tab): void {
   UI.toast(`Verbinding met ${tab.site?.host ?? ""} verbroken`, "warning", {
     action: {
       label: "Opnieuw verbinden",
       run: () => {
-        app.activateTab(tab);
+        app.lifecycle.activateTab(tab);
         reconnect(app, tab);
       },
     },

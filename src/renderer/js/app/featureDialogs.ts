@@ -1,17 +1,34 @@
 // The shell's feature dialogs: the command palette with its list of commands,
 // saved sites and other tabs, the shortcuts overview drawn from the command
-// table, the settings dialog and the remote search, and the palette's queue
-// commands.
+// table, and the remote search.
 
+import type { Commands } from "../commands/Command.js";
+import type { CommandId } from "../commands/commandTable.js";
 import { keyLabel } from "../commands/keys.js";
-import type { QueueCommand } from "../commands/Command.js";
-import { commandPalette, searchDialog, settingsDialog, shortcutsOverview, type PaletteItem, type ShortcutLine } from "../dialogs/index.js";
-import { cleanError } from "../filepane/index.js";
-import { UI } from "../ui/UI.js";
-import type { App } from "./App.js";
+import { commandPalette, searchDialog, shortcutsOverview, type PaletteItem, type SearchShell, type ShortcutLine } from "../dialogs/index.js";
+import type { Side } from "../model/paneState.js";
+import type { SitesModel } from "../model/SitesModel.js";
+import type { Tab } from "../model/Tab.js";
+import type { TabsModel } from "../model/TabsModel.js";
+import type { PaneView } from "./views.js";
 
-export function paletteItems(app: App): PaletteItem[] {
-  const { commands } = app;
+/** What the palette lists and runs. */
+export interface PaletteShell {
+  readonly commands: Commands<CommandId>;
+  readonly sites: Pick<SitesModel, "all">;
+  readonly tabs: TabsModel;
+  connectSite(siteId: string): void;
+  activateTab(tab: Tab): void;
+}
+
+/** What the search dialog is opened with. */
+export interface SearchOpener extends Pick<SearchShell, "api" | "on" | "describeError"> {
+  readonly tabs: TabsModel;
+  pane(side: Side): Pick<PaneView, "state" | "load">;
+}
+
+export function paletteItems(shell: PaletteShell): PaletteItem[] {
+  const { commands } = shell;
   const items: PaletteItem[] = commands.table
     .filter((command) => command.palette !== false)
     .map((command) => ({
@@ -20,23 +37,23 @@ export function paletteItems(app: App): PaletteItem[] {
       disabled: !commands.enabled(command.id),
       run: () => commands.run(command.id),
     }));
-  for (const site of app.sites) {
+  for (const site of shell.sites.all) {
     items.push({
       label: `Verbinden met ${site.name || site.host}`, color: site.color ?? "", group: site.folder || "Sites",
-      keywords: `${site.host} ${site.user ?? ""}`, disabled: false, run: () => app.connectSite(site.id),
+      keywords: `${site.host} ${site.user ?? ""}`, disabled: false, run: () => shell.connectSite(site.id),
     });
   }
-  for (const tab of app.tabs.all) {
-    if (tab !== app.activeTab) items.push({ label: `Ga naar tabblad: ${tab.title}`, icon: "tab-new", group: "Tabbladen", disabled: false, run: () => app.activateTab(tab) });
+  for (const tab of shell.tabs.all) {
+    if (tab !== shell.tabs.active) items.push({ label: `Ga naar tabblad: ${tab.title}`, icon: "tab-new", group: "Tabbladen", disabled: false, run: () => shell.activateTab(tab) });
   }
   return items;
 }
 
 /** Every key the command table binds or shows, one line per key text, in table order. */
-export function shortcutLines(app: Pick<App, "commands">): ShortcutLine[] {
+export function shortcutLines(shell: { readonly commands: Pick<Commands<CommandId>, "table"> }): ShortcutLine[] {
   const lines: ShortcutLine[] = [];
   const seen = new Set<string>();
-  for (const command of app.commands.table) {
+  for (const command of shell.commands.table) {
     const texts = [...(command.keys ?? []).map(keyLabel), ...(command.shortcut ? [command.shortcut] : [])];
     const keys = texts.join(" / ");
     if (!keys || seen.has(keys)) continue;
@@ -46,40 +63,19 @@ export function shortcutLines(app: Pick<App, "commands">): ShortcutLine[] {
   return lines;
 }
 
-export const openPalette = (app: App): Promise<void> => commandPalette(paletteItems(app));
-export const openShortcuts = (app: App): Promise<void> => shortcutsOverview(shortcutLines(app));
-export const openSettings = (app: App): Promise<void> => settingsDialog(app);
+export const openPalette = (shell: PaletteShell): Promise<void> => commandPalette(paletteItems(shell));
+export const openShortcuts = (shell: { readonly commands: Pick<Commands<CommandId>, "table"> }): Promise<void> => shortcutsOverview(shortcutLines(shell));
 
-export function openSearch(app: App): void {
-  const tab = app.activeTab;
+export function openSearch(shell: SearchOpener): void {
+  const tab = shell.tabs.active;
   if (!tab?.sessionId || tab.status !== "connected") return;
   void searchDialog({
-    api: app.api,
-    on: app.on,
+    api: shell.api,
+    on: shell.on,
     sessionId: tab.sessionId,
-    remoteDir: app.pane("remote").state.path,
-    localDir: () => app.pane("local").state.path,
-    openRemote: (dir, select) => void app.pane("remote").load(dir, { select }),
-    describeError: (err) => app.describeError(err),
+    remoteDir: shell.pane("remote").state.path,
+    localDir: () => shell.pane("local").state.path,
+    openRemote: (dir, select) => void shell.pane("remote").load(dir, { select }),
+    describeError: (err) => shell.describeError(err),
   });
-}
-
-function sendQueueCommand(app: App, what: QueueCommand): Promise<void> {
-  const { api, queue } = app;
-  switch (what) {
-    case "pauseResume":
-      return api.queuePause(!queue.paused, false);
-    case "retryFailed":
-      return api.queueRetry(queue.list("failed").filter((item) => item.status === "failed").map((item) => item.id));
-    case "clearDone":
-      return api.queueClear("done");
-  }
-}
-
-export async function queueCommand(app: App, what: QueueCommand): Promise<void> {
-  try {
-    await sendQueueCommand(app, what);
-  } catch (err) {
-    UI.toast(`Wachtrij bijwerken mislukt: ${cleanError(err)}`, "error");
-  }
 }

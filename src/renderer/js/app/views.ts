@@ -7,7 +7,7 @@ import type { PaneCommands } from "../commands/Command.js";
 import type { LoadOptions } from "../filepane/index.js";
 import type { Side } from "../model/paneState.js";
 import type { Tab } from "../model/Tab.js";
-import type { QueueModel } from "../queue/QueueModel.js";
+import type { QueueSelection } from "./queueCommands.js";
 
 export interface PaneView extends PaneCommands, Disposable {
   /** Lists a folder into a tab's pane state; true when it is now shown. */
@@ -15,16 +15,10 @@ export interface PaneView extends PaneCommands, Disposable {
   focusList(): void;
 }
 
-export interface BottomView {
-  /** The page's copy of the queue, which the status bar counts from. */
-  readonly queue: QueueModel;
-  /** Reads the queue once at start. */
-  init(): Promise<void>;
+export interface BottomView extends QueueSelection, Disposable {
   showFailed(): void;
   /** The log; with `toggle`, the queue when the log is already shown. */
   showLog(toggle: boolean): void;
-  /** Whether the queue still holds active or waiting items of a session. */
-  hasPendingFor(sessionId: string): boolean;
 }
 
 /** Builders of the parts, given the shell and the element to fill. */

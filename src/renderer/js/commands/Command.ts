@@ -31,12 +31,8 @@ export interface PaneCommands {
   openEntry(row: Row): Promise<void>;
 }
 
-/** What the commands use of the shell. */
-export interface CommandShell {
-  readonly tabs: TabsModel;
-  readonly settings: PublicSettings;
-  readonly focusedPane: Side;
-  pane(side: Side): PaneCommands;
+/** Opening, closing, moving between and connecting tabs. */
+export interface TabCommands {
   newTab(): void;
   activateTab(tab: Tab): void;
   closeTab(tab: Tab): Promise<void>;
@@ -44,36 +40,65 @@ export interface CommandShell {
   cycleTab(step: 1 | -1): void;
   reconnect(tab: Tab): void;
   disconnect(tab: Tab): void;
+}
+
+/** What the view commands change in the window. */
+export interface ViewCommands {
   toggleSetting(key: "showHidden" | "showTree"): Promise<void>;
-  focusQuickConnect(): void;
-  toggleDevTools(): void;
-  importSitesXml(): Promise<number>;
-  /** Whether the back end offers an operation. */
-  offers(op: string): boolean;
-  openSiteManager(): Promise<void>;
-  readonly actions: FileActions;
+  applySettings(patch: SettingsPatch, store: boolean): Promise<void>;
   /** The compare and sync toggles of the toolbar; `shift` is a Shift-click of the compare toggle. */
   toolbarAction(name: "compare" | "sync", shift?: boolean): void;
   /** Compares, and shows or hides the identical files. */
   toggleHideSame(): void;
   bookmarkMenu(side: Side): void;
-  /** The preview of synchronizing the active tab's two folders. */
-  syncFolders(): Promise<void>;
-  applySettings(patch: SettingsPatch, store: boolean): Promise<void>;
+  /** The bottom panel shows the log; with `toggle`, the queue again when it already does. */
+  showLog(toggle: boolean): void;
+  focusQuickConnect(): void;
+  toggleDevTools(): void;
+}
+
+/** The dialogs the commands open. */
+export interface DialogCommands {
   openPalette(): void;
   openSettings(): void;
   openShortcuts(): void;
   /** The remote search dialog of the active tab; nothing when it is not connected. */
   openSearch(): void;
+  openSiteManager(): Promise<void>;
   /** The site manager on a new site filled from the quick-connect form. */
   newSiteFromQuickConnect(): void;
-  /** The bottom panel shows the log; with `toggle`, the queue again when it already does. */
-  showLog(toggle: boolean): void;
-  queueCommand(what: QueueCommand): Promise<void>;
+  importSitesXml(): Promise<number>;
+  /** The preview of synchronizing the active tab's two folders. */
+  syncFolders(): Promise<void>;
   openSpeedLimit(): void;
 }
 
-export type QueueCommand = "pauseResume" | "retryFailed" | "clearDone";
+/** The queue's commands; a failure is shown as a toast. */
+export interface QueueCommands {
+  run(what: QueueCommand): Promise<void>;
+  /** Selects every item of the list the queue panel shows. */
+  selectAll(): void;
+}
+
+/** What the commands use of the shell, in groups, so a command's test fakes only what it touches. */
+export interface CommandShell {
+  readonly tabs: TabsModel;
+  readonly settings: PublicSettings;
+  readonly focusedPane: Side;
+  pane(side: Side): PaneCommands;
+  readonly actions: FileActions;
+  /** Whether the back end offers an operation. */
+  offers(op: string): boolean;
+  readonly lifecycle: TabCommands;
+  readonly view: ViewCommands;
+  readonly dialogs: DialogCommands;
+  readonly queue: QueueCommands;
+}
+
+/** What the queue's commands ask of the back end; the "Selected" ones act on the queue panel's selection. */
+export type QueueCommand =
+  | "pauseResume" | "stop" | "retryFailed" | "clearQueued" | "clearFailed" | "clearDone"
+  | "retrySelected" | "moveSelectedTop" | "removeSelected";
 
 /** What a command acts on: a tab (the active one, or the one whose menu is open) and a pane side. */
 export interface Target {

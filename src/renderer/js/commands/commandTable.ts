@@ -21,30 +21,30 @@ const oneOf = (shell: CommandShell, side: Target["side"], kind: "dir" | "file"):
 const oneFile = (shell: CommandShell, side: Target["side"]): Entry | null => oneOf(shell, side, "file");
 
 const STATIC = [
-  { id: "app.palette", label: "Commandopalet", icon: "command", keys: ["Ctrl+K"], whileTyping: true, palette: false, run: (s) => s.openPalette() },
+  { id: "app.palette", label: "Commandopalet", icon: "command", keys: ["Ctrl+K"], whileTyping: true, palette: false, run: (s) => s.dialogs.openPalette() },
   // Tabs
-  { id: "tab.new", group: "Tabbladen", label: "Nieuw tabblad", icon: "tab-new", keys: ["Ctrl+T"], whileTyping: true, run: (s) => s.newTab() },
-  { id: "tab.close", group: "Tabbladen", label: "Tabblad sluiten", icon: "x", keys: ["Ctrl+W"], whileTyping: true, run: (s, t) => s.closeTab(t.tab) },
-  { id: "tab.duplicate", label: "Tabblad dupliceren", icon: "copy", palette: false, enabled: (_s, t) => !!t.tab.site, run: (s, t) => s.duplicateTab(t.tab) },
+  { id: "tab.new", group: "Tabbladen", label: "Nieuw tabblad", icon: "tab-new", keys: ["Ctrl+T"], whileTyping: true, run: (s) => s.lifecycle.newTab() },
+  { id: "tab.close", group: "Tabbladen", label: "Tabblad sluiten", icon: "x", keys: ["Ctrl+W"], whileTyping: true, run: (s, t) => s.lifecycle.closeTab(t.tab) },
+  { id: "tab.duplicate", label: "Tabblad dupliceren", icon: "copy", palette: false, enabled: (_s, t) => !!t.tab.site, run: (s, t) => s.lifecycle.duplicateTab(t.tab) },
   {
     id: "tab.closeOthers",
     label: "Andere tabbladen sluiten",
     palette: false,
     enabled: (s) => s.tabs.all.length > 1,
     run: async (s, t) => {
-      for (const other of s.tabs.all.filter((x) => x !== t.tab)) await s.closeTab(other);
+      for (const other of s.tabs.all.filter((x) => x !== t.tab)) await s.lifecycle.closeTab(other);
     },
   },
-  { id: "tab.next", label: "Volgend tabblad", keys: ["Ctrl+Tab"], whileTyping: true, palette: false, run: (s) => s.cycleTab(1) },
-  { id: "tab.previous", label: "Vorig tabblad", keys: ["Ctrl+Shift+Tab"], whileTyping: true, palette: false, run: (s) => s.cycleTab(-1) },
+  { id: "tab.next", label: "Volgend tabblad", keys: ["Ctrl+Tab"], whileTyping: true, palette: false, run: (s) => s.lifecycle.cycleTab(1) },
+  { id: "tab.previous", label: "Vorig tabblad", keys: ["Ctrl+Shift+Tab"], whileTyping: true, palette: false, run: (s) => s.lifecycle.cycleTab(-1) },
   // Connection
-  { id: "sites.manager", group: "Verbinding", label: "Sitebeheer openen", icon: "servers", keys: ["Ctrl+S"], whileTyping: true, run: (s) => s.openSiteManager() },
+  { id: "sites.manager", group: "Verbinding", label: "Sitebeheer openen", icon: "servers", keys: ["Ctrl+S"], whileTyping: true, run: (s) => s.dialogs.openSiteManager() },
   {
     id: "sites.import", group: "Verbinding", label: "Sites importeren (XML)", icon: "import", keywords: "sitemanager import",
-    available: (s) => s.offers("importSiteList"), run: (s) => s.importSitesXml(),
+    available: (s) => s.offers("importSiteList"), run: (s) => s.dialogs.importSitesXml(),
   },
-  { id: "sites.new", group: "Verbinding", label: "Nieuwe site", icon: "plus", run: (s) => s.newSiteFromQuickConnect() },
-  { id: "connection.quick", group: "Verbinding", label: "Snelverbinding", icon: "plug", keys: ["Ctrl+Q"], whileTyping: true, run: (s) => s.focusQuickConnect() },
+  { id: "sites.new", group: "Verbinding", label: "Nieuwe site", icon: "plus", run: (s) => s.dialogs.newSiteFromQuickConnect() },
+  { id: "connection.quick", group: "Verbinding", label: "Snelverbinding", icon: "plug", keys: ["Ctrl+Q"], whileTyping: true, run: (s) => s.view.focusQuickConnect() },
   {
     id: "connection.reconnect",
     group: "Verbinding",
@@ -53,8 +53,8 @@ const STATIC = [
     keys: ["Ctrl+R"],
     enabled: (_s, t) => !!t.tab.site,
     run: (s, t) => {
-      s.activateTab(t.tab);
-      s.reconnect(t.tab);
+      s.lifecycle.activateTab(t.tab);
+      s.lifecycle.reconnect(t.tab);
     },
   },
   {
@@ -64,42 +64,42 @@ const STATIC = [
     icon: "power",
     keys: ["Ctrl+D"],
     enabled: (_s, t) => t.tab.status === "connected" || t.tab.status === "connecting",
-    run: (s, t) => s.disconnect(t.tab),
+    run: (s, t) => s.lifecycle.disconnect(t.tab),
   },
   // View
-  { id: "view.hidden", group: "Weergave", label: "Verborgen bestanden tonen/verbergen", menuLabel: "Verborgen bestanden tonen", icon: "eye", keys: ["Ctrl+H"], checked: (s) => s.settings.showHidden, run: (s) => s.toggleSetting("showHidden") },
-  { id: "view.tree", group: "Weergave", label: "Mappenboom tonen/verbergen", menuLabel: "Mappenboom tonen", icon: "sidebar", keys: ["Ctrl+B"], checked: (s) => s.settings.showTree, run: (s) => s.toggleSetting("showTree") },
+  { id: "view.hidden", group: "Weergave", label: "Verborgen bestanden tonen/verbergen", menuLabel: "Verborgen bestanden tonen", icon: "eye", keys: ["Ctrl+H"], checked: (s) => s.settings.showHidden, run: (s) => s.view.toggleSetting("showHidden") },
+  { id: "view.tree", group: "Weergave", label: "Mappenboom tonen/verbergen", menuLabel: "Mappenboom tonen", icon: "sidebar", keys: ["Ctrl+B"], checked: (s) => s.settings.showTree, run: (s) => s.view.toggleSetting("showTree") },
   {
     id: "view.compare", group: "Weergave", label: "Mappen vergelijken", icon: "compare", keys: ["Ctrl+O"],
-    checked: (s) => !!s.tabs.active?.compare, enabled: tabConnected, run: (s) => s.toolbarAction("compare"),
+    checked: (s) => !!s.tabs.active?.compare, enabled: tabConnected, run: (s) => s.view.toolbarAction("compare"),
   },
   {
     id: "view.compareHideSame", group: "Weergave", label: "Identieke bestanden verbergen (vergelijken)", icon: "eye-off",
-    checked: (s) => !!(s.tabs.active?.compare && s.tabs.active.compareHideSame), enabled: tabConnected, run: (s) => s.toggleHideSame(),
+    checked: (s) => !!(s.tabs.active?.compare && s.tabs.active.compareHideSame), enabled: tabConnected, run: (s) => s.view.toggleHideSame(),
   },
   {
     id: "view.sync", group: "Weergave", label: "Gesynchroniseerd bladeren", icon: "link", keys: ["Ctrl+Y"],
-    checked: (s) => !!s.tabs.active?.sync, enabled: tabConnected, run: (s) => s.toolbarAction("sync"),
+    checked: (s) => !!s.tabs.active?.sync, enabled: tabConnected, run: (s) => s.view.toolbarAction("sync"),
   },
   {
     id: "sync.folders", group: "Server", label: "Mappen synchroniseren", menuLabel: "Mappen synchroniseren...", icon: "folder-sync",
     keywords: "synchroniseren vergelijken spiegelen", available: (s) => s.offers("compareFolders"),
-    enabled: (_s, t) => t.tab.status === "connected" && !!t.tab.panes.local.path && !!t.tab.panes.remote.path, run: (s) => s.syncFolders(),
+    enabled: (_s, t) => t.tab.status === "connected" && !!t.tab.panes.local.path && !!t.tab.panes.remote.path, run: (s) => s.dialogs.syncFolders(),
   },
-  { id: "view.themeDark", group: "Weergave", label: "Donker thema", icon: "moon", run: (s) => s.applySettings({ theme: "dark" }, true) },
-  { id: "view.themeLight", group: "Weergave", label: "Licht thema", icon: "sun", run: (s) => s.applySettings({ theme: "light" }, true) },
-  { id: "view.themeSystem", group: "Weergave", label: "Systeemthema", icon: "monitor", run: (s) => s.applySettings({ theme: "system" }, true) },
+  { id: "view.themeDark", group: "Weergave", label: "Donker thema", icon: "moon", run: (s) => s.view.applySettings({ theme: "dark" }, true) },
+  { id: "view.themeLight", group: "Weergave", label: "Licht thema", icon: "sun", run: (s) => s.view.applySettings({ theme: "light" }, true) },
+  { id: "view.themeSystem", group: "Weergave", label: "Systeemthema", icon: "monitor", run: (s) => s.view.applySettings({ theme: "system" }, true) },
   {
     id: "view.compact", group: "Weergave", label: "Compacte weergave", icon: "list",
-    run: (s) => s.applySettings({ density: s.settings.density === "compact" ? "comfortable" : "compact" }, true),
+    run: (s) => s.view.applySettings({ density: s.settings.density === "compact" ? "comfortable" : "compact" }, true),
   },
-  { id: "view.zoomIn", group: "Weergave", label: "Inzoomen", icon: "zoom-in", keys: ["Ctrl+="], whileTyping: true, run: (s) => s.applySettings({ zoom: zoomStep(s.settings.zoom, 1) }, true) },
-  { id: "view.zoomOut", group: "Weergave", label: "Uitzoomen", icon: "zoom-out", keys: ["Ctrl+-"], whileTyping: true, run: (s) => s.applySettings({ zoom: zoomStep(s.settings.zoom, -1) }, true) },
-  { id: "view.zoomReset", group: "Weergave", label: "Normale grootte", keys: ["Ctrl+0"], whileTyping: true, run: (s) => s.applySettings({ zoom: 100 }, true) },
+  { id: "view.zoomIn", group: "Weergave", label: "Inzoomen", icon: "zoom-in", keys: ["Ctrl+="], whileTyping: true, run: (s) => s.view.applySettings({ zoom: zoomStep(s.settings.zoom, 1) }, true) },
+  { id: "view.zoomOut", group: "Weergave", label: "Uitzoomen", icon: "zoom-out", keys: ["Ctrl+-"], whileTyping: true, run: (s) => s.view.applySettings({ zoom: zoomStep(s.settings.zoom, -1) }, true) },
+  { id: "view.zoomReset", group: "Weergave", label: "Normale grootte", keys: ["Ctrl+0"], whileTyping: true, run: (s) => s.view.applySettings({ zoom: 100 }, true) },
   // The palette's row shows the log; the key flips between the log and the queue.
-  { id: "view.log", group: "Weergave", label: "Logboek tonen", icon: "terminal", shortcut: "Ctrl+L", run: (s) => s.showLog(false) },
-  { id: "view.logToggle", label: "Logboek of wachtrij tonen", keys: ["Ctrl+L"], palette: false, run: (s) => s.showLog(true) },
-  { id: "app.devTools", label: "Ontwikkelaarshulpmiddelen", keys: ["F12"], whileTyping: true, palette: false, run: (s) => s.toggleDevTools() },
+  { id: "view.log", group: "Weergave", label: "Logboek tonen", icon: "terminal", shortcut: "Ctrl+L", run: (s) => s.view.showLog(false) },
+  { id: "view.logToggle", label: "Logboek of wachtrij tonen", keys: ["Ctrl+L"], palette: false, run: (s) => s.view.showLog(true) },
+  { id: "app.devTools", label: "Ontwikkelaarshulpmiddelen", keys: ["F12"], whileTyping: true, palette: false, run: (s) => s.view.toggleDevTools() },
   // The focused pane, or the pane whose tool or menu is used
   { id: "pane.back", label: "Terug", icon: "arrow-left", keys: ["Alt+ArrowLeft"], palette: false, enabled: (s, t) => connected(s, t) && s.pane(t.side).state.back.length > 0, run: (s, t) => s.pane(t.side).goBack() },
   { id: "pane.forward", label: "Vooruit", icon: "arrow-right", keys: ["Alt+ArrowRight"], palette: false, enabled: (s, t) => connected(s, t) && s.pane(t.side).state.fwd.length > 0, run: (s, t) => s.pane(t.side).goForward() },
@@ -130,7 +130,7 @@ const STATIC = [
   { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side) },
   { id: "pane.newFolderOpen", label: "Nieuwe map en openen", icon: "folder-plus", palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side, true) },
   { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected, run: (s, t) => s.actions.createFile(t.side) },
-  { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected, run: (s, t) => s.bookmarkMenu(t.side) },
+  { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected, run: (s, t) => s.view.bookmarkMenu(t.side) },
   { id: "pane.selectAll", label: "Alles selecteren", icon: "check", shortcut: "Ctrl+A", palette: false, run: (s, t) => s.pane(t.side).selectAll() },
   { id: "pane.copyPath", label: "Pad kopiëren", icon: "copy", palette: false, run: (s, t) => s.pane(t.side).copyPath() },
   { id: "pane.openWithSystem", label: "Openen in Verkenner", icon: "folder-open", palette: false, enabled: onLocal, run: (s, t) => s.pane(t.side).openWithSystem() },
@@ -194,19 +194,26 @@ const STATIC = [
   // Server, and the local side, for the palette
   { id: "server.newFolder", group: "Server", label: "Nieuwe map op server", icon: "folder-plus", enabled: (_s, t) => t.tab.status === "connected", run: (s) => s.actions.mkdir("remote") },
   { id: "local.newFolder", group: "Lokaal", label: "Nieuwe lokale map", icon: "folder-plus", run: (s) => s.actions.mkdir("local") },
-  { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: (s, t) => s.pane("remote").connected && !!t.tab.sessionId, run: (s) => s.openSearch() },
+  { id: "server.search", group: "Server", label: "Bestanden zoeken op server", icon: "search", keys: ["Ctrl+Shift+F"], enabled: (s, t) => s.pane("remote").connected && !!t.tab.sessionId, run: (s) => s.dialogs.openSearch() },
   {
     id: "server.customCommand", group: "Server", label: "Aangepast commando versturen", menuLabel: "Aangepast commando...", icon: "terminal",
     enabled: (_s, t) => t.tab.status === "connected" && t.tab.info?.capabilities.rawCommands === true, run: (s) => s.actions.customCommand(),
   },
   // Queue
-  { id: "queue.pauseResume", group: "Wachtrij", label: "Wachtrij pauzeren/hervatten", icon: "pause", run: (s) => s.queueCommand("pauseResume") },
-  { id: "queue.retryFailed", group: "Wachtrij", label: "Mislukte transfers opnieuw proberen", icon: "retry", run: (s) => s.queueCommand("retryFailed") },
-  { id: "queue.clearDone", group: "Wachtrij", label: "Voltooide transfers wissen", icon: "trash", run: (s) => s.queueCommand("clearDone") },
-  { id: "queue.speedLimit", group: "Wachtrij", label: "Snelheidslimiet instellen", icon: "gauge", run: (s) => s.openSpeedLimit() },
+  { id: "queue.pauseResume", group: "Wachtrij", label: "Wachtrij pauzeren/hervatten", icon: "pause", run: (s) => s.queue.run("pauseResume") },
+  { id: "queue.retryFailed", group: "Wachtrij", label: "Mislukte transfers opnieuw proberen", icon: "retry", run: (s) => s.queue.run("retryFailed") },
+  { id: "queue.clearDone", group: "Wachtrij", label: "Voltooide transfers wissen", icon: "trash", run: (s) => s.queue.run("clearDone") },
+  // The queue panel's buttons and menu
+  { id: "queue.stop", label: "Actieve transfers stoppen en wachtrij pauzeren", icon: "x", palette: false, run: (s) => s.queue.run("stop") },
+  { id: "queue.clearQueued", label: "Wachtrij legen", icon: "trash", danger: true, palette: false, run: (s) => s.queue.run("clearQueued") },
+  { id: "queue.clearFailed", label: "Mislukte transfers wissen", icon: "trash", palette: false, run: (s) => s.queue.run("clearFailed") },
+  { id: "queue.retrySelected", label: "Opnieuw proberen", icon: "refresh", palette: false, run: (s) => s.queue.run("retrySelected") },
+  { id: "queue.moveTop", label: "Naar boven verplaatsen", icon: "arrow-up", palette: false, run: (s) => s.queue.run("moveSelectedTop") },
+  { id: "queue.remove", label: "Verwijderen uit lijst", icon: "trash", danger: true, palette: false, run: (s) => s.queue.run("removeSelected") },
+  { id: "queue.speedLimit", group: "Wachtrij", label: "Snelheidslimiet instellen", icon: "gauge", run: (s) => s.dialogs.openSpeedLimit() },
   // General
-  { id: "app.settings", group: "Algemeen", label: "Instellingen", icon: "settings", keys: ["Ctrl+,"], whileTyping: true, run: (s) => s.openSettings() },
-  { id: "app.shortcuts", group: "Algemeen", label: "Sneltoetsen", icon: "command", keys: ["F1"], whileTyping: true, run: (s) => s.openShortcuts() },
+  { id: "app.settings", group: "Algemeen", label: "Instellingen", icon: "settings", keys: ["Ctrl+,"], whileTyping: true, run: (s) => s.dialogs.openSettings() },
+  { id: "app.shortcuts", group: "Algemeen", label: "Sneltoetsen", icon: "command", keys: ["F1"], whileTyping: true, run: (s) => s.dialogs.openShortcuts() },
 ] as const satisfies readonly Command[];
 
 export type CommandId = (typeof STATIC)[number]["id"] | `tab.activate${number}`;
@@ -221,7 +228,7 @@ const ACTIVATE_NTH: Command<CommandId>[] = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) =
   enabled: (s) => s.tabs.all.length >= n,
   run: (s) => {
     const tab = s.tabs.all[n - 1];
-    if (tab) s.activateTab(tab);
+    if (tab) s.lifecycle.activateTab(tab);
   },
 }));
 

@@ -3,7 +3,7 @@ export { QUESTION_DIALOGS, certificateDialog, editConflictDialog, editedFileDial
 export { permissionsDialog } from "./permissionsDialog.js";
 export { previewDialog } from "./previewDialog.js";
 export { customCommandPrompt, passwordPrompt } from "./prompts.js";
-export { fileChooser } from "./fileChooser.js";
+export { fileChooser, type ChooserContext } from "./fileChooser.js";
 export { fileExistsDialog } from "./fileExistsDialog.js";
 export { commandPalette } from "./commandPalette.js";
 export { type PaletteItem } from "./paletteMatch.js";

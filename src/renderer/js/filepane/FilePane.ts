@@ -177,7 +177,7 @@ export class FilePane implements PaneCommands {
     d.add(this.onDidNavigate((nav) => this.host.navigated(nav)));
     d.add(this.onDidOpenFile((row) => { if (!isUp(row)) this.host.openFile(this.kind, row); }));
     d.add(this.host.onDidChangeSettings((keys) => { if (DRAWN_SETTINGS.some((k) => keys.has(k))) this.redraw.mark(); }));
-    if (this.card) d.add(this.host.onDidChangeSites(() => this.redraw.mark()));
+    if (this.card) d.add(this.host.sites.onDidChange(() => this.redraw.mark()));
     // A name cut short by its column shows whole in a tooltip.
     const nameTip = (ev: MouseEvent): void => {
       const name = ev.target instanceof HTMLElement ? ev.target.closest<HTMLElement>(".row-name") : null;

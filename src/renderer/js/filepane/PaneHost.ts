@@ -4,7 +4,6 @@
 import type { Event } from "../../../shared/events.js";
 import type { PublicSettings } from "../../../shared/settings.js";
 import type { Drive, Place } from "../../../shared/records.js";
-import type { PublicSite } from "../../../shared/site.js";
 import type { Commands } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
 import type { FileActions } from "../commands/FileActions.js";
@@ -12,6 +11,7 @@ import type { Api } from "../model/backend.js";
 import type { LayoutModel } from "../model/LayoutModel.js";
 import type { Entry, Side } from "../model/paneState.js";
 import type { SettingKeys } from "../model/SettingsModel.js";
+import type { SitesModel } from "../model/SitesModel.js";
 import type { TabsModel } from "../model/TabsModel.js";
 import type { Navigation } from "./PaneLoader.js";
 import type { DragRecord } from "./dropRules.js";
@@ -23,8 +23,7 @@ export interface PaneHost {
   readonly onDidChangeSettings: Event<SettingKeys>;
   /** The column and tree widths the user set, kept across runs. */
   readonly layoutModel: LayoutModel;
-  readonly sites: readonly PublicSite[];
-  readonly onDidChangeSites: Event<void>;
+  readonly sites: Pick<SitesModel, "all" | "onDidChange">;
   /** Read by the pane's tools, its "Meer" menu and the remote card's buttons. */
   readonly commands: Commands<CommandId>;
   /** What the pane does with its entries: keys, menus and drops end here. */
@@ -45,5 +44,5 @@ export interface PaneHost {
   openFile(side: Side, entry: Entry): void;
   /** The comparison mark of each entry name of the side's listing, or null while not comparing. */
   compareMap(side: Side): ReadonlyMap<string, string> | null;
-  connectSite(siteId: string): void;
+  connectSite(siteId: string): Promise<void>;
 }

@@ -41,7 +41,7 @@ export class RemoteCard {
       return;
     }
     const failed = tab.status === "error" && !!tab.lastError;
-    const recent = usedSites(this.host.sites, RECENT_CARDS);
+    const recent = usedSites(this.host.sites.all, RECENT_CARDS);
     this.el.replaceChildren(h("div", { class: ["card-inner", failed && "failed"] },
       h("div", { class: "card-icon" }, icon(failed ? "alert" : "cloud", 26)),
       h("h3", null, failed ? "Verbinding mislukt" : "Niet verbonden"),
@@ -56,7 +56,7 @@ export class RemoteCard {
   }
 
   private siteCard(site: PublicSite): HTMLElement {
-    return h("button", { class: "site-card", type: "button", on: { click: () => this.host.connectSite(site.id) } },
+    return h("button", { class: "site-card", type: "button", on: { click: () => void this.host.connectSite(site.id) } },
       h("span", { class: "site-dot", style: { background: site.color || "var(--accent)" } }),
       h("span", { class: "site-name" }, site.name || site.host),
       h("span", { class: "site-meta" }, `${protocolLabel(site.protocol)} · ${site.host}`));

@@ -1,12 +1,14 @@
 // The bottom panel: the queue in three lists (waiting and running, failed,
-// successful) and the active tab's log. It keeps its own copy of the queue,
-// fed by the queue's events, redraws at most once per display frame, and sends
-// the user's actions to the back end, whose events then bring the change.
-import { DisposableStore, toDisposable } from "../../../shared/events.js";
-import { readQueueUpdate } from "../../../shared/queueUpdate.js";
+// successful) and the active tab's log. It draws the page's copy of the queue,
+// which the shell feeds, redraws at most once per display frame, and runs the
+// queue's commands for its buttons and menu, whose events then bring the change.
+import { DisposableStore, type Disposable } from "../../../shared/events.js";
 import type { LogLine, QueueItemSnapshot } from "../../../shared/records.js";
+import type { Commands } from "../commands/Command.js";
+import type { CommandId } from "../commands/commandTable.js";
 import { icon } from "../icons/index.js";
-import type { Api, Subscribe } from "../model/backend.js";
+import type { Api } from "../model/backend.js";
+import type { QueueList, QueueModel } from "../model/QueueModel.js";
 import type { LogAdded, TabsModel } from "../model/TabsModel.js";
 import { UI, type MenuItem } from "../ui/UI.js";
 import { VirtualList } from "../ui/VirtualList.js";
@@ -14,13 +16,15 @@ import { h, setChildren } from "../util/dom.js";
 import { formatSize, timeStamp } from "../util/format.js";
 import { Redraw } from "../util/frame.js";
 import { visibleText } from "../util/visibleText.js";
-import { QueueModel, type QueueList } from "./QueueModel.js";
 import { QUEUE_ROW_H, queueRowRenderer } from "./queueRows.js";
 import { copyText } from "../ui/clipboard.js";
 
 export type PanelTab = QueueList | "log";
 
 export const LOG_SHOWN = 3000;
+
+/** The command of each list's clearing button. */
+const CLEAR: Readonly<Record<QueueList, CommandId>> = { queued: "queue.clearQueued", failed: "queue.clearFailed", done: "queue.clearDone" };
 
 const TABS: readonly [PanelTab, string][] = [["queued", "Wachtrij"], ["failed", "Mislukt"], ["done", "Geslaagd"], ["log", "Logboek"]];
 const EMPTY: Readonly<Record<QueueList, [string, string]>> = {
@@ -33,9 +37,10 @@ const LOG_LABEL: Readonly<Record<string, string>> = {
 };
 
 export interface PanelShell {
-  readonly api: Api;
-  readonly on: Subscribe;
+  readonly api: Pick<Api, "revealLocal">;
   readonly tabs: TabsModel;
+  readonly queue: QueueModel;
+  readonly commands: Pick<Commands<CommandId>, "run" | "menuItem">;
 }
 
 /** One line of the copied log: time, the level padded to 8, the message. */
@@ -49,8 +54,8 @@ export function summaryText(counts: { active: number; queued: number; bytesLeft:
   return `${counts.active} actief · ${counts.queued} in wachtrij · ${formatSize(counts.bytesLeft)} resterend`;
 }
 
-export class BottomPanel {
-  readonly queue = new QueueModel();
+export class BottomPanel implements Disposable {
+  private readonly queue: QueueModel;
   private tab: PanelTab = "queued";
   private view: QueueItemSnapshot[] = [];
   private readonly sel = new Set<string>();
@@ -70,6 +75,7 @@ export class BottomPanel {
   private readonly list: VirtualList<QueueItemSnapshot, ReturnType<ReturnType<typeof queueRowRenderer>["create"]>>;
 
   constructor(private readonly shell: PanelShell, el: HTMLElement) {
+    this.queue = shell.queue;
     this.scroller.append(this.body);
     this.list = new VirtualList(this.scroller, this.body, queueRowRenderer((id) => this.sel.has(id)));
     const segments = h("div", { class: "q-tabs", role: "tablist" }, TABS.map(([id, label]) => {
@@ -83,7 +89,6 @@ export class BottomPanel {
     this.scroller.addEventListener("mousedown", (ev) => this.onRowDown(ev));
     this.scroller.addEventListener("dblclick", (ev) => this.onDoubleClick(ev));
     this.scroller.addEventListener("contextmenu", (ev) => this.onContextMenu(ev));
-    this.scroller.addEventListener("keydown", (ev) => this.onKey(ev));
     this.search.addEventListener("input", () => {
       this.logFilter = this.search.value;
       this.renderLog();
@@ -91,21 +96,6 @@ export class BottomPanel {
     this.store.add(this.queue.onDidChange(() => this.redraw.mark()));
     this.store.add(shell.tabs.onDidChangeActive(() => this.tab === "log" && this.renderLog()));
     this.store.add(shell.tabs.onDidAddLog((added) => this.appendLog(added)));
-  }
-
-  async init(): Promise<void> {
-    const { items, paused } = await this.shell.api.queueList();
-    this.queue.update(items);
-    this.queue.setPaused(paused);
-    for (const off of [
-      this.shell.on("queueUpdate", (update) => this.queue.update(readQueueUpdate(update))),
-      this.shell.on("queueRemoved", (ids) => {
-        for (const id of ids) this.sel.delete(id);
-        this.queue.remove(ids);
-      }),
-      this.shell.on("queueReorder", (ids) => this.queue.reorder(ids)),
-      this.shell.on("queueState", ({ paused: p }) => this.queue.setPaused(p)),
-    ]) this.store.add(toDisposable(off));
     this.setTab("queued");
   }
 
@@ -116,10 +106,6 @@ export class BottomPanel {
   /** The log; with `toggle`, the queue when the log is already shown. */
   showLog(toggle: boolean): void {
     this.setTab(toggle && this.tab === "log" ? "queued" : "log");
-  }
-
-  hasPendingFor(sessionId: string): boolean {
-    return this.queue.hasPendingFor(sessionId);
   }
 
   setTab(tab: PanelTab): void {
@@ -141,7 +127,6 @@ export class BottomPanel {
 
   dispose(): void {
     this.store.dispose();
-    this.queue.dispose();
   }
 
   private refresh(): void {
@@ -174,7 +159,8 @@ export class BottomPanel {
     const key = `${this.tab}|${paused}|${this.queue.counts.failed > 0}|${this.view.length > 0}`;
     if (key === this.actionsKey) return;
     this.actionsKey = key;
-    const api = this.shell.api;
+    const { commands } = this.shell;
+    const run = (id: CommandId) => () => commands.run(id);
     const button = (label: string, run: () => unknown, opts: { title?: string; disabled?: boolean; active?: boolean } = {}) =>
       h("button", { type: "button", class: ["btn", "plain", "small", opts.active && "active"], title: opts.title ?? "", disabled: opts.disabled ?? false, on: { click: () => void run() } }, label);
     if (this.tab === "log") {
@@ -188,25 +174,10 @@ export class BottomPanel {
       return;
     }
     setChildren(this.actions,
-      button(paused ? "Hervatten" : "Pauzeren", () => api.queuePause(!paused, false), { title: paused ? "Wachtrij hervatten" : "Wachtrij pauzeren", active: paused }),
-      this.tab === "queued" && button("Stoppen", () => api.queuePause(true, true), { title: "Actieve transfers stoppen en wachtrij pauzeren" }),
-      this.tab === "failed" && button("Alles opnieuw", () => api.queueRetry(this.view.map((i) => i.id)), { disabled: this.queue.counts.failed === 0 }),
-      button(this.tab === "queued" ? "Wachtrij legen" : "Lijst wissen", () => this.clearList(), { disabled: this.view.length === 0 }));
-  }
-
-  private async clearList(): Promise<void> {
-    if (this.tab === "log") return;
-    if (this.tab === "queued") {
-      const ok = await UI.confirm({
-        title: "Wachtrij legen",
-        message: "Alle {n} items uit de wachtrij verwijderen? Actieve transfers worden afgebroken.",
-        values: { n: this.view.length },
-        okLabel: "Legen",
-        danger: true,
-      });
-      if (!ok) return;
-    }
-    await this.shell.api.queueClear(this.tab);
+      button(paused ? "Hervatten" : "Pauzeren", run("queue.pauseResume"), { title: paused ? "Wachtrij hervatten" : "Wachtrij pauzeren", active: paused }),
+      this.tab === "queued" && button("Stoppen", run("queue.stop"), { title: "Actieve transfers stoppen en wachtrij pauzeren" }),
+      this.tab === "failed" && button("Alles opnieuw", run("queue.retryFailed"), { disabled: this.queue.counts.failed === 0 }),
+      button(this.tab === "queued" ? "Wachtrij legen" : "Lijst wissen", run(CLEAR[this.tab]), { disabled: this.view.length === 0 }));
   }
 
   private onRowDown(ev: MouseEvent): void {
@@ -242,14 +213,23 @@ export class BottomPanel {
     return [...this.sel].map((id) => this.queue.get(id)).filter((i): i is QueueItemSnapshot => i !== undefined);
   }
 
+  /** The selected items the queue still holds. */
+  selectedIds(): string[] {
+    return this.selectedItems().map((i) => i.id);
+  }
+
+  selectAll(): void {
+    for (const item of this.view) this.sel.add(item.id);
+    this.list.remark();
+  }
+
   private onContextMenu(ev: MouseEvent): void {
     ev.preventDefault();
     if (this.list.indexAt(ev.target) === undefined) return;
-    const api = this.shell.api;
-    const ids = () => this.selectedItems().map((i) => i.id);
+    const { api, commands } = this.shell;
     const items: MenuItem[] = [];
-    if (this.tab === "failed") items.push({ label: "Opnieuw proberen", icon: "refresh", action: () => void api.queueRetry(ids()) });
-    if (this.tab === "queued") items.push({ label: "Naar boven verplaatsen", icon: "arrow-up", action: () => void api.queueMoveTop(ids()) });
+    if (this.tab === "failed") items.push(commands.menuItem("queue.retrySelected"));
+    if (this.tab === "queued") items.push(commands.menuItem("queue.moveTop"));
     items.push(
       { label: "Lokale map openen", icon: "folder-open", action: () => { const first = this.selectedItems()[0]; if (first) void api.revealLocal(first.local); } },
       {
@@ -258,26 +238,9 @@ export class BottomPanel {
           .map((i) => (i.direction === "download" ? `${i.local} <- ${i.remote}` : `${i.local} -> ${i.remote}`)).join("\n"), "Paden gekopieerd"),
       },
       { sep: true },
-      { label: this.tab === "queued" ? "Annuleren en verwijderen" : "Verwijderen uit lijst", icon: "trash", shortcut: "Del", danger: true, action: () => this.removeSelected() },
+      { ...commands.menuItem("queue.remove"), ...(this.tab === "queued" ? { label: "Annuleren en verwijderen" } : {}) },
     );
     UI.menu(ev.clientX, ev.clientY, items);
-  }
-
-  private onKey(ev: KeyboardEvent): void {
-    if (ev.key === "Delete") this.removeSelected();
-    else if ((ev.ctrlKey || ev.metaKey) && ev.key.toLowerCase() === "a") {
-      for (const item of this.view) this.sel.add(item.id);
-      this.list.remark();
-    } else return;
-    ev.preventDefault();
-    ev.stopPropagation();
-  }
-
-  private removeSelected(): void {
-    const ids = [...this.sel];
-    this.sel.clear();
-    if (ids.length > 0) void this.shell.api.queueRemove(ids);
-    this.list.remark();
   }
 
   // ---- Log

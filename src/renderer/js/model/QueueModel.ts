@@ -2,7 +2,7 @@
 // back end reported, in queue order, with counts kept as items change so that
 // no refresh has to scan 100 000 items to show three numbers.
 import type { QueueItemSnapshot } from "../../../shared/records.js";
-import { Emitter, type Event } from "../../../shared/events.js";
+import { Emitter, type Disposable, type Event } from "../../../shared/events.js";
 
 export type QueueList = "queued" | "failed" | "done";
 
@@ -24,7 +24,7 @@ interface Entry {
   snap: QueueItemSnapshot;
 }
 
-export class QueueModel {
+export class QueueModel implements Disposable {
   private readonly byId = new Map<string, Entry>();
   private order: Entry[] = [];
   private readonly totals: QueueCounts = { queued: 0, active: 0, failed: 0, done: 0, bytesLeft: 0 };
