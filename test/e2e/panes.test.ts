@@ -241,11 +241,11 @@ test("a listing that arrives after its tab disconnected is dropped, without a to
   const { page } = app;
   await waitForPath(page, "remote", "/dir");
   const outcome = await page.evaluate(async () => {
-    interface Shell { activeTab: { trees: { remote: { children: Map<string, string[]> } } }; panes: { remote: { load(p: string): Promise<boolean> } }; disconnect(tab: unknown, silent: boolean): void }
+    interface Shell { activeTab: { trees: { remote: { children: Map<string, string[]> } } }; panes: { remote: { load(p: string): Promise<boolean> } }; lifecycle: { disconnect(tab: unknown): void } }
     const shell = (window as unknown as { parvane: { app: Shell } }).parvane.app;
     const tab = shell.activeTab;
     const pending = shell.panes.remote.load("/dir/sub");
-    shell.disconnect(tab, true);
+    shell.lifecycle.disconnect(tab);
     return { listed: await pending, treeFolders: tab.trees.remote.children.size };
   });
   assert.deepEqual(outcome, { listed: false, treeFolders: 0 });
