@@ -6,6 +6,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { COMMANDS } from "../../src/renderer/js/commands/commandTable.js";
+import { keysOf } from "../../src/renderer/js/commands/Command.js";
 import { keyLabel } from "../../src/renderer/js/commands/keys.js";
 import { startApp } from "./harness.js";
 import { startVsftpd } from "../servers/vsftpd.js";
@@ -106,9 +107,9 @@ test("the shortcuts overview lists every key the command table binds", async (t)
   const lines = await overview.locator("tr").evaluateAll((trs) => trs.map((tr) => [tr.children[0]!.textContent!, tr.children[1]!.textContent!]));
   const shown = new Set(lines.flatMap(([, keys]) => keys!.split(" / ")));
   for (const command of COMMANDS) {
-    for (const key of command.keys ?? []) assert.ok(shown.has(keyLabel(key)), `${command.label}: ${key}`);
+    for (const { text } of keysOf(command)) assert.ok(shown.has(keyLabel(text)), `${command.label}: ${text}`);
   }
-  for (const key of ["F1", "F12", "Ctrl+1", "Ctrl+9", "Ctrl+Shift+Tab", "Ctrl+F5", "Alt+↑", "Ctrl+K", "Ctrl+,", "Ctrl+L", "Ctrl+Shift+F"]) assert.ok(shown.has(key), key);
+  for (const key of ["F1", "F12", "Ctrl+1", "Ctrl+9", "Ctrl+Shift+Tab", "Ctrl+F5", "Alt+↑", "Ctrl+K", "Ctrl+,", "Ctrl+L", "Ctrl+Shift+F", "Tab", "Del", "F2", "Enter", "Spatie", "Ctrl+A", "Ctrl+C"]) assert.ok(shown.has(key), key);
   assert.deepEqual(lines[0], ["Commandopalet", "Ctrl+K"]);
   await overview.getByRole("button", { name: "Sluiten" }).last().click();
   await overview.waitFor({ state: "detached" });

@@ -46,6 +46,11 @@ test("downloads move from the queue to done; a failure retries; pause and the lo
   await page.locator(".menu-item", { hasText: "Opnieuw proberen" }).click();
   await page.waitForFunction(() => document.querySelector(".q-tab:nth-child(2) .q-count")?.textContent === "1"
     && Number(document.querySelector(".q-tab:nth-child(3) .q-count")?.textContent) === 5);
+  // The list's keys are the queue's commands: Ctrl+A selects the list, Delete removes it.
+  await panel(page).locator(".q-list").focus();
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Delete");
+  await page.waitForFunction(() => document.querySelector(".q-tab:nth-child(2) .q-count")?.textContent === "0");
 
   await panel(page).locator(".q-tab", { hasText: "Wachtrij" }).click();
   await panel(page).getByRole("button", { name: "Pauzeren" }).click();

@@ -148,6 +148,11 @@ test("the tab menu opens at the pointer with its items and closes other tabs", a
     await page.locator(".menu .menu-item", { hasText: "Andere tabbladen sluiten" }).click();
     assert.deepEqual((await tabs(page)).ids, [first]);
     assert.equal(await page.locator(".menu").count(), 0);
+    // Delete on the strip closes the tab it is on: the last one leaves a fresh one.
+    await page.keyboard.press("Control+t");
+    await page.locator(".tab.active").focus();
+    await page.keyboard.press("Delete");
+    await page.waitForFunction((id) => Array.from(document.querySelectorAll<HTMLElement>(".tab"), (t) => t.dataset.tabId).join() === id, first);
   });
 });
 

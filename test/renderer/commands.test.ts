@@ -1,11 +1,12 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { Commands, type CommandShell, type PaneCommands } from "../../src/renderer/js/commands/Command.js";
+import { Commands, keysOf, type CommandShell, type KeyScope, type PaneCommands } from "../../src/renderer/js/commands/Command.js";
 import { COMMANDS, type CommandId } from "../../src/renderer/js/commands/commandTable.js";
 import type { FileActions } from "../../src/renderer/js/commands/FileActions.js";
 import { keyLabel, parseKeys, type KeyPress } from "../../src/renderer/js/commands/keys.js";
 import { TabsModel } from "../../src/renderer/js/model/TabsModel.js";
 import type { Tab } from "../../src/renderer/js/model/Tab.js";
+import type { Entry } from "../../src/renderer/js/model/paneState.js";
 
 const press = (key: string, mods: Partial<Omit<KeyPress, "key">> = {}): KeyPress =>
   ({ key, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...mods });
@@ -28,6 +29,12 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
     copyPath: () => void calls.push(`copyPath ${side}`),
     openWithSystem: () => void calls.push(`open ${side}`),
     openEntry: async (row) => void calls.push(`openEntry ${row.name}`),
+    selectedEntries: () => {
+      const { entries, sel, focus } = tabs.active!.panes.local;
+      const picked = entries.filter((e) => sel.has(e.name));
+      return picked.length > 0 ? picked : entries.filter((e) => e.name === focus);
+    },
+    focusOnUp: false,
   });
   const shell: CommandShell = {
     tabs,
@@ -53,6 +60,8 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
       showLog: (toggle) => void calls.push(`log ${toggle}`),
       focusQuickConnect: () => void calls.push("quick"),
       toggleDevTools: () => void calls.push("devtools"),
+      focusList: (side) => void calls.push(`focusList ${side}`),
+      tabMenu: (tab) => void calls.push(`tabMenu ${tabs.all.indexOf(tab) + 1}`),
     },
     dialogs: {
       openPalette: () => void calls.push("palette"),
@@ -77,11 +86,56 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
   return { shell, calls, tabs };
 }
 
-test("no two commands share a key, and every command has its own id", () => {
+test("no two commands share a key in one scope, and every command has its own id", () => {
   const ids = COMMANDS.map((c) => c.id);
   assert.equal(new Set(ids).size, ids.length);
-  const combos = COMMANDS.flatMap((c) => (c.keys ?? []).map((k) => JSON.stringify(parseKeys(k))));
+  const combos = COMMANDS.flatMap((c) => keysOf(c).map((k) => `${k.when} ${JSON.stringify(parseKeys(k.text))}`));
   assert.equal(new Set(combos).size, combos.length);
+});
+
+test("a widget's keys act in its scope first; elsewhere the window-wide keys", () => {
+  const { shell, tabs } = fakeShell();
+  tabs.activate(tabs.add("/home"));
+  const commands = new Commands(COMMANDS, shell);
+  const cases: [KeyPress, KeyScope, CommandId | undefined][] = [
+    [press("Delete"), "list", "file.delete"],
+    [press("Delete"), "tabs", "tab.close"],
+    [press("Delete"), "queue", "queue.remove"],
+    [press("Delete"), "global", undefined],
+    [press("a", { ctrlKey: true }), "list", "pane.selectAll"],
+    [press("a", { ctrlKey: true }), "queue", "queue.selectAll"],
+    [press("a", { ctrlKey: true }), "global", undefined],
+    [press("Tab"), "list", "pane.switch"],
+    [press("Tab"), "global", undefined],
+    [press(" "), "list", "file.preview"],
+    [press("Enter"), "list", "pane.activate"],
+    [press("Backspace"), "list", "pane.up"],
+    [press("ArrowUp", { altKey: true }), "tabs", "pane.up"],
+    [press("F10", { shiftKey: true }), "tabs", "tab.menu"],
+    [press("t", { ctrlKey: true }), "list", "tab.new"],
+  ];
+  for (const [ev, scope, id] of cases) assert.equal(commands.match(ev, scope)?.command.id, id, `${JSON.stringify(ev)} in ${scope}`);
+  assert.equal(keyLabel("Space"), "Spatie");
+  assert.equal(commands.shortcutText("file.delete"), "Del");
+});
+
+test("a list's key acts on the selection or else the focused row, and only when its command is enabled", () => {
+  const { shell, calls, tabs } = fakeShell();
+  const tab = tabs.add("/home");
+  tabs.activate(tab);
+  tabs.updatePane(tab, "local", (s) => {
+    s.path = "/home";
+    s.entries = [{ name: "a.txt", type: "file", size: 1, modified: null } as Entry];
+    s.focus = "a.txt";
+  });
+  const commands = new Commands(COMMANDS, { ...shell, focusedPane: "local" });
+  const key = (ev: KeyPress) => commands.runForKey(commands.match(ev, "list")!);
+  assert.equal(key(press("F2")), true);
+  assert.equal(key(press("Tab")), true);
+  assert.equal(commands.enabled("file.rename"), false, "a menu's rename needs a selection");
+  const remote = new Commands(COMMANDS, { ...shell, focusedPane: "remote" });
+  assert.equal(remote.runForKey(remote.match(press("Delete"), "list")!), false, "not connected: the key is left alone");
+  assert.deepEqual(calls, ["rename local", "focusList remote"]);
 });
 
 test("a key press finds its command; letters match with Shift unless a Shift combo claims them", () => {
@@ -138,6 +192,8 @@ test("tooltips and menu entries take label and key text from the one row", () =>
   assert.equal(commands.menuItem("sync.folders").title, "Mappen synchroniseren...: nog niet beschikbaar in deze versie");
 });
 
+const globalKey = (commands: Commands<CommandId>, id: CommandId) => ({ command: commands.get(id), when: "global" as const });
+
 test("a command without a run, or disabled for its target, does not run from a menu; keys still reach a built one", () => {
   const { shell, calls, tabs } = fakeShell();
   const first = tabs.add("/home");
@@ -149,13 +205,13 @@ test("a command without a run, or disabled for its target, does not run from a m
   assert.equal(commands.enabled("tab.closeOthers"), false, "only one tab");
   commands.run("pane.refresh");
   commands.run("server.search");
-  commands.runForKey(commands.get("sync.folders"));
+  commands.runForKey(globalKey(commands, "sync.folders"));
   commands.menuItem("pane.refresh", { side: "local" }).action!();
-  commands.runForKey(commands.get("pane.refresh"));
-  commands.runForKey(commands.get("server.search"));
-  commands.runForKey(commands.get("tab.activate2"));
+  commands.runForKey(globalKey(commands, "pane.refresh"));
+  commands.runForKey(globalKey(commands, "server.search"));
+  commands.runForKey(globalKey(commands, "tab.activate2"));
   tabs.add("/home");
-  commands.runForKey(commands.get("tab.activate2"));
+  commands.runForKey(globalKey(commands, "tab.activate2"));
   assert.deepEqual(calls, ["refresh local", "refresh remote", "search", "activate 2"]);
 });
 

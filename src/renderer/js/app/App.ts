@@ -68,6 +68,7 @@ export class App implements PaneHost {
   /** The parts of the window, built once at start. */
   panes!: Readonly<Record<Side, PaneView>>;
   private bottom!: BottomView;
+  private tabStrip!: TabStripView;
   private info!: AppInfo;
   private knownPlaces: Place[] = [];
   private knownDrives: Drive[] = [];
@@ -129,7 +130,9 @@ export class App implements PaneHost {
       this.disposables.add(announceChanges(this.tabs, this.queue, () => this.settings));
       this.disposables.add(views.status(this, layout.statusBar));
       this.disposables.add(views.toggles(this, layout.toggles));
-      this.disposables.add(new TabStripView(layout.tabStrip, { tabs: this.tabs, commands: this.commands, activateTab: (tab) => this.lifecycle.activateTab(tab), closeTab: (tab) => this.lifecycle.closeTab(tab) }));
+      this.tabStrip = this.disposables.add(new TabStripView(layout.tabStrip, {
+        tabs: this.tabs, commands: this.commands, activateTab: (tab) => this.lifecycle.activateTab(tab), closeTab: (tab) => this.lifecycle.closeTab(tab),
+      }));
       this.fillLabels();
       connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
@@ -162,6 +165,8 @@ export class App implements PaneHost {
       showLog: (toggle) => this.bottom.showLog(toggle),
       focusQuickConnect: () => this.focusQuickConnect(),
       toggleDevTools: () => void this.api.toggleDevTools().catch(() => undefined),
+      focusList: (side) => this.focusList(side),
+      tabMenu: (tab) => this.tabStrip.openMenu(tab),
     };
     const dialogs: DialogCommands = {
       openPalette: () => void features.openPalette(this),

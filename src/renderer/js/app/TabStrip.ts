@@ -1,7 +1,8 @@
 // The tab strip in the title bar: one entry per tab, the new-tab button and
 // the tab menu. Redraws once per frame after the tabs change. The tabs scroll
-// between two arrows that show where more lie beyond an edge; the arrow keys
-// move between tabs.
+// between two arrows that show where more lie beyond an edge; the arrow keys,
+// Home and End move between tabs. Its other keys (Delete, the menu key) are
+// rows of the command table in the "tabs" scope.
 
 import { DisposableStore, type Disposable } from "../../../shared/events.js";
 import type { Commands } from "../commands/Command.js";
@@ -60,7 +61,7 @@ export function tabMenu(commands: Commands<CommandId>, tab: Tab): MenuItem[] {
 export class TabStripView implements Disposable {
   private readonly disposables = new DisposableStore();
   private readonly redraw = this.disposables.add(new Redraw(() => this.render()));
-  private readonly scroller = h("div", { class: "tab-scroll", role: "tablist" });
+  private readonly scroller = h("div", { class: "tab-scroll", role: "tablist", dataset: { keys: "tabs" } });
 
   constructor(
     private readonly el: HTMLElement,
@@ -119,24 +120,24 @@ export class TabStripView implements Disposable {
     this.el.classList.toggle("more-right", scroller.scrollLeft < max - 1);
   }
 
-  /** Arrows, Home and End move between tabs; Delete closes; the menu key opens the tab menu. */
+  /** Arrows, Home and End move between tabs. */
   private onKey(ev: KeyboardEvent): void {
     const { host } = this;
     const tab = host.tabs.active;
-    if (!tab || ev.ctrlKey || ev.altKey || ev.metaKey) return;
+    if (!tab || ev.ctrlKey || ev.altKey || ev.metaKey || ev.shiftKey) return;
     const all = host.tabs.all;
     const to = tabKeyTarget(ev.key, all.indexOf(tab), all.length);
-    if (to !== null) {
-      host.activateTab(all[to]!);
-    } else if (ev.key === "Delete") {
-      void host.closeTab(tab);
-    } else if (ev.key === "ContextMenu" || (ev.shiftKey && ev.key === "F10")) {
-      const box = this.scroller.querySelector(".tab.active")!.getBoundingClientRect();
-      UI.menu(box.left, box.bottom + 4, tabMenu(host.commands, tab));
-    } else {
-      return;
-    }
+    if (to === null) return;
+    host.activateTab(all[to]!);
     ev.preventDefault();
+  }
+
+  /** The menu of a tab, below its entry. */
+  openMenu(tab: Tab): void {
+    const entry = [...this.scroller.querySelectorAll<HTMLElement>(".tab")].find((el) => el.dataset.tabId === tab.id);
+    if (!entry) return;
+    const box = entry.getBoundingClientRect();
+    UI.menu(box.left, box.bottom + 4, tabMenu(this.host.commands, tab));
   }
 
   private entry(tab: Tab): HTMLElement {

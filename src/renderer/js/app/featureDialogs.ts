@@ -2,7 +2,7 @@
 // saved sites and other tabs, the shortcuts overview drawn from the command
 // table, and the remote search.
 
-import type { Commands } from "../commands/Command.js";
+import { keysOf, type Commands, type KeyScope } from "../commands/Command.js";
 import type { CommandId } from "../commands/commandTable.js";
 import { keyLabel } from "../commands/keys.js";
 import { commandPalette, searchDialog, shortcutsOverview, type PaletteItem, type SearchShell, type ShortcutLine } from "../dialogs/index.js";
@@ -49,16 +49,32 @@ export function paletteItems(shell: PaletteShell): PaletteItem[] {
   return items;
 }
 
-/** Every key the command table binds or shows, one line per key text, in table order. */
+/** How the overview names where a key acts, for keys that do not act everywhere. */
+const SCOPE_TEXT: Readonly<Record<Exclude<KeyScope, "global">, string>> = {
+  list: "in een bestandslijst",
+  tabs: "op de tabbladen",
+  queue: "in de wachtrij",
+};
+
+/**
+ * Every key the command table binds or shows, one line per command and scope
+ * (a key that acts only in a list, the tab strip or the queue says so), in
+ * table order; a line whose keys and scope an earlier line has is left out.
+ */
 export function shortcutLines(shell: { readonly commands: Pick<Commands<CommandId>, "table"> }): ShortcutLine[] {
   const lines: ShortcutLine[] = [];
   const seen = new Set<string>();
   for (const command of shell.commands.table) {
-    const texts = [...(command.keys ?? []).map(keyLabel), ...(command.shortcut ? [command.shortcut] : [])];
-    const keys = texts.join(" / ");
-    if (!keys || seen.has(keys)) continue;
-    seen.add(keys);
-    lines.push({ meaning: command.menuLabel ?? command.label, keys });
+    const byScope = new Map<KeyScope, string[]>();
+    for (const { text, when } of keysOf(command)) byScope.set(when, [...(byScope.get(when) ?? []), keyLabel(text)]);
+    if (command.shortcut) byScope.set("global", [...(byScope.get("global") ?? []), command.shortcut]);
+    for (const [when, texts] of byScope) {
+      const keys = texts.join(" / ");
+      if (seen.has(`${when} ${keys}`)) continue;
+      seen.add(`${when} ${keys}`);
+      const label = command.menuLabel ?? command.label;
+      lines.push({ meaning: when === "global" ? label : `${label} (${SCOPE_TEXT[when]})`, keys });
+    }
   }
   return lines;
 }

@@ -6,7 +6,7 @@ import type { IconName } from "../icons/index.js";
 import type { MenuEntry } from "../ui/UI.js";
 import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import type { TabsModel } from "../model/TabsModel.js";
-import type { Row, Side } from "../model/paneState.js";
+import type { Entry, Row, Side } from "../model/paneState.js";
 import type { FileActions } from "./FileActions.js";
 import { keyLabel, matchCombo, parseKeys, type KeyCombo, type KeyPress } from "./keys.js";
 import { notYet } from "../ui/unbuilt.js";
@@ -29,6 +29,10 @@ export interface PaneCommands {
   openWithSystem(): void;
   /** Opens a folder of the list, or goes up for "..". */
   openEntry(row: Row): Promise<void>;
+  /** The selected entries, or else the focused one; never "..". */
+  selectedEntries(): Entry[];
+  /** The focused row is "..". */
+  readonly focusOnUp: boolean;
 }
 
 /** Opening, closing, moving between and connecting tabs. */
@@ -55,6 +59,10 @@ export interface ViewCommands {
   showLog(toggle: boolean): void;
   focusQuickConnect(): void;
   toggleDevTools(): void;
+  /** Puts the keyboard in a pane's list; the remote one only while the tab is connected. */
+  focusList(side: Side): void;
+  /** The tab strip's menu of a tab, below it. */
+  tabMenu(tab: Tab): void;
 }
 
 /** The dialogs the commands open. */
@@ -100,10 +108,30 @@ export type QueueCommand =
   | "pauseResume" | "stop" | "retryFailed" | "clearQueued" | "clearFailed" | "clearDone"
   | "retrySelected" | "moveSelectedTop" | "removeSelected";
 
-/** What a command acts on: a tab (the active one, or the one whose menu is open) and a pane side. */
+/**
+ * What a command acts on: a tab (the active one, or the one whose menu is open)
+ * and a pane side. `keyed` marks a key pressed in a file list: its file commands
+ * then act on the selection or, with none, on the focused row.
+ */
 export interface Target {
   tab: Tab;
   side: Side;
+  keyed?: boolean;
+}
+
+/**
+ * Where the keyboard is when a key is pressed: a file list, the tab strip, the
+ * queue's list, or anywhere ("global"). A widget names its scope in a
+ * `data-keys` attribute; a key of a scope acts only there.
+ */
+export type KeyScope = "global" | "list" | "tabs" | "queue";
+
+/** A key of a command, in the spelling of `parseKeys`, with the scope where it acts when it is not the row's. */
+export type KeyText = string | { key: string; when: KeyScope };
+
+/** A command's keys with their scopes, in the row's order. */
+export function keysOf(command: Pick<Command, "keys" | "when">): { text: string; when: KeyScope }[] {
+  return (command.keys ?? []).map((k) => (typeof k === "string" ? { text: k, when: command.when ?? "global" } : { text: k.key, when: k.when }));
 }
 
 export interface Command<Id extends string = string> {
@@ -116,9 +144,11 @@ export interface Command<Id extends string = string> {
   group?: string;
   /** More words the palette matches. */
   keywords?: string;
-  /** Window-wide keys, in the spelling of `parseKeys`; the first is the one shown. */
-  keys?: readonly string[];
-  /** Shown instead of the keys, for a key that the file list handles itself. */
+  /** The keys, in the spelling of `parseKeys`; the first is the one shown. */
+  keys?: readonly KeyText[];
+  /** Where the keys act (default "global"), unless a key names its own scope. */
+  when?: KeyScope;
+  /** Shown instead of the keys, for a palette row whose key belongs to a neighbouring row. */
   shortcut?: string;
   /** The keys act also while the keyboard is in a text field. */
   whileTyping?: boolean;
@@ -136,19 +166,33 @@ export interface Command<Id extends string = string> {
 
 interface Binding<Id extends string> {
   combo: KeyCombo;
+  when: KeyScope;
   command: Command<Id>;
+}
+
+/** A key press matched to a command. */
+export interface KeyMatch<Id extends string> {
+  command: Command<Id>;
+  when: KeyScope;
 }
 
 export class Commands<Id extends string> {
   private readonly byId = new Map<string, Command<Id>>();
-  private readonly bindings: Binding<Id>[];
+  /** The bindings of each scope. */
+  private readonly bindings = new Map<KeyScope, Binding<Id>[]>();
 
   constructor(
     readonly table: readonly Command<Id>[],
     private readonly shell: CommandShell,
   ) {
     for (const command of table) this.byId.set(command.id, command);
-    this.bindings = table.flatMap((command) => (command.keys ?? []).map((k) => ({ combo: parseKeys(k), command })));
+    for (const command of table) {
+      for (const { text, when } of keysOf(command)) {
+        const list = this.bindings.get(when) ?? [];
+        list.push({ combo: parseKeys(text), when, command });
+        this.bindings.set(when, list);
+      }
+    }
   }
 
   get(id: Id): Command<Id> {
@@ -158,7 +202,7 @@ export class Commands<Id extends string> {
   /** The active tab and the focused pane, with what the caller names instead. */
   target(over: Partial<Target> = {}): Target | null {
     const tab = over.tab ?? this.shell.tabs.active;
-    return tab ? { tab, side: over.side ?? this.shell.focusedPane } : null;
+    return tab ? { tab, side: over.side ?? this.shell.focusedPane, ...(over.keyed ? { keyed: true } : {}) } : null;
   }
 
   /** The feature is there (built, and offered by the back end). */
@@ -181,7 +225,8 @@ export class Commands<Id extends string> {
   /** The key text shown beside a command, "" when it has none. */
   shortcutText(id: Id): string {
     const command = this.get(id);
-    return command.shortcut ?? (command.keys?.[0] ? keyLabel(command.keys[0]) : "");
+    const first = keysOf(command)[0];
+    return command.shortcut ?? (first ? keyLabel(first.text) : "");
   }
 
   /** "Label (keys)" for a tool button. */
@@ -208,16 +253,32 @@ export class Commands<Id extends string> {
   }
 
   /**
-   * Runs a command for its keys: a key reaches the command also while its
-   * controls show disabled (each command's own run checks what it needs).
+   * Runs a command for a key press; true when the key was taken. A window-wide
+   * key reaches its command also while the command's controls show disabled
+   * (each command's own run checks what it needs) and is always taken; a key
+   * of a widget's scope acts only when its command is enabled there, and
+   * otherwise is left to the widget and the browser.
    */
-  runForKey(command: Command<Id>): void {
-    const target = this.target();
-    if (target && this.built(command.id)) void command.run!(this.shell, target);
+  runForKey({ command, when }: KeyMatch<Id>): boolean {
+    if (when === "global") {
+      const target = this.target();
+      if (target && this.built(command.id)) void command.run!(this.shell, target);
+      return true;
+    }
+    const over = { keyed: when === "list" };
+    if (!this.enabled(command.id, over)) return false;
+    this.run(command.id, over);
+    return true;
   }
 
-  /** The command a key press is bound to, whether or not it is enabled now. */
+  /** The command a key press is bound to in a scope (a key of that scope first, then a window-wide one), whether or not it is enabled now. */
+  match(ev: KeyPress, scope: KeyScope): KeyMatch<Id> | undefined {
+    const scoped = scope === "global" ? undefined : matchCombo(ev, this.bindings.get(scope) ?? []);
+    return scoped ?? matchCombo(ev, this.bindings.get("global") ?? []);
+  }
+
+  /** The window-wide command a key press is bound to, whether or not it is enabled now. */
   forKey(ev: KeyPress): Command<Id> | undefined {
-    return matchCombo(ev, this.bindings)?.command;
+    return this.match(ev, "global")?.command;
   }
 }

@@ -9,22 +9,27 @@ const connected = (shell: CommandShell, { side }: Target): boolean => shell.pane
 const tabConnected = (_shell: CommandShell, { tab }: Target): boolean => tab.status === "connected";
 const onLocal = (_shell: CommandShell, { side }: Target): boolean => side === "local";
 const onRemote = (shell: CommandShell, { side }: Target): boolean => side === "remote" && shell.pane(side).connected;
-const selected = (shell: CommandShell, side: Target["side"]) => {
-  const { entries, sel } = shell.pane(side).state;
+/** The selected entries; for a key pressed in the list, with none selected, the focused one. */
+const selected = (shell: CommandShell, { side, keyed }: Target): Entry[] => {
+  const pane = shell.pane(side);
+  if (keyed) return pane.selectedEntries();
+  const { entries, sel } = pane.state;
   return entries.filter((e) => sel.has(e.name));
 };
 /** The one selected entry, when it is a folder ("dir") or not one ("file"); else null. */
-const oneOf = (shell: CommandShell, side: Target["side"], kind: "dir" | "file"): Entry | null => {
-  const picked = selected(shell, side);
+const oneOf = (shell: CommandShell, target: Target, kind: "dir" | "file"): Entry | null => {
+  const picked = selected(shell, target);
   return picked.length === 1 && (picked[0]!.type === "dir") === (kind === "dir") ? picked[0]! : null;
 };
-const oneFile = (shell: CommandShell, side: Target["side"]): Entry | null => oneOf(shell, side, "file");
+const oneFile = (shell: CommandShell, target: Target): Entry | null => oneOf(shell, target, "file");
+const otherSide = (side: Target["side"]): Target["side"] => (side === "local" ? "remote" : "local");
 
 const STATIC = [
   { id: "app.palette", label: "Commandopalet", icon: "command", keys: ["Ctrl+K"], whileTyping: true, palette: false, run: (s) => s.dialogs.openPalette() },
   // Tabs
   { id: "tab.new", group: "Tabbladen", label: "Nieuw tabblad", icon: "tab-new", keys: ["Ctrl+T"], whileTyping: true, run: (s) => s.lifecycle.newTab() },
-  { id: "tab.close", group: "Tabbladen", label: "Tabblad sluiten", icon: "x", keys: ["Ctrl+W"], whileTyping: true, run: (s, t) => s.lifecycle.closeTab(t.tab) },
+  { id: "tab.close", group: "Tabbladen", label: "Tabblad sluiten", icon: "x", keys: ["Ctrl+W", { key: "Delete", when: "tabs" }], whileTyping: true, run: (s, t) => s.lifecycle.closeTab(t.tab) },
+  { id: "tab.menu", label: "Tabbladmenu", keys: ["ContextMenu", "Shift+F10"], when: "tabs", palette: false, run: (s, t) => s.view.tabMenu(t.tab) },
   { id: "tab.duplicate", label: "Tabblad dupliceren", icon: "copy", palette: false, enabled: (_s, t) => !!t.tab.site, run: (s, t) => s.lifecycle.duplicateTab(t.tab) },
   {
     id: "tab.closeOthers",
@@ -107,8 +112,7 @@ const STATIC = [
     id: "pane.up",
     label: "Bovenliggende map",
     icon: "arrow-up",
-    keys: ["Alt+ArrowUp"],
-    shortcut: "Backspace",
+    keys: [{ key: "Backspace", when: "list" }, "Alt+ArrowUp"],
     palette: false,
     enabled: (s, t) => connected(s, t) && s.pane(t.side).canGoUp,
     run: (s, t) => s.pane(t.side).goUp(),
@@ -131,51 +135,64 @@ const STATIC = [
   { id: "pane.newFolderOpen", label: "Nieuwe map en openen", icon: "folder-plus", palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side, true) },
   { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected, run: (s, t) => s.actions.createFile(t.side) },
   { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected, run: (s, t) => s.view.bookmarkMenu(t.side) },
-  { id: "pane.selectAll", label: "Alles selecteren", icon: "check", shortcut: "Ctrl+A", palette: false, run: (s, t) => s.pane(t.side).selectAll() },
+  { id: "pane.selectAll", label: "Alles selecteren", icon: "check", keys: ["Ctrl+A"], when: "list", palette: false, run: (s, t) => s.pane(t.side).selectAll() },
+  // Tab in a list; Shift+Tab is left to the browser, to reach the controls before the lists.
+  { id: "pane.switch", label: "Naar het andere paneel", keys: ["Tab"], when: "list", palette: false, enabled: connected, run: (s, t) => s.view.focusList(otherSide(t.side)) },
+  {
+    id: "pane.activate", label: "Openen of overdragen", keys: ["Enter"], when: "list", palette: false, enabled: connected,
+    // ".." goes up; one entry opens (a folder, or a file as a double click does); several are transferred.
+    run: (s, t) => {
+      const pane = s.pane(t.side);
+      const picked = selected(s, t);
+      if (pane.focusOnUp) pane.goUp();
+      else if (picked.length === 1) return pane.openEntry(picked[0]!);
+      else if (picked.length > 1) return s.actions.transfer(t.side, picked);
+    },
+  },
   { id: "pane.copyPath", label: "Pad kopiëren", icon: "copy", palette: false, run: (s, t) => s.pane(t.side).copyPath() },
   { id: "pane.openWithSystem", label: "Openen in Verkenner", icon: "folder-open", palette: false, enabled: onLocal, run: (s, t) => s.pane(t.side).openWithSystem() },
   // The selection
   {
-    id: "file.download", label: "Downloaden", icon: "download", shortcut: "Enter", palette: false,
-    enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length > 0, run: (s, t) => s.actions.transfer("remote", selected(s, t.side)),
+    id: "file.download", label: "Downloaden", icon: "download", palette: false,
+    enabled: (s, t) => onRemote(s, t) && selected(s, t).length > 0, run: (s, t) => s.actions.transfer("remote", selected(s, t)),
   },
   {
     id: "file.downloadTo", label: "Downloaden naar...", icon: "folder-open", palette: false,
-    enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length > 0, run: (s, t) => s.actions.downloadTo(selected(s, t.side)),
+    enabled: (s, t) => onRemote(s, t) && selected(s, t).length > 0, run: (s, t) => s.actions.downloadTo(selected(s, t)),
   },
   {
     id: "file.upload", label: "Uploaden", icon: "upload", palette: false,
-    enabled: (s, t) => t.side === "local" && t.tab.status === "connected" && selected(s, t.side).length > 0,
-    run: (s, t) => s.actions.transfer("local", selected(s, t.side)),
+    enabled: (s, t) => t.side === "local" && t.tab.status === "connected" && selected(s, t).length > 0,
+    run: (s, t) => s.actions.transfer("local", selected(s, t)),
   },
   {
     id: "file.queuePaused", label: "Aan wachtrij toevoegen (gepauzeerd)", icon: "pause", palette: false,
-    enabled: (s, t) => t.tab.status === "connected" && selected(s, t.side).length > 0,
-    run: (s, t) => s.actions.transfer(t.side, selected(s, t.side), { queueOnly: true }),
+    enabled: (s, t) => t.tab.status === "connected" && selected(s, t).length > 0,
+    run: (s, t) => s.actions.transfer(t.side, selected(s, t), { queueOnly: true }),
   },
-  { id: "file.openFolder", label: "Map openen", icon: "folder-open", palette: false, enabled: (s, t) => oneOf(s, t.side, "dir") !== null, run: (s, t) => s.pane(t.side).openEntry(oneOf(s, t.side, "dir")!) },
+  { id: "file.openFolder", label: "Map openen", icon: "folder-open", palette: false, enabled: (s, t) => oneOf(s, t, "dir") !== null, run: (s, t) => s.pane(t.side).openEntry(oneOf(s, t, "dir")!) },
   {
-    id: "file.preview", label: "Voorbeeld", menuLabel: "Snel bekijken", icon: "eye", shortcut: "Spatie", palette: false,
-    enabled: (s, t) => connected(s, t) && oneFile(s, t.side) !== null, run: (s, t) => s.actions.preview(t.side, oneFile(s, t.side)!),
+    id: "file.preview", label: "Voorbeeld", menuLabel: "Snel bekijken", icon: "eye", keys: ["Space"], when: "list", palette: false,
+    enabled: (s, t) => connected(s, t) && oneFile(s, t) !== null, run: (s, t) => s.actions.preview(t.side, oneFile(s, t)!),
   },
   {
     id: "file.edit", label: "Bewerken", menuLabel: "Bekijken/bewerken", icon: "pencil", keys: ["Ctrl+E"], palette: false,
-    enabled: (s, t) => onRemote(s, t) && oneFile(s, t.side) !== null,
+    enabled: (s, t) => onRemote(s, t) && oneFile(s, t) !== null,
     // Ctrl+E reaches this also when nothing fits; it edits only the remote pane's one file.
     run: (s, t) => {
-      const file = t.side === "remote" ? oneFile(s, t.side) : null;
+      const file = t.side === "remote" ? oneFile(s, t) : null;
       return file && s.actions.edit(file);
     },
   },
-  { id: "file.open", label: "Openen", icon: "external", palette: false, enabled: (s, t) => onLocal(s, t) && oneFile(s, t.side) !== null, run: (s, t) => s.actions.openLocal(oneFile(s, t.side)!) },
-  { id: "file.reveal", label: "Tonen in Verkenner", icon: "folder-open", palette: false, enabled: (s, t) => onLocal(s, t) && selected(s, t.side).length === 1, run: (s, t) => s.actions.revealLocal(selected(s, t.side)[0]!) },
+  { id: "file.open", label: "Openen", icon: "external", palette: false, enabled: (s, t) => onLocal(s, t) && oneFile(s, t) !== null, run: (s, t) => s.actions.openLocal(oneFile(s, t)!) },
+  { id: "file.reveal", label: "Tonen in Verkenner", icon: "folder-open", palette: false, enabled: (s, t) => onLocal(s, t) && selected(s, t).length === 1, run: (s, t) => s.actions.revealLocal(selected(s, t)[0]!) },
   {
-    id: "file.rename", label: "Naam wijzigen", icon: "pencil", shortcut: "F2", palette: false,
-    enabled: (s, t) => connected(s, t) && selected(s, t.side).length === 1, run: (s, t) => s.actions.rename(t.side, selected(s, t.side)[0]!),
+    id: "file.rename", label: "Naam wijzigen", icon: "pencil", keys: ["F2"], when: "list", palette: false,
+    enabled: (s, t) => connected(s, t) && selected(s, t).length === 1, run: (s, t) => s.actions.rename(t.side, selected(s, t)[0]!),
   },
   {
-    id: "file.delete", label: "Verwijderen", icon: "trash", shortcut: "Del", danger: true, palette: false,
-    enabled: (s, t) => connected(s, t) && selected(s, t.side).length > 0, run: (s, t) => s.actions.delete(t.side, selected(s, t.side)),
+    id: "file.delete", label: "Verwijderen", icon: "trash", keys: ["Delete"], when: "list", danger: true, palette: false,
+    enabled: (s, t) => connected(s, t) && selected(s, t).length > 0, run: (s, t) => s.actions.delete(t.side, selected(s, t)),
   },
   {
     id: "file.permissions",
@@ -183,14 +200,14 @@ const STATIC = [
     menuLabel: "Bestandsrechten...",
     icon: "key",
     palette: false,
-    enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length > 0,
-    run: (s, t) => s.actions.chmod(selected(s, t.side)),
+    enabled: (s, t) => onRemote(s, t) && selected(s, t).length > 0,
+    run: (s, t) => s.actions.chmod(selected(s, t)),
   },
   {
-    id: "file.copyPaths", label: "Paden kopiëren", icon: "copy", shortcut: "Ctrl+C", palette: false,
-    enabled: (s, t) => selected(s, t.side).length > 0, run: (s, t) => s.actions.copyPaths(t.side, selected(s, t.side)),
+    id: "file.copyPaths", label: "Paden kopiëren", icon: "copy", keys: ["Ctrl+C"], when: "list", palette: false,
+    enabled: (s, t) => selected(s, t).length > 0, run: (s, t) => s.actions.copyPaths(t.side, selected(s, t)),
   },
-  { id: "file.copyUrl", label: "URL kopiëren", icon: "link", palette: false, enabled: (s, t) => onRemote(s, t) && selected(s, t.side).length === 1, run: (s, t) => s.actions.copyUrl(selected(s, t.side)[0]!) },
+  { id: "file.copyUrl", label: "URL kopiëren", icon: "link", palette: false, enabled: (s, t) => onRemote(s, t) && selected(s, t).length === 1, run: (s, t) => s.actions.copyUrl(selected(s, t)[0]!) },
   // Server, and the local side, for the palette
   { id: "server.newFolder", group: "Server", label: "Nieuwe map op server", icon: "folder-plus", enabled: (_s, t) => t.tab.status === "connected", run: (s) => s.actions.mkdir("remote") },
   { id: "local.newFolder", group: "Lokaal", label: "Nieuwe lokale map", icon: "folder-plus", run: (s) => s.actions.mkdir("local") },
@@ -209,7 +226,8 @@ const STATIC = [
   { id: "queue.clearFailed", label: "Mislukte transfers wissen", icon: "trash", palette: false, run: (s) => s.queue.run("clearFailed") },
   { id: "queue.retrySelected", label: "Opnieuw proberen", icon: "refresh", palette: false, run: (s) => s.queue.run("retrySelected") },
   { id: "queue.moveTop", label: "Naar boven verplaatsen", icon: "arrow-up", palette: false, run: (s) => s.queue.run("moveSelectedTop") },
-  { id: "queue.remove", label: "Verwijderen uit lijst", icon: "trash", danger: true, palette: false, run: (s) => s.queue.run("removeSelected") },
+  { id: "queue.remove", label: "Verwijderen uit lijst", icon: "trash", keys: ["Delete"], when: "queue", danger: true, palette: false, run: (s) => s.queue.run("removeSelected") },
+  { id: "queue.selectAll", label: "Alle transfers selecteren", keys: ["Ctrl+A"], when: "queue", palette: false, run: (s) => s.queue.selectAll() },
   { id: "queue.speedLimit", group: "Wachtrij", label: "Snelheidslimiet instellen", icon: "gauge", run: (s) => s.dialogs.openSpeedLimit() },
   // General
   { id: "app.settings", group: "Algemeen", label: "Instellingen", icon: "settings", keys: ["Ctrl+,"], whileTyping: true, run: (s) => s.dialogs.openSettings() },

@@ -11,17 +11,20 @@ export interface KeyCombo {
   alt: boolean;
 }
 
-const SHOWN: Record<string, string> = { ArrowLeft: "←", ArrowRight: "→", ArrowUp: "↑", ArrowDown: "↓" };
+const SHOWN: Record<string, string> = { ArrowLeft: "←", ArrowRight: "→", ArrowUp: "↑", ArrowDown: "↓", Space: "Spatie", Delete: "Del" };
+/** Key names whose `KeyboardEvent.key` is not the name itself. */
+const EVENT_KEY: Record<string, string> = { Space: " " };
 
 export function parseKeys(text: string): KeyCombo {
   const parts = text.split("+");
   // "Ctrl++" would end in two empty parts; no command uses the plus key.
-  const key = parts.pop()!;
+  const name = parts.pop()!;
+  const key = EVENT_KEY[name] ?? name;
   const has = (mod: string): boolean => parts.includes(mod);
   return { key: key.length === 1 ? key.toLowerCase() : key, ctrl: has("Ctrl"), shift: has("Shift"), alt: has("Alt") };
 }
 
-/** The text shown for a key text: arrows as arrows. */
+/** The text shown for a key text: arrows as arrows, "Spatie", "Del". */
 export function keyLabel(text: string): string {
   return text.split("+").map((part) => SHOWN[part] ?? part).join("+");
 }

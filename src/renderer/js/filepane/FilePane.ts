@@ -117,7 +117,7 @@ export class FilePane implements PaneCommands {
     this.msg.id = `${kind}-list-msg`;
     this.msg.setAttribute("aria-hidden", "true");
     this.list = h("div", {
-      class: "pane-list", tabIndex: 0, role: "grid", "aria-multiselectable": "true",
+      class: "pane-list", tabIndex: 0, dataset: { keys: "list" }, role: "grid", "aria-multiselectable": "true",
       "aria-label": remote ? "Bestanden op de server" : "Lokale bestanden", "aria-describedby": this.msg.id,
     }, this.columnHead.el, body, this.msg,
     h("div", { class: "drop-hint", "aria-hidden": "true" }, remote ? "Loslaten om te uploaden" : "Loslaten om te downloaden"));
@@ -136,7 +136,7 @@ export class FilePane implements PaneCommands {
     if (this.card) this.root.append(this.card.el);
     place.replaceChildren(this.root);
 
-    this.keys = this.disposables.add(new ListKeys(this, host.actions, () => host.focusList(remote ? "local" : "remote")));
+    this.keys = this.disposables.add(new ListKeys(this));
     this.wireList(body);
     this.dnd = this.disposables.add(new PaneDragDrop(this, host, {
       rowAt: (target) => this.rowAt(target),
@@ -374,7 +374,12 @@ export class FilePane implements PaneCommands {
     this.select(focusIndex(this.state, rows, index, extend));
     this.rows.reveal(Math.min(rows.length - 1, Math.max(0, index)));
   }
-  selectedEntries(): Row[] { return selectedRows(this.state, this.view); }
+  selectedEntries(): Entry[] { return selectedRows(this.state, this.view); }
+
+  get focusOnUp(): boolean {
+    const focused = this.view.find((r) => r.name === this.state.focus);
+    return !!focused && isUp(focused);
+  }
   focusFilter(): void { this.pathBar.focusFilter(); }
   editPath(): void { this.pathBar.editPath(); }
   focusList(): void { this.list.focus(); }
@@ -403,7 +408,7 @@ export class FilePane implements PaneCommands {
     if (!this.connected || (ev.target as Element).closest(".list-head")) return;
     const onRow = this.rows.indexAt(ev.target) !== undefined;
     if (!onRow) this.select(pressBeside(this.state, { ctrl: false, shift: false, right: true }));
-    UI.menu(ev.clientX, ev.clientY, paneMenu(this.host.commands, this.kind, onRow ? (this.selectedEntries() as Entry[]) : []));
+    UI.menu(ev.clientX, ev.clientY, paneMenu(this.host.commands, this.kind, onRow ? this.selectedEntries() : []));
   }
 
   // ---- what the commands ask of a pane

@@ -24,7 +24,7 @@ export interface DragPane {
   readonly tab: Tab;
   readonly state: ReadonlyPaneState;
   readonly connected: boolean;
-  selectedEntries(): Row[];
+  selectedEntries(): Entry[];
 }
 
 /** What it does to the pane. */
@@ -74,7 +74,7 @@ export class PaneDragDrop {
       return;
     }
     if (!pane.state.sel.has(row.name)) this.hooks.selectAlone(row);
-    const entries: Entry[] = pane.selectedEntries().filter((r): r is Entry => !isUp(r));
+    const entries = pane.selectedEntries();
     const drag: DragRecord = { kind: pane.kind, tabId: pane.tab.id, dir: pane.state.path, entries };
     this.host.drag = drag;
     pane.root.classList.add("dragging");

@@ -3,7 +3,7 @@
 // Pure: the same state and rows give the same answer, the ".." row is never
 // selected.
 
-import { isUp, type Row } from "../model/paneState.js";
+import { isUp, type Entry, type Row } from "../model/paneState.js";
 
 export interface Selection {
   readonly sel: ReadonlySet<string>;
@@ -101,9 +101,10 @@ export function focusIndex(state: Selection, rows: readonly Row[], index: number
 }
 
 /** The selected rows in view order, or else the focused row; never "..". */
-export function selectedRows(state: Selection, rows: readonly Row[]): Row[] {
-  const picked = rows.filter((r) => !isUp(r) && state.sel.has(r.name));
+export function selectedRows(state: Selection, rows: readonly Row[]): Entry[] {
+  const entries = rows.filter((r): r is Entry & { up?: false } => !isUp(r));
+  const picked = entries.filter((r) => state.sel.has(r.name));
   if (picked.length > 0) return picked;
-  const focused = rows.find((r) => !isUp(r) && r.name === state.focus);
+  const focused = entries.find((r) => r.name === state.focus);
   return focused ? [focused] : [];
 }

@@ -68,7 +68,8 @@ export class BottomPanel implements Disposable {
   private readonly search = h("input", { class: "field q-log-search", type: "search", placeholder: "Logboek doorzoeken", "aria-label": "Logboek doorzoeken" });
   private readonly actions = h("div", { class: "q-actions" });
   private actionsKey = "";
-  private readonly scroller = h("div", { class: "q-list", tabindex: "0", role: "listbox", "aria-label": "Transfers" });
+  // Delete and Ctrl+A are rows of the command table in the "queue" scope.
+  private readonly scroller = h("div", { class: "q-list", tabindex: "0", role: "listbox", "aria-label": "Transfers", dataset: { keys: "queue" } });
   private readonly body = h("div", { class: "q-list-body" });
   private readonly empty = h("div", { class: "q-empty" });
   private readonly logView = h("div", { class: "q-log", hidden: true, tabindex: "0", role: "log", "aria-label": "Logboek" });
