@@ -1,6 +1,7 @@
 // Debian packages the tests need: the window's browser and the real servers
 // and tools the test harness and the benchmarks start on loopback.
-// Each entry: the package and one file it installs, to tell whether it is there.
+// Each entry: the package and one file it installs, to tell whether it is there;
+// `recommends: false` leaves out what the package only recommends.
 export const DEBIAN_PACKAGES = [
   { name: "chromium", probe: "/usr/bin/chromium" },
   { name: "vsftpd", probe: "/usr/sbin/vsftpd" },
@@ -34,6 +35,10 @@ export const DEBIAN_PACKAGES = [
   { name: "libmemcached11", probe: "/usr/share/doc/libmemcached11/copyright" },
   { name: "libmemcachedutil2", probe: "/usr/share/doc/libmemcachedutil2/copyright" },
   { name: "libpcre2-posix3", probe: "/usr/share/doc/libpcre2-posix3/copyright" },
+  // The Windows package's node.exe under Wine, and mingw-w64's binutils for the
+  // one small DLL its key-store binding needs there (test/servers/wine.ts).
+  { name: "wine64", probe: "/usr/lib/wine/wine64", recommends: false },
+  { name: "binutils-mingw-w64-x86-64", probe: "/usr/bin/x86_64-w64-mingw32-dlltool", recommends: false },
 ];
 
 // FTP servers that declare a conflict with vsftpd (each is an "ftp-server"), so

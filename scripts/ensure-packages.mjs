@@ -16,7 +16,8 @@ export function ensurePackages() {
 }
 
 function installPackages() {
-  const missing = DEBIAN_PACKAGES.filter((p) => !existsSync(p.probe)).map((p) => p.name);
+  const absent = DEBIAN_PACKAGES.filter((p) => !existsSync(p.probe));
+  const missing = absent.map((p) => p.name);
   if (missing.length === 0) return;
   const asRoot = process.getuid?.() === 0;
   const aptGet = spawnSync("sh", ["-c", "command -v apt-get"], { encoding: "utf8" }).stdout.trim();
@@ -28,7 +29,12 @@ function installPackages() {
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   // Other test runs may be installing at the same time: wait for their lock.
   const run = (args) => spawnSync("apt-get", ["-o", "DPkg::Lock::Timeout=300", ...args], { stdio: "inherit", env }).status === 0;
-  if (!run(["install", "-y", "-q", ...missing]) && !(run(["update", "-q"]) && run(["install", "-y", "-q", ...missing]))) {
+  const groups = [
+    { names: absent.filter((p) => p.recommends !== false).map((p) => p.name), flags: [] },
+    { names: absent.filter((p) => p.recommends === false).map((p) => p.name), flags: ["--no-install-recommends"] },
+  ].filter((group) => group.names.length > 0);
+  const install = () => groups.every(({ names, flags }) => run(["install", "-y", "-q", ...flags, ...names]));
+  if (!install() && !(run(["update", "-q"]) && install())) {
     console.error(`apt-get could not install: ${missing.join(" ")}`);
     process.exit(1);
   }
