@@ -26,7 +26,6 @@ const REAL_HOME_TRACES = [".wine", ".local/share/applications/wine", ".config/me
 const tracesBefore = REAL_HOME_TRACES.filter((p) => existsSync(p));
 
 let wine: WinePrefix;
-let program: WineProgram;
 let bridge: BridgeClient;
 let sshd: SshdServer;
 let ftps: FtpTestServer;
@@ -34,18 +33,23 @@ let ftps: FtpTestServer;
 /** Windows path of a file of the Unix side, through Wine's Z: drive. */
 const onZ = (unixPath: string) => `Z:${unixPath.replaceAll("/", "\\")}`;
 
-before(async () => {
-  const build = promisify(execFile)(process.execPath, [path.join(repo, "scripts/package.mjs"), "--target", "win-x64", "--out", out]);
-  [wine, sshd, ftps] = await Promise.all([createWinePrefix(), startSshd(), startProftpd({ tls: "explicit" }), build]);
+/** Starts the package's node.exe on its entry point without a window; resolves once its bridge is open. */
+async function startOnWine(env: Record<string, string> = {}): Promise<{ program: WineProgram; bridge: BridgeClient }> {
   const folder = path.join(out, "win-x64/Parvane");
-  program = wine.start(path.join(folder, "runtime/node.exe"), [onZ(path.join(folder, "app/main/main.js"))], { PV_NO_WINDOW: "1" });
+  const program = wine.start(path.join(folder, "runtime/node.exe"), [onZ(path.join(folder, "app/main/main.js"))], { PV_NO_WINDOW: "1", ...env });
   let address: string | undefined;
   for (let i = 0; i < 1200 && !address; i++) {
     address = program.stdout().match(/^Parvane UI: (\S+)\r?\n/m)?.[1];
     if (!address) await sleep(25);
   }
   assert.ok(address, `no UI line from node.exe under Wine: ${program.stdout()}`);
-  bridge = await connectBridge(address);
+  return { program, bridge: await connectBridge(address) };
+}
+
+before(async () => {
+  const build = promisify(execFile)(process.execPath, [path.join(repo, "scripts/package.mjs"), "--target", "win-x64", "--out", out]);
+  [wine, sshd, ftps] = await Promise.all([createWinePrefix(), startSshd(), startProftpd({ tls: "explicit" }), build]);
+  ({ bridge } = await startOnWine());
   bridge.answer("hostkey", () => "once");
   bridge.answer("certificate", () => "once");
 });
@@ -149,4 +153,19 @@ test("search results come down into folders that mirror theirs below the start f
   assert.equal(readFileSync(path.join(got, "b/vraag_.txt"), "utf8"), "zoek/b/vraag?.txt");
   await bridge.call("queueClear", "all");
   await bridge.call("disconnect", sessionId);
+});
+
+test("without the forwarder DLL the key-store binding cannot load: the program starts all the same and stores no password", async () => {
+  rmSync(wine.unixPath("C:\\windows\\system32\\bcryptprimitives.dll"));
+  // A user data folder of its own: the running copy's lock would send this one away.
+  const { bridge: second } = await startOnWine({ PV_USERDATA: "C:\\zonder-sleutelopslag" });
+  try {
+    const site = await second.call("saveSite", { host: sshd.host, port: sshd.port, protocol: "sftp", user: sshd.user, password: sshd.password });
+    assert.equal(site.hasPassword, false);
+    await second.nextEvent("secretNotStored");
+    const log = readFileSync(wine.unixPath("C:\\zonder-sleutelopslag\\logs\\parvane.log"), "utf8");
+    assert.match(log, /key store: the binding did not load/);
+  } finally {
+    second.close();
+  }
 });

@@ -100,7 +100,8 @@ export async function createWinePrefix(): Promise<WinePrefix> {
     start(exe, args, extra = {}) {
       const outFile = path.join(scratch, `stdout-${programs.length}.txt`);
       const out = openSync(outFile, "w");
-      const child = spawn(WINE_LOADER, [exe, ...args], { env: { ...env, ...extra }, stdio: ["ignore", out, "ignore"] });
+      // Started in the scratch HOME, where no DLL lies that Windows' search order would find first.
+      const child = spawn(WINE_LOADER, [exe, ...args], { cwd: env.HOME, env: { ...env, ...extra }, stdio: ["ignore", out, "ignore"] });
       closeSync(out);
       programs.push(child);
       const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
