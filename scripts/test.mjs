@@ -47,12 +47,21 @@ const files = testFiles(path.join(root, "test"))
   .map((f) => path.relative(root, f))
   .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
   .sort();
-const tests = await run(["--import", "tsx", "--test", "--test-reporter=spec", "--test-timeout=120000", ...files], {
-  env: { ...process.env, PV_TEST: "1" },
-}).done;
+// The package tests build whole packages (each with a Node runtime of 100 MB)
+// and run them: on a busy machine a file of them needs more than two minutes.
+// They run beside the others with a limit of their own and speak once those are done.
+const isPackageTest = (f) => f.startsWith(`test${path.sep}package${path.sep}`);
+const runTests = (group, timeoutMs, quiet) =>
+  group.length === 0
+    ? null
+    : run(["--import", "tsx", "--test", "--test-reporter=spec", `--test-timeout=${timeoutMs}`, ...group], { quiet, env: { ...process.env, PV_TEST: "1" } });
+const packageTests = runTests(files.filter(isPackageTest), 300_000, true);
+const tests = (await runTests(files.filter((f) => !isPackageTest(f)), 120_000, false)?.done) ?? { status: 0 };
+const packaged = await packageTests?.done;
+if (packaged) process.stdout.write(packaged.output);
 const linted = await lint?.done;
 if (linted) {
   process.stdout.write(linted.output);
   console.log(linted.status === 0 ? "lint: no problems" : "lint: problems found (above)");
 }
-process.exit(tests.status || linted?.status || 0);
+process.exit(tests.status || packaged?.status || linted?.status || 0);
