@@ -5,7 +5,7 @@
 // desktop program.
 import { after, afterEach, before, beforeEach, describe, test } from "node:test";
 import assert from "node:assert/strict";
-import { chownSync, existsSync, statSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { chownSync, existsSync, statSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { EditManager, KEPT_FOLDER, TempFolders, tempName } from "../../src/main/editor/index.js";
@@ -144,6 +144,23 @@ describe("editing a remote file", () => {
     const [folder] = readdirSync(kept);
     assert.equal(readFileSync(path.join(kept, folder!, "d_e_.txt"), "utf8"), "declined edit");
     assert.deepEqual(readdirSync(base).filter((f) => f.startsWith("Parvane-")), []);
+  });
+
+  test("a save in a run folder swapped for a link is not uploaded: the watch stops with a notice", async () => {
+    remoteFile("s.txt", "s0");
+    settings.autoUploadEdited = true;
+    const { local } = await editor.edit(sessionId, "/s.txt");
+    const before = uploads().length;
+    // Someone renames the run's folder away and links its name to a copy holding their own file.
+    const root = path.dirname(path.dirname(path.dirname(local)));
+    const theirs = path.join(base, "theirs");
+    renameSync(root, theirs);
+    symlinkSync(theirs, root);
+    save(local, "planted");
+    await h.until("the notice", () => notices.length > 0);
+    assert.match(notices[0]!, /is niet geüpload: de tijdelijke map is niet meer van Parvane/);
+    assert.equal(onServer("s.txt"), "s0");
+    assert.deepEqual([uploads().length, editor.list().length], [before, 0]);
   });
 
   test("the editor program gets the path as one argument; a missing one falls back; .cmd and programs are refused", async () => {

@@ -176,6 +176,14 @@ export class EditManager {
     }
     const name = path.basename(record.local);
     record.handled = now;
+    // The run's folder may have been swapped (a shared temporary folder): what is there now is not the user's edit.
+    const problem = await this.deps.temp.copyProblem(record.local);
+    if (problem) {
+      this.deps.host.writeLog("warn", `Bewerkte kopie ${record.local} niet geüpload: ${problem}`);
+      this.deps.host.notify(`Bewerkt bestand ${name} is niet geüpload: de tijdelijke map is niet meer van Parvane.`);
+      this.stop(record.local);
+      return;
+    }
     if (!record.auto && !this.deps.settings().autoUploadEdited) {
       const answer = await this.deps.host.ask("editchanged", { name, remotePath: record.remotePath, server: session.label() });
       if (answer === "always") record.auto = true;

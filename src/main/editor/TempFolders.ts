@@ -66,6 +66,22 @@ export class TempFolders {
     return dir;
   }
 
+  /**
+   * Why the copy `file` (made by `fresh`) can no longer be trusted as ours, or null:
+   * each folder from the run's folder down to it checked, and the copy no link.
+   */
+  async copyProblem(file: string): Promise<string | null> {
+    const root = this.root ? await this.root.catch(() => null) : null;
+    const dir = path.dirname(file);
+    if (root === null || path.dirname(path.dirname(dir)) !== root) return "niet in de tijdelijke map van deze sessie";
+    for (const folder of [root, path.dirname(dir), dir]) {
+      const problem = await privateFolderProblem(folder);
+      if (problem) return `${folder} is ${problem}`;
+    }
+    const info = await lstat(file).catch(() => null);
+    return info?.isFile() ? null : "de kopie is geen gewoon bestand meer";
+  }
+
   /** The run's folder, made again when it is no longer ours. */
   private async checkedRoot(): Promise<string> {
     this.root ??= this.makeRoot();
