@@ -5,7 +5,6 @@ import type { Socket } from "node:net";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { appFor } from "./harness.js";
-import { waitFor } from "../helpers/waitFor.js";
 import { startVsftpd } from "../servers/vsftpd.js";
 import { startScriptFtp } from "../servers/scriptFtp.js";
 import { startSshd } from "../servers/sshd.js";
@@ -343,23 +342,4 @@ test("tabs to one host are told apart by the site's name or user@host:port; the 
   await page.keyboard.press("Control+Shift+Tab");
   await page.waitForFunction(() => document.querySelector<HTMLInputElement>(".quick-user")?.value === "anna");
   assert.deepEqual(await bar(), ["ftp", "127.0.0.1", "anna", String(srv.port)]);
-});
-
-test("after a refused log-in Verbinden tries again at once, with the password still typed", async (t) => {
-  const srv = await startScriptFtp();
-  t.after(() => srv.stop());
-  srv.handle("PASS", () => "530 Login incorrect");
-  const app = await appFor(t);
-  const { page } = app;
-  await page.selectOption(".quick-protocol", "ftp");
-  await page.fill(".quick-host", "127.0.0.1");
-  await page.fill(".quick-user", "anna");
-  await page.fill(".quick-password", "fout");
-  await page.fill(".quick-port", String(srv.port));
-  await page.click(".quick-connect");
-  await page.locator(".toast", { hasText: "Verbinden mislukt: 530 Login incorrect" }).waitFor();
-  assert.equal(await page.inputValue(".quick-password"), "fout");
-  assert.equal(await page.locator(".quick-connect").isEnabled(), true);
-  await page.click(".quick-connect");
-  await waitFor(() => srv.connections === 2, "a second log-in");
 });

@@ -122,7 +122,7 @@ test("the context menu shows its groups in order, for a remote file, the empty p
     "Downloaden", "Downloaden naar...", "Aan wachtrij toevoegen (gepauzeerd)", "|",
     "Snel bekijken", "Bekijken/bewerken", "|",
     "Nieuwe map", "Nieuwe map en openen", "Nieuw bestand", "Vernieuwen", "|",
-    "Naam wijzigen", "Verwijderen", "Bestandsrechten...", "|",
+    "Naam wijzigen", "Verplaatsen naar...", "Verwijderen", "Bestandsrechten...", "|",
     "Pad kopiëren", "URL kopiëren",
   ]);
   assert.ok(await page.locator(".menu .menu-item.danger", { hasText: "Verwijderen" }).count());
@@ -148,7 +148,7 @@ test("the context menu shows its groups in order, for a remote file, the empty p
     "Uploaden", "Aan wachtrij toevoegen (gepauzeerd)", "|",
     "Snel bekijken", "Openen", "Tonen in Verkenner", "|",
     "Nieuwe map", "Nieuwe map en openen", "Nieuw bestand", "Vernieuwen", "|",
-    "Naam wijzigen", "Verwijderen", "|",
+    "Naam wijzigen", "Verplaatsen naar...", "Verwijderen", "|",
     "Pad kopiëren",
   ]);
   await page.keyboard.press("Escape");
@@ -283,6 +283,20 @@ test("a new folder opened at once; a move asks first and refuses a folder into i
   await list("remote").press("Control+c");
   await toast("1 pad gekopieerd").waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), "/mv/box");
+});
+
+test("'Verplaatsen naar...' from the menu key moves the selection into a typed folder, without the mouse", async () => {
+  serverFiles("kb", { "k.txt": "k", "doel/": "" });
+  await goTo("remote", "/kb");
+  await row("remote", "k.txt").click();
+  await list("remote").press("ContextMenu");
+  await menuPick("Verplaatsen naar...");
+  const ask = modal("Verplaatsen naar");
+  assert.equal(await ask.locator("input").inputValue(), "/kb");
+  await ask.locator("input").fill("doel");
+  await ask.locator("input").press("Enter");
+  await toast("1 item(s) verplaatst").waitFor();
+  assert.equal(readFileSync(path.join(srv.root, "kb", "doel", "k.txt"), "utf8"), "k");
 });
 
 test("'Uploaden' from the local context menu and Enter on several local files queue uploads into the remote folder", async () => {

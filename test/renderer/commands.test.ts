@@ -35,6 +35,7 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
       return picked.length > 0 ? picked : entries.filter((e) => e.name === focus);
     },
     focusOnUp: false,
+    openMenu: () => void calls.push(`menu ${side}`),
   });
   const shell: CommandShell = {
     tabs,

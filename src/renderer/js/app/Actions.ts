@@ -105,7 +105,22 @@ export class Actions implements FileActions {
     }
   }
 
-  async move(side: Side, fromDir: string, entries: readonly Entry[], targetDir: string): Promise<void> {
+  /** Moves entries of the shown folder into a folder the user types: the keyboard's way to drag onto a folder. */
+  async moveTo(side: Side, entries: readonly Entry[]): Promise<void> {
+    const fromDir = this.dir(side);
+    const typed = (await UI.prompt({
+      title: "Verplaatsen naar",
+      icon: "folder",
+      label: "Doelmap",
+      value: fromDir,
+      okLabel: "Verplaatsen",
+      validate: (v) => (targetFolder(side, fromDir, v) ? "" : "Geef een map op"),
+    }))?.trim();
+    const target = typed ? targetFolder(side, fromDir, typed) : null;
+    if (target) await this.move(side, fromDir, entries, target, false);
+  }
+
+  async move(side: Side, fromDir: string, entries: readonly Entry[], targetDir: string, ask = true): Promise<void> {
     const files = this.files(side);
     if (!files) return;
     const picked = realEntries(entries);
@@ -119,7 +134,7 @@ export class Actions implements FileActions {
       return;
     }
     const { text, values } = what(namesOf(picked));
-    const sure = await UI.confirm({
+    const sure = !ask || await UI.confirm({
       title: "Verplaatsen",
       icon: "folder",
       okLabel: "Verplaatsen",
@@ -348,4 +363,15 @@ export class Actions implements FileActions {
       UI.toast(`Tonen mislukt: ${cleanError(err)}`, "error");
     }
   }
+}
+
+/**
+ * The folder a typed target names: on the server relative to the shown folder;
+ * on this computer only a whole path. Null for nothing usable.
+ */
+function targetFolder(side: Side, fromDir: string, typed: string): string | null {
+  const text = typed.trim();
+  if (!text) return null;
+  if (side === "remote") return RPath.normalize(text.startsWith("/") ? text : RPath.join(fromDir, text));
+  return /^([a-zA-Z]:[\\/]|\\\\|\/)/.test(text) ? text : null;
 }

@@ -137,8 +137,8 @@ export class App implements PaneHost {
       connection.wireQuickConnect(this);
       layout.localPane.classList.add("focused");
       this.disposables.add(new Splitters(layout, this.layoutModel));
-      this.disposables.add(this.tabs.onDidChangeActive((tab) => this.fillQuickConnect(tab, true)));
-      this.disposables.add(this.tabs.onDidChangeTab((tab) => { if (tab === this.tabs.active) this.fillQuickConnect(tab, false); }));
+      this.disposables.add(this.tabs.onDidChangeActive((tab) => this.fillQuickConnect(tab)));
+      this.disposables.add(this.tabs.onDidChangeTab((tab) => { if (tab === this.tabs.active) this.fillQuickConnect(tab); }));
       this.disposables.add(listenToBackend(this));
       this.wireWindow();
       this.updates.set(await this.api.updateStatus());
@@ -296,7 +296,7 @@ export class App implements PaneHost {
    * The quick-connect bar shows the active tab's own connection, a saved
    * site's too; what is typed stays until the tab or its connection changes.
    */
-  private fillQuickConnect(tab: Tab, switched: boolean): void {
+  private fillQuickConnect(tab: Tab): void {
     const site = tab.site;
     if (site === this.quickFilledFrom) return;
     this.quickFilledFrom = site;
@@ -304,9 +304,8 @@ export class App implements PaneHost {
     quick.protocol.value = site?.protocol ?? QUICK_PROTOCOLS[0]!.value;
     quick.host.value = site?.host ?? "";
     quick.user.value = site?.user ?? "";
+    quick.password.value = "";
     quick.port.value = site?.port ? String(site.port) : "";
-    // A typed password stays for another try in the same tab; another tab's is not shown.
-    if (switched) quick.password.value = "";
   }
 
   setFocusedPane(side: Side): void {

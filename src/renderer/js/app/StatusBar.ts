@@ -88,13 +88,11 @@ function connection(tab: Tab | null): HTMLElement[] {
 export function speedLimitDialog(shell: StatusShell): Promise<void> {
   const s = shell.settings;
   const enabled = h("input", { type: "checkbox", checked: s.speedLimitEnabled });
-  const down = h("input", { class: "field", type: "number", min: "0", value: String(s.downloadLimit), "aria-label": "Download (KB/s)" });
-  const up = h("input", { class: "field", type: "number", min: "0", value: String(s.uploadLimit), "aria-label": "Upload (KB/s)" });
-  // Typing a limit means wanting it: a value above 0 switches the limit on.
-  for (const field of [down, up]) field.addEventListener("input", () => { if (limitValue(field.value) > 0) enabled.checked = true; });
+  const down = h("input", { class: "field", type: "number", min: "0", value: String(s.downloadLimit), "aria-label": "Download (KiB/s)" });
+  const up = h("input", { class: "field", type: "number", min: "0", value: String(s.uploadLimit), "aria-label": "Upload (KiB/s)" });
   const body = h("div", { class: "ask-body" },
     h("label", { class: "limit-toggle" }, enabled, " Snelheidslimiet inschakelen"),
-    h("div", { class: "limit-fields" }, h("label", null, "Download (KB/s)", down), h("label", null, "Upload (KB/s)", up)),
+    h("div", { class: "limit-fields" }, h("label", null, "Download (KiB/s)", down), h("label", null, "Upload (KiB/s)", up)),
     h("div", { class: "limit-note" }, "0 = onbeperkt"));
   return UI.modal({
     title: "Snelheidslimiet", icon: "gauge", width: 420, body,

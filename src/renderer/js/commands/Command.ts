@@ -33,6 +33,8 @@ export interface PaneCommands {
   selectedEntries(): Entry[];
   /** The focused row is "..". */
   readonly focusOnUp: boolean;
+  /** Opens the list's menu at the focused row, as the menu key does. */
+  openMenu(): void;
 }
 
 /** Opening, closing, moving between and connecting tabs. */

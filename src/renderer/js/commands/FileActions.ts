@@ -15,6 +15,8 @@ export interface FileActions {
   transfer(from: Side, entries: readonly Entry[], options?: TransferOptions): Promise<void>;
   /** Moves entries of one side from a folder into another, after the user agrees. */
   move(side: Side, fromDir: string, entries: readonly Entry[], targetDir: string): Promise<void>;
+  /** Moves entries of the shown folder into a folder the user types. */
+  moveTo(side: Side, entries: readonly Entry[]): Promise<void>;
   /** Uploads local paths dropped from outside the window. */
   uploadPaths(paths: readonly string[], targetDir?: string): Promise<void>;
   /** Downloads remote entries into a folder the user chooses. */

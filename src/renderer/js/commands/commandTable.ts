@@ -135,6 +135,7 @@ const STATIC = [
   { id: "pane.newFolderOpen", label: "Nieuwe map en openen", icon: "folder-plus", palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side, true) },
   { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected, run: (s, t) => s.actions.createFile(t.side) },
   { id: "pane.bookmarks", label: "Bladwijzers", icon: "star", palette: false, enabled: connected, run: (s, t) => s.view.bookmarkMenu(t.side) },
+  { id: "pane.menu", label: "Menu van de lijst", keys: ["ContextMenu", "Shift+F10"], when: "list", palette: false, run: (s, t) => s.pane(t.side).openMenu() },
   { id: "pane.selectAll", label: "Alles selecteren", icon: "check", keys: ["Ctrl+A"], when: "list", palette: false, run: (s, t) => s.pane(t.side).selectAll() },
   // Tab in a list; Shift+Tab is left to the browser, to reach the controls before the lists.
   { id: "pane.switch", label: "Naar het andere paneel", keys: ["Tab"], when: "list", palette: false, enabled: connected, run: (s, t) => s.view.focusList(otherSide(t.side)) },
@@ -189,6 +190,10 @@ const STATIC = [
   {
     id: "file.rename", label: "Naam wijzigen", icon: "pencil", keys: ["F2"], when: "list", palette: false,
     enabled: (s, t) => connected(s, t) && selected(s, t).length === 1, run: (s, t) => s.actions.rename(t.side, selected(s, t)[0]!),
+  },
+  {
+    id: "file.moveTo", label: "Verplaatsen naar...", icon: "folder", palette: false,
+    enabled: (s, t) => connected(s, t) && selected(s, t).length > 0, run: (s, t) => s.actions.moveTo(t.side, selected(s, t)),
   },
   {
     id: "file.delete", label: "Verwijderen", icon: "trash", keys: ["Delete"], when: "list", danger: true, palette: false,

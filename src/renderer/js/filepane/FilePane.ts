@@ -411,6 +411,12 @@ export class FilePane implements PaneCommands {
     UI.menu(ev.clientX, ev.clientY, paneMenu(this.host.commands, this.kind, onRow ? this.selectedEntries() : []));
   }
 
+  /** The menu key's menu: below the focused row, for the selection. */
+  openMenu(): void {
+    const at = (this.list.querySelector(".row.focus") ?? this.list).getBoundingClientRect();
+    if (this.connected) UI.menu(at.left + 24, at.bottom, paneMenu(this.host.commands, this.kind, this.selectedEntries()));
+  }
+
   // ---- what the commands ask of a pane
 
   copyPath(): void {

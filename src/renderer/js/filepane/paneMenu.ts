@@ -38,6 +38,7 @@ const PANE_MENU: readonly (readonly MenuRow[])[] = [
   ],
   [
     { id: "file.rename", needs: "one" },
+    { id: "file.moveTo", needs: "entries" },
     { id: "file.delete", needs: "entries" },
     { id: "file.permissions", side: "remote", needs: "entries" },
   ],
