@@ -33,10 +33,15 @@ let ftps: FtpTestServer;
 /** Windows path of a file of the Unix side, through Wine's Z: drive. */
 const onZ = (unixPath: string) => `Z:${unixPath.replaceAll("/", "\\")}`;
 
-/** Starts the package's node.exe on its entry point without a window; resolves once its bridge is open. */
-async function startOnWine(env: Record<string, string> = {}): Promise<{ program: WineProgram; bridge: BridgeClient }> {
+/** The package's node.exe on its entry point, without a window. */
+function startPackage(env: Record<string, string>, pipe = false): WineProgram {
   const folder = path.join(out, "win-x64/Parvane");
-  const program = wine.start(path.join(folder, "runtime/node.exe"), [onZ(path.join(folder, "app/main/main.js"))], { PV_NO_WINDOW: "1", ...env });
+  return wine.start(path.join(folder, "runtime/node.exe"), [onZ(path.join(folder, "app/main/main.js"))], { PV_NO_WINDOW: "1", ...env }, pipe);
+}
+
+/** Starts the package; resolves once its bridge is open. */
+async function startOnWine(env: Record<string, string> = {}): Promise<{ program: WineProgram; bridge: BridgeClient }> {
+  const program = startPackage(env);
   let address: string | undefined;
   for (let i = 0; i < 1200 && !address; i++) {
     address = program.stdout().match(/^Parvane UI: (\S+)\r?\n/m)?.[1];
@@ -168,4 +173,14 @@ test("without the forwarder DLL the key-store binding cannot load: the program s
   } finally {
     second.close();
   }
+});
+
+test("with its standard output a pipe, which Wine's node.exe cannot open, the window-less program starts and says so in its log", async () => {
+  const program = startPackage({ PV_USERDATA: "C:\\pijp" }, true);
+  const log = wine.unixPath("C:\\pijp\\logs\\parvane.log");
+  for (let i = 0; i < 1200 && !(existsSync(log) && /standard output: /.test(readFileSync(log, "utf8"))); i++) await sleep(25);
+  const text = existsSync(log) ? readFileSync(log, "utf8") : "";
+  assert.match(text, /\[warn\] standard output: /);
+  assert.doesNotMatch(text, /\[error\] start:/);
+  assert.equal(program.child.exitCode, null, "still running");
 });

@@ -35,7 +35,8 @@ export interface WinePrefix {
   prefix: string;
   /** The Unix path of a Windows path on the C: drive. */
   unixPath(windowsPath: string): string;
-  start(exe: string, args: string[], env?: Record<string, string>): WineProgram;
+  /** Starts `exe` with its standard output to a file, or to a pipe when `pipe` is set. */
+  start(exe: string, args: string[], env?: Record<string, string>, pipe?: boolean): WineProgram;
   /** Ends every program of the prefix and its Wine server, and removes the scratch folder. */
   stop(): Promise<void>;
 }
@@ -97,11 +98,12 @@ export async function createWinePrefix(): Promise<WinePrefix> {
   return {
     prefix,
     unixPath: (windowsPath) => path.join(prefix, "drive_c", ...windowsPath.replace(/^[cC]:\\?/, "").split("\\")),
-    start(exe, args, extra = {}) {
+    start(exe, args, extra = {}, pipe = false) {
       const outFile = path.join(scratch, `stdout-${programs.length}.txt`);
       const out = openSync(outFile, "w");
       // Started in the scratch HOME, where no DLL lies that Windows' search order would find first.
-      const child = spawn(WINE_LOADER, [exe, ...args], { cwd: env.HOME, env: { ...env, ...extra }, stdio: ["ignore", out, "ignore"] });
+      const child = spawn(WINE_LOADER, [exe, ...args], { cwd: env.HOME, env: { ...env, ...extra }, stdio: ["ignore", pipe ? "pipe" : out, "ignore"] });
+      child.stdout?.resume();
       closeSync(out);
       programs.push(child);
       const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));

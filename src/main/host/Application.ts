@@ -109,10 +109,17 @@ export class Application {
     const { env, platform, userData } = this.options;
     if (env.PV_NO_WINDOW === "1") {
       // The one line a harness or the user's own browser attaches with. Some
-      // launchers hand over an output that cannot be written (Wine's, a pipe
-      // giving EBADF): that is noted in the log, and the program runs on.
-      process.stdout.once("error", (err) => this.options.writeLog("warn", `standard output: ${errorText(err)}`));
-      process.stdout.write(`Parvane UI: ${this.bridge.address}\n`);
+      // launchers hand over an output that cannot be written: the write fails
+      // later (an unwritable file), or under Wine with a pipe Node cannot even
+      // open it (EBADF at the first use). Either is noted in the log, and the
+      // program runs on.
+      const unwritable = (err: unknown) => this.options.writeLog("warn", `standard output: ${errorText(err)}`);
+      try {
+        process.stdout.once("error", unwritable);
+        process.stdout.write(`Parvane UI: ${this.bridge.address}\n`);
+      } catch (err) {
+        unwritable(err);
+      }
       return;
     }
     const settings = this.services.store.getSettings();
