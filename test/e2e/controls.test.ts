@@ -45,7 +45,7 @@ test("a quiet start: update status unavailable with its reason, the title bar's 
   }
 });
 
-test("menus by the keyboard; the path by Alt+D, F6 and a click on the bar's free room", async () => {
+test("menus by the keyboard; the path by Alt+D and a click on the bar's free room", async () => {
   const app = await startApp();
   try {
     const { page } = app;
@@ -68,7 +68,7 @@ test("menus by the keyboard; the path by Alt+D, F6 and a click on the bar's free
 
     const local = pane(page, "local");
     const input = local.locator(".path-input");
-    for (const keys of ["Alt+d", "F6"]) {
+    for (const keys of ["Alt+d"]) {
       await local.locator(".pane-list").focus();
       await page.keyboard.press(keys);
       assert.equal(await input.isVisible(), true, keys);

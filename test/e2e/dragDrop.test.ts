@@ -104,7 +104,7 @@ describe("drag and drop against vsftpd", () => {
       const list = pane(page, "remote").locator(".pane-list");
       const box = (await list.boundingBox())!;
       await list.click({ position: { x: box.width / 2, y: box.height - 10 } });
-      await page.keyboard.press("F6");
+      await page.keyboard.press("Alt+d");
       await pane(page, "remote").locator(".path-input").fill(folder);
       await page.keyboard.press("Enter");
       await waitForPath(page, "remote", folder);

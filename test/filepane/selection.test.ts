@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { UP_ROW, type Row } from "../../src/renderer/js/model/paneState.js";
-import { focusIndex, pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "../../src/renderer/js/filepane/selection.js";
+import { focusIndex, focusOnEntry, pressBeside, pressRow, releaseRow, selectAll, selectedRows, type Selection } from "../../src/renderer/js/filepane/selection.js";
 
 const file = (name: string): Row => ({ name, type: "file", size: 1, modified: null, hidden: false, link: false, broken: false });
 const ROWS: Row[] = [UP_ROW, file("a"), file("b"), file("c"), file("d")];
@@ -74,4 +74,20 @@ test("select all and the selected rows never take the parent row", () => {
   assert.deepEqual(names(state("|", "c")), ["c"]);
   assert.deepEqual(names(state("|", "..")), []);
   assert.deepEqual(names(state("gone|", "a")), ["a"]);
+});
+
+test("a list taking the keyboard puts its cursor on an entry, never on '..' while entries exist", () => {
+  const cases: [rows: Row[], before: Selection, focus: string | null, sel: string][] = [
+    [ROWS, state("|"), "a", "|a"],
+    [ROWS, state("c|c"), "c", "c|c"],
+    [ROWS, state("|", "gone"), "a", "|a"],
+    [[UP_ROW], state("|"), "..", "|.."],
+  ];
+  for (const [rows, before, focus, sel] of cases) {
+    const next = focusOnEntry(before, rows)!;
+    assert.equal(next.focus, focus, show(before));
+    assert.equal(show(next), sel, "the selection stays");
+  }
+  assert.equal(focusOnEntry(state("|", "b"), ROWS), null, "a shown row has the cursor already");
+  assert.equal(focusOnEntry(state("|"), []), null);
 });

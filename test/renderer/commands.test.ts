@@ -63,6 +63,7 @@ function fakeShell(): { shell: CommandShell; calls: string[]; tabs: TabsModel } 
       toggleDevTools: () => void calls.push("devtools"),
       focusList: (side) => void calls.push(`focusList ${side}`),
       tabMenu: (tab) => void calls.push(`tabMenu ${tabs.all.indexOf(tab) + 1}`),
+      cycleRegion: (step) => void calls.push(`region ${step}`),
     },
     dialogs: {
       openPalette: () => void calls.push("palette"),

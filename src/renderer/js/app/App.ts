@@ -39,6 +39,7 @@ import { syncFolders } from "./folderSync.js";
 import { Navigator } from "./Navigator.js";
 import { openFile } from "./openFile.js";
 import { queueCommands } from "./queueCommands.js";
+import { cycleRegion, focusFirstControl, type Region } from "./regions.js";
 import { installShortcuts } from "./shortcuts.js";
 import * as sites from "./sites.js";
 import { Splitters } from "./Splitters.js";
@@ -167,6 +168,7 @@ export class App implements PaneHost {
       toggleDevTools: () => void this.api.toggleDevTools().catch(() => undefined),
       focusList: (side) => this.focusList(side),
       tabMenu: (tab) => this.tabStrip.openMenu(tab),
+      cycleRegion: (step) => cycleRegion(this.regions(), document.activeElement, step),
     };
     const dialogs: DialogCommands = {
       openPalette: () => void features.openPalette(this),
@@ -207,6 +209,25 @@ export class App implements PaneHost {
       checkForUpdates: (userAsked) => this.checkForUpdates(userAsked),
       describeError: cleanError,
     };
+  }
+
+  /** The regions F6 moves between, in order. */
+  private regions(): Region[] {
+    const { layout } = this;
+    const list = (side: Side, el: HTMLElement): Region => ({
+      el,
+      focus: () => {
+        if (side === "remote" && this.tabs.active?.status !== "connected") return false;
+        this.panes[side].focusList();
+        return true;
+      },
+    });
+    return [
+      { el: layout.toolbar, focus: () => focusFirstControl(layout.toolbar) },
+      list("local", layout.localPane),
+      list("remote", layout.remotePane),
+      { el: layout.bottom, focus: () => this.bottom.focus() },
+    ];
   }
 
   pane(side: Side): PaneView {

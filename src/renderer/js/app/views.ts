@@ -19,6 +19,8 @@ export interface BottomView extends QueueSelection, Disposable {
   showFailed(): void;
   /** The log; with `toggle`, the queue when the log is already shown. */
   showLog(toggle: boolean): void;
+  /** Puts the keyboard in the shown list (or the log's search); false when nothing there can take it. */
+  focus(): boolean;
 }
 
 /** Builders of the parts, given the shell and the element to fill. */

@@ -65,6 +65,8 @@ export interface ViewCommands {
   focusList(side: Side): void;
   /** The tab strip's menu of a tab, below it. */
   tabMenu(tab: Tab): void;
+  /** Puts the keyboard in the next (1) or previous (-1) region: toolbar, local list, remote list, queue. */
+  cycleRegion(step: 1 | -1): void;
 }
 
 /** The dialogs the commands open. */

@@ -104,6 +104,9 @@ const STATIC = [
   // The palette's row shows the log; the key flips between the log and the queue.
   { id: "view.log", group: "Weergave", label: "Logboek tonen", icon: "terminal", shortcut: "Ctrl+L", run: (s) => s.view.showLog(false) },
   { id: "view.logToggle", label: "Logboek of wachtrij tonen", keys: ["Ctrl+L"], palette: false, run: (s) => s.view.showLog(true) },
+  // The window's regions in turn: toolbar, local list, remote list, queue.
+  { id: "app.nextRegion", label: "Volgend deel van het venster", keys: ["F6"], whileTyping: true, palette: false, run: (s) => s.view.cycleRegion(1) },
+  { id: "app.previousRegion", label: "Vorig deel van het venster", keys: ["Shift+F6"], whileTyping: true, palette: false, run: (s) => s.view.cycleRegion(-1) },
   { id: "app.devTools", label: "Ontwikkelaarshulpmiddelen", keys: ["F12"], whileTyping: true, palette: false, run: (s) => s.view.toggleDevTools() },
   // The focused pane, or the pane whose tool or menu is used
   { id: "pane.back", label: "Terug", icon: "arrow-left", keys: ["Alt+ArrowLeft"], palette: false, enabled: (s, t) => connected(s, t) && s.pane(t.side).state.back.length > 0, run: (s, t) => s.pane(t.side).goBack() },
@@ -129,8 +132,8 @@ const STATIC = [
     },
   },
   { id: "pane.filter", label: "Filteren", keys: ["Ctrl+F"], palette: false, run: (s, t) => s.pane(t.side).focusFilter() },
-  // Path editing, by the keys file managers use for their address bar.
-  { id: "pane.editPath", label: "Pad bewerken", keys: ["Alt+D", "F6"], palette: false, enabled: connected, run: (s, t) => s.pane(t.side).editPath() },
+  // Path editing, by the key file managers use for their address bar; F6 moves between the window's regions.
+  { id: "pane.editPath", label: "Pad bewerken", keys: ["Alt+D"], palette: false, enabled: connected, run: (s, t) => s.pane(t.side).editPath() },
   { id: "pane.newFolder", label: "Nieuwe map", icon: "folder-plus", keys: ["Ctrl+Shift+N"], palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side) },
   { id: "pane.newFolderOpen", label: "Nieuwe map en openen", icon: "folder-plus", palette: false, enabled: connected, run: (s, t) => s.actions.mkdir(t.side, true) },
   { id: "pane.newFile", label: "Nieuw bestand", icon: "file-plus", palette: false, enabled: connected, run: (s, t) => s.actions.createFile(t.side) },

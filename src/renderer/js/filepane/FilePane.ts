@@ -31,7 +31,7 @@ import { RemoteCard } from "./RemoteCard.js";
 import { ListKeys } from "./listKeys.js";
 import { paneMenu } from "./paneMenu.js";
 import { wirePointer } from "./listPointer.js";
-import { focusIndex, pressBeside, rowNames, selectAll, selectedRows, type Selection } from "./selection.js";
+import { focusIndex, focusOnEntry, pressBeside, rowNames, selectAll, selectedRows, type Selection } from "./selection.js";
 import { VirtualList } from "../ui/VirtualList.js";
 import { copyText } from "../ui/clipboard.js";
 
@@ -99,6 +99,10 @@ export class FilePane implements PaneCommands {
     this.paths = remote ? RPath : LPath;
     this.loader = this.disposables.add(new PaneLoader(kind, host.tabs, host.api));
     this.onDidNavigate = this.loader.onDidNavigate;
+    // A list that has the keyboard shows its cursor in each folder it opens.
+    this.disposables.add(this.onDidNavigate(() => {
+      if (document.activeElement === this.list) this.showFocusedRow();
+    }));
 
     this.head = new PaneHead(kind, host.commands);
 
@@ -374,6 +378,16 @@ export class FilePane implements PaneCommands {
     this.select(focusIndex(this.state, rows, index, extend));
     this.rows.reveal(Math.min(rows.length - 1, Math.max(0, index)));
   }
+  /** A list that takes the keyboard shows which row has the focus, without changing the selection. */
+  private showFocusedRow(): void {
+    if (!this.connected) return;
+    const rows = this.view;
+    const next = focusOnEntry(this.state, rows);
+    if (!next) return;
+    this.select(next);
+    this.rows.reveal(rows.findIndex((r) => r.name === next.focus));
+  }
+
   selectedEntries(): Entry[] { return selectedRows(this.state, this.view); }
 
   get focusOnUp(): boolean {
@@ -390,7 +404,10 @@ export class FilePane implements PaneCommands {
       this.update((s) => (s.scrollTop = top), "scroll");
       this.rows.draw();
     });
-    this.list.addEventListener("focus", () => this.host.setFocusedPane(this.kind));
+    this.list.addEventListener("focus", () => {
+      this.host.setFocusedPane(this.kind);
+      this.showFocusedRow();
+    });
     this.root.addEventListener("pointerdown", () => this.host.setFocusedPane(this.kind));
     body.addEventListener("dblclick", (ev) => void this.openEntry(this.rowAt(ev.target)));
     const pane = this;

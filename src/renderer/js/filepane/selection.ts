@@ -108,3 +108,14 @@ export function selectedRows(state: Selection, rows: readonly Row[]): Entry[] {
   const focused = entries.find((r) => r.name === state.focus);
   return focused ? [focused] : [];
 }
+
+/**
+ * The selection once the list takes the keyboard: when no shown row has the
+ * focus, the first selected row gets it, else the first entry (".." only in a
+ * folder without entries); the selection stays. Null when a row has it already.
+ */
+export function focusOnEntry(state: Selection, rows: readonly Row[]): Selection | null {
+  if (rows.length === 0 || (state.focus !== null && rows.some((r) => r.name === state.focus))) return null;
+  const row = rows.find((r) => !isUp(r) && state.sel.has(r.name)) ?? rows.find((r) => !isUp(r)) ?? rows[0]!;
+  return { sel: state.sel, anchor: state.anchor ?? row.name, focus: row.name };
+}

@@ -100,6 +100,12 @@ export class BottomPanel implements Disposable {
     this.setTab("queued");
   }
 
+  focus(): boolean {
+    const target = this.tab === "log" ? this.search : this.scroller;
+    target.focus();
+    return document.activeElement === target;
+  }
+
   showFailed(): void {
     this.setTab("failed");
   }
