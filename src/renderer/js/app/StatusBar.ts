@@ -3,6 +3,8 @@
 // paused queue, the speed limit and a waiting update. Redrawn once per frame.
 import { DisposableStore, toDisposable, type Disposable, type Event } from "../../../shared/events.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
+import type { Commands } from "../commands/Command.js";
+import type { CommandId } from "../commands/commandTable.js";
 import { icon } from "../icons/index.js";
 import type { Api, Subscribe } from "../model/backend.js";
 import { shownStatus, type Tab } from "../model/Tab.js";
@@ -33,6 +35,8 @@ export interface StatusShell {
   readonly onDidChangeSettings: Event<unknown>;
   readonly queue: QueueModel;
   readonly updates: Pick<UpdateModel, "ready" | "onDidChange">;
+  /** The paused badge resumes the queue through its command, whose failure is a toast. */
+  readonly commands: Pick<Commands<CommandId>, "run">;
   applySettings(patch: SettingsPatch, store: boolean): Promise<void>;
 }
 
@@ -185,7 +189,7 @@ export function statusBar(shell: StatusShell, el: HTMLElement): Disposable {
         ? h("span", { class: "status-queue" }, icon("list", 13), `${queued} in wachtrij · ${formatSize(bytesLeft)}`)
         : h("span", { class: "status-queue dim" }, "Wachtrij leeg"),
       shell.queue.paused && h("button", {
-        type: "button", class: "status-btn warning", title: "Wachtrij hervatten", on: { click: () => void shell.api.queuePause(false, false) },
+        type: "button", class: "status-btn warning", title: "Wachtrij hervatten", on: { click: () => shell.commands.run("queue.pauseResume") },
       }, icon("pause", 13), "Gepauzeerd"),
       limitButton());
   }));
