@@ -48,6 +48,22 @@ for (const viewport of [{ width: 980, height: 620 }, { width: 1280, height: 800 
       assert.ok(m.local >= 8 && m.remote >= 8, `rows: local ${m.local}, remote ${m.remote}`);
       assert.deepEqual(m.sideways, []);
       assert.deepEqual(m.cut, []);
+      // The quick-connect fields show their placeholders whole; the empty queue keeps one line below its tab row.
+      const fields = await app.page.evaluate(() => {
+        const g = document.createElement("canvas").getContext("2d")!;
+        return Array.from(document.querySelectorAll<HTMLInputElement>(".quick-host, .quick-user, .quick-password")).map((el) => {
+          const css = getComputedStyle(el);
+          g.font = `${css.fontSize} ${css.fontFamily}`;
+          const room = el.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+          return [el.placeholder, g.measureText(el.placeholder).width <= room];
+        });
+      });
+      assert.deepEqual(fields, [["Host", true], ["Gebruiker", true], ["Wachtwoord", true]]);
+      const panel = await app.page.evaluate(() => ({
+        height: document.querySelector(".bottom")!.getBoundingClientRect().height,
+        below: document.querySelector(".bottom .q-empty svg")!.getBoundingClientRect().top >= document.querySelector(".bottom-head")!.getBoundingClientRect().bottom,
+      }));
+      assert.ok(panel.height <= 96 && panel.below, JSON.stringify(panel));
     } finally {
       await app.stop();
     }

@@ -213,6 +213,8 @@ test("splitters stop at 20 % and 80 % and at 110 px; the layout is stored once t
       await page.mouse.up();
     };
 
+    // The log keeps the panel's height; an empty queue would give it to the lists.
+    await page.locator(".bottom .q-tab", { hasText: "Logboek" }).click();
     await drag(".splitter-v", { x: 0 });
     assert.ok(Math.abs((await share()) - 0.2) < 0.005, `left edge gives ${await share()}`);
     await drag(".splitter-v", { x: 1799 });

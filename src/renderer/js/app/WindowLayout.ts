@@ -82,11 +82,13 @@ export function buildWindowLayout(parent: HTMLElement): WindowLayout {
   const quick = {
     form: h("form", { class: "quick", autocomplete: "off" }),
     protocol: h("select", { class: "field quick-protocol", title: "Protocol", "aria-label": "Protocol" }, QUICK_PROTOCOLS.map((p) => h("option", { value: p.value }, p.label))),
-    host: field("quick-host", { placeholder: "Host of sftp://gebruiker@host" }),
+    // Short placeholders, so that a small window still shows them whole; the tooltip says more.
+    host: field("quick-host", { placeholder: "Host", title: "Host, of een adres als sftp://gebruiker@host:poort/map", "aria-label": "Host" }),
     user: field("quick-user", { placeholder: "Gebruiker" }),
     password: field("quick-password", { type: "password", placeholder: "Wachtwoord" }),
     port: field("quick-port", { inputmode: "numeric", placeholder: "22" }),
-    connect: h("button", { class: "btn btn-primary quick-connect", type: "submit" }),
+    // Named apart from its text, which a small window hides.
+    connect: h("button", { class: "btn btn-primary quick-connect", type: "submit", title: "Verbinden", "aria-label": "Verbinden" }),
     history: button("icon-btn quick-history", "Geschiedenis snelverbinding"),
   };
   // Submitting never navigates the page; the quick-connect module handles it.

@@ -75,7 +75,7 @@ export class BottomPanel implements Disposable {
   private readonly logView = h("div", { class: "q-log", hidden: true, tabindex: "0", role: "log", "aria-label": "Logboek" });
   private readonly list: VirtualList<QueueItemSnapshot, ReturnType<ReturnType<typeof queueRowRenderer>["create"]>>;
 
-  constructor(private readonly shell: PanelShell, el: HTMLElement) {
+  constructor(private readonly shell: PanelShell, private readonly el: HTMLElement) {
     this.queue = shell.queue;
     this.scroller.append(this.body);
     this.list = new VirtualList(this.scroller, this.body, queueRowRenderer((id) => this.sel.has(id)));
@@ -148,6 +148,8 @@ export class BottomPanel implements Disposable {
     } else {
       this.empty.hidden = true;
     }
+    // An empty list gives its room to the file lists; the log keeps the panel's height.
+    this.el.classList.toggle("idle", !this.empty.hidden);
     for (const [id, { count }] of this.tabButtons) {
       if (id === "log") continue;
       const n = counts[id];
