@@ -52,9 +52,11 @@ after(async () => {
 });
 
 test("a copy in the window reaches the system clipboard, and the browser shows no bar of its own", async () => {
-  const text = "/srv/ftp/map met spaties/é.txt";
-  assert.equal(await page(`navigator.clipboard.writeText(${JSON.stringify(text)}).then(() => "ok", (e) => e.message)`), "ok");
-  await waitForValue(() => screen.run("xclip", "-o", "-selection", "clipboard"), (v) => v === text, "the X clipboard");
+  // The local pane's "Pad kopiëren", as its menu runs it.
+  const folder = await waitForValue(() => page<string>(`document.querySelector(".pane-local .crumb.current")?.dataset.path ?? ""`), (p) => p !== "", "the local folder");
+  await page("parvane.app.panes.local.copyPath()");
+  await waitForValue(() => page<number>(`Array.from(document.querySelectorAll(".toast"), (t) => t.textContent).filter((t) => t.includes("Pad gekopieerd")).length`), (n) => n === 1, "the toast");
+  await waitForValue(() => screen.run("xclip", "-o", "-selection", "clipboard"), (v) => v === folder, "the X clipboard");
   // A bar above the page (run as root: the warning of --no-sandbox) takes its height from the page.
   const [outer, inner] = await page<[number, number]>("[outerHeight, innerHeight]");
   assert.ok(outer - inner < 30, `no bar above the page: ${outer - inner} px`);

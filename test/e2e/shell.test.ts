@@ -57,6 +57,18 @@ test("starts with one idle tab and the window title", async () => {
   });
 });
 
+test("a copy the browser refuses says so in Dutch, without the browser's English text", async () => {
+  await withApp({}, async ({ page }) => {
+    // The refusal a window without the clipboard permission gave.
+    await page.evaluate(`Object.defineProperty(navigator.clipboard, "writeText", {
+      value: () => Promise.reject(new DOMException("Write permission denied.", "NotAllowedError")),
+    }); parvane.app.panes.local.copyPath()`);
+    const shown = page.locator(".toast", { hasText: "Kopiëren mislukt: de browser staat het niet toe" });
+    await shown.waitFor();
+    assert.doesNotMatch(await shown.innerText(), /permission/);
+  });
+});
+
 test("at the smallest window size every row fits the width", async () => {
   await withApp({ viewport: { width: 980, height: 620 } }, async ({ page }) => {
     const widths = await page.evaluate(() =>
