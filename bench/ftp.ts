@@ -6,7 +6,8 @@
 // of ROUNDS runs, ours and the reference taking turns at going first.
 //
 //   npm run bench -- ftp     (BENCH_ROUNDS=3, BENCH_SIZE_MB=256, BENCH_ONLY=big|small, BENCH_TLS=none|explicit,
-//                             BENCH_SERVER=vsftpd|proftpd|pure-ftpd change the load; BENCH_LOAD=N keeps N cores
+//                             BENCH_SERVER=vsftpd|proftpd|pure-ftpd, BENCH_VERIFY=off (no check by the
+//                             server's hash) change the load; BENCH_LOAD=N keeps N cores
 //                             busy meanwhile, half of them with BENCH_LOAD=half;
 //                             without BENCH_ROUNDS small files over FTPS take 3 rounds, everything else 7)
 

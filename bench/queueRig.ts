@@ -97,6 +97,8 @@ export function ftpSite(srv: FtpTestServer): ConnectSite {
     keepAlive: false,
     proxy: null,
     transferMode: "passive",
+    // BENCH_VERIFY=off times transfers without the check by the server's hash (proftpd offers one).
+    ...(process.env.BENCH_VERIFY === "off" ? { verifyHash: false } : {}),
     acceptInvalidCert: true,
   };
 }

@@ -29,6 +29,8 @@ export interface SiteFields {
   transferMode?: "default" | "passive" | "active";
   maxConnections?: number;
   keepAlive?: boolean;
+  /** A finished transfer is checked with the server's hash of the file where it offers one; on unless false. */
+  verifyHash?: boolean;
   bypassProxy?: boolean;
   acceptInvalidCert?: boolean;
   tzOffset?: number;

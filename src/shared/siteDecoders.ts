@@ -28,6 +28,7 @@ const SITE_FIELDS = {
   transferMode: optional(oneOf("default", "passive", "active")),
   maxConnections: optional(integer(0, 10)),
   keepAlive: optional(boolean),
+  verifyHash: optional(boolean),
   bypassProxy: optional(boolean),
   acceptInvalidCert: optional(boolean),
   tzOffset: optional(number),

@@ -232,3 +232,21 @@ test("a data connection reset before its first byte fails its items after their 
     }
   }
 });
+
+test("an item whose check by the server's hash fails starts over from zero once, then fails with the check's text", async () => {
+  const srv = await server({ features: ["SIZE", "MDTM", "HASH SHA-256*"], files: { "/f.bin": "hello" } });
+  srv.handle("HASH", (a) => `213 SHA-256 0-5 ${"0".repeat(64)} ${a}`);
+  const h = makeHarness({ retries: 3 });
+  try {
+    const sid = await h.connect(srv);
+    const target = path.join(dir(), "f.bin");
+    const item = h.queue.add(h.sessions.get(sid), "download", target, "/f.bin", 5);
+    h.queue.pump();
+    assert.deepEqual(await h.complete(), { done: 0, failed: 1, bytes: 0 });
+    assert.equal(h.item(item.id).error, "Controle mislukt: de inhoud op de server wijkt af (SHA-256)");
+    assert.equal(srv.commands.filter((c) => c.startsWith("RETR")).length, 2, "one restart, not the retries of a lost connection");
+    assert.ok(!existsSync(target), "no target from a download that failed its check");
+  } finally {
+    await h.dispose();
+  }
+});

@@ -5,7 +5,7 @@ import path from "node:path";
 import { FtpRemote } from "../../src/main/remote/index.js";
 import { startProftpd } from "../servers/proftpd.js";
 import { ftpSite, testSession } from "../helpers/ftpSites.js";
-import { downloadText } from "./conformance.js";
+import { downloadText, uploadText } from "./conformance.js";
 import { ftpConformanceOn } from "./ftpConformance.js";
 
 // proftpd makes no folder whose name holds a "*".
@@ -30,4 +30,19 @@ test("a Latin-1 name on a proftpd without UTF-8 is listed, downloaded and rename
   assert.equal(await downloadText(remote, path.posix.join(base, "café latin1.txt")), "Grüße");
   await remote.rename(path.posix.join(base, "café latin1.txt"), path.posix.join(base, "déjà vu.txt"));
   assert.deepEqual(readdirSync(srv.root, { encoding: "buffer" }), [Buffer.from("déjà vu.txt", "latin1")]);
+});
+
+test("transfers on proftpd are checked by its hash: one OPTS HASH, then a HASH per transfer", async (t) => {
+  const srv = await startProftpd();
+  t.after(() => srv.stop());
+  const { session, host } = testSession(ftpSite(srv, "ftp"));
+  const remote = new FtpRemote(session.site, session.hooks(""));
+  t.after(() => remote.close());
+  await remote.connect();
+  assert.ok(remote.capabilities.hashes.includes("SHA-256"), remote.capabilities.hashes.join());
+  const file = path.posix.join(await remote.pwd(), "checked.txt");
+  await uploadText(remote, file, "checked both ways");
+  assert.equal(await downloadText(remote, file), "checked both ways");
+  const sent = host.messages().filter((m) => /^(OPTS HASH|HASH) /.test(m));
+  assert.deepEqual(sent.map((m) => m.split(" ").slice(0, 2).join(" ")), ["OPTS HASH", `HASH ${file}`, `HASH ${file}`]);
 });

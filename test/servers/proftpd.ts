@@ -6,7 +6,8 @@
 // certificate, a throwaway system user locked into its folder, free ports for
 // control and the passive range. "explicit" and "implicit" require TLS for
 // log-in and data, and data connections must resume the control connection's
-// TLS session (mod_tls's default). MLSD and MFMT are on, as proftpd ships them.
+// TLS session (mod_tls's default). MLSD and MFMT are on, as proftpd ships them;
+// mod_digest gives the server's hashes of files.
 import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import path from "node:path";
@@ -30,6 +31,8 @@ function proftpdConfig(o: {
     `UseIPv6 ${o.address === "::1" ? "on" : "off"}`,
     `User ${o.user}`, `Group ${o.user}`, `ModulePath ${path.dirname(unpackedFile("proftpd", "usr/lib/proftpd/mod_tls.so"))}`,
     "ModuleControlsACLs insmod,rmmod allow user root", "LoadModule mod_tls.c",
+    // mod_digest: HASH (with OPTS HASH) and XMD5/XSHA1/XSHA256, so transfers are checked by the server's hash.
+    "LoadModule mod_digest.c", "DigestEngine on", "DigestAlgorithms all",
     `PidFile ${o.base}/proftpd.pid`, `ScoreboardFile ${o.base}/scoreboard`, `DelayTable ${o.base}/delay`,
     `SystemLog ${o.base}/system.log`, "TransferLog NONE", "WtmpLog off", "UseReverseDNS off",
     "RequireValidShell off", "UseFtpUsers off", "AuthOrder mod_auth_unix.c", "DefaultRoot ~", "Umask 022",

@@ -15,6 +15,7 @@
 // replies 426, as a server whose data connection broke. With `tls` it takes
 // AUTH TLS and, after PROT P, speaks TLS on its data connections too;
 // `cutData` ends a data connection without TLS's closing alert.
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import net from "node:net";
 import tls from "node:tls";
@@ -72,6 +73,7 @@ export interface ScriptFtpServer {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const sha256 = (body: Buffer) => createHash("sha256").update(body).digest("hex");
 
 export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<ScriptFtpServer> {
   const files = new Map(Object.entries(options.files ?? {}).map(([k, v]) => [k, Buffer.from(v)]));
@@ -215,6 +217,15 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       files.delete(from);
       files.set(abs(st(c).cwd, a), body);
       return "250 Renamed";
+    },
+    // The server's hash of a file, for servers whose features name HASH or XSHA256.
+    HASH: (a, c) => {
+      const body = files.get(abs(st(c).cwd, a));
+      return body ? `213 SHA-256 0-${body.length} ${sha256(body)} ${a}` : "550 No such file";
+    },
+    XSHA256: (a, c) => {
+      const body = files.get(abs(st(c).cwd, a));
+      return body ? `250 ${sha256(body)}` : "550 No such file";
     },
     SIZE: (a, c) => { const b = files.get(abs(st(c).cwd, a)); return b ? `213 ${b.length}` : "550 Could not get file size"; },
     MDTM: (a, c) => (files.has(abs(st(c).cwd, a)) ? `213 ${mtimes.get(abs(st(c).cwd, a)) ?? "20240102030405"}` : "550 No such file"),

@@ -65,6 +65,8 @@ export class QueueItem implements QueueItemSnapshot, SnapshotParts {
   attempts = 0;
   /** The server did not serve a part at its offset: the item no longer goes in parts. */
   inOneStream = false;
+  /** The item started over from its first byte once after its check by the server's hash failed. */
+  restartedForHash = false;
   readonly added = Date.now();
   startedAt: number | null = null;
   finishedAt: number | null = null;

@@ -18,6 +18,8 @@ import { deferCommand } from "./deferredCommands.js";
 import { FtpControl } from "./FtpControl.js";
 import { mapListing } from "./mapListing.js";
 import { LATIN1_FALLBACK_TEXT } from "./nameEncoding.js";
+import { ftpFileHash } from "./fileHash.js";
+import { hashCheck, type HashCheck } from "../serverHash.js";
 import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
 
 /**
@@ -169,9 +171,21 @@ export class FtpRemote implements Remote {
   }
 
   async upload(source: Readable, remotePath: string, options: { append?: boolean; startAt?: number } = {}): Promise<void> {
-    const sent = await this.guard(() => uploadFrom(this.client, source, remotePath, options.append ? "APPE" : "STOR"));
+    const check = this.hashCheck(!options.append);
+    const command = options.append ? "APPE" : "STOR";
+    const sent = await this.guard(() => uploadFrom(this.client, source, remotePath, command, check?.observe));
+    if (check) return this.compareHash(remotePath, check);
     const expected = options.append ? (options.startAt ?? null) : 0;
     if (expected !== null && sent >= CHECK_STORED_FROM) await this.checkStored(remotePath, expected + sent);
+  }
+
+  /** The check of a transfer by the server's hash, where the site and the server allow one. */
+  private hashCheck(wholeFile: boolean): HashCheck | null {
+    return hashCheck(this.site.verifyHash, this.capabilities.hashes, wholeFile);
+  }
+
+  private async compareHash(remotePath: string, check: HashCheck): Promise<void> {
+    check.compare(await this.guard(() => ftpFileHash(this.client, this.control.features, remotePath, check.algorithm)));
   }
 
   /**
@@ -189,7 +203,10 @@ export class FtpRemote implements Remote {
   }
 
   async download(remotePath: string, target: Writable, options: DownloadOptions = {}): Promise<void> {
-    await this.guard(() => downloadTo(this.client, target, remotePath, options.startAt ?? 0, options.length));
+    const startAt = options.startAt ?? 0;
+    const check = this.hashCheck(startAt === 0 && options.length === undefined);
+    await this.guard(() => downloadTo(this.client, target, remotePath, startAt, options.length, check?.observe));
+    if (check) await this.compareHash(remotePath, check);
   }
 
   async raw(command: string): Promise<string> {

@@ -35,16 +35,22 @@ const EARLY_CLOSE_CODES = new Set([426, 450, 451]);
 const CUT_REASON_MS = 2000;
 type TaskResolver = Parameters<Parameters<FTPContext["handle"]>[1]>[1];
 
+/** Sees each chunk of a transfer as it passes (to hash it, say). */
+export type ChunkObserver = (chunk: Buffer) => void;
+
 /**
  * Downloads `remotePath` from `startAt` into `target`, all of the rest or `length` bytes;
  * ends `target` in every case.
  */
-export async function downloadTo(client: Client, target: Writable, remotePath: string, startAt: number, length?: number): Promise<FTPResponse> {
+export async function downloadTo(
+  client: Client, target: Writable, remotePath: string, startAt: number, length?: number, observe?: ChunkObserver,
+): Promise<FTPResponse> {
   const range = length === undefined ? undefined : { left: length, closed: false };
   try {
     return await withDataConnection(client, target, remotePath, (ftp, path, pipelined) => {
       const command = startAt > 0 ? `REST ${startAt}` : `RETR ${path}`;
       const start = (data: Socket) => {
+        if (observe) data.on("data", observe);
         if (range) receiveRange(data, target, range);
         else if (data instanceof TLSSocket) receiveGathered(data, target);
         else data.pipe(target);
@@ -120,9 +126,14 @@ function receiveRange(data: Socket, target: Writable, range: Range): void {
 }
 
 /** Uploads `source` with STOR or APPE; gives the number of bytes sent. */
-export async function uploadFrom(client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE"): Promise<number> {
+export async function uploadFrom(
+  client: Client, source: Readable, remotePath: string, command: "STOR" | "APPE", observe?: ChunkObserver,
+): Promise<number> {
   let sent = 0;
-  const count = (chunk: Buffer) => void (sent += chunk.length);
+  const count = (chunk: Buffer) => {
+    sent += chunk.length;
+    observe?.(chunk);
+  };
   // A server that closes the data connection early ends it before the source has ended.
   const dataDoneCheck = () => (source.readableEnded ? null : uploadCutShort(sent));
   await withDataConnection(client, source, remotePath, (ftp, path, pipelined) =>

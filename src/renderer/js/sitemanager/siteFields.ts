@@ -70,7 +70,10 @@ export const PAGES: readonly { title: string; fields: readonly FieldSpec[] }[] =
   },
   {
     title: "Overdracht",
-    fields: [{ kind: "number", key: "maxConnections", label: "Max. gelijktijdige verbindingen", min: 0, max: 10, hint: "0 = standaard uit instellingen", zeroWhenEmpty: true }],
+    fields: [
+      { kind: "number", key: "maxConnections", label: "Max. gelijktijdige verbindingen", min: 0, max: 10, hint: "0 = standaard uit instellingen", zeroWhenEmpty: true },
+      { kind: "check", key: "verifyHash", label: "Bestanden controleren met de hash van de server", unlessFalse: true },
+    ],
   },
   {
     title: "Opmerkingen",
