@@ -141,13 +141,15 @@ test("a site saved with its password keeps it in Wine's credential store and con
   await bridge.call("disconnect", sessionId);
 });
 
-test("search results come down into folders that mirror theirs below the start folder", async () => {
-  for (const dir of ["zoek/a", "zoek/b/c"]) mkdirSync(path.join(sshd.home, dir), { recursive: true });
-  for (const file of ["zoek/a/gelijk.txt", "zoek/b/c/gelijk.txt", "zoek/b/vraag?.txt"]) writeFileSync(path.join(sshd.home, file), file);
+test("search results come down into folders that mirror theirs below the start folder, a climbing name made safe", async () => {
+  // A server folder named ..\..\x would climb out of the chosen folder under Windows' rules.
+  const climber = "..\\..\\x";
+  for (const dir of ["zoek/a", "zoek/b/c", `zoek/${climber}`]) mkdirSync(path.join(sshd.home, dir), { recursive: true });
+  for (const file of ["zoek/a/gelijk.txt", "zoek/b/c/gelijk.txt", "zoek/b/vraag?.txt", `zoek/${climber}/weg.txt`]) writeFileSync(path.join(sshd.home, file), file);
   const { sessionId, cwd } = await bridge.call("connect", { site: { host: sshd.host, port: sshd.port, protocol: "sftp", user: sshd.user, password: sshd.password } });
   const root = path.posix.join(cwd, "zoek");
   const found = await bridge.call("searchRemote", sessionId, { root, pattern: "*.txt", regex: false, caseSensitive: false, type: "files", maxDepth: 0, searchId: "wine" });
-  assert.equal(found.results.length, 3);
+  assert.equal(found.results.length, 4);
   const local = "C:\\zoekresultaten";
   await bridge.call("mkdirLocal", local);
   for (const [dir, entries] of downloadGroups(found.results as SearchHit[], root, local)) await bridge.call("queueDownloads", sessionId, entries, dir);
@@ -156,6 +158,8 @@ test("search results come down into folders that mirror theirs below the start f
   assert.equal(readFileSync(path.join(got, "a/gelijk.txt"), "utf8"), "zoek/a/gelijk.txt");
   assert.equal(readFileSync(path.join(got, "b/c/gelijk.txt"), "utf8"), "zoek/b/c/gelijk.txt");
   assert.equal(readFileSync(path.join(got, "b/vraag_.txt"), "utf8"), "zoek/b/vraag?.txt");
+  assert.equal(readFileSync(path.join(got, ".._.._x/weg.txt"), "utf8"), `zoek/${climber}/weg.txt`);
+  assert.equal(existsSync(wine.unixPath("C:\\x")), false, "nothing above the chosen folder");
   await bridge.call("queueClear", "all");
   await bridge.call("disconnect", sessionId);
 });
