@@ -11,7 +11,6 @@ import {
   Server, ServerCog, Settings, Shield, ShieldAlert, SquarePen, SquareStop, Star, Sun, Terminal, Trash,
   TriangleExclamationPoint, Upload, X, Zap, ZoomIn, ZoomOut,
 } from "lucide-static";
-import { FOLDER_COLOR, KIND_COLOR, KIND_ICON, fileKind, type EntryLike } from "./fileKinds.js";
 
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round">
 <path d="M12 9C10.4 5.6 7.3 3.2 4.6 3.4 2.9 3.5 2.6 5.4 3.1 7.3 3.9 10.3 6.6 11.8 9.6 12 7.2 12.7 5.6 14.6 6.1 16.8 6.6 19 9 19.9 10.6 18.4 11.5 17.5 12 15.8 12 14"/>
@@ -129,25 +128,5 @@ export function icon(name: IconName | string, size = 16, className = ""): SVGSVG
   svg.setAttribute("width", String(size));
   svg.setAttribute("height", String(size));
   svg.setAttribute("class", className ? `icon ${className}` : "icon");
-  return svg;
-}
-
-/** An entry's icon in its kind's colour: folders filled lightly, links in the info colour. */
-export function entryIcon(entry: EntryLike, size = 16): SVGSVGElement {
-  if (entry.type === "dir") {
-    const svg = icon("folder", size, "entry-icon");
-    svg.style.color = FOLDER_COLOR;
-    svg.setAttribute("fill", FOLDER_COLOR);
-    svg.setAttribute("fill-opacity", "0.22");
-    return svg;
-  }
-  if (entry.type === "link") {
-    const svg = icon("link", size, "entry-icon");
-    svg.style.color = "var(--info)";
-    return svg;
-  }
-  const { kind } = fileKind(entry.name);
-  const svg = icon(KIND_ICON[kind], size, "entry-icon");
-  svg.style.color = KIND_COLOR[kind];
   return svg;
 }

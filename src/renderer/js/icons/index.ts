@@ -1,4 +1,5 @@
-export { ICONS, icon, entryIcon, type IconName } from "./icons.js";
+export { ICONS, icon, type IconName } from "./icons.js";
+export { entryIcon } from "./entryIcon.js";
 export {
   FILE_KINDS, EXT_KIND, KIND_ICON, KIND_LABEL, KIND_COLOR, FOLDER_COLOR, fileKind, entryTypeLabel,
   type FileKind, type EntryLike,
