@@ -326,6 +326,8 @@ test("tabs to one host are told apart by the site's name or user@host:port; the 
 
   await quickConnect(page, `ftp://anna:geheim@127.0.0.1:${srv.port}/`);
   await waitForPath(page, "remote", "/");
+  // The server's root shows its path beside its picture.
+  assert.equal(await pane(page, "remote").locator(".crumb").first().innerText(), "/");
   await saveSite(page, { name: "Werk", host: "127.0.0.1", port: srv.port, protocol: "ftp", logonType: "ask", user: "piet" });
   await page.keyboard.press("Control+t");
   // A new tab has no connection of its own: the bar is empty.

@@ -79,6 +79,10 @@ test("menus by the keyboard; the path by Alt+D and a click on the bar's free roo
     const bar = (await local.locator(".crumbs").boundingBox())!;
     await page.mouse.click(bar.x + bar.width - 10, bar.y + bar.height / 2);
     assert.equal(await input.isVisible(), true, "a click on the free room edits the path");
+    // The field takes the crumbs' place, not a place beside them.
+    assert.equal(await local.locator(".crumbs").isVisible(), false);
+    const field = (await input.boundingBox())!;
+    assert.ok(Math.abs(field.x - bar.x) <= 2 && field.width >= bar.width - 4, `field ${JSON.stringify(field)}, crumbs ${JSON.stringify(bar)}`);
   } finally {
     await app.stop();
   }

@@ -76,7 +76,8 @@ test("the preview dialog shows a PNG with its pixel size and a text with markup 
   await text.locator(".preview-text").waitFor();
   assert.equal(await text.locator(".preview-text").textContent(), MARKUP);
   assert.equal(await text.locator(".preview-text b, .preview-text script").count(), 0);
-  assert.match(await text.locator(".preview-meta").innerText(), /^3 regels · /);
+  // Two lines, each ended by a newline.
+  assert.match(await text.locator(".preview-meta").innerText(), /^2 regels · /);
   assert.notEqual(await page.title(), "x");
   await page.keyboard.press("Escape");
 });

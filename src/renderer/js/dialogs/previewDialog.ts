@@ -20,7 +20,8 @@ function imageView(record: Extract<PreviewRecord, { kind: "image" }>): HTMLEleme
 }
 
 function textView(record: Extract<PreviewRecord, { kind: "text" }>): HTMLElement {
-  const lines = record.text.split("\n");
+  // A newline ends a line; one at the end of the file starts none.
+  const lines = record.text === "" ? [] : record.text.replace(/\n$/, "").split("\n");
   const gutter = h("pre", { class: "preview-gutter", "aria-hidden": "true" }, lines.map((_, i) => i + 1).join("\n"));
   const text = h("pre", { class: "preview-text" }, record.text);
   const meta = `${count.format(lines.length)} regels · ${formatSize(record.size)}${record.truncated ? " · eerste 512 KB getoond" : ""}`;

@@ -60,9 +60,9 @@ export class PathBar {
     segs.forEach((seg, i) => {
       if (i > 0) parts.push(h("span", { class: "crumb-sep" }, icon("chevron-right", 12)));
       const name = h("span", null, visibleText(seg.name));
-      const label = i > 0 ? [name] : this.remote ? [icon("globe", 14)] : [icon("drive", 14), name];
+      // The server's root shows its picture and its path ("/").
+      const label = i > 0 ? [name] : this.remote ? [icon("globe", 14), h("span", null, visibleText(seg.path))] : [icon("drive", 14), name];
       const current = i === segs.length - 1;
-      // The server's root shows only a picture: its name is said.
       const named = i === 0 && this.remote ? { "aria-label": `Hoofdmap ${seg.path}` } : {};
       const b = h("button", { class: `crumb${current ? " current" : ""}`, type: "button", dataset: { path: seg.path }, "aria-current": current ? "location" : null, ...named }, ...label);
       b.addEventListener("click", (ev) => {
