@@ -18,7 +18,7 @@ const MiB = 1024 * 1024;
 /** Above the size from which files go in parts, and no multiple of the parts. */
 const SIZE = 64 * MiB + 12_345;
 /** Replies that make the server seem far enough away for parts. */
-const FAR = { SIZE: 5, MDTM: 5 };
+const FAR = { SIZE: 15, MDTM: 15 };
 /** KiB/s: slow enough to cut the line mid-way. */
 const SLOW = 16 * 1024;
 
@@ -47,7 +47,7 @@ async function startDownload(h: Harness, sid: string, target: string, remotePath
 
 test("a download in parts cut mid-way goes on where each part stopped, after a retry and after a restart, with identical bytes", async (t) => {
   // A link with some delay: near by, a download goes in one stream.
-  const line = await startDelayProxy(sshd.port, 3);
+  const line = await startDelayProxy(sshd.port, 8);
   t.after(() => line.close());
   const target = path.join(base, "cut", "big.bin");
   const remotePath = path.join(sshd.home, "big.bin");

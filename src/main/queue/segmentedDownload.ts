@@ -20,9 +20,10 @@ export const SEGMENTED_FROM = 64 * 1024 * 1024;
  * Only a server this far away goes in parts, judged by how long the remote file's size
  * took to come. Near by (loopback, a LAN) one stream is bounded by the processor, not
  * by a window, and parts only add work: on loopback four parts got half of one
- * stream's speed.
+ * stream's speed. Below this a common 4 MiB window still carries 400 MB/s, and a busy
+ * machine's loopback answers well within it.
  */
-export const PARTS_FROM_ROUND_TRIP_MS = 4;
+export const PARTS_FROM_ROUND_TRIP_MS = 10;
 /** Parts of one file, where the site's connection limit allows as many. */
 export const MAX_PARTS = 4;
 
