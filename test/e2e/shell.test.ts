@@ -105,7 +105,7 @@ test("Ctrl+T, Ctrl+Tab and Ctrl+Shift+Tab wrapping round, Ctrl+W", async () => {
     // Keys that do not act while typing leave the field's own key alone.
     await page.keyboard.press("Control+d");
     await nextFrame(page);
-    assert.equal(await page.locator(".toast", { hasText: "Verbinding verbroken" }).count(), 0);
+    assert.equal(await page.locator(".toast", { hasText: "Verbinding gesloten" }).count(), 0);
     await page.locator(".pane-local .pane-list").click();
     await page.keyboard.press("Control+1");
     assert.equal((await tabs(page)).active, 0);
@@ -278,7 +278,7 @@ test("toasts stack to at most five, newest at the bottom", async () => {
     // Disconnecting an idle tab (Ctrl+D) still reports it, as the newest toast.
     await page.locator(".pane-list").first().click();
     await page.keyboard.press("Control+d");
-    assert.deepEqual((await shown()).slice(-2), ["Melding 6", "Verbinding verbroken"]);
+    assert.deepEqual((await shown()).slice(-2), ["Melding 6", "Verbinding gesloten"]);
     assert.equal((await shown()).length, 5);
   });
 });

@@ -258,7 +258,7 @@ export function disconnect(app: ConnectShell, tab: Tab, silent = false): void {
   if (tab.sessionId) void app.api.disconnect(tab.sessionId).catch(() => undefined);
   app.tabs.resetRemote(tab);
   app.tabs.update(tab, { connectToken: tab.connectToken + 1, sessionId: null, status: "idle" });
-  if (!silent) UI.toast("Verbinding verbroken", "info");
+  if (!silent) UI.toast("Verbinding gesloten", "info");
 }
 
 /** The tab of a session the back end reports, while that session is still the tab's own. */
