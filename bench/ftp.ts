@@ -22,7 +22,7 @@ import {
   type Directions, inTurn, loopbackStreamMbps, median, MEMORY_FOLDER, ownTimed, print, printThroughput, run, runTimed, scratchFolder, serverFilesInMemory, type Timed,
   startBusyLoad, withPeakRss, writeSmallTree,
 } from "./figures.js";
-import { ftpSite, QueueRig } from "./queueRig.js";
+import { ftpSite, printJournal, QueueRig } from "./queueRig.js";
 
 /** A server's speed varies by a third from one round to the next (bimodal for curl's uploads): seven rounds steady the medians. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
@@ -101,6 +101,7 @@ async function smallFiles(srv: FtpTestServer, rig: QueueRig, work: string, key: 
   const ours = { down: [] as number[], up: [] as number[] };
   const theirs = { down: [] as number[], up: [] as number[] };
   const rounds = srv.tls === "none" ? ROUNDS : TLS_SMALL_ROUNDS;
+  const mark = rig.journal();
   for (let r = 0; r < rounds; r++) {
     const a = path.join(work, `small-${r}-ours`);
     const b = path.join(work, `small-${r}-lftp`);
@@ -123,6 +124,8 @@ async function smallFiles(srv: FtpTestServer, rig: QueueRig, work: string, key: 
     print(`lftp_${key}_small_${dir}load_s`, median(theirs[dir]) / 1000);
     print(`${key}_small_${dir}load_ratio`, median(theirs[dir]) / median(ours[dir]));
   }
+  // Over the rounds, the reference client's turns included.
+  printJournal(`${key}_small`, mark, rig.journal());
 }
 
 // Local targets and the servers' files live in memory where the system offers it, so

@@ -10,7 +10,7 @@ import type { ConnectSite } from "../src/shared/site.js";
 import { quickConnect, waitForPath } from "../test/e2e/paneHelpers.js";
 import { startScriptFtp, type ScriptFtpServer } from "../test/servers/scriptFtp.js";
 import { print, scratchFolder } from "./figures.js";
-import { QueueRig } from "./queueRig.js";
+import { printJournal, QueueRig } from "./queueRig.js";
 import { startBenchApp } from "./pageApp.js";
 
 const ITEMS = Number(process.env.BENCH_ITEMS) || 100_000;
@@ -81,7 +81,7 @@ async function panelFigures(srv: ScriptFtpServer, localDir: string): Promise<voi
  * Microseconds of wall time per finished transfer over the first `finished` transfers, with
  * `queued` items waiting and a second session open and idle, as another tab's is.
  */
-async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: string, finished = FIRST): Promise<number> {
+async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: string, finished = FIRST, journalKey = ""): Promise<number> {
   const rig = new QueueRig({ maxConcurrent: CONCURRENT });
   try {
     const site: ConnectSite = { protocol: "ftp", host: "127.0.0.1", port: srv.port, user: "u", password: "p", timeout: 30, keepAlive: false, proxy: null, transferMode: "passive" };
@@ -91,10 +91,13 @@ async function scheduleCost(srv: ScriptFtpServer, queued: number, localDir: stri
     rig.queue.setPaused(true);
     for (let i = 0; i < queued; i++) rig.queue.add(session, "download", `${localDir}/s${queued}-${finished}-${i}.txt`, `/big/f${i % ITEMS}.txt`, 16);
     const start = performance.now();
+    const mark = rig.journal();
     rig.queue.setPaused(false);
     rig.queue.pump();
     while (rig.doneIds.size < finished) await new Promise((r) => setTimeout(r, 5));
-    return ((performance.now() - start) * 1000) / finished;
+    const us = ((performance.now() - start) * 1000) / finished;
+    if (journalKey) printJournal(journalKey, mark, rig.journal());
+    return us;
   } finally {
     await rig.dispose();
   }
@@ -110,7 +113,7 @@ try {
   print(`queue_schedule_cost_${ITEMS / 1000}k_us`, large, 0);
   print("queue_schedule_cost_ratio", large / small);
   // The same run as the app's, without a page: what the app's rate compares with.
-  print("queue_inprocess_per_s", 1e6 / (await scheduleCost(srv, ITEMS, scratch.dir, Math.min(ITEMS, RUN))), 0);
+  print("queue_inprocess_per_s", 1e6 / (await scheduleCost(srv, ITEMS, scratch.dir, Math.min(ITEMS, RUN), "queue_inprocess")), 0);
 } finally {
   await srv.stop();
   scratch.remove();

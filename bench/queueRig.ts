@@ -1,12 +1,31 @@
 // The transfer queue over real sessions with a silent host, as the back end
-// runs it, and the site of a test server, for the benchmarks.
-import { TransferQueue } from "../src/main/queue/index.js";
+// runs it (kept in a journal as the back end keeps it; BENCH_KEPT=0 leaves it in
+// memory only, for comparison), and the site of a test server, for the benchmarks.
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { QueueKeeper, TransferQueue } from "../src/main/queue/index.js";
 import { SessionManager } from "../src/main/sessions/index.js";
 import { readQueueUpdate, type QueueUpdate } from "../src/shared/queueUpdate.js";
 import type { QueueStats } from "../src/shared/records.js";
 import { DEFAULT_SETTINGS, type Settings } from "../src/shared/settings.js";
 import type { ConnectSite } from "../src/shared/site.js";
 import type { FtpTestServer } from "../test/servers/ftpServer.js";
+import { print } from "./figures.js";
+
+export interface JournalMark {
+  writes: number;
+  writeMs: number;
+  at: number;
+}
+
+/** Prints the journal's writes per second between two marks and the share of that time they took. */
+export function printJournal(key: string, from: JournalMark | null, to: JournalMark | null): void {
+  if (!from || !to) return;
+  const seconds = (to.at - from.at) / 1000;
+  print(`${key}_journal_writes_per_s`, (to.writes - from.writes) / seconds, 1);
+  print(`${key}_journal_write_share_pct`, ((to.writeMs - from.writeMs) / 10) / seconds, 3);
+}
 
 /** A queue over real sessions with a silent host, as the back end runs it. */
 export class QueueRig {
@@ -18,6 +37,8 @@ export class QueueRig {
   private waiting: ((s: QueueStats) => void) | null = null;
   /** Items reported done so far, from the queue's own change events. */
   readonly doneIds = new Set<string>();
+  private readonly keeper: QueueKeeper | null = null;
+  private readonly keptDir = process.env.BENCH_KEPT === "0" ? null : mkdtempSync(path.join(os.tmpdir(), "pv-bench-kept-"));
 
   constructor(settings: Partial<Settings>) {
     this.settings = { ...DEFAULT_SETTINGS, ...settings };
@@ -38,6 +59,15 @@ export class QueueRig {
         if (kind === "queueUpdate") for (const s of readQueueUpdate(payload as QueueUpdate)) if (s.status === "done") this.doneIds.add(s.id);
       },
     });
+    if (this.keptDir) {
+      this.keeper = new QueueKeeper(path.join(this.keptDir, "queue.journal"), () => undefined);
+      this.queue.keep(this.keeper);
+    }
+  }
+
+  /** The journal's write calls and the milliseconds spent in them so far, and when; null when the queue is not kept. */
+  journal(): JournalMark | null {
+    return this.keeper && { ...this.keeper.stats, at: performance.now() };
   }
 
   /** Opens a session for the site; yields its id. */
@@ -82,6 +112,7 @@ export class QueueRig {
   async dispose(): Promise<void> {
     this.queue.dispose();
     await this.sessions.closeAll();
+    if (this.keptDir) rmSync(this.keptDir, { recursive: true, force: true });
   }
 }
 

@@ -173,7 +173,8 @@ export interface Operations {
   listEdited: Op<[], { local: string; remotePath: string; sessionId: string }[]>;
   stopEditing: Op<[local: string], void>;
   // Queue
-  queueList: Op<[], { items: QueueItemSnapshot[]; paused: boolean }>;
+  /** `restored`: items kept from the last run that wait, paused, for the user to resume or clear them. */
+  queueList: Op<[], { items: QueueItemSnapshot[]; paused: boolean; restored: number }>;
   queueDownloads: Op<[sessionId: string, entries: DownloadEntry[], localDir: string, options?: QueueOptions], number>;
   queueUploads: Op<[sessionId: string, entries: UploadEntry[], remoteDir: string, options?: QueueOptions], number>;
   queueRemove: Op<[ids: string[]], void>;

@@ -38,8 +38,9 @@ const TEXTS = arrayOf(text);
 /** The address of a served file is 16 random bytes in hexadecimal, as the page makes them for a drag. */
 const DRAG_TOKEN = refine(text, (t) => /^[0-9a-f]{32}$/.test(t), "32 hexadecimale tekens verwacht");
 const REMOTE_TARGETS = arrayOf(object({ path: text, isDir: boolean }));
-const DOWNLOADS = arrayOf(object({ remotePath: text, name: text, isDir: boolean, size: number, modified: nullable(number) }));
-const QUEUE_OPTIONS = object({ overwrite: optional(boolean) });
+export const DOWNLOADS = arrayOf(object({ remotePath: text, name: text, isDir: boolean, size: number, modified: nullable(number) }));
+export const UPLOADS = arrayOf(object({ localPath: text }));
+export const QUEUE_OPTIONS = object({ overwrite: optional(boolean) });
 const CONNECT = object({ siteId: optional(text), site: optional(SITE_INPUT), password: optional(text), passphrase: optional(text) });
 const NONE = args();
 const ONE_TEXT = args(text);
@@ -100,7 +101,7 @@ export const OPERATION_ARGS: { readonly [K in OpName]: Decoder<OpArgs<K>> } = {
   stopEditing: ONE_TEXT,
   queueList: NONE,
   queueDownloads: args(text, DOWNLOADS, text, optional(QUEUE_OPTIONS)),
-  queueUploads: args(text, arrayOf(object({ localPath: text })), text, optional(QUEUE_OPTIONS)),
+  queueUploads: args(text, UPLOADS, text, optional(QUEUE_OPTIONS)),
   queueRemove: args(TEXTS),
   queueClear: args(oneOf("done", "failed", "queued", "all")),
   queueRetry: args(TEXTS),

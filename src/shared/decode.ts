@@ -170,8 +170,13 @@ function isOptional(decoder: Decoder<unknown>): boolean {
 function fields<S extends Shape>(shape: S, value: unknown, ctx: DecodeContext, keepExtra: boolean): Record<string, unknown> {
   if (!isPlainObject(value)) fail(ctx, "record verwacht");
   const out: Record<string, unknown> = {};
-  // defineProperty, so that a "__proto__" member stays a plain field.
-  const put = (key: string, v: unknown) => Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
+  // defineProperty for a "__proto__" member, so that it stays a plain field; a plain
+  // assignment for the others, as defineProperty on every field made the records slow
+  // objects (a large stored file took seconds to decode).
+  const put = (key: string, v: unknown) => {
+    if (key === "__proto__") Object.defineProperty(out, key, { value: v, enumerable: true, writable: true, configurable: true });
+    else out[key] = v;
+  };
   for (const [key, decoder] of Object.entries(shape)) {
     const raw = Object.hasOwn(value, key) ? value[key] : undefined;
     try {

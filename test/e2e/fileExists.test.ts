@@ -76,7 +76,9 @@ test("the file-exists dialog decides real downloads; names from the server stay 
     ["newer-target.txt", "oud", year(2030), { action: "newer" }, "oud"],
     ["size-same.txt", "x".repeat(BODY.length), undefined, { action: "size" }, "x".repeat(BODY.length)],
     ["size-other.txt", "oud", undefined, { action: "size" }, BODY],
-    ["resume.txt", "ABCD", undefined, { action: "resume" }, `ABCD${BODY.slice(4)}`],
+    ["resume.txt", BODY.slice(0, 4), undefined, { action: "resume" }, BODY],
+    // Another file's bytes below the resume point: the server's file whole, never a splice.
+    ["resume-other.txt", "ABCD", undefined, { action: "resume" }, BODY],
     ["skip.txt", "oud", undefined, { action: "skip" }, "oud"],
   ];
   let done = 0;

@@ -2,6 +2,7 @@
 // and apply-to-all, against the scriptable server.
 
 import assert from "node:assert/strict";
+import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, test } from "node:test";
@@ -13,13 +14,15 @@ import { tempDir } from "./fixtures.js";
 import { makeHarness, type Harness } from "./harness.js";
 
 const SOURCE = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
+/** Larger than the bytes compared below a resume point. */
+const LARGE = randomBytes(200 * 1024);
 const SOURCE_TIME = Date.UTC(2024, 0, 2, 3, 4, 5);
 const SKIPPED = "Overgeslagen (bestand bestaat al)";
 
 let srv: ScriptFtpServer;
 let base: string;
 before(async () => {
-  srv = await startScriptFtp({ files: { "/s.bin": SOURCE } });
+  srv = await startScriptFtp({ files: { "/s.bin": SOURCE, "/large.bin": LARGE } });
   base = tempDir();
 });
 after(async () => {
@@ -65,6 +68,7 @@ test("download onto an existing file, by action", async () => {
     { name: "size, same size", setting: "size", target: Buffer.alloc(1000), status: "skipped", result: Buffer.alloc(1000) },
     { name: "size, other size", setting: "size", target: old, status: "done", result: SOURCE },
     { name: "resume, smaller target", setting: "resume", target: SOURCE.subarray(0, 400), status: "done", result: SOURCE },
+    { name: "resume, smaller target of other bytes", setting: "resume", target: Buffer.alloc(400, 7), status: "done", result: SOURCE },
     { name: "resume, larger target", setting: "resume", target: Buffer.alloc(1200), status: "skipped", result: Buffer.alloc(1200) },
     { name: "resume-auto, larger target", preset: "resume-auto", target: Buffer.alloc(1200), status: "done", result: SOURCE },
     { name: "resume-auto, partial target", preset: "resume-auto", target: SOURCE.subarray(0, 400), status: "done", result: SOURCE },
@@ -87,7 +91,28 @@ test("download onto an existing file, by action", async () => {
       assert.equal(h.questions.length, 0, `${c.name}: no question`);
     });
   }
-  assert.ok(srv.commands.includes("REST 400"), "resume reads from the local size");
+});
+
+test("a resume onto a file this program did not write reads the 64 KiB below the resume point again and appends only when they match", async () => {
+  const at = 150 * 1024;
+  const cases: [name: string, target: Buffer, restart: boolean][] = [
+    ["the file's own beginning", LARGE.subarray(0, at), false],
+    ["another file of that size", Buffer.concat([LARGE.subarray(0, at - 10), Buffer.alloc(10)]), true],
+  ];
+  for (const [name, content, restart] of cases) {
+    await withQueue({ existsDownload: "resume" }, async (h, sid) => {
+      const target = localTarget("large.bin", content);
+      const before = srv.commands.length;
+      const item = h.queue.add(h.sessions.get(sid), "download", target, "/large.bin", LARGE.length, { modified: SOURCE_TIME });
+      h.queue.pump();
+      await h.complete();
+      assert.equal(h.item(item.id).status, "done", name);
+      assert.ok(readFileSync(target).equals(LARGE), `${name}: the server's file, never a splice`);
+      const rests = srv.commands.slice(before).filter((c) => c.startsWith("REST"));
+      assert.deepEqual(rests, [`REST ${at - 64 * 1024}`], `${name}: one ranged read, below the resume point; a start over reads from the first byte`);
+      assert.equal(h.logs.some((l) => l.message.includes("wijkt vóór het hervatpunt af")), restart, name);
+    });
+  }
 });
 
 test("upload onto an existing remote file: size skips silently, resume appends from the remote size", async () => {

@@ -5,7 +5,7 @@ import type { Events } from "../../src/shared/bridge.js";
 import type { AskKinds, LogLine, QueueItemSnapshot, QueueStats } from "../../src/shared/records.js";
 import { DEFAULT_SETTINGS, type Settings } from "../../src/shared/settings.js";
 import type { ConnectSite } from "../../src/shared/site.js";
-import { TransferQueue, type QueueEventKind } from "../../src/main/queue/index.js";
+import { QueueKeeper, TransferQueue, type QueueEventKind } from "../../src/main/queue/index.js";
 import { SessionManager } from "../../src/main/sessions/index.js";
 
 type ExistsData = AskKinds["exists"]["data"];
@@ -30,7 +30,8 @@ export interface Harness {
   dispose(): Promise<void>;
 }
 
-export function makeHarness(settings: Partial<Settings> = {}): Harness {
+/** With `journal`, the queue is kept in that file, as the back end keeps it, and what it held comes back. */
+export function makeHarness(settings: Partial<Settings> = {}, journal?: string): Harness {
   const logs: LogLine[] = [];
   const events: Harness["events"] = [];
   const questions: ExistsData[] = [];
@@ -59,6 +60,7 @@ export function makeHarness(settings: Partial<Settings> = {}): Harness {
     },
   });
   sessions.on("sessionClosed", (id) => queue.sessionClosed(id));
+  if (journal) queue.keep(new QueueKeeper(journal, (message) => logs.push({ sessionId: "", level: "error", message, time: Date.now() })));
   Object.assign(h, {
     queue,
     sessions,

@@ -1,7 +1,7 @@
 // A large download goes in parts over several connections at once, each part a
 // range written at its offset into the one partial file. A cut line leaves each
-// part's progress in the partial file's record, from which a retry and a new
-// queue after a restart go on; a server that will not start at an offset gets
+// part's progress in the item's record, from which a retry and the kept queue
+// after a restart go on; a server that will not start at an offset gets
 // the file in one stream; a remote file that changes meanwhile starts over.
 
 import assert from "node:assert/strict";
@@ -10,6 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { after, before, test } from "node:test";
 import type { PartProgress } from "../../src/main/queue/partialFile.js";
+import type { QueueItem } from "../../src/main/queue/QueueItem.js";
 import { startDelayProxy, startScriptFtp, startSshd, type SshdServer } from "../servers/index.js";
 import { giveToServerUser, tempDir } from "./fixtures.js";
 import { makeHarness, type Harness } from "./harness.js";
@@ -36,13 +37,13 @@ after(async () => {
   await sshd.stop();
 });
 
-const partsOf = (target: string): PartProgress[] => JSON.parse(readFileSync(`${target}.part.json`, "utf8")).parts;
+const partsOf = (item: QueueItem): PartProgress[] => structuredClone(item.origin?.parts ?? []);
 const doneOf = (parts: PartProgress[]) => parts.reduce((sum, p) => sum + p.done, 0);
 
-async function startDownload(h: Harness, sid: string, target: string, remotePath: string) {
+function startDownload(h: Harness, sid: string, target: string, remotePath: string): QueueItem {
   const item = h.queue.add(h.sessions.get(sid), "download", target, remotePath, SIZE);
   h.queue.pump();
-  return item.id;
+  return item;
 }
 
 test("a download in parts cut mid-way goes on where each part stopped, after a retry and after a restart, with identical bytes", async (t) => {
@@ -51,16 +52,18 @@ test("a download in parts cut mid-way goes on where each part stopped, after a r
   t.after(() => line.close());
   const target = path.join(base, "cut", "big.bin");
   const remotePath = path.join(sshd.home, "big.bin");
-  let h = makeHarness({ retries: 0, speedLimitEnabled: true, downloadLimit: SLOW });
+  const journal = path.join(base, "cut.journal");
+  let h = makeHarness({ retries: 0, speedLimitEnabled: true, downloadLimit: SLOW }, journal);
   h.trustPeers = true;
   t.after(() => h.dispose());
   const sftp = { protocol: "sftp", logonType: "normal" } as const;
-  const id = await startDownload(h, await h.connect({ ...sshd, port: line.port }, sftp), target, remotePath);
+  const item = startDownload(h, await h.connect({ ...sshd, port: line.port }, sftp), target, remotePath);
+  const id = item.id;
   const cutAfter = async (bytes: number) => {
     await h.until("bytes to move", () => h.item(id).transferred >= bytes, 60_000);
     line.cut();
     await h.until("the cut attempt to fail", () => h.item(id).status === "failed", 30_000);
-    return partsOf(target);
+    return partsOf(item);
   };
 
   const first = await cutAfter(16 * MiB);
@@ -70,15 +73,17 @@ test("a download in parts cut mid-way goes on where each part stopped, after a r
   const second = await cutAfter(doneOf(first) + 8 * MiB);
   first.forEach((p, i) => assert.ok(second[i]!.done >= p.done, `part ${i} went on from where it stopped`));
 
-  // A restart: a new queue over new sessions finds the partial file and its record.
+  // A restart: the kept queue brings the item back with its record, and it goes on in parts.
   await h.dispose();
-  h = makeHarness();
+  h = makeHarness({}, journal);
   h.trustPeers = true;
-  const again = await startDownload(h, await h.connect(sshd, sftp), target, remotePath);
-  await h.until("the download to finish", () => h.item(again).status === "done", 60_000);
-  assert.ok(h.item(again).transferred <= SIZE, "no byte counted twice");
+  await h.connect({ ...sshd, port: line.port }, sftp);
+  h.queue.retry([id]);
+  h.queue.setPaused(false);
+  await h.until("the download to finish", () => h.item(id).status === "done", 60_000);
+  assert.ok(h.item(id).transferred <= SIZE, "no byte counted twice");
   assert.ok(readFileSync(target).equals(body), "identical bytes");
-  assert.equal(existsSync(`${target}.part`) || existsSync(`${target}.part.json`), false);
+  assert.equal(existsSync(`${target}.part`), false);
 });
 
 test("a server that refuses REST gets a large file in one stream, with a log line", async (t) => {
@@ -88,7 +93,7 @@ test("a server that refuses REST gets a large file in one stream, with a log lin
   const h = makeHarness();
   t.after(() => h.dispose());
   const target = path.join(base, "norest", "big.bin");
-  const id = await startDownload(h, await h.connect(srv), target, "/big.bin");
+  const { id } = startDownload(h, await h.connect(srv), target, "/big.bin");
   await h.until("the download to finish", () => h.item(id).status === "done", 60_000);
   assert.ok(readFileSync(target).equals(body));
   assert.ok(h.logs.some((l) => l.message.includes("in één stroom")), "the fall-back is logged");
@@ -100,7 +105,7 @@ test("a remote file that changes during a download in parts fails its check and 
   const h = makeHarness({ speedLimitEnabled: true, downloadLimit: SLOW });
   t.after(() => h.dispose());
   const target = path.join(base, "changed", "big.bin");
-  const id = await startDownload(h, await h.connect(srv), target, "/big.bin");
+  const { id } = startDownload(h, await h.connect(srv), target, "/big.bin");
   await h.until("bytes to move", () => h.item(id).transferred >= 8 * MiB, 60_000);
   const changed = randomBytes(SIZE);
   srv.files.set("/big.bin", changed);

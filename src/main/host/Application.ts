@@ -98,6 +98,7 @@ export class Application {
         void services!.sessions.closeAll();
       },
     });
+    services.keepQueue();
     host.setPage(bridge, bridge);
     app = new Application(options, host, services, lock, bridge, updates);
     await app.openWindow();

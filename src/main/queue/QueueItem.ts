@@ -4,6 +4,7 @@
 
 import { randomUUID } from "node:crypto";
 import type { SnapshotParts } from "../../shared/queueUpdate.js";
+import type { PartialOrigin } from "./partialFile.js";
 import type { Direction, QueueItemSnapshot, QueueStatus } from "../../shared/records.js";
 import type { ExistsAction } from "../../shared/settings.js";
 import { systemFacts } from "../platform/PlatformFacts.js";
@@ -37,10 +38,13 @@ export interface ItemOwner {
 export interface ItemExtras {
   action?: ItemAction | null;
   modified?: number | null;
+  /** An item kept from an earlier run keeps its id and when it was added. */
+  id?: string;
+  added?: number;
 }
 
-const LOCAL_SEPARATORS: readonly string[] = systemFacts().platform === "win32" ? ["\\", "/"] : ["/"];
-const REMOTE_SEPARATORS: readonly string[] = ["/"];
+export const LOCAL_SEPARATORS: readonly string[] = systemFacts().platform === "win32" ? ["\\", "/"] : ["/"];
+export const REMOTE_SEPARATORS: readonly string[] = ["/"];
 
 /** A folder path with its separator at the end, as `ItemFolders` holds it. */
 export function folderOf(dir: string, separator: string): string {
@@ -54,7 +58,7 @@ export function splitPath(p: string, separators: readonly string[]): [folder: st
 }
 
 export class QueueItem implements QueueItemSnapshot, SnapshotParts {
-  readonly id = randomUUID();
+  readonly id: string;
   sessionId: string;
   readonly sessionKey: string;
   readonly server: string;
@@ -67,13 +71,24 @@ export class QueueItem implements QueueItemSnapshot, SnapshotParts {
   inOneStream = false;
   /** The item started over from its first byte once after its check by the server's hash failed. */
   restartedForHash = false;
-  readonly added = Date.now();
+  readonly added: number;
   startedAt: number | null = null;
   finishedAt: number | null = null;
   action: ItemAction | null;
   modified: number | null;
   cancelled = false;
   run: ItemRun | null = null;
+  /** The remote file a large partial download is filled from; it is continued only while that file is unchanged. */
+  origin: PartialOrigin | null = null;
+  /** It was running when the last run ended: its next start looks at what that run left. */
+  interrupted = false;
+  /**
+   * Its last attempt failed because its session closed (the page went away, the program
+   * quits): it is kept as running, so the next start continues it.
+   */
+  cutOff = false;
+  /** Kept from an earlier run: the queue opens a connection for it when no session has its server. */
+  reconnect = false;
 
   constructor(
     owner: ItemOwner,
@@ -84,6 +99,8 @@ export class QueueItem implements QueueItemSnapshot, SnapshotParts {
     public size: number,
     extras: ItemExtras = {},
   ) {
+    this.id = extras.id ?? randomUUID();
+    this.added = extras.added ?? Date.now();
     this.sessionId = owner.id;
     this.sessionKey = owner.key;
     this.server = owner.label();

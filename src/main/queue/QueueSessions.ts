@@ -2,12 +2,13 @@
 // `SessionManager` satisfy it; keeping it narrow keeps the queue testable.
 
 import type { LogLevel } from "../../shared/records.js";
+import type { SiteFields } from "../../shared/site.js";
 import type { Remote } from "../remote/Remote.js";
 
 export interface QueueSession {
   readonly id: string;
   readonly key: string;
-  readonly site: { maxConnections?: number };
+  readonly site: Pick<SiteFields, "maxConnections" | "id" | "protocol" | "host" | "port" | "user">;
   readonly closed: boolean;
   label(): string;
   log(level: LogLevel, message: string): void;

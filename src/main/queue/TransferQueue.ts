@@ -8,15 +8,17 @@ import type { DownloadEntry, QueueOptions, UploadEntry } from "../../shared/brid
 import type { AskKinds, ChangedDir, Direction, QueueItemSnapshot, QueueStats } from "../../shared/records.js";
 import { CONNECTION_TEXTS } from "../../shared/connectionTexts.js";
 import type { Settings } from "../../shared/settings.js";
-import { AskChain } from "./AskChain.js";
-import { addDownloads, addUploads, type Enqueuer } from "./enqueue.js";
-import { WalkRegistry } from "./WalkRegistry.js";
-import { type ItemAction, type ItemExtras, type ItemFolders, type ItemRun, QueueItem, snapshot } from "./QueueItem.js";
+import { ExistsQuestions } from "./ExistsQuestions.js";
+import type { Enqueuer } from "./enqueue.js";
+import { QueueWalks } from "./QueueWalks.js";
+import { type ItemExtras, type ItemFolders, type ItemRun, QueueItem, snapshot } from "./QueueItem.js";
 import { type QueueEmit, QueueReporter } from "./QueueReporter.js";
+import { type QueueKeeper, restoredItems, serverOf } from "./QueueKeeper.js";
+import { CLEAR_TAKES, type ClearKind, concurrency } from "./queueRules.js";
+import { OwnSessions, type SessionOpener } from "./OwnSessions.js";
 import type { QueueSession, QueueSessions } from "./QueueSessions.js";
 import { RateLimiter } from "./RateLimiter.js";
-import type { ExistsAnswer, ExistsQuestion, ResolveContext } from "./resolveExists.js";
-import { afterFailure, errorText } from "./retryRules.js";
+import { afterFailure, errorText, logFailure } from "./retryRules.js";
 import { type RunContext, type RunOutcome, runItem } from "./runItem.js";
 
 export type { QueueEmit, QueueEventKind } from "./QueueReporter.js";
@@ -32,16 +34,9 @@ export interface QueueDeps {
   emit: QueueEmit;
   /** Clock for the rate limiters (tests inject one). */
   now?: () => number;
+  /** Opens sessions for kept items whose server no tab is connected to. */
+  opener?: SessionOpener;
 }
-
-export type ClearKind = "done" | "failed" | "queued" | "all";
-
-const CLEAR_TAKES: Record<ClearKind, (item: QueueItem) => boolean> = {
-  done: (i) => i.status === "done" || i.status === "skipped",
-  failed: (i) => i.status === "failed",
-  queued: (i) => i.status === "queued" || i.status === "active",
-  all: () => true,
-};
 
 export class TransferQueue implements Enqueuer {
   private readonly items = new Map<string, QueueItem>();
@@ -64,13 +59,25 @@ export class TransferQueue implements Enqueuer {
   private paused = false;
   private readonly active = new Map<string, number>();
   private readonly running = new Set<QueueItem>();
-  private readonly applyAll: Record<Direction, ItemAction | null> = { download: null, upload: null };
   private stats: QueueStats = { done: 0, failed: 0, bytes: 0 };
   private readonly limiters: Record<Direction, RateLimiter>;
-  private readonly asks = new AskChain();
-  private readonly walks = new WalkRegistry();
+  private readonly questions: ExistsQuestions;
+  private readonly walks = new QueueWalks({
+    add: (...a) => this.add(...a),
+    addIn: (...a) => this.addIn(...a),
+    pump: () => this.pump(),
+    changedDir: (record) => this.changedDir(record),
+    keeper: () => this.keeper,
+    items: () => this.order,
+    walked: () => this.checkComplete(),
+  });
   private readonly reporter: QueueReporter;
   private readonly runContext: RunContext;
+  private readonly own: OwnSessions | null;
+  /** Keeps the queue for the next start, once `keep` has given it one; else the queue lives in memory only. */
+  private keeper: QueueKeeper | null = null;
+  /** Waiting items that came back from the last run, until the user resumes or clears the queue. */
+  private restored = 0;
 
   constructor(private readonly deps: QueueDeps) {
     const limit = (key: "downloadLimit" | "uploadLimit") => () => {
@@ -81,12 +88,24 @@ export class TransferQueue implements Enqueuer {
       download: new RateLimiter(limit("downloadLimit"), deps.now),
       upload: new RateLimiter(limit("uploadLimit"), deps.now),
     };
+    this.questions = new ExistsQuestions({
+      settings: deps.settings,
+      ask: deps.ask,
+      renamed: (item) => {
+        this.changed(item);
+        this.keeper?.renamed(item);
+      },
+    });
     this.reporter = new QueueReporter({ item: (id) => this.items.get(id), running: () => this.running }, deps.emit).start();
     this.runContext = {
       settings: deps.settings,
       limiter: (direction) => this.limiters[direction],
       reporter: this.reporter,
-      resolve: this.resolveContext(),
+      resolve: this.questions,
+      recordOrigin: (item, origin) => {
+        item.origin = origin;
+        this.keeper?.origin(item);
+      },
       settle: (item, session, outcome) => this.settle(item, session, outcome),
       reserve: (session, wanted) => {
         const siteMax = session.site.maxConnections ?? 0;
@@ -100,10 +119,42 @@ export class TransferQueue implements Enqueuer {
         this.pump();
       },
     };
+    this.own = deps.opener ? new OwnSessions(deps.opener) : null;
   }
 
+  /**
+   * Keeps the queue from now on. What the last run kept comes back first, paused, ahead
+   * of anything queued since; partial files of items it no longer had go.
+   */
+  keep(keeper: QueueKeeper): void {
+    this.keeper = keeper;
+    const items = restoredItems(keeper.read());
+    for (const item of items) this.items.set(item.id, item);
+    this.order = [...items, ...this.order];
+    this.restored = items.filter((item) => item.status === "queued").length;
+    if (this.restored) this.paused = true;
+    this.sweep = true;
+    keeper.start({ items: () => this.order });
+    void keeper.sweep();
+  }
+
+  /** Stops keeping the queue (what it holds now is what the next start gets) and its timers. */
   dispose(): void {
+    this.keeper?.close();
     this.reporter.dispose();
+    this.own?.closeAll();
+  }
+
+  /** How many items transfer now and how many wait, for the question before a quit. */
+  pending(): { running: number; waiting: number } {
+    let waiting = 0;
+    for (const item of this.order) if (item.status === "queued") waiting++;
+    return { running: this.running.size, waiting };
+  }
+
+  /** Items kept from the last run that the user has neither resumed nor cleared. */
+  get restoredCount(): number {
+    return this.restored;
   }
 
   get isPaused(): boolean {
@@ -115,7 +166,7 @@ export class TransferQueue implements Enqueuer {
   }
 
   add(session: QueueSession, direction: Direction, local: string, remote: string, size: number, extras?: ItemExtras): QueueItem {
-    return this.enqueue(session, QueueItem.of(session, direction, local, remote, size || 0, extras));
+    return this.walks.queued(direction, local, remote) ?? this.enqueue(session, QueueItem.of(session, direction, local, remote, size || 0, extras));
   }
 
   /** A file of a walked folder; `folders` is the one record of that folder's files. */
@@ -127,53 +178,48 @@ export class TransferQueue implements Enqueuer {
     size: number,
     extras?: ItemExtras,
   ): QueueItem {
-    return this.enqueue(session, new QueueItem(session, direction, folders, names.local, names.remote, size || 0, extras));
+    return this.walks.queued(direction, folders.local + names.local, folders.remote + names.remote)
+      ?? this.enqueue(session, new QueueItem(session, direction, folders, names.local, names.remote, size || 0, extras));
   }
 
   private enqueue(session: QueueSession, item: QueueItem): QueueItem {
     this.items.set(item.id, item);
     this.order.push(item);
     this.waiting.add(item.sessionId);
-    this.changed(item);
+    this.reporter.changed(item.id);
+    this.keeper?.added(item, serverOf(session));
+    this.walks.note(item);
     // A walk that goes on after its session closed: the next pass must reach these items too.
     if (session.closed) this.sweep = true;
     return item;
   }
 
   /** Fails with "Niet verbonden" when no open session has the id. */
-  addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string, options: QueueOptions = {}): Promise<number> {
-    return this.walk(sessionId, (session, signal) => addDownloads(this, session, entries, localDir, signal, options));
+  async addDownloads(sessionId: string, entries: DownloadEntry[], localDir: string, options: QueueOptions = {}): Promise<number> {
+    return this.walks.downloads(this.deps.sessions.get(sessionId), entries, localDir, options);
   }
 
-  addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string, options: QueueOptions = {}): Promise<number> {
-    return this.walk(sessionId, (session, signal) => addUploads(this, session, entries, remoteDir, signal, options));
+  async addUploads(sessionId: string, entries: UploadEntry[], remoteDir: string, options: QueueOptions = {}): Promise<number> {
+    return this.walks.uploads(this.deps.sessions.get(sessionId), entries, remoteDir, options);
   }
 
-  /** A walk of an open session, which emptying the queue or closing the session stops. */
-  private async walk(sessionId: string, body: (session: QueueSession, signal: AbortSignal) => Promise<number>): Promise<number> {
-    const session = this.deps.sessions.get(sessionId);
-    try {
-      return await this.walks.run(session.id, (signal) => body(session, signal));
-    } finally {
-      // The items it added may all be done already: the run of the queue ends with the walk.
-      this.checkComplete();
-    }
-  }
-
+  /** A running item's partial file goes once its run has ended, another's at once. */
   remove(ids: string[]): void {
-    const gone = new Set<string>();
+    const gone = new Set<QueueItem>();
     for (const id of ids) {
       const item = this.items.get(id);
       if (!item) continue;
       if (item.status === "active") item.run?.abort(CANCELLED);
+      else this.keeper?.discard(item);
       item.cancelled = true;
       this.items.delete(id);
       this.reporter.removed(id);
-      gone.add(id);
+      gone.add(item);
     }
     if (gone.size) {
-      this.order = this.order.filter((item) => !gone.has(item.id));
+      this.order = this.order.filter((item) => !gone.has(item));
       this.scanFrom = 0;
+      this.keeper?.removed([...gone]);
     }
   }
 
@@ -181,8 +227,12 @@ export class TransferQueue implements Enqueuer {
     const takes = CLEAR_TAKES[kind];
     if (!takes) return;
     // A walk would fill again what the user just emptied.
-    if (kind === "queued" || kind === "all") this.walks.stop();
+    if (kind === "queued" || kind === "all") {
+      this.walks.stop();
+      for (const [id] of this.keeper?.unfinishedWalks() ?? []) this.keeper?.walkEnded(id);
+    }
     this.remove(this.order.filter(takes).map((item) => item.id));
+    if (kind === "all") this.restored = 0;
   }
 
   retry(ids: string[]): void {
@@ -199,6 +249,7 @@ export class TransferQueue implements Enqueuer {
     const rest = new Set(top);
     this.order = [...top, ...this.order.filter((item) => !rest.has(item))];
     this.scanFrom = 0;
+    this.keeper?.movedToTop(top.map((item) => item.id));
     this.deps.emit("queueReorder", this.order.map((item) => item.id));
   }
 
@@ -211,7 +262,11 @@ export class TransferQueue implements Enqueuer {
         item.run.abort(PAUSED);
       }
     }
-    if (!paused) this.pump();
+    if (!paused) {
+      this.restored = 0;
+      this.walkAgain();
+      this.pump();
+    }
     this.deps.emit("queueState", { paused });
   }
 
@@ -237,16 +292,24 @@ export class TransferQueue implements Enqueuer {
     this.sweep = false;
     const stillWaiting = new Set<string>();
     let leading = true;
+    let started = false;
     let i = this.scanFrom;
     for (; i < this.order.length && (full.size === 0 || full.size < sessions); i++) {
       const item = this.order[i]!;
-      if (item.status === "queued" && this.tryStart(item, perSession, full)) continue;
+      if (item.status === "queued" && this.tryStart(item, perSession, full)) {
+        started = true;
+        continue;
+      }
       if (item.status === "queued") {
         leading = false;
         stillWaiting.add(item.sessionId);
       } else if (leading) this.scanFrom = i + 1;
     }
     if (i === this.order.length) this.waiting = stillWaiting;
+    // A started item is on disk as started (and as added) before it writes a byte: a crash
+    // then leaves it marked interrupted, so a file it wrote in part is never taken for
+    // one that was there. The finished one that made room goes in the same write.
+    if (started) this.keeper?.flush();
   }
 
   /** Starts a queued item when its session has room; false when it stays queued. */
@@ -254,13 +317,17 @@ export class TransferQueue implements Enqueuer {
     if (full.has(item.sessionId)) return false;
     let session = this.deps.sessions.find(item.sessionId);
     if (!session || session.closed) {
-      session = this.deps.sessions.findByKey(item.sessionKey);
+      session = this.deps.sessions.findByKey(item.sessionKey) ?? this.own?.sessionFor(item.sessionKey);
       if (session) {
         item.sessionId = session.id;
         this.waiting.add(session.id);
       }
     }
     if (!session) {
+      if (this.reconnect(item)) {
+        full.add(item.sessionId);
+        return false;
+      }
       this.fail(item, CONNECTION_TEXTS.noSession);
       return true;
     }
@@ -279,6 +346,7 @@ export class TransferQueue implements Enqueuer {
     this.running.add(item);
     void runItem(item, s, this.runContext).finally(() => {
       this.running.delete(item);
+      if (item.cancelled) this.keeper?.discard(item);
       this.active.set(s.id, Math.max(0, (this.active.get(s.id) ?? 0) - 1));
       this.pump();
       this.checkComplete();
@@ -288,6 +356,47 @@ export class TransferQueue implements Enqueuer {
 
   changed(item: QueueItem): void {
     this.reporter.changed(item.id);
+    this.keeper?.changed(item);
+  }
+
+  /**
+   * A kept item whose server no session has waits for a connection of the queue's own
+   * (one connect per server); false when there is none to open.
+   */
+  private reconnect(item: QueueItem): boolean {
+    return item.reconnect && this.connectFor(item.sessionKey);
+  }
+
+  private connectFor(key: string): boolean {
+    const server = this.keeper?.server(key);
+    if (!server || !this.own) return false;
+    this.own.request(key, server, (err) => {
+      if (err) this.connectFailed(key, errorText(err));
+      else this.walkAgain();
+      this.pump();
+      this.checkComplete();
+    });
+    return true;
+  }
+
+  /** The walks the last run did not finish are walked again, each once its server has a session. */
+  private walkAgain(): void {
+    for (const [id, { key, request }] of this.keeper?.unfinishedWalks() ?? []) {
+      if (this.walks.isWalkingAgain(id)) continue;
+      const session = this.deps.sessions.findByKey(key) ?? this.own?.sessionFor(key);
+      if (session) this.walks.again(id, session, request);
+      else if (!this.connectFor(key)) this.keeper?.walkEnded(id);
+    }
+  }
+
+  /** The kept items of this server fail with the reason, and its kept walks are given up. */
+  private connectFailed(key: string, reason: string): void {
+    for (const item of this.order) {
+      if (item.sessionKey === key && item.reconnect && item.status === "queued") this.fail(item, reason);
+    }
+    for (const [id, walk] of this.keeper?.unfinishedWalks() ?? []) {
+      if (walk.key === key && !this.walks.isWalkingAgain(id)) this.keeper?.walkEnded(id);
+    }
   }
 
   changedDir(record: ChangedDir): void {
@@ -315,27 +424,16 @@ export class TransferQueue implements Enqueuer {
   }
 
   private failedAttempt(item: QueueItem, session: QueueSession, run: ItemRun, err: unknown, lost: boolean): void {
-    const reason = run.reason ?? errorText(err);
-    if (run.pausing) {
-      this.requeue(item);
-      return;
-    }
-    const next = afterFailure(item, run, err, lost, this.deps.settings().retries);
-    if (next === "restart") {
-      session.log("status", `${reason}: ${path.basename(item.local)}`);
-      this.requeue(item, { action: "overwrite" });
-    } else if (next === "retry") {
-      session.log("status", `Transfer mislukt, nieuwe poging (${item.attempts})...`);
-      this.requeue(item);
-    } else {
-      session.log("error", `Transfer mislukt: ${path.basename(item.local)}: ${reason}`);
-      this.fail(item, reason);
-    }
+    const next = run.pausing ? "pause" : afterFailure(item, run, err, lost, this.deps.settings().retries);
+    const reason = logFailure(session, item, next, run.reason ?? errorText(err));
+    item.cutOff = next === "fail" && run.reason === CONNECTION_TEXTS.closed;
+    if (next === "fail") this.fail(item, reason);
+    else this.requeue(item, next === "restart" ? { action: "overwrite" } : {});
   }
 
   /** Back to the queue; the next attempt continues a partial target. */
   private requeue(item: QueueItem, extra: Partial<Pick<QueueItem, "error" | "attempts" | "action">> = {}): void {
-    Object.assign(item, { status: "queued", action: "resume-auto", speed: 0, ...extra });
+    Object.assign(item, { status: "queued", action: "resume-auto", speed: 0, cutOff: false, ...extra });
     this.changed(item);
     this.scanFrom = 0;
     this.sweep = true;
@@ -345,28 +443,6 @@ export class TransferQueue implements Enqueuer {
     Object.assign(item, { status: "failed", error: reason, speed: 0 });
     this.stats.failed++;
     this.changed(item);
-  }
-
-  private resolveContext(): ResolveContext {
-    return {
-      settings: this.deps.settings(),
-      applyAll: (d: Direction) => this.applyAll[d],
-      setApplyAll: (d: Direction, a: ItemAction) => {
-        this.applyAll[d] = a;
-      },
-      ask: (item: QueueItem, question: ExistsQuestion) => this.serialAsk(item, question),
-      changed: (item: QueueItem) => this.changed(item),
-    };
-  }
-
-  /** One question at a time; an apply-to-all choice made meanwhile answers without asking. */
-  private serialAsk(item: QueueItem, question: ExistsQuestion): Promise<ExistsAnswer> {
-    return this.asks.run(async () => {
-      const preset = this.applyAll[item.direction];
-      if (preset) return { action: preset as ExistsAnswer["action"], applyToAll: false };
-      const answer = await this.deps.ask("exists", question);
-      return answer ?? { action: "skip", applyToAll: false };
-    });
   }
 
   /** Reports one "complete" per run of the queue: not while an item runs or waits, nor while a walk may still add one. */
@@ -379,8 +455,8 @@ export class TransferQueue implements Enqueuer {
     if (this.stats.done + this.stats.failed === 0) return;
     const stats = this.stats;
     this.stats = { done: 0, failed: 0, bytes: 0 };
-    this.applyAll.download = null;
-    this.applyAll.upload = null;
+    this.questions.forgetChoices();
+    this.own?.closeAll();
     this.deps.emit("queueComplete", stats);
   }
 
@@ -390,8 +466,4 @@ export class TransferQueue implements Enqueuer {
   }
 }
 
-/** Transfers per session: the setting clamped to 1..10; 0 counts as the default 2. */
-export function concurrency(maxConcurrent: number): number {
-  if (maxConcurrent === 0) return 2;
-  return Math.min(10, Math.max(1, Math.floor(maxConcurrent)));
-}
+

@@ -5,7 +5,7 @@ import type { TransferQueue } from "./TransferQueue.js";
 
 export function queueHandlers(queue: TransferQueue): Handlers {
   return {
-    queueList: () => ({ items: queue.list(), paused: queue.isPaused }),
+    queueList: () => ({ items: queue.list(), paused: queue.isPaused, restored: queue.restoredCount }),
     queueDownloads: (sessionId, entries, localDir, options) => queue.addDownloads(sessionId, entries, localDir, options),
     queueUploads: (sessionId, entries, remoteDir, options) => queue.addUploads(sessionId, entries, remoteDir, options),
     queueRemove: (ids) => queue.remove(ids),

@@ -22,6 +22,8 @@ import { systemFacts } from "../platform/PlatformFacts.js";
  */
 export type Decision =
   | { kind: "skip" }
+  /** The target is already the whole file: an interrupted upload that had arrived. */
+  | { kind: "present" }
   | { kind: "overwrite" }
   | { kind: "resume"; offset: number; copyTarget: boolean; size?: number };
 
@@ -41,9 +43,11 @@ export interface ResolveContext {
 
 const OVERWRITE: Decision = { kind: "overwrite" };
 const SKIP: Decision = { kind: "skip" };
+const PRESENT: Decision = { kind: "present" };
 
 export async function resolveExists(item: QueueItem, remote: Remote, ctx: ResolveContext): Promise<Decision> {
   const download = item.direction === "download";
+  if (item.interrupted && !download) return interruptedUpload(item, remote);
   const setting = download ? ctx.settings.existsDownload : ctx.settings.existsUpload;
   let action: ItemAction | null = item.action ?? ctx.applyAll(item.direction) ?? (setting !== "ask" ? setting : null);
   // Overwriting needs no look at the target: missing or not, the file is written from the start.
@@ -120,8 +124,21 @@ export function isTargetName(name: string, download: boolean, platform: NodeJS.P
   return !download || (!isUnsafeEntryName(name, platform) && safeLocalName(name, platform) === name);
 }
 
+/**
+ * An upload that was running when the last run ended is looked at on the server before
+ * anything is sent again: there whole, it is done; a large one that arrived in part is
+ * continued while the local file is unchanged; otherwise it starts over.
+ */
+async function interruptedUpload(item: QueueItem, remote: Remote): Promise<Decision> {
+  const [there, local] = await Promise.all([remote.stat(item.remote), localStat(item.local)]);
+  if (!there || !local || local.size !== item.size || (item.modified !== null && local.modified !== item.modified)) return OVERWRITE;
+  if (there.size === item.size) return PRESENT;
+  const continues = item.size > SMALL_FILE && there.size < item.size && remote.capabilities.append;
+  return continues ? { kind: "resume", offset: there.size, copyTarget: false } : OVERWRITE;
+}
+
 async function resumePartial(item: QueueItem, remote: Remote): Promise<Decision | null> {
-  const partial = await continuablePartial(item.local, remote, item.remote);
+  const partial = await continuablePartial(item.local, item.origin, remote, item.remote);
   return partial && { kind: "resume", offset: partial.offset, copyTarget: false, size: partial.size };
 }
 

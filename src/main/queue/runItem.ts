@@ -10,6 +10,7 @@ import type { Settings } from "../../shared/settings.js";
 import { isConnectionLost, isServerAnswer } from "../remote/RemoteError.js";
 import { isResumeNotHonoured } from "../remote/transferFaults.js";
 import type { Remote } from "../remote/Remote.js";
+import type { PartialOrigin } from "./partialFile.js";
 import { Meter } from "./Meter.js";
 import type { ItemRun, QueueItem } from "./QueueItem.js";
 import type { QueueReporter } from "./QueueReporter.js";
@@ -29,6 +30,8 @@ export interface RunContext {
   limiter(direction: Direction): RateLimiter;
   reporter: QueueReporter;
   resolve: ResolveContext;
+  /** A partial download's remote file, kept for a later resume. */
+  recordOrigin(item: QueueItem, origin: PartialOrigin | null): void;
   /** The attempt's end, before its connection goes back; not called for an item removed meanwhile. */
   settle(item: QueueItem, session: QueueSession, outcome: RunOutcome): void;
   /** Counts up to `wanted` more connections of the session as in use, as far as its site allows; gives how many. */
@@ -67,10 +70,11 @@ export async function runItem(item: QueueItem, session: QueueSession, ctx: RunCo
     if (item.cancelled) return;
     if (run.reason) throw new Error(run.reason);
     const decision = await resolveExists(item, remote, ctx.resolve);
+    item.interrupted = false;
     if (item.cancelled) return;
     if (run.reason) throw new Error(run.reason);
-    if (decision.kind === "skip") {
-      ctx.settle(item, session, { kind: "skipped" });
+    if (decision.kind === "skip" || decision.kind === "present") {
+      ctx.settle(item, session, { kind: decision.kind === "skip" ? "skipped" : "done" });
       return;
     }
     const borrow = async (wanted: number) => {
@@ -149,6 +153,8 @@ async function transfer(
     copyTarget: resume?.copyTarget ?? false,
     meter,
     mtime: settings.preserveTimestamps && item.modified != null ? item.modified : null,
+    origin: item.origin,
+    recordOrigin: (origin: PartialOrigin | null) => ctx.recordOrigin(item, origin),
     track,
     parts: { allowed: settings.segmentedTransfers && !item.inOneStream, borrow, meter: newMeter },
   };

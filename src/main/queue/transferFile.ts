@@ -10,11 +10,12 @@ import { downloadIncomplete, isResumeNotHonoured, remoteChanged, resumeNotHonour
 import { FileSink } from "./FileSink.js";
 import type { Meter } from "./Meter.js";
 import { onQuickVolume } from "./localVolume.js";
-import { discardPartial, dropOrigin, type PartProgress, partialPath, readOrigin, writeOrigin } from "./partialFile.js";
+import { discardPartial, type PartialOrigin, type PartProgress, partialPath } from "./partialFile.js";
 import { fetchParts, MAX_PARTS, openParts, PARTS_FROM_ROUND_TRIP_MS, planParts, SEGMENTED_FROM } from "./segmentedDownload.js";
 import { closeDescriptor, openDescriptor, openTarget, pipeTo, TARGET_BUFFER } from "./targetFile.js";
 import { UploadSource } from "./UploadSource.js";
 import { openSmallTarget, readSmallSource, SMALL_FILE, SmallFileSink, writeWhole } from "./smallFiles.js";
+import { tailOf, TailCheck } from "./TailCheck.js";
 
 export interface FileTransfer {
   remote: Remote;
@@ -28,6 +29,10 @@ export interface FileTransfer {
   meter: Meter;
   /** Modification time to give the target, or null to leave it. */
   mtime: number | null;
+  /** What the item keeps of its partial file: the remote file it is filled from, and its parts' progress. */
+  origin: PartialOrigin | null;
+  /** Keeps that for a later resume; null once none is needed. */
+  recordOrigin(origin: PartialOrigin | null): void;
   track(stream: Readable | Writable): void;
   /** Where a large download may go in parts, and what its parts need of the queue. */
   parts: PartsSupply;
@@ -58,7 +63,7 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
     const answeredIn = performance.now() - asked;
     const size = origin?.size ?? t.size;
     // A partial file already filled in parts has holes: only parts can go on with it.
-    const record = t.offset > 0 && !t.copyTarget ? await readOrigin(t.local) : null;
+    const record = t.offset > 0 && !t.copyTarget ? t.origin : null;
     const more = record?.parts
       ? await t.parts.borrow(Math.min(openParts(record.parts), MAX_PARTS) - 1)
       : origin && t.offset === 0 && t.parts.allowed && size >= SEGMENTED_FROM && answeredIn >= PARTS_FROM_ROUND_TRIP_MS
@@ -78,12 +83,15 @@ export async function downloadFile(t: FileTransfer): Promise<void> {
       await utimes(part, seconds, seconds).catch(() => undefined);
     }
     await rename(part, t.local);
-    await dropOrigin(t.local);
+    t.recordOrigin(null);
   } catch (err) {
     // A partial file with bytes in it is continued by the next attempt; one that a server's
     // unasked-for bytes spoilt, or that never got any, goes.
     const size = (await stat(part).catch(() => null))?.size ?? 0;
-    if (size === 0 || isResumeNotHonoured(err)) await discardPartial(t.local).catch(() => undefined);
+    if (size === 0 || isResumeNotHonoured(err)) {
+      await discardPartial(t.local).catch(() => undefined);
+      t.recordOrigin(null);
+    }
     throw err;
   }
 }
@@ -128,14 +136,29 @@ function createIfMissing(local: string): number | null {
  */
 async function exchange(t: FileTransfer, writing: Promise<void>): Promise<void> {
   writing.catch(() => undefined);
+  const source = await downloadSource(t);
   try {
-    await t.remote.download(t.remotePath, t.meter, { startAt: t.offset });
+    await t.remote.download(t.remotePath, source.stream, { startAt: source.startAt });
   } catch (err) {
     t.meter.end();
     await writing.catch(() => undefined);
-    throw err;
+    throw source.check?.errored ?? err;
   }
   await writing;
+}
+
+/**
+ * Where the server's bytes go: into the meter, or, for a resume onto a file this program
+ * did not write, first through the comparison of the bytes below the resume point.
+ */
+async function downloadSource(t: FileTransfer): Promise<{ stream: Writable; startAt: number; check?: TailCheck }> {
+  if (!t.copyTarget || t.offset === 0) return { stream: t.meter, startAt: t.offset };
+  const tail = await tailOf(t.local, t.offset);
+  const check = new TailCheck(tail);
+  t.track(check);
+  check.once("error", (err) => t.meter.destroy(err));
+  check.pipe(t.meter);
+  return { stream: check, startAt: t.offset - tail.length, check };
 }
 
 /** A resumed download that brings more than the missing bytes was sent from the start. */
@@ -165,15 +188,17 @@ async function checkReceived(t: FileTransfer, size: number): Promise<void> {
 async function downloadInParts(t: FileTransfer, partial: string, origin: RemoteStat, kept: PartProgress[] | null, more: Remote[]): Promise<void> {
   const parts = kept ?? planParts(origin.size, MAX_PARTS);
   if (!kept) await closeDescriptor(await openTarget(partial, "w"));
-  await writeOrigin(t.local, origin, parts);
+  const record = () => t.recordOrigin({ size: origin.size, modified: origin.modified, parts: parts.map((p) => ({ ...p })) });
+  record();
   try {
     await fetchParts({ remotes: [t.remote, ...more], remotePath: t.remotePath, partial, size: origin.size, parts, meter: t.parts.meter, track: t.track });
   } finally {
-    await writeOrigin(t.local, origin, parts).catch(() => undefined);
+    record();
   }
   const now = await t.remote.stat(t.remotePath);
   if (!now || now.size !== origin.size || now.modified !== origin.modified) {
     await discardPartial(t.local);
+    t.recordOrigin(null);
     throw remoteChanged();
   }
   const got = (await stat(partial)).size;
@@ -183,7 +208,7 @@ async function downloadInParts(t: FileTransfer, partial: string, origin: RemoteS
 /** Streams the meter into the partial file, whose origin is recorded first when given. */
 async function writeTarget(t: FileTransfer, part: string, origin: RemoteStat | null): Promise<void> {
   const fd = await openTarget(part, t.offset > 0 ? "a" : "w");
-  if (origin) await writeOrigin(t.local, origin).catch(() => undefined);
+  if (origin) t.recordOrigin(origin);
   await pipeTo(t.meter, t.track, new FileSink(fd, TARGET_BUFFER));
 }
 

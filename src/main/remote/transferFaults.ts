@@ -28,6 +28,11 @@ export function resumeNotHonoured(): RemoteError {
   return new RemoteError("refused", "De server hervat niet vanaf de gevraagde positie; de download begint opnieuw", { code: RESTART });
 }
 
+/** The local file does not end as the server's file does at the resume point: it is another file. */
+export function resumeMismatch(): RemoteError {
+  return new RemoteError("refused", "Het bestand wijkt vóór het hervatpunt af van dat op de server; de download begint opnieuw", { code: RESTART });
+}
+
 export function isResumeNotHonoured(err: unknown): boolean {
   return err instanceof RemoteError && err.code === RESTART;
 }

@@ -9,7 +9,7 @@ import type { AppInfo } from "../../../shared/bridge.js";
 import { DisposableStore, toDisposable, type Event } from "../../../shared/events.js";
 import type { ChangedDir, Drive, Place } from "../../../shared/records.js";
 import type { PublicSettings, SettingsPatch } from "../../../shared/settings.js";
-import { Commands, type CommandShell, type DialogCommands, type ViewCommands } from "../commands/Command.js";
+import { Commands, type CommandShell, type DialogCommands, type QueueCommands, type ViewCommands } from "../commands/Command.js";
 import { COMMANDS, type CommandId } from "../commands/commandTable.js";
 import type { FileActions } from "../commands/FileActions.js";
 import { settingsDialog, type ChooserContext, type SettingsShell } from "../dialogs/index.js";
@@ -38,7 +38,7 @@ import * as features from "./featureDialogs.js";
 import { syncFolders } from "./folderSync.js";
 import { Navigator } from "./Navigator.js";
 import { openFile } from "./openFile.js";
-import { queueCommands } from "./queueCommands.js";
+import { offerKeptQueue, queueCommands } from "./queueCommands.js";
 import { cycleRegion, focusFirstControl, type Region } from "./regions.js";
 import { installShortcuts } from "./shortcuts.js";
 import * as sites from "./sites.js";
@@ -60,6 +60,8 @@ export class App implements PaneHost {
   readonly updates = new UpdateModel();
   readonly queue = new QueueModel();
   readonly commands: Commands<CommandId>;
+  /** The queue's commands, also for the notice of a queue kept from the last run. */
+  private readonly queueActions: QueueCommands;
   readonly actions: FileActions = new Actions(this);
   readonly lifecycle: TabLifecycle;
   drag: DragRecord | null = null;
@@ -100,7 +102,9 @@ export class App implements PaneHost {
     );
     const app = this;
     this.look = new WindowSettings(this.api, this.settingsModel, layout.themeButton, () => this.info.dark);
-    this.commands = new Commands(COMMANDS, this.commandShell());
+    const shell = this.commandShell();
+    this.commands = new Commands(COMMANDS, shell);
+    this.queueActions = shell.queue;
   }
 
   get settings(): PublicSettings { return this.settingsModel.current; }
@@ -145,9 +149,11 @@ export class App implements PaneHost {
       this.updates.set(await this.api.updateStatus());
       this.disposables.add(installShortcuts(this.commands));
       this.lifecycle.activateTab(this.tabs.add(this.startFolder()));
-      this.disposables.add(await feedQueue(this.queue, this.api, this.on));
+      const kept = await feedQueue(this.queue, this.api, this.on);
+      this.disposables.add(kept.feed);
       layout.root.classList.add("ready");
       for (const notice of this.info.notices) UI.toast(notice, "info");
+      if (kept.restored > 0) offerKeptQueue(this.queueActions, kept.restored);
       if (this.info.autoConnect) this.autoConnect(this.info.autoConnect);
     } catch (err) {
       this.showStartupError(err);

@@ -46,6 +46,10 @@ async function send(api: QueueApi, queue: QueueModel, panel: QueueSelection, wha
       return api.queueRetry(panel.selectedIds());
     case "moveSelectedTop":
       return api.queueMoveTop(panel.selectedIds());
+    case "resume":
+      return api.queuePause(false, false);
+    case "clearAll":
+      return api.queueClear("all");
     case "removeSelected": {
       const ids = panel.selectedIds();
       if (ids.length > 0) await api.queueRemove(ids);
@@ -53,6 +57,20 @@ async function send(api: QueueApi, queue: QueueModel, panel: QueueSelection, wha
     }
   }
 }
+
+/** The queue of the last run came back paused: it runs on, or goes, as the user chooses. */
+export function offerKeptQueue(commands: QueueCommands, count: number): void {
+  UI.toast(`Wachtrij van de vorige keer: ${count} items`, "info", {
+    duration: KEPT_QUEUE_TOAST_MS,
+    actions: [
+      { label: "Hervatten", run: () => commands.run("resume") },
+      { label: "Wissen", run: () => commands.run("clearAll") },
+    ],
+  });
+}
+
+/** Long enough to be seen after a start; the queue stays paused when it goes unanswered. */
+const KEPT_QUEUE_TOAST_MS = 30_000;
 
 export function queueCommands(api: QueueApi, queue: QueueModel, panel: () => QueueSelection): QueueCommands {
   return {

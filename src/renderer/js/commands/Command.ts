@@ -110,7 +110,7 @@ export interface CommandShell {
 /** What the queue's commands ask of the back end; the "Selected" ones act on the queue panel's selection. */
 export type QueueCommand =
   | "pauseResume" | "stop" | "retryFailed" | "clearQueued" | "clearFailed" | "clearDone"
-  | "retrySelected" | "moveSelectedTop" | "removeSelected";
+  | "retrySelected" | "moveSelectedTop" | "removeSelected" | "resume" | "clearAll";
 
 /**
  * What a command acts on: a tab (the active one, or the one whose menu is open)

@@ -7,8 +7,9 @@ import { readQueueUpdate } from "../../../shared/queueUpdate.js";
 import type { Api, Subscribe } from "./backend.js";
 import type { QueueModel } from "./QueueModel.js";
 
-export async function feedQueue(queue: QueueModel, api: Pick<Api, "queueList">, on: Subscribe): Promise<Disposable> {
-  const { items, paused } = await api.queueList();
+/** `restored`: the waiting items kept from the last run, which the user may resume or clear. */
+export async function feedQueue(queue: QueueModel, api: Pick<Api, "queueList">, on: Subscribe): Promise<{ feed: Disposable; restored: number }> {
+  const { items, paused, restored } = await api.queueList();
   queue.update(items);
   queue.setPaused(paused);
   const store = new DisposableStore();
@@ -18,5 +19,5 @@ export async function feedQueue(queue: QueueModel, api: Pick<Api, "queueList">, 
     on("queueReorder", (ids) => queue.reorder(ids)),
     on("queueState", ({ paused: p }) => queue.setPaused(p)),
   ]) store.add(toDisposable(off));
-  return store;
+  return { feed: store, restored };
 }

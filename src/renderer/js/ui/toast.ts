@@ -8,9 +8,16 @@ import { visibleText } from "../util/visibleText.js";
 
 export type ToastKind = "info" | "success" | "error" | "warning";
 
+export interface ToastAction {
+  label: string;
+  run: () => unknown;
+}
+
 export interface ToastOptions {
   duration?: number;
-  action?: { label: string; run: () => unknown };
+  action?: ToastAction;
+  /** Several choices, one button each; the toast goes once one is taken. */
+  actions?: readonly ToastAction[];
 }
 
 const KIND_ICON: Readonly<Record<ToastKind, IconName>> = {
@@ -46,13 +53,13 @@ function remove(el: HTMLElement, fade: boolean): void {
 
 export function toast(message: string, kind: ToastKind = "info", opts: ToastOptions = {}): void {
   const k: ToastKind = kind in KIND_ICON ? kind : "info";
-  const action = opts.action;
+  const actions = opts.actions ?? (opts.action ? [opts.action] : []);
   const el: HTMLElement = h(
     "div",
     { class: `toast toast-${k}` },
     h("span", { class: "toast-icon" }, icon(KIND_ICON[k], 17)),
     h("span", { class: "toast-message" }, visibleText(message)),
-    action &&
+    ...actions.map((action) =>
       h(
         "button",
         {
@@ -68,7 +75,7 @@ export function toast(message: string, kind: ToastKind = "info", opts: ToastOpti
           },
         },
         action.label,
-      ),
+      )),
     h("button", { class: "icon-btn toast-close", type: "button", title: "Sluiten", on: { click: () => remove(el, true) } }, icon("x", 14)),
   );
   toastArea().append(el);
