@@ -1,7 +1,12 @@
 // The one transfer queue of the back end: items in queue order, a scheduling
 // pass that starts them on pooled connections of their session, retries and
-// pause. One attempt at an item is `runItem.ts`; the events for the user
-// interface are batched by `QueueReporter.ts`.
+// pause, and the return of the queue kept from the last run. One attempt at an
+// item is `runItem.ts`; the events for the user interface are batched by
+// `QueueReporter.ts`; the file-exists questions are `ExistsQuestions.ts`, the
+// walks `QueueWalks.ts`, the kept queue `QueueKeeper.ts` and the connections
+// opened for kept items `OwnSessions.ts`. It is somewhat over 400 lines: the
+// scheduling pass, the restore and the reconnect of kept items all work on the
+// queue's order, its waiting sets and its counts, which stay in one place.
 
 import path from "node:path";
 import type { DownloadEntry, QueueOptions, UploadEntry } from "../../shared/bridge.js";
