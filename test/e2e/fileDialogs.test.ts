@@ -55,12 +55,15 @@ test("the permissions dialog sets bits that the listing then shows", async () =>
   await dialog.getByLabel("Groep: Uitvoeren").check();
   assert.equal(await dialog.locator(".perm-field").inputValue(), "654");
   assert.equal(await dialog.locator(".perm-rwx").innerText(), "rw-r-xr--");
-  await dialog.getByRole("button", { name: "Toepassen" }).click();
+  // After a click on a preset, Enter applies it rather than pressing the preset again.
+  await dialog.getByRole("button", { name: "664" }).click();
+  assert.equal(await dialog.locator(".perm-field").inputValue(), "664");
+  await page.keyboard.press("Enter");
   const row = pane(page, "remote").locator(".row", { hasText: "perm.txt" });
   await page.waitForFunction(() => document.querySelector(".toast")?.textContent?.includes("Rechten gewijzigd"));
-  for (let i = 0; i < 50 && (await row.locator(".c-permissions").innerText()) !== "rw-r-xr--"; i++) await page.waitForTimeout(100);
-  assert.equal(await row.locator(".c-permissions").innerText(), "rw-r-xr--");
-  assert.equal((statSync(path.join(srv.root, "perm.txt")).mode & 0o777).toString(8), "654");
+  for (let i = 0; i < 50 && (await row.locator(".c-permissions").innerText()) !== "rw-rw-r--"; i++) await page.waitForTimeout(100);
+  assert.equal(await row.locator(".c-permissions").innerText(), "rw-rw-r--");
+  assert.equal((statSync(path.join(srv.root, "perm.txt")).mode & 0o777).toString(8), "664");
 });
 
 test("the preview dialog shows a PNG with its pixel size and a text with markup as text", async () => {

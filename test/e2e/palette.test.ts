@@ -111,6 +111,8 @@ test("the shortcuts overview lists every key the command table binds", async (t)
   }
   for (const key of ["F1", "F12", "Ctrl+1", "Ctrl+9", "Ctrl+Shift+Tab", "Ctrl+F5", "Alt+↑", "Ctrl+K", "Ctrl+,", "Ctrl+L", "Ctrl+Shift+F", "Tab", "Del", "F2", "Enter", "Spatie", "Ctrl+A", "Ctrl+C"]) assert.ok(shown.has(key), key);
   assert.deepEqual(lines[0], ["Commandopalet", "Ctrl+K"]);
+  // The title shows a keyboard: the ⌘ key belongs to one system.
+  assert.equal(await overview.locator(".modal-head svg").first().getAttribute("data-icon"), "keyboard");
   await overview.getByRole("button", { name: "Sluiten" }).last().click();
   await overview.waitFor({ state: "detached" });
 });

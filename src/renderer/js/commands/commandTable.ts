@@ -239,7 +239,7 @@ const STATIC = [
   { id: "queue.speedLimit", group: "Wachtrij", label: "Snelheidslimiet instellen", icon: "gauge", run: (s) => s.dialogs.openSpeedLimit() },
   // General
   { id: "app.settings", group: "Algemeen", label: "Instellingen", icon: "settings", keys: ["Ctrl+,"], whileTyping: true, run: (s) => s.dialogs.openSettings() },
-  { id: "app.shortcuts", group: "Algemeen", label: "Sneltoetsen", icon: "command", keys: ["F1"], whileTyping: true, run: (s) => s.dialogs.openShortcuts() },
+  { id: "app.shortcuts", group: "Algemeen", label: "Sneltoetsen", icon: "keyboard", keys: ["F1"], whileTyping: true, run: (s) => s.dialogs.openShortcuts() },
 ] as const satisfies readonly Command[];
 
 export type CommandId = (typeof STATIC)[number]["id"] | `tab.activate${number}`;

@@ -47,7 +47,8 @@ export async function permissionsDialog(entries: readonly Pick<RemoteEntry, "nam
     h("span"), ...BITS.map(([label]) => h("span", { class: "perm-head" }, label)),
     ...ROWS.flatMap(([label, digit]) => [h("span", { class: "perm-row" }, label), ...boxes.filter((b) => b.digit === digit).map((b) => b.box)]));
   const presets = h("div", { class: "perm-presets" },
-    ...PRESETS.map((p) => h("button", { type: "button", class: "btn plain mono", on: { click: () => set(p) } }, p)));
+    // The value goes to the field, and the keyboard with it: Enter then applies, not the preset again.
+    ...PRESETS.map((p) => h("button", { type: "button", class: "btn plain mono", on: { click: () => { set(p); field.focus(); } } }, p)));
   const recursive = h("input", { type: "checkbox" });
   const applyTo = h("select", { class: "field", "aria-label": "Toepassen op", disabled: true },
     ...APPLY_TO.map(([value, label]) => h("option", { value }, label)));

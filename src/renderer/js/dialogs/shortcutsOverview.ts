@@ -13,7 +13,8 @@ export function shortcutsOverview(lines: readonly ShortcutLine[]): Promise<void>
     h("tbody", null, lines.map((line) => h("tr", null, h("td", null, line.meaning), h("td", null, h("kbd", null, line.keys))))));
   return UI.modal({
     title: "Sneltoetsen",
-    icon: "command",
+    // A keyboard, not the ⌘ of one system's keys.
+    icon: "keyboard",
     width: 620,
     body: h("div", { class: "shortcuts-body", tabindex: "0" }, table),
     buttons: [{ label: "Sluiten", kind: "primary", primary: true, value: true }],
