@@ -34,6 +34,9 @@ test("a self-signed certificate is asked about until it is trusted always", asyn
     await quickConnect(page, address);
     await dialog.waitFor();
     assert.match(await dialog.innerText(), new RegExp(srv.certFingerprint.slice(0, 20)));
+    // The server with its port, and the dates in Dutch.
+    assert.match(await dialog.innerText(), new RegExp(`127\\.0\\.0\\.1:${srv.port}`));
+    assert.match(await dialog.innerText(), /Geldig\s+\d{1,2} (januari|februari|maart|april|mei|juni|juli|augustus|september|oktober|november|december) \d{4} \d\d:\d\d UTC — /);
     await dialog.getByRole("button", { name: answer }).click();
     await waitForPath(page, "remote", "/dir");
   }

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { formatDate, formatDuration, formatSize, formatSpeed, octalToRwx, timeStamp } from "../../src/renderer/js/util/format.js";
+import { certificateDate, formatDate, formatDuration, formatSize, formatSpeed, octalToRwx, timeStamp } from "../../src/renderer/js/util/format.js";
 
 test("formatSize writes Dutch numbers with the unit chosen before rounding", () => {
   const cases: [number | undefined, string][] = [
@@ -77,4 +77,15 @@ test("octalToRwx", () => {
     ["", ""],
   ];
   for (const [o, want] of cases) assert.equal(octalToRwx(o), want, `octalToRwx(${o})`);
+});
+
+test("a certificate's OpenSSL date reads in Dutch, in UTC; another form stays as it is", () => {
+  const cases: [string, string][] = [
+    ["Jan  4 02:41:54 2027 GMT", "4 januari 2027 02:41 UTC"],
+    ["Dec 31 23:59:59 2030 GMT", "31 december 2030 23:59 UTC"],
+    ["May 10 08:05:00 2026 GMT", "10 mei 2026 08:05 UTC"],
+    ["2027-01-04T02:41:54Z", "2027-01-04T02:41:54Z"],
+    ["Foo  4 02:41:54 2027 GMT", "Foo  4 02:41:54 2027 GMT"],
+  ];
+  for (const [text, shown] of cases) assert.equal(certificateDate(text), shown, text);
 });

@@ -3,6 +3,7 @@
 
 import type { AskKinds } from "../../../shared/records.js";
 import { h } from "../util/dom.js";
+import { certificateDate } from "../util/format.js";
 import { visibleText } from "../util/visibleText.js";
 import { UI } from "../ui/UI.js";
 import { passwordPrompt } from "./prompts.js";
@@ -83,13 +84,13 @@ function trustButtons(changed: boolean) {
 export async function certificateDialog(d: AskKinds["certificate"]["data"]): Promise<Trust> {
   const intro = d.changed
     ? para("Het TLS-certificaat van ", bold(d.hostPort), " is veranderd sinds je het vertrouwde. Dit kan betekenen dat iemand de verbinding onderschept, of dat de server een nieuw certificaat heeft.")
-    : para("Het TLS-certificaat van ", bold(d.host), " kan niet automatisch worden vertrouwd.");
+    : para("Het TLS-certificaat van ", bold(d.hostPort), " kan niet automatisch worden vertrouwd.");
   const body = h("div", { class: "ask-body" },
     intro,
     h("div", { class: "notice warning" }, d.error),
     field("Uitgegeven aan", certName(d.subject)),
     field("Uitgegeven door", certName(d.issuer)),
-    field("Geldig", `${d.validFrom} — ${d.validTo}`),
+    field("Geldig", `${certificateDate(d.validFrom)} — ${certificateDate(d.validTo)}`),
     d.changed ? field("Vorige vingerafdruk", fingerprintNodes(d.previous ?? "")) : null,
     fingerprintField(d.fingerprint),
     d.protocol ? field("Versleuteling", `${d.protocol} ${d.cipher}`) : null);

@@ -62,6 +62,18 @@ export function formatDuration(seconds: number | null | undefined): string {
   return `${Math.floor(total / 3600)}u ${pad2(Math.floor((total % 3600) / 60))}m`;
 }
 
+/** The month abbreviations of OpenSSL's certificate dates, and the Dutch month names. */
+const CERT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
+const DUTCH_MONTHS = ["januari", "februari", "maart", "april", "mei", "juni", "juli", "augustus", "september", "oktober", "november", "december"] as const;
+
+/** A certificate's date as OpenSSL writes it ("Jan  4 02:41:54 2027 GMT") in Dutch: "4 januari 2027 02:41 UTC"; another form as it is. */
+export function certificateDate(text: string): string {
+  const m = /^([A-Z][a-z]{2}) +(\d{1,2}) (\d{2}):(\d{2}):\d{2} (\d{4}) GMT$/.exec(text.trim());
+  const month = m ? CERT_MONTHS.indexOf(m[1] as (typeof CERT_MONTHS)[number]) : -1;
+  if (!m || month < 0) return text;
+  return `${Number(m[2])} ${DUTCH_MONTHS[month]} ${m[5]} ${m[3]}:${m[4]} UTC`;
+}
+
 /** Local clock time "HH:MM:SS". */
 export function timeStamp(ms: number): string {
   const d = new Date(ms);
