@@ -156,29 +156,25 @@ test("PV_AUTOCONNECT connects the first tab; history keeps one entry per address
   assert.equal(await page.locator(".tab").count(), 2, "choosing a history entry does not connect");
 });
 
-test("without a key store: saving says the password was not kept, a connect asks for it; from the menu and the remote pane's card", async (t) => {
+test("without a key store: saving says the password is kept only for this run, and connecting uses it; from the menu and the remote pane's card", async (t) => {
   const srv = await startScriptFtp();
   t.after(() => srv.stop());
   // No session bus: the system's key store cannot be reached.
   const app = await appFor(t, { env: { DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent" } });
   const { page } = app;
   await saveSite(page, { name: "Testserver", host: "127.0.0.1", port: srv.port, protocol: "ftp", logonType: "normal", user: "u", password: "p", color: "#34d399" });
-  await page.locator(".toast", { hasText: "Het wachtwoord is niet opgeslagen" }).waitFor();
+  await page.locator(".toast", { hasText: "Het wachtwoord is niet opgeslagen" }).filter({ hasText: "Het blijft bewaard tot het programma sluit" }).waitFor();
+  assert.equal(JSON.stringify(JSON.parse(readFileSync(path.join(app.userData, "sites.json"), "utf8"))).includes('"p"'), false, "the password is not written");
   const card = pane(page, "remote").locator(".remote-card");
   assert.equal(await card.locator(".recent").count(), 0, "a site never used has no card");
   const prompt = page.locator(".modal", { hasText: "Wachtwoord vereist" });
-  const answerPrompt = async () => {
-    await prompt.waitFor();
-    await prompt.locator("input").fill("p");
-    await prompt.getByRole("button", { name: "Verbinden" }).click();
-  };
 
   await page.locator(".site-arrow").click();
   await page.locator(".menu-item", { hasText: "Testserver" }).click();
-  await answerPrompt();
   await waitForPath(page, "remote", "/");
-  assert.ok(srv.commands.includes("PASS p"), "logged in with the typed password, never an empty one");
+  assert.ok(srv.commands.includes("PASS p"), "logged in with the password of this run, never an empty one");
   assert.ok(!srv.commands.includes("PASS "));
+  assert.equal(await prompt.count(), 0, "nothing asked");
   assert.equal(await page.locator(".tab.active").innerText(), "Testserver");
 
   await page.evaluate(() => (window as unknown as { parvane: { app: { reloadSites(): Promise<void> } } }).parvane.app.reloadSites());
@@ -187,9 +183,9 @@ test("without a key store: saving says the password was not kept, a connect asks
   await recent.waitFor();
   assert.equal(await recent.locator(".site-meta").innerText(), "FTP · 127.0.0.1");
   await recent.click();
-  await answerPrompt();
   await waitForPath(page, "remote", "/");
   assert.ok(srv.connections >= 2);
+  assert.equal(await prompt.count(), 0);
 });
 
 test("a start folder that cannot be listed falls back to the root without a toast", async (t) => {

@@ -23,6 +23,8 @@ export class Store implements StoreApi {
   readonly #settings: JsonFile<Settings>;
   readonly #sites: JsonFile<StoredSite[]>;
   readonly #known: JsonFile<KnownHosts>;
+  /** Secrets typed while the key store could not keep them, by site id; never written. */
+  readonly #heldSecrets = new Map<string, { password?: string; passphrase?: string }>();
 
   constructor(
     userDataDir: string,
@@ -62,7 +64,8 @@ export class Store implements StoreApi {
       this.decrypt(site.password ?? ""),
       this.decrypt(site.passphrase ?? ""),
     ]);
-    return { ...structuredClone(site), password, passphrase };
+    const held = this.#heldSecrets.get(id);
+    return { ...structuredClone(site), password: password || held?.password || "", passphrase: passphrase || held?.passphrase || "" };
   }
 
   async saveSite(input: SiteInput): Promise<PublicSite> {
@@ -81,6 +84,8 @@ export class Store implements StoreApi {
     site.host = site.host.trim();
     if (newPassword) site.password = password;
     if (newPassphrase) site.passphrase = passphrase;
+    if (newPassword && !password) this.#hold(site.id, { password: newPassword });
+    if (newPassphrase && !passphrase) this.#hold(site.id, { passphrase: newPassphrase });
 
     const sites = this.#sites.value;
     this.#sites.commit(stored ? sites.map((s) => (s === stored ? site : s)) : [...sites, site]);
@@ -88,6 +93,7 @@ export class Store implements StoreApi {
   }
 
   deleteSite(id: string): void {
+    this.#heldSecrets.delete(id);
     this.#sites.commit(this.#sites.value.filter((s) => s.id !== id));
   }
 
@@ -162,6 +168,11 @@ export class Store implements StoreApi {
 
   decrypt(form: string): Promise<string> {
     return decryptSecret(this.keyStore, form);
+  }
+
+  /** A secret the key store could not take stays in memory for this run, so that connecting does not ask for it at once. */
+  #hold(id: string, secret: { password?: string; passphrase?: string }): void {
+    this.#heldSecrets.set(id, { ...this.#heldSecrets.get(id), ...secret });
   }
 
   #findSite(id: string): StoredSite | undefined {

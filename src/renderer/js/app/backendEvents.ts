@@ -14,7 +14,7 @@ import { formatSize } from "../util/format.js";
 import * as connection from "./connect.js";
 
 const SECRET_NOT_STORED =
-  "Het wachtwoord is niet opgeslagen: de sleutelbos van het systeem is niet bereikbaar. Bij het verbinden wordt erom gevraagd.";
+  "Het wachtwoord is niet opgeslagen: de sleutelbos van het systeem is niet bereikbaar. Het blijft bewaard tot het programma sluit; daarna wordt bij het verbinden erom gevraagd.";
 
 /** What the events change in the window. */
 export interface EventsShell extends connection.ConnectShell {
