@@ -12,6 +12,9 @@ import { closeSync, fdatasync, fsyncSync, mkdirSync, openSync, readFileSync, ren
 import path from "node:path";
 import { crc32 } from "node:zlib";
 
+/** Lines collected before they are written without waiting for the next write. */
+const WRITE_LINES = 4096;
+
 export interface JournalRead {
   /** The parsed records, in the order they were written. */
   records: unknown[];
@@ -127,7 +130,10 @@ export class QueueJournal {
   }
 
   append(record: unknown): void {
-    if (this.#fd !== null) this.#pending.push(line(record));
+    if (this.#fd === null) return;
+    this.#pending.push(line(record));
+    // A walk adds many thousands at once: they go out in pieces, not all held until the next write.
+    if (this.#pending.length >= WRITE_LINES) this.write();
   }
 
   /** Writes what is collected and closes the file; later records are not kept. */
