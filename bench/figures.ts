@@ -33,6 +33,8 @@ export function startBusyLoad(): void {
   print("load_busy_cores", n, 0);
   print("cores", os.availableParallelism(), 0);
   const children = Array.from({ length: n }, () => spawn(process.execPath, ["-e", "for (;;);"], { stdio: "ignore" }));
+  // Unreferenced, so that they do not keep the run going once it is done.
+  for (const child of children) child.unref();
   onExitCleanup(() => {
     for (const child of children) child.kill("SIGKILL");
   });
