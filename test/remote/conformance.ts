@@ -165,24 +165,35 @@ export function runRemoteConformance(name: string, start: () => Promise<Conforma
       assert.deepEqual(await remote.list(dir), []);
     });
 
-    test("listing maps type, size, date, permissions and owner", async () => {
+    test("listing maps type, size, date and owner", async () => {
       const dir = await fresh();
-      const file = posix.join(dir, "perm.txt");
-      await uploadText(remote, file, "12345");
-      await remote.chmod(file, "640");
+      await uploadText(remote, posix.join(dir, "perm.txt"), "12345");
       await remote.mkdir(posix.join(dir, "sub"));
       const entries = await remote.list(dir);
       const f = entries.find((e) => e.name === "perm.txt")!;
       assert.equal(f.type, "file");
       assert.equal(f.size, 5);
-      assert.equal(f.permissions, "rw-r-----");
-      assert.equal(f.octal, "640");
       if (target.namesOwners !== false) assert.match(f.owner, /^\S+ \S+$/);
       assert.equal(f.link, "");
       assert.ok(f.modified !== null && Math.abs(f.modified - Date.now()) < 120_000, "modified is about now");
-      const sub = entries.find((e) => e.name === "sub")!;
-      assert.equal(sub.type, "dir");
-      assert.equal(sub.permissions[0], "r");
+      assert.equal(entries.find((e) => e.name === "sub")?.type, "dir");
+    });
+
+    test("chmod shows in the listing's permissions", async (t) => {
+      const dir = await fresh();
+      const file = posix.join(dir, "perm.txt");
+      await uploadText(remote, file, "12345");
+      await remote.mkdir(posix.join(dir, "sub"));
+      const changed = await remote.chmod(file, "640").then(() => true, (err: unknown) => {
+        if (remote.capabilities.permissions) throw err;
+        return false;
+      });
+      if (!changed) return t.skip("the server has no permissions to change");
+      const entries = await remote.list(dir);
+      const f = entries.find((e) => e.name === "perm.txt")!;
+      assert.equal(f.permissions, "rw-r-----");
+      assert.equal(f.octal, "640");
+      assert.equal(entries.find((e) => e.name === "sub")?.permissions[0], "r");
     });
 
     test("setMtime changes the file's time where the server allows it", async () => {

@@ -9,7 +9,7 @@ import type { ConnectSite } from "../../../shared/site.js";
 import type { ConnectionHooks, DownloadOptions, Remote, RemoteStat } from "../Remote.js";
 import { formatMtime } from "../formatMtime.js";
 import { defaultListingLimits, listingTooLarge, type ListingLimits } from "../listingLimits.js";
-import { answerOrThrow } from "../RemoteError.js";
+import { answerOrThrow, RemoteError } from "../RemoteError.js";
 import { uploadIncomplete } from "../transferFaults.js";
 import { isListingOverflow } from "./basicFtpInternals.js";
 import { ftpCapabilities } from "./capabilities.js";
@@ -30,8 +30,13 @@ import { DEFAULT_FTP_SEAMS, type FtpSeams } from "./seams.js";
  */
 const CHECK_STORED_FROM = 256 * 1024;
 
+/** Replies that say a server has no such command at all, not that it refused this change. */
+const NOT_IMPLEMENTED = new Set([500, 502, 504]);
+
 export class FtpRemote implements Remote {
   private readonly control: FtpControl;
+  /** SITE CHMOD was answered as a command the server does not have: it shows no permissions to change. */
+  private chmodUnknown = false;
 
   constructor(
     readonly site: ConnectSite,
@@ -47,7 +52,8 @@ export class FtpRemote implements Remote {
   }
 
   get capabilities(): ServerCapabilities {
-    return ftpCapabilities(this.control.features);
+    const found = ftpCapabilities(this.control.features);
+    return this.chmodUnknown ? { ...found, permissions: false } : found;
   }
 
   get connected(): boolean {
@@ -146,7 +152,12 @@ export class FtpRemote implements Remote {
   }
 
   async chmod(path: string, mode: string): Promise<void> {
-    await this.guard(() => this.client.send(`SITE CHMOD ${mode} ${path}`));
+    try {
+      await this.guard(() => this.client.send(`SITE CHMOD ${mode} ${path}`));
+    } catch (err) {
+      if (err instanceof RemoteError && NOT_IMPLEMENTED.has(Number(err.code))) this.chmodUnknown = true;
+      throw err;
+    }
   }
 
   async stat(path: string): Promise<RemoteStat | null> {
