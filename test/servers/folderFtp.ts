@@ -13,7 +13,7 @@ import type { Stats } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, posix } from "node:path";
 import type { FtpTestServer } from "./ftpServer.js";
-import { startScriptFtp, type ScriptConn, type ScriptFtpServer } from "./scriptFtp.js";
+import { endWithBody, receiveUpload, startScriptFtp, type ScriptConn, type ScriptFtpServer } from "./scriptFtp.js";
 
 export type ListingStyle = "dos" | "mlsd" | "oddUnix";
 
@@ -84,18 +84,13 @@ export async function startFolderFtp(style: ListingStyle): Promise<FolderFtpServ
     const lines: string[] = style === "oddUnix" ? [`total ${names.length}`] : [];
     for (const name of names.sort()) lines.push(LINE[style](name, await stat(disk(posix.join(dir, name)))));
     const d = await c.openData("150 Here comes the listing");
-    d?.end(lines.map((l) => `${l}\r\n`).join(""), () => c.reply("226 Transfer complete"));
+    if (d) endWithBody(c, d, lines.map((l) => `${l}\r\n`).join(""));
   };
   const receive = async (c: ScriptConn, path: string, append: boolean) => {
-    const d = await c.openData("150 Ok to send data");
-    if (!d) return;
-    const chunks: Buffer[] = [];
-    d.on("data", (b: Buffer) => chunks.push(b));
-    d.on("end", () => {
-      const body = Buffer.concat(chunks);
-      void (append ? appendFile(disk(path), body) : writeFile(disk(path), body))
-        .then(() => c.reply("226 Transfer complete"), () => c.reply("550 Could not store the file"));
-    });
+    const body = await receiveUpload(c);
+    if (!body) return;
+    await (append ? appendFile(disk(path), body) : writeFile(disk(path), body))
+      .then(() => c.reply("226 Transfer complete"), () => c.reply("550 Could not store the file"));
   };
 
   const handlers: Record<string, (arg: string, c: ScriptConn) => string | void | Promise<string | void>> = {
@@ -118,8 +113,7 @@ export async function startFolderFtp(style: ListingStyle): Promise<FolderFtpServ
       const body = await readFile(disk(virtual(c, a))).catch(() => null);
       if (!body) return "550 Failed to open file";
       const d = await c.openData("150 Opening data connection");
-      // A client that closes the connection early gets the 426 a real server sends then.
-      d?.end(body.subarray(from), (err?: Error | null) => c.reply(err ? "426 Connection closed; transfer aborted." : "226 Transfer complete"));
+      if (d) endWithBody(c, d, body.subarray(from));
     },
     STOR: (a, c) => receive(c, virtual(c, a), false),
     APPE: (a, c) => receive(c, virtual(c, a), true),

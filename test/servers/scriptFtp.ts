@@ -72,6 +72,22 @@ export interface ScriptFtpServer {
   stop(): Promise<void>;
 }
 
+/** Sends `body` and ends the data connection, then replies as a real server does. */
+export function endWithBody(c: ScriptConn, d: net.Socket, body: Buffer | string): void {
+  // A client that closes the connection early gets the 426 a real server sends then.
+  d.end(body, (err?: Error | null) => c.reply(err ? "426 Connection closed; transfer aborted." : "226 Transfer complete"));
+}
+
+/** Opens an upload's data connection and yields all it carried; null (refused) when no PASV came first. */
+export async function receiveUpload(c: ScriptConn): Promise<Buffer | null> {
+  const d = await c.openData("150 Ok to send data");
+  if (!d) return null;
+  const chunks: Buffer[] = [];
+  d.on("data", (b: Buffer) => chunks.push(b));
+  await new Promise((r) => d.once("end", r));
+  return Buffer.concat(chunks);
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const sha256 = (body: Buffer) => createHash("sha256").update(body).digest("hex");
 
@@ -120,19 +136,14 @@ export async function startScriptFtp(options: ScriptFtpOptions = {}): Promise<Sc
       });
       return;
     }
-    // A client that closes the connection early gets the 426 a real server sends then.
-    d.end(body, (err?: Error | null) => c.reply(err ? "426 Connection closed; transfer aborted." : "226 Transfer complete"));
+    endWithBody(c, d, body);
   };
   const receiveData = async (c: ScriptConn, path: string, append: boolean) => {
-    const d = await c.openData("150 Ok to send data");
-    if (!d) return;
-    const chunks: Buffer[] = [];
-    d.on("data", (b: Buffer) => chunks.push(b));
-    d.on("end", () => {
-      const old = append ? files.get(path) ?? Buffer.alloc(0) : Buffer.alloc(0);
-      files.set(path, Buffer.concat([old, ...chunks]));
-      c.reply("226 Transfer complete");
-    });
+    const body = await receiveUpload(c);
+    if (!body) return;
+    const old = append ? files.get(path) ?? Buffer.alloc(0) : Buffer.alloc(0);
+    files.set(path, Buffer.concat([old, body]));
+    c.reply("226 Transfer complete");
   };
   /**
    * Listens for the next data connection of `c`; yields the port. One listener serves
