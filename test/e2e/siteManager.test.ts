@@ -119,3 +119,34 @@ test("5 000 sites: natural order, only the rows near the view drawn, a search th
   await nextFrame(page);
   assert.deepEqual(await rowTitles(page), ["Oneven 1", "Site 4999"]);
 });
+
+test("the list's tools stay put, empty or not; Nieuwe map starts a site in a new folder; a toast over the dialog covers none of its buttons", async (t) => {
+  const app = await startApp();
+  t.after(() => app.stop());
+  const { page } = app;
+  await openManager(page);
+  const dialog = dialogOf(page);
+  const toolsAt = async () => Math.round((await dialog.locator(".sm-left-tools").boundingBox())!.y);
+  const empty = await toolsAt();
+
+  await dialog.locator(".sm-left-tools").getByRole("button", { name: "Nieuwe map" }).click();
+  const prompt = page.locator(".modal", { hasText: "Naam van de map in sitebeheer" });
+  await prompt.locator("input").fill("Klanten");
+  await prompt.getByRole("button", { name: "Aanmaken" }).click();
+  assert.equal(await dialog.getByLabel("Map in sitebeheer", { exact: true }).inputValue(), "Klanten");
+
+  // Saving without a host refuses with a toast, which stays clear of Opslaan and Verbinden.
+  await dialog.getByRole("button", { name: "Opslaan" }).click();
+  const toast = page.locator(".toast", { hasText: "Vul een host in" });
+  await toast.waitFor();
+  const box = (await toast.boundingBox())!;
+  for (const name of ["Opslaan", "Verbinden"]) {
+    const b = (await dialog.getByRole("button", { name, exact: true }).boundingBox())!;
+    const apart = box.x + box.width <= b.x || b.x + b.width <= box.x || box.y + box.height <= b.y || b.y + b.height <= box.y;
+    assert.ok(apart, `the toast covers ${name}`);
+  }
+  await fill(page, "Host", "127.0.0.1");
+  await saveShown(page);
+  await expectRows(page, ["Klanten 1", "127.0.0.1"]);
+  assert.ok(Math.abs((await toolsAt()) - empty) <= 1, "the tools do not move once the list has rows");
+});

@@ -93,7 +93,7 @@ export class SiteManager {
   }
 
   private layout(): HTMLElement {
-    const toolButton = (tooltip: string, name: "copy" | "trash" | "import", run: (b: HTMLElement) => unknown) => {
+    const toolButton = (tooltip: string, name: "folder-plus" | "copy" | "trash" | "import", run: (b: HTMLElement) => unknown) => {
       const b = h("button", { type: "button", class: "icon-btn", title: tooltip, "aria-label": tooltip }, icon(name, 16));
       b.addEventListener("click", () => void run(b));
       return b;
@@ -102,6 +102,7 @@ export class SiteManager {
       this.search, this.scroller, this.empty,
       h("div", { class: "sm-left-tools" },
         h("button", { type: "button", class: "btn plain", on: { click: () => this.newSite({}) } }, icon("plus", 15), "Nieuwe site"),
+        toolButton("Nieuwe map", "folder-plus", () => this.newFolder()),
         toolButton("Dupliceren", "copy", () => this.duplicate()),
         toolButton("Verwijderen", "trash", () => this.remove()),
         toolButton("Importeren / exporteren", "import", (b) => this.lists.menu(b))));
@@ -240,6 +241,13 @@ export class SiteManager {
     if (!draw) return;
     this.drawAll();
     setTimeout(() => this.form?.focusName(), 30);
+  }
+
+  /** A folder holds sites, so a new one starts with a new site in it. */
+  private async newFolder(): Promise<void> {
+    const typed = await UI.prompt({ title: "Nieuwe map", icon: "folder-plus", label: "Naam van de map in sitebeheer", value: "Nieuwe map", okLabel: "Aanmaken" });
+    const folder = typed?.trim();
+    if (folder) this.newSite({ folder });
   }
 
   /** Saves the shown site; false when it was refused or failed. */
