@@ -87,6 +87,10 @@ export class BottomPanel implements Disposable {
     }));
     setChildren(el, h("div", { class: "bottom-head" }, segments, this.summary, this.search, this.actions), h("div", { class: "bottom-body" }, this.scroller, this.empty, this.logView));
     this.scroller.addEventListener("scroll", () => this.list.draw());
+    // The panel grows back when an empty list fills or another list is chosen: the rows then in view are drawn.
+    const resized = new ResizeObserver(() => this.list.draw());
+    resized.observe(this.scroller);
+    this.store.add({ dispose: () => resized.disconnect() });
     this.scroller.addEventListener("mousedown", (ev) => this.onRowDown(ev));
     this.scroller.addEventListener("dblclick", (ev) => this.onDoubleClick(ev));
     this.scroller.addEventListener("contextmenu", (ev) => this.onContextMenu(ev));
