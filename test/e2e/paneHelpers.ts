@@ -115,3 +115,12 @@ export function runCommand(page: Page, id: string): Promise<void> {
 
 /** The dialog on top, while it is not closing. */
 export const topDialog = (page: Page) => page.locator(".modal-layer:not(.closing) .modal");
+
+/** Saves a site through the bridge and lets the shell read the site list again. */
+export function saveSite(page: Page, site: Record<string, unknown>): Promise<void> {
+  return page.evaluate(async (s) => {
+    const { app: shell } = (window as unknown as { parvane: { app: { api: { saveSite(s: object): Promise<unknown> }; reloadSites(): Promise<void> } } }).parvane;
+    await shell.api.saveSite(s);
+    await shell.reloadSites();
+  }, site);
+}
