@@ -1,12 +1,13 @@
 // Listings in the styles of servers nobody tested: DOS lines, MLSD only (LIST
 // refused), and Unix lines with years for times, device files, numeric owners
-// and names that end in blanks. Each is listed, and a file of it downloaded.
+// and names that end in blanks. Each is listed, and a file of it downloaded; the
+// contract itself runs on them in the ftp-style-* files.
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { FtpRemote } from "../../src/main/remote/index.js";
 import type { RemoteEntry } from "../../src/shared/records.js";
 import { startScriptFtp, type ScriptFtpOptions } from "../servers/scriptFtp.js";
-import { ftpSite, testSession } from "../helpers/ftpSites.js";
+import { ftpSite, testSession, withScriptFtp } from "../helpers/ftpSites.js";
 import { downloadText } from "./conformance.js";
 
 type Expected = Partial<RemoteEntry> & { name: string };
@@ -64,5 +65,16 @@ test("DOS, MLSD-only and odd Unix listings list with their types, sizes, owners 
       assert.deepEqual({ ...got, ...want }, got, `${style.name}: ${want.name}`);
     }
     assert.equal(await downloadText(remote, "/f.txt"), "hello", style.name);
+  }
+});
+
+test("a SITE CHMOD the server lacks turns the permissions capability off; a refused change leaves it on", async (t) => {
+  for (const [answer, permissions] of [["502 SITE not implemented", false], ["500 Unknown command", false], ["550 Not your file", true]] as const) {
+    const { srv, remote } = await withScriptFtp(t, {});
+    srv.handle("SITE", () => answer);
+    await remote.connect();
+    assert.equal(remote.capabilities.permissions, true, "tried before it is known");
+    await assert.rejects(remote.chmod("/f.txt", "640"), `refused: ${answer}`);
+    assert.equal(remote.capabilities.permissions, permissions, answer);
   }
 });
