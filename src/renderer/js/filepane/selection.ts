@@ -102,10 +102,10 @@ export function focusIndex(state: Selection, rows: readonly Row[], index: number
 
 /** The selected rows in view order, or else the focused row; never "..". */
 export function selectedRows(state: Selection, rows: readonly Row[]): Entry[] {
-  const entries = rows.filter((r): r is Entry & { up?: false } => !isUp(r));
-  const picked = entries.filter((r) => state.sel.has(r.name));
+  // One pass over what may be 100 000 rows, as the footer asks after each change.
+  const picked = rows.filter((r): r is Entry & { up?: false } => !isUp(r) && state.sel.has(r.name));
   if (picked.length > 0) return picked;
-  const focused = entries.find((r) => r.name === state.focus);
+  const focused = rows.find((r): r is Entry & { up?: false } => !isUp(r) && r.name === state.focus);
   return focused ? [focused] : [];
 }
 
