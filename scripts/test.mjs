@@ -49,16 +49,15 @@ const files = testFiles(path.join(root, "test"))
   .sort();
 // The package tests build whole packages (each with a Node runtime of 100 MB)
 // and run them: on a busy machine a file of them needs more than two minutes.
-// They run beside the others with a limit of their own and speak once those are done.
+// They run after the others, with a limit of their own: beside them, their builds
+// took the processor from the page tests, whose files then ran past their limit.
 const isPackageTest = (f) => f.startsWith(`test${path.sep}package${path.sep}`);
 const runTests = (group, timeoutMs, quiet) =>
   group.length === 0
     ? null
     : run(["--import", "tsx", "--test", "--test-reporter=spec", `--test-timeout=${timeoutMs}`, ...group], { quiet, env: { ...process.env, PV_TEST: "1" } });
-const packageTests = runTests(files.filter(isPackageTest), 300_000, true);
 const tests = (await runTests(files.filter((f) => !isPackageTest(f)), 120_000, false)?.done) ?? { status: 0 };
-const packaged = await packageTests?.done;
-if (packaged) process.stdout.write(packaged.output);
+const packaged = await runTests(files.filter(isPackageTest), 300_000, false)?.done;
 const linted = await lint?.done;
 if (linted) {
   process.stdout.write(linted.output);
