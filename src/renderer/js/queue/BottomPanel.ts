@@ -145,15 +145,16 @@ export class BottomPanel implements Disposable {
     // The list first: it reads the list's size, which is free only before anything else is written.
     if (this.tab !== "log") {
       this.view = this.queue.list(this.tab);
+      // An empty list gives its room to the file lists, a filled one takes it back: before the list reads its size.
+      this.el.classList.toggle("idle", this.view.length === 0);
       this.list.setItems(this.view, QUEUE_ROW_H);
       const [bold, line] = EMPTY[this.tab];
       setChildren(this.empty, this.view.length === 0 && [icon(this.tab === "failed" ? "check-circle" : "list", 28), h("b", null, bold), h("div", null, line)]);
       this.empty.hidden = this.view.length > 0;
     } else {
       this.empty.hidden = true;
+      this.el.classList.remove("idle");
     }
-    // An empty list gives its room to the file lists; the log keeps the panel's height.
-    this.el.classList.toggle("idle", !this.empty.hidden);
     for (const [id, { count }] of this.tabButtons) {
       if (id === "log") continue;
       const n = counts[id];
