@@ -6,21 +6,21 @@
 
 import { DisposableStore, Emitter, type Event } from "../../../shared/events.js";
 import type { PaneCommands } from "../commands/Command.js";
-import { entryTypeLabel, icon } from "../icons/index.js";
-import { isUp, type Entry, type PaneState, type Row, type Side, type SortState } from "../model/paneState.js";
+import { icon } from "../icons/index.js";
+import { isUp, type Entry, type PaneState, type Row, type Side } from "../model/paneState.js";
 import type { ReadonlyPaneState, Tab } from "../model/Tab.js";
 import type { PaneAspect } from "../model/TabsModel.js";
 import { UI } from "../ui/UI.js";
 import { h } from "../util/dom.js";
 import { formatSize } from "../util/format.js";
 import { Redraw } from "../util/frame.js";
-import { makeFilter } from "../util/makeFilter.js";
 import { LPath, RPath, type PathOps } from "../util/paths.js";
 import { ColumnHead } from "./ColumnHead.js";
 import { DirTree } from "./DirTree.js";
 import { openLocalItem } from "./openLocalItem.js";
 import { PaneDragDrop } from "./PaneDragDrop.js";
-import { computeView } from "./computeView.js";
+import { PaneRows } from "./paneRows.js";
+import { listMessage, paneSubtitle } from "./paneTexts.js";
 import { cellText, fileRows, type FileRow } from "./fileRows.js";
 import { footText } from "./footText.js";
 import { PaneHead } from "./PaneHead.js";
@@ -31,25 +31,13 @@ import { RemoteCard } from "./RemoteCard.js";
 import { ListKeys } from "./listKeys.js";
 import { paneMenu } from "./paneMenu.js";
 import { wirePointer } from "./listPointer.js";
-import { focusIndex, focusOnEntry, pressBeside, rowNames, selectAll, selectedRows, type Selection } from "./selection.js";
+import { focusIndex, focusOnEntry, pressBeside, selectAll, selectedRows, type Selection } from "./selection.js";
 import { VirtualList } from "../ui/VirtualList.js";
 import { copyText } from "../ui/clipboard.js";
 
 const ROW_H = { compact: 26, comfortable: 30 };
 /** Settings that change what the pane draws. */
 const DRAWN_SETTINGS = ["showHidden", "showTree", "density"] as const;
-
-/** What the rows were last made from; the same inputs give the same rows. */
-interface ViewInputs {
-  st: ReadonlyPaneState;
-  entries: ReadonlyPaneState["entries"];
-  path: string;
-  filter: string;
-  sort: SortState;
-  showHidden: boolean;
-  compare: ReadonlyMap<string, string> | null;
-  hideSame: boolean;
-}
 
 export class FilePane implements PaneCommands {
   readonly paths: PathOps;
@@ -76,8 +64,7 @@ export class FilePane implements PaneCommands {
   private readonly remarkRows = new Redraw(() => this.renderMarks());
   /** The footer after a change of selection: counting a large folder waits for the frame after the marks. */
   private readonly refoot = new Redraw(() => { if (this.host.tabs.active) this.renderFoot(); });
-  private viewInputs: ViewInputs | null = null;
-  private viewRows: Row[] = [];
+  private readonly viewRows: PaneRows;
   /** The rows the list holds now, and at which height. */
   private listed: { rows: Row[]; rowH: number } | null = null;
   /** The listing the columns were last sized to. */
@@ -97,6 +84,7 @@ export class FilePane implements PaneCommands {
   ) {
     const remote = kind === "remote";
     this.paths = remote ? RPath : LPath;
+    this.viewRows = new PaneRows((p) => this.paths.isRoot(p));
     this.loader = this.disposables.add(new PaneLoader(kind, host.tabs, host.api));
     this.onDidNavigate = this.loader.onDidNavigate;
     // A list that has the keyboard shows its cursor in each folder it opens.
@@ -128,7 +116,7 @@ export class FilePane implements PaneCommands {
     this.rows = new VirtualList(this.list, body, fileRows(kind, this.list, {
       selected: (name) => this.state.sel.has(name),
       focused: (name) => this.state.focus === name,
-      compared: (name) => this.viewInputs?.compare?.get(name),
+      compared: (name) => this.viewRows.compared(name),
       target: (name) => this.dnd.targetRow === name,
     }), 2);
 
@@ -262,7 +250,7 @@ export class FilePane implements PaneCommands {
     const stale = this.kind === "remote" && this.tab.status === "connected" && this.tab.lost;
     this.root.classList.toggle("stale", stale);
     this.staleNote.hidden = !stale;
-    this.head.render(this.subtitleText());
+    this.head.render(paneSubtitle(this.kind, this.connected, this.tab.site));
     this.card?.render(this.tab);
     this.pathBar.render(st.path, st.filter);
     this.columnHead.render(st.sort);
@@ -276,28 +264,10 @@ export class FilePane implements PaneCommands {
   /** The rows of the active tab's state, made anew only when what they are made from changed. */
   get view(): Row[] {
     const st = this.state;
-    const inputs: ViewInputs = {
+    return this.viewRows.rowsFor({
       st, entries: st.entries, path: st.path, filter: st.filter, sort: st.sort, showHidden: this.host.settings.showHidden,
       compare: this.host.compareMap(this.kind), hideSame: this.tab.compareHideSame,
-    };
-    const last = this.viewInputs;
-    if (last && (Object.keys(inputs) as (keyof ViewInputs)[]).every((k) => inputs[k] === last[k])) return this.viewRows;
-    this.viewInputs = inputs;
-    this.viewRows = computeView({
-      entries: st.entries,
-      path: st.path,
-      isRoot: (p) => this.paths.isRoot(p),
-      showHidden: inputs.showHidden,
-      filter: makeFilter(st.filter),
-      compare: inputs.compare,
-      hideSame: inputs.hideSame,
-      sort: st.sort,
-      typeLabel: entryTypeLabel,
     });
-    // Ready before a select-all asks for them.
-    const rows = this.viewRows;
-    requestIdleCallback(() => rowNames(rows));
-    return this.viewRows;
   }
 
   /** The rows as drawn, which events on row elements refer to. */
@@ -322,20 +292,8 @@ export class FilePane implements PaneCommands {
     this.list.setAttribute("aria-rowcount", String(rows.length + 1));
   }
 
-  private subtitleText(): string {
-    if (this.kind === "local") return "Lokale bestanden";
-    const site = this.tab.site;
-    if (!this.connected || !site) return "Niet verbonden";
-    return site.user ? `${site.user}@${site.host}` : site.host;
-  }
-
   private renderMessage(): void {
-    const st = this.state;
-    let content: (Node | string)[] = [];
-    if (!this.connected) content = [];
-    else if (st.error && st.entries.length === 0) content = [icon("alert", 26), h("span", null, st.error)];
-    else if (st.loading && st.entries.length === 0) content = [h("div", { class: "spinner big" })];
-    else if (st.path && this.view.every(isUp)) content = [st.filter ? "Geen bestanden komen overeen met het filter" : "Deze map is leeg"];
+    const content = listMessage(this.connected, this.state, this.view);
     this.msg.replaceChildren(...content);
     this.msg.hidden = content.length === 0;
   }
