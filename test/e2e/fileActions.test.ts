@@ -295,8 +295,11 @@ test("'Verplaatsen naar...' from the menu key moves the selection into a typed f
   assert.equal(await ask.locator("input").inputValue(), "/kb");
   await ask.locator("input").fill("doel");
   await ask.locator("input").press("Enter");
-  await toast("1 item(s) verplaatst").waitFor();
-  assert.equal(readFileSync(path.join(srv.root, "kb", "doel", "k.txt"), "utf8"), "k");
+  // An earlier test's "verplaatst" toast may still show: wait for the file itself.
+  const moved = path.join(srv.root, "kb", "doel", "k.txt");
+  await waitFor(() => existsSync(moved), "the file in doel");
+  assert.equal(readFileSync(moved, "utf8"), "k");
+  assert.equal(existsSync(path.join(srv.root, "kb", "k.txt")), false);
 });
 
 test("'Uploaden' from the local context menu and Enter on several local files queue uploads into the remote folder", async () => {
