@@ -194,8 +194,9 @@ export class FilePane implements PaneCommands {
     return this.loader.load(opts.tab ?? this.tab, path, opts);
   }
 
+  /** Lists the shown folder again; not while a listing is under way, whose later number would undo a navigation. */
   refresh(): void {
-    if (this.state.path) void this.load(this.state.path, { history: false });
+    if (this.state.path && !this.state.loading) void this.load(this.state.path, { history: false });
   }
 
   goUp(): void {
