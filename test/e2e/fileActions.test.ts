@@ -129,7 +129,8 @@ test("the context menu shows its groups in order, for a remote file, the empty p
   await page.keyboard.press("Escape");
 
   const box = (await list("remote").boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 20, { button: "right" });
+  // Near the list's left edge: the toasts of earlier tests stand over its right part.
+  await page.mouse.click(box.x + 40, box.y + box.height - 20, { button: "right" });
   assert.deepEqual(await menuLabels(), ["Nieuwe map", "Nieuwe map en openen", "Nieuw bestand", "Vernieuwen"]);
   assert.deepEqual(await selected("remote"), []);
   await page.keyboard.press("Escape");
@@ -254,7 +255,8 @@ test("a new folder opened at once; a move asks first and refuses a folder into i
   serverFiles("mv", { "m.txt": "m", "box/": "" });
   await goTo("remote", "/mv");
   const box = (await list("remote").boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 20, { button: "right" });
+  // Near the list's left edge: the toasts of earlier tests stand over its right part.
+  await page.mouse.click(box.x + 40, box.y + box.height - 20, { button: "right" });
   await menuPick("Nieuwe map en openen");
   await modal("Nieuwe map").locator("input").fill("Nieuw & open");
   await modal("Nieuwe map").locator("input").press("Enter");
