@@ -20,18 +20,22 @@ interface Finding {
   targets: string[];
 }
 
-/** axe-core's serious and critical findings on the page as it is now. */
-async function axeFindings(page: Page): Promise<Finding[]> {
+/**
+ * axe-core's serious and critical findings on the page as it is now. Toasts are left out
+ * unless asked for: one that starts to fade while axe reads it would read as faint text.
+ */
+async function axeFindings(page: Page, withToasts = false): Promise<Finding[]> {
   // Evaluated through the protocol, which the page's script policy does not govern.
   await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (toasts) => {
     type Result = { violations: { id: string; impact: string; nodes: { target: string[] }[] }[] };
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ["violations"] });
+    const axe = (window as unknown as { axe: { run(ctx: object, opts: object): Promise<Result> } }).axe;
+    const context = toasts ? document : { exclude: [".toast-area"] };
+    const { violations } = await axe.run(context, { resultTypes: ["violations"] });
     return violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.slice(0, 3).map((n) => n.target.join(" ")) }));
-  });
+  }, withToasts);
 }
 
 const remoteRow = (page: Page, name: string) => pane(page, "remote").locator(".row", { hasText: name });
@@ -51,10 +55,10 @@ for (const theme of ["dark", "light"]) test(`axe-core finds nothing serious in a
     const app = await startApp({ settings: { theme, existsDownload: "ask", lastLocalDir: local } });
     const { page } = app;
     const found: Record<string, Finding[]> = {};
-    const check = async (state: string): Promise<void> => {
+    const check = async (state: string, withToasts = false): Promise<void> => {
       // Dialogs fade in; axe reads colours as they are drawn.
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
-      const findings = await axeFindings(page);
+      const findings = await axeFindings(page, withToasts);
       if (findings.length) found[state] = findings;
     };
     const dialog = async (state: string, command: string): Promise<void> => {
@@ -66,6 +70,15 @@ for (const theme of ["dark", "light"]) test(`axe-core finds nothing serious in a
     };
     try {
       await check("empty");
+      // One toast of each kind, shown long enough to be read whole.
+      await page.evaluate(() => {
+        const ui = (window as unknown as { parvane: { UI: { toast(m: string, k: string, o: object): void } } }).parvane.UI;
+        for (const kind of ["info", "success", "warning", "error"]) ui.toast(`Een melding (${kind})`, kind, { duration: 60_000 });
+      });
+      await page.locator(".toast").nth(3).waitFor();
+      await check("toasts", true);
+      await page.evaluate(() => document.querySelectorAll<HTMLElement>(".toast-close").forEach((b) => b.click()));
+      await page.locator(".toast").first().waitFor({ state: "detached" });
       await quickConnect(page, `ftpes://${ftp.user}:${encodeURIComponent(ftp.password)}@127.0.0.1:${ftp.port}/dir`);
       await topDialog(page).waitFor();
       await check("certificate question");
