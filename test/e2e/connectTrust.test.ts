@@ -11,6 +11,7 @@ import { startScriptFtp } from "../servers/scriptFtp.js";
 import { startSshd } from "../servers/sshd.js";
 import { pane, quickConnect, saveSite, waitForPath, writeDirFixture } from "./paneHelpers.js";
 
+/** For checks that something does not happen: there is no condition to wait for, only a while to watch. */
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 test("a self-signed certificate is asked about until it is trusted always", async (t) => {
