@@ -197,7 +197,11 @@ test("F2 renames; a name that is taken is refused and nothing is replaced", asyn
   await row("remote", "z.txt").and(page.locator(".row.sel")).waitFor();
   assert.equal(readFileSync(path.join(srv.root, "ren", "z.txt"), "utf8"), "x");
 
+  // The first question gone and the list listed anew, so that F2 names z.txt.
+  await noModal();
+  await page.waitForFunction(() => !document.querySelector(".pane-remote .pane-foot .spinner:not([hidden])"));
   await list("remote").press("F2");
+  assert.equal(await prompt.locator("input").inputValue(), "z.txt");
   await prompt.locator("input").fill("y.txt");
   await prompt.locator("input").press("Enter");
   await toast("Naam wijzigen mislukt: Er bestaat al een item met deze naam").waitFor();
